@@ -224,12 +224,15 @@ const TRAY_MEMBERS: readonly LauncherMemberName[] = [
   'onTrayShown',
 ];
 
+// The panel's own members; the main page hears the panel through onTrayCommand instead.
+const TRAY_ONLY: readonly LauncherMemberName[] = ['trayAction', 'onTrayShown'];
+
 /** The members of `launcher` that one kind of page gets. */
 export function launcherMembersFor(page: PageKind): LauncherMemberName[] {
   const all = Object.keys(LAUNCHER_MEMBERS) as LauncherMemberName[];
   if (page === 'tray') return [...TRAY_MEMBERS];
   if (page === 'recorder') return [];
-  return all.filter((name) => name !== 'onTrayShown');
+  return all.filter((name) => !TRAY_ONLY.includes(name));
 }
 
 /** The members of `korvaneRecorder` that one kind of page gets. */

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,7 +23,13 @@ export function userDataFolder(): string {
   return userData;
 }
 
-/** The application's root folder (package.json, LICENSE, public, dist). */
+let root: string | undefined;
+
+/** The application's root folder (package.json, LICENSE, public, dist): the nearest one up from this file. */
 export function appRoot(): string {
-  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+  if (root) return root;
+  let folder = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(folder, 'package.json')) && path.dirname(folder) !== folder) folder = path.dirname(folder);
+  root = folder;
+  return root;
 }

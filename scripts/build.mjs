@@ -1,0 +1,31 @@
+// Builds the pages (Vite), the page-side bridge and the back end (esbuild) into dist/.
+import { build as esbuild } from 'esbuild';
+import { build as vite } from 'vite';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+await vite({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+
+await esbuild({
+  entryPoints: [path.join(root, 'src/renderer/bridge/bridge.ts')],
+  outfile: path.join(root, 'dist/bridge/bridge.js'),
+  bundle: true,
+  format: 'iife',
+  target: 'chrome120',
+  logLevel: 'warning',
+});
+
+await esbuild({
+  entryPoints: [path.join(root, 'src/main/index.ts')],
+  outfile: path.join(root, 'dist/main/index.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+console.log('Built dist/renderer, dist/bridge and dist/main.');

@@ -1,0 +1,52 @@
+// The frames that travel on a page's socket. Bytes travel as binary frames right after the text frame
+// that names them: a `{ "$bytes": n }` placeholder stands for the n-th following binary frame.
+
+export type PageToBackEnd =
+  | { t: 'call'; id: number; m: string; a: unknown[]; bin?: number }
+  | { t: 'send'; m: string; a: unknown[]; bin?: number }
+  | { t: 'sub'; m: string }
+  | { t: 'unsub'; m: string };
+
+export type BackEndToPage =
+  | { t: 'result'; id: number; ok: true; v: unknown; bin?: number }
+  | { t: 'result'; id: number; ok: false; e: string }
+  | { t: 'push'; m: string; v: unknown; bin?: number };
+
+export const SOCKET_PATH = '/__korvane/socket';
+export const BRIDGE_SCRIPT_PATH = '/__korvane/bridge.js';
+export const UPLOAD_PATH = '/__korvane/upload';
+export const SECRET_PARAM = 'k';
+export const RECORDER_PREFIX = 'korvaneRecorder.';
+
+/** Replaces byte arrays in a value by placeholders and collects them, in order. */
+export function extractBytes(value: unknown, out: Uint8Array[]): unknown {
+  if (value instanceof Uint8Array) {
+    out.push(value);
+    return { $bytes: out.length - 1 };
+  }
+  if (value instanceof ArrayBuffer) {
+    out.push(new Uint8Array(value));
+    return { $bytes: out.length - 1 };
+  }
+  if (Array.isArray(value)) return value.map((item) => extractBytes(item, out));
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, extractBytes(item, out)]));
+  }
+  return value;
+}
+
+/** Puts the received byte arrays back in place of their placeholders. */
+export function restoreBytes(value: unknown, frames: Uint8Array[]): unknown {
+  if (Array.isArray(value)) return value.map((item) => restoreBytes(item, frames));
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    if (keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'number') {
+      const frame = frames[record.$bytes];
+      if (!frame) throw new Error('A byte frame is missing.');
+      return frame;
+    }
+    return Object.fromEntries(keys.map((key) => [key, restoreBytes(record[key], frames)]));
+  }
+  return value;
+}

@@ -1,0 +1,63 @@
+import { AppWindow, windowProfileDir } from '../platform/windows.js';
+import type { PageServer } from '../platform/page-server.js';
+import { setMainWindow } from './main-window.js';
+import { userDataFolder } from './paths.js';
+import { reportWindowSeen } from './window-seen.js';
+
+export const MAIN_WINDOW = { width: 1280, height: 720, minWidth: 1024, minHeight: 576, background: '#07111d' } as const;
+
+// Acrylic needs Windows 11's compositor; elsewhere the window is plain.
+export const glassWindow = false;
+
+/** A development page server, only outside a packaged build and only on a loopback address. */
+export function developmentPageAddress(env: NodeJS.ProcessEnv = process.env, packaged = isPackaged()): string | undefined {
+  const address = env.KORVANE_DEV_SERVER_URL?.trim();
+  if (!address || packaged) return undefined;
+  try {
+    const url = new URL(address);
+    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+    return loopback && (url.protocol === 'http:' || url.protocol === 'https:') ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isPackaged(): boolean {
+  return process.env.NODE_ENV === 'production';
+}
+
+export interface CreateWindowOptions {
+  pageServer: PageServer;
+  hidden: boolean;
+  onClosed: () => void;
+}
+
+/** Creates and loads the main window. */
+export function createWindow(options: CreateWindowOptions): AppWindow {
+  const { secret, url } = options.pageServer.openPage('main');
+  const development = developmentPageAddress();
+  const pageUrl = development ? `${development}${new URL(url).pathname}${new URL(url).search}` : url;
+  const allowed = [options.pageServer.origin + '/'];
+  if (development) allowed.push(development + '/');
+  const window = new AppWindow({
+    kind: 'main',
+    url: pageUrl,
+    profileDir: windowProfileDir(userDataFolder(), 'main'),
+    width: MAIN_WINDOW.width,
+    height: MAIN_WINDOW.height,
+    minWidth: MAIN_WINDOW.minWidth,
+    minHeight: MAIN_WINDOW.minHeight,
+    backgroundColor: MAIN_WINDOW.background,
+    show: !options.hidden,
+    allowedPrefixes: allowed,
+  });
+  setMainWindow(window);
+  window.on('seen', (seen: boolean) => reportWindowSeen(seen));
+  window.on('closed', () => {
+    options.pageServer.forgetSecret(secret);
+    setMainWindow(undefined);
+    options.onClosed();
+  });
+  return window;
+}
+

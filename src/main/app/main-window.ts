@@ -1,0 +1,29 @@
+import type { LauncherMemberName } from '../../../service-interface/launcher.js';
+import type { AppWindow } from '../platform/windows.js';
+
+let mainWindow: AppWindow | undefined;
+let pushToMainPage: ((event: LauncherMemberName, value: unknown) => void) | undefined;
+
+export function setMainWindow(window: AppWindow | undefined): void {
+  mainWindow = window;
+}
+
+export function setMainPagePush(push: (event: LauncherMemberName, value: unknown) => void): void {
+  pushToMainPage = push;
+}
+
+/** The main window, for operations that need a parent window. */
+export function getMainWindow(): AppWindow {
+  if (!mainWindow || mainWindow.isDestroyed()) throw new Error('Launcher window is unavailable.');
+  return mainWindow;
+}
+
+export function hasMainWindow(): boolean {
+  return Boolean(mainWindow && !mainWindow.isDestroyed());
+}
+
+/** Pushes one event to the main page; dropped when there is no main window. */
+export function sendToRenderer(event: LauncherMemberName, value?: unknown): void {
+  if (!hasMainWindow()) return;
+  pushToMainPage?.(event, value);
+}

@@ -1,0 +1,246 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ChromiumProcess, chromiumArgs, isHeadless, type CdpEvent } from './chromium.js';
+
+export type WindowKind = 'main' | 'tray' | 'recorder' | 'auth';
+
+export interface WindowOptions {
+  kind: WindowKind;
+  url: string;
+  /** Folder for this window's own Chromium profile. */
+  profileDir: string;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  show?: boolean;
+  backgroundColor?: string;
+  /** Document loads outside these address prefixes are refused. */
+  allowedPrefixes: string[];
+  /** A document load that starts with this prefix is caught, not loaded (sign-in redirects). */
+  catchPrefix?: string;
+  onCaught?: (url: string) => void;
+}
+
+type Bounds = { width?: number; height?: number; windowState?: string };
+
+const SEEN_POLL_MS = 1000;
+
+/** One window of ours: a Chromium process in app mode that we drive over its DevTools pipe. */
+export class AppWindow extends EventEmitter {
+  readonly kind: WindowKind;
+  private readonly browser: ChromiumProcess;
+  private targetId: string | undefined;
+  private sessionId: string | undefined;
+  private windowId: number | undefined;
+  private destroyed = false;
+  private hidden: boolean;
+  private minimized = false;
+  private seen: boolean | undefined;
+  private poll: NodeJS.Timeout | undefined;
+  private readonly ready: Promise<void>;
+
+  constructor(private readonly options: WindowOptions) {
+    super();
+    this.kind = options.kind;
+    this.hidden = options.show === false;
+    mkdirSync(options.profileDir, { recursive: true });
+    this.browser = new ChromiumProcess(
+      chromiumArgs({ userDataDir: options.profileDir, url: options.url, width: options.width, height: options.height, headless: isHeadless(), app: true }),
+    );
+    this.browser.on('event', (event: CdpEvent) => void this.onEvent(event));
+    this.browser.on('exit', () => this.markDestroyed());
+    this.ready = this.attach();
+    this.ready.catch((error) => {
+      console.error('Window:', error instanceof Error ? error.message : error);
+      this.close();
+    });
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  private async attach(): Promise<void> {
+    await this.browser.send('Target.setDiscoverTargets', { discover: true });
+    const deadline = Date.now() + 15_000;
+    while (!this.targetId) {
+      const { targetInfos } = (await this.browser.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; openerId?: string }[] };
+      const page = targetInfos.find((target) => target.type === 'page' && !target.openerId);
+      if (page) this.targetId = page.targetId;
+      else if (Date.now() > deadline) throw new Error('Chromium opened no page.');
+      else await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const { sessionId } = (await this.browser.send('Target.attachToTarget', { targetId: this.targetId, flatten: true })) as { sessionId: string };
+    this.sessionId = sessionId;
+    await this.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    const { windowId } = (await this.browser.send('Browser.getWindowForTarget', { targetId: this.targetId })) as { windowId: number };
+    this.windowId = windowId;
+    if (this.options.backgroundColor) {
+      const [r, g, b] = [1, 3, 5].map((at) => parseInt(this.options.backgroundColor!.slice(at, at + 2), 16));
+      await this.browser.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }, sessionId).catch(() => undefined);
+    }
+    if (this.hidden) await this.setState('minimized');
+    this.poll = setInterval(() => void this.watch(), SEEN_POLL_MS);
+    this.poll.unref();
+    void this.watch();
+  }
+
+  private async onEvent(event: CdpEvent): Promise<void> {
+    if (event.method === 'Target.targetDestroyed' && event.params.targetId === this.targetId) {
+      this.close();
+      return;
+    }
+    if (event.method === 'Target.targetCreated') {
+      // Pages cannot open windows of their own.
+      const info = event.params.targetInfo as { targetId: string; type: string; openerId?: string };
+      if (info.type === 'page' && info.openerId) await this.browser.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+      return;
+    }
+    if (event.method === 'Fetch.requestPaused' && event.sessionId === this.sessionId) {
+      const requestId = event.params.requestId as string;
+      const url = (event.params.request as { url: string }).url;
+      const caught = this.options.catchPrefix && url.startsWith(this.options.catchPrefix);
+      const allowed = !caught && this.options.allowedPrefixes.some((prefix) => url.startsWith(prefix));
+      if (allowed) {
+        await this.browser.send('Fetch.continueRequest', { requestId }, this.sessionId).catch(() => undefined);
+      } else {
+        await this.browser.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, this.sessionId).catch(() => undefined);
+        if (caught) this.options.onCaught?.(url);
+      }
+    }
+  }
+
+  private async watch(): Promise<void> {
+    if (this.destroyed || this.windowId === undefined) return;
+    try {
+      const { bounds } = (await this.browser.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: Bounds };
+      this.minimized = bounds.windowState === 'minimized';
+      const { minWidth, minHeight } = this.options;
+      if (!this.minimized && bounds.windowState === 'normal' && ((minWidth && (bounds.width ?? 0) < minWidth) || (minHeight && (bounds.height ?? 0) < minHeight))) {
+        await this.setBounds({ width: Math.max(bounds.width ?? 0, minWidth ?? 0), height: Math.max(bounds.height ?? 0, minHeight ?? 0) });
+      }
+    } catch {
+      return;
+    }
+    const seen = !this.hidden && !this.minimized;
+    if (seen !== this.seen) {
+      this.seen = seen;
+      this.emit('seen', seen);
+    }
+  }
+
+  private async setBounds(bounds: Bounds): Promise<void> {
+    if (this.windowId === undefined) return;
+    await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  private async setState(windowState: 'minimized' | 'normal'): Promise<void> {
+    await this.setBounds({ windowState });
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return !this.destroyed && !this.hidden;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  /** Shows, restores and focuses the window. */
+  async show(): Promise<void> {
+    await this.ready;
+    this.hidden = false;
+    await this.setState('normal');
+    this.minimized = false;
+    if (this.targetId) await this.browser.send('Target.activateTarget', { targetId: this.targetId }).catch(() => undefined);
+    if (this.sessionId) await this.browser.send('Page.bringToFront', {}, this.sessionId).catch(() => undefined);
+    await this.watch();
+  }
+
+  async hide(): Promise<void> {
+    await this.ready;
+    this.hidden = true;
+    await this.setState('minimized');
+    await this.watch();
+  }
+
+  async minimize(): Promise<void> {
+    await this.ready;
+    await this.setState('minimized');
+    await this.watch();
+  }
+
+  async focus(): Promise<void> {
+    await this.show();
+  }
+
+  /** Evaluates an expression in the page (used by the shell for small page-side jobs). */
+  async evaluate(expression: string): Promise<unknown> {
+    await this.ready;
+    const { result } = (await this.browser.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true }, this.sessionId)) as { result: { value?: unknown } };
+    return result.value;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    this.browser.kill();
+    this.markDestroyed();
+  }
+
+  /** Closes the window and waits (a little) for its Chromium to end. */
+  async closeAndWait(timeoutMs = 3000): Promise<void> {
+    const ended = this.browser.alive ? new Promise<void>((resolve) => this.browser.once('exit', () => resolve())) : Promise.resolve();
+    this.close();
+    await Promise.race([ended, new Promise<void>((resolve) => setTimeout(resolve, timeoutMs).unref())]);
+  }
+
+  private markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.poll) clearInterval(this.poll);
+    this.browser.kill();
+    this.emit('closed');
+  }
+}
+
+export function windowProfileDir(userData: string, kind: WindowKind): string {
+  return path.join(userData, 'window-profiles', kind);
+}
+
+/**
+ * Opens a window of ours at an outside sign-in page and answers the first address that starts with
+ * `redirectPrefix`; the window closes then. Fails when the player closes the window.
+ */
+export function openAuthWindow(options: { url: string; redirectPrefix: string; title?: string }): Promise<string> {
+  // A fresh profile per sign-in, so one account's cookies never sign in the next.
+  const profileDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-sign-in-'));
+  return new Promise<string>((resolve, reject) => {
+    let settled = false;
+    const window = new AppWindow({
+      kind: 'auth',
+      url: options.url,
+      profileDir,
+      width: 520,
+      height: 680,
+      allowedPrefixes: ['https://', 'http://127.0.0.1', 'http://localhost'],
+      catchPrefix: options.redirectPrefix,
+      onCaught: (url) => {
+        settled = true;
+        resolve(url);
+        window.close();
+      },
+    });
+    window.on('closed', () => {
+      if (!settled) reject(new Error('The sign-in window was closed.'));
+      // Chromium may still hold files for a moment after it was told to end.
+      setTimeout(() => rmSync(profileDir, { recursive: true, force: true, maxRetries: 3 }), 1000).unref();
+    });
+  });
+}

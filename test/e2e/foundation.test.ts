@@ -1,0 +1,122 @@
+import net from 'node:net';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from './harness.js';
+
+function socketAnswer(url: string, origin: string, frame?: object): Promise<{ opened: boolean; reply?: unknown; status?: number }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { origin });
+    ws.on('unexpected-response', (_request, response) => resolve({ opened: false, status: response.statusCode }));
+    ws.on('error', () => resolve({ opened: false }));
+    ws.on('open', () => {
+      if (!frame) {
+        ws.close();
+        return resolve({ opened: true });
+      }
+      ws.send(JSON.stringify(frame));
+      ws.on('message', (data) => {
+        ws.close();
+        resolve({ opened: true, reply: JSON.parse(String(data)) });
+      });
+    });
+  });
+}
+
+describe('the back end, its main window and the bridge', () => {
+  let run: LauncherRun;
+  let attached: AttachedWindow;
+  let origin: string;
+  let secret: string;
+
+  beforeAll(async () => {
+    run = startLauncher();
+    attached = await attachMainWindow(run);
+    const url = new URL(attached.page.url());
+    origin = url.origin;
+    secret = url.searchParams.get('k') ?? '';
+  });
+
+  afterAll(async () => {
+    await attached?.browser.close().catch(() => undefined);
+    await run?.stop();
+    if (run) removeHome(run.home);
+  });
+
+  it('answers getBootstrap through window.launcher with the app version', async () => {
+    const payload = (await attached.page.evaluate(() => (window as unknown as { launcher: { getBootstrap(): Promise<{ appVersion: string }> } }).launcher.getBootstrap())) as { appVersion: string };
+    const { version } = JSON.parse((await import('node:fs')).readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
+    expect(payload.appVersion).toBe(version);
+  });
+
+  it('gives the main page its own members only, and refuses unregistered ones by name', async () => {
+    const members = await attached.page.evaluate(() => Object.keys((window as unknown as { launcher: object }).launcher));
+    expect(members).toContain('getBootstrap');
+    expect(members).toContain('onTrayCommand');
+    expect(members).not.toContain('trayAction');
+    expect(await attached.page.evaluate(() => 'korvaneRecorder' in window)).toBe(false);
+    const refused = await attached.page.evaluate(() =>
+      (window as unknown as { launcher: { listClips(): Promise<unknown> } }).launcher.listClips().then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(refused).toBe("Error invoking remote method 'listClips': Error: listClips is not available in this version of the launcher.");
+  });
+
+  it('refuses sockets with a wrong secret or a foreign origin, and members outside the page set', async () => {
+    const socket = `ws://${new URL(origin).host}/__korvane/socket?k=`;
+    expect((await socketAnswer(socket + 'wrong', origin)).opened).toBe(false);
+    expect((await socketAnswer(socket + secret, 'http://evil.example')).opened).toBe(false);
+    const outside = await socketAnswer(socket + secret, origin, { t: 'call', id: 1, m: 'trayAction', a: ['quit'] });
+    expect(outside.reply).toMatchObject({ t: 'result', id: 1, ok: false, e: "Error invoking remote method 'trayAction': Error: trayAction is not available to this page." });
+  });
+
+  it('listens on 127.0.0.1 only and checks the Host header', async () => {
+    const port = Number(new URL(origin).port);
+    const other = await new Promise<string>((resolve) => {
+      const connection = net.connect({ host: '127.0.0.2', port });
+      connection.once('connect', () => {
+        connection.destroy();
+        resolve('connected');
+      });
+      connection.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    });
+    expect(other).toBe('ECONNREFUSED');
+    const wrongHost = await new Promise<number>((resolve) => {
+      const connection = net.connect({ host: '127.0.0.1', port }, () => connection.write('GET /main/index.html HTTP/1.1\r\nHost: attacker.example\r\nConnection: close\r\n\r\n'));
+      connection.once('data', (data) => {
+        resolve(Number(String(data).split(' ')[1]));
+        connection.destroy();
+      });
+    });
+    expect(wrongHost).toBe(421);
+  });
+
+  it('keeps the page on the page server and opens no new windows', async () => {
+    const { page } = attached;
+    await page.evaluate(() => {
+      window.open('http://127.0.0.1:9/elsewhere');
+      location.href = 'http://127.0.0.1:9/elsewhere';
+    });
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(new URL(page.url()).origin).toBe(origin);
+    expect(page.context().pages().filter((candidate) => !candidate.url().startsWith(origin))).toHaveLength(0);
+  });
+
+  it('a second start exits 0 and brings the first window back to the front', async () => {
+    const cdp = await attached.page.context().newCDPSession(attached.page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    const second = spawn(process.execPath, [path.join(repoRoot, 'dist/main/index.js'), '--headless', '--hidden'], {
+      env: { PATH: process.env.PATH ?? '', HOME: run.home, XDG_CONFIG_HOME: run.appData, XDG_RUNTIME_DIR: run.home },
+      stdio: 'ignore',
+    });
+    const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+    expect(code).toBe(0);
+    await expect
+      .poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState, { timeout: 5000 })
+      .toBe('normal');
+  });
+});
