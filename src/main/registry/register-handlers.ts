@@ -1,4 +1,5 @@
 import { getBootstrap } from './bootstrap.js';
+import { registerLinkHandlers } from './link-handlers.js';
 import { handle } from './registry.js';
 
 export interface RegisterOptions {
@@ -16,4 +17,5 @@ export function registerHandlers(options: RegisterOptions): void {
     return;
   }
   handle('getBootstrap', () => getBootstrap());
+  registerLinkHandlers();
 }
