@@ -6,7 +6,14 @@ import { attachMainWindow, removeHome, startLauncher } from '../test/e2e/harness
 
 const RUNS = 5;
 
-async function once(): Promise<{ listening: number; ready: number; firstBootstrap: number; warmBootstrap: number }> {
+interface Timing {
+  listening: number;
+  ready: number;
+  firstBootstrap: number;
+  warmBootstrap: number;
+}
+
+async function once(): Promise<Timing> {
   const started = performance.now();
   const run = startLauncher();
   try {
@@ -31,9 +38,9 @@ async function once(): Promise<{ listening: number; ready: number; firstBootstra
   }
 }
 
-const results = [];
+const results: Timing[] = [];
 for (let i = 0; i < RUNS; i += 1) results.push(await once());
-const median = (key: keyof (typeof results)[number]): string => {
+const median = (key: keyof Timing): string => {
   const values = results.map((result) => result[key]).sort((a, b) => a - b);
   return `${values[Math.floor(values.length / 2)]!.toFixed(1)} ms`;
 };
