@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../../src/main/net/endpoints.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const entry = path.join(repoRoot, 'dist', 'main', 'index.js');
@@ -30,6 +31,10 @@ export interface StartOptions {
   args?: string[];
 }
 
+// Tests never reach outside services: every base address points at a closed port on loopback
+// unless a test names its fixture.
+const CLOSED_SERVICES = Object.fromEntries((Object.keys(SERVICE_DEFAULTS) as ServiceName[]).map((name) => [serviceEnvName(name), 'http://127.0.0.1:9']));
+
 export function makeHome(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-'));
 }
@@ -48,6 +53,7 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
       XDG_RUNTIME_DIR: home,
       LANG: 'C.UTF-8',
       KORVANE_CHROMIUM: chromiumWrapper,
+      ...CLOSED_SERVICES,
       ...(process.env.DBUS_SESSION_BUS_ADDRESS ? { DBUS_SESSION_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS } : {}),
       ...options.env,
     },

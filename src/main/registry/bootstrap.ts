@@ -1,22 +1,37 @@
+import { isAdminAmong } from '../app/admin.js';
 import { appVersion } from '../app/app-version.js';
+import { getAccounts } from '../auth/accounts.js';
 import { errorText } from '../errors.js';
+import { getSettings, maxMemoryGb } from '../state/settings.js';
+import { requireState } from '../state/launcher-state.js';
+import { listInstances } from '../instances/instance-list.js';
+import { listMods } from '../mods/mod-list.js';
+import { getVersionChoices, isVersionInstalled, requestedVersions } from '../versions/index.js';
+import type { BootstrapPayload, NewsPost, VersionChoice } from '../../../service-interface/types.js';
 
-/** What a page fetches at start and after every change. */
-export async function getBootstrap(): Promise<Record<string, unknown>> {
-  const [accounts, versions, mods, instances] = await Promise.allSettled([
-    Promise.reject(new Error('Accounts are not part of this build.')),
-    Promise.reject(new Error('Game versions are not part of this build.')),
-    Promise.resolve([]),
-    Promise.resolve([]),
-  ]);
-  const payload: Record<string, unknown> = {
+// Without the version lookup every offered version is listed as unavailable, installed from the disk.
+function fallbackVersionChoices(): VersionChoice[] {
+  return requestedVersions.map((id) => ({ id, minecraftAvailable: false, fabricAvailable: false, installed: isVersionInstalled(id) }));
+}
+
+function newestFirst(posts: readonly NewsPost[]): NewsPost[] {
+  return [...posts].sort((a, b) => String(b.createdAt ?? '').localeCompare(String(a.createdAt ?? '')));
+}
+
+/** What a page fetches at start and after every change; no failed lookup fails it. */
+export async function getBootstrap(): Promise<BootstrapPayload> {
+  const [accounts, versions, mods, instances] = await Promise.allSettled([getAccounts(), getVersionChoices(), listMods(), listInstances()]);
+  const accountList = accounts.status === 'fulfilled' ? accounts.value : [];
+  const payload: BootstrapPayload = {
     appVersion: appVersion(),
-    accounts: accounts.status === 'fulfilled' ? accounts.value : [],
-    isAdmin: false,
-    versions: versions.status === 'fulfilled' ? versions.value : [],
+    settings: getSettings(),
+    newsPosts: newestFirst((requireState().newsPosts ?? []) as NewsPost[]),
+    accounts: accountList,
+    maxMemoryGb: maxMemoryGb(),
+    isAdmin: isAdminAmong(accountList),
+    versions: versions.status === 'fulfilled' ? versions.value : fallbackVersionChoices(),
     mods: mods.status === 'fulfilled' ? mods.value : [],
     instances: instances.status === 'fulfilled' ? instances.value : [],
-    newsPosts: [],
   };
   if (accounts.status === 'rejected') payload.authError = errorText(accounts.reason);
   if (versions.status === 'rejected') payload.versionError = errorText(versions.reason);

@@ -1,3 +1,7 @@
+import { registerAccountHandlers } from '../auth/account-handlers.js';
+import { registerInstanceHandlers } from '../instances/instance-handlers.js';
+import { registerSettingsHandlers } from '../state/state-handlers.js';
+import { registerGameInfoHandlers } from '../versions/game-info-handlers.js';
 import { getBootstrap } from './bootstrap.js';
 import { registerLinkHandlers } from './link-handlers.js';
 import { handle } from './registry.js';
@@ -10,7 +14,7 @@ export interface RegisterOptions {
 /** Registers the service operations of every built subsystem. */
 export function registerHandlers(options: RegisterOptions): void {
   if (options.stateFailure) {
-    const failure = options.stateFailure;
+    const failure = new Error(`The launcher state could not be loaded, so nothing was changed: ${options.stateFailure.message}`);
     handle('getBootstrap', () => {
       throw failure;
     });
@@ -18,4 +22,8 @@ export function registerHandlers(options: RegisterOptions): void {
   }
   handle('getBootstrap', () => getBootstrap());
   registerLinkHandlers();
+  registerSettingsHandlers();
+  registerAccountHandlers();
+  registerGameInfoHandlers();
+  registerInstanceHandlers();
 }

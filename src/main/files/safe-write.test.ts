@@ -1,0 +1,59 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeGameFile, writeSafely } from './safe-write.js';
+
+let folder: string;
+
+beforeEach(async () => {
+  folder = await mkdtemp(path.join(os.tmpdir(), 'korvane-safe-write-'));
+});
+
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('writeSafely', () => {
+  it.each([
+    { rule: 'none' as const, previous: '{"a":1}', backup: undefined },
+    { rule: 'always' as const, previous: 'not json', backup: 'not json' },
+    { rule: 'when-changed-object' as const, previous: '{"a":1}', backup: '{"a":1}' },
+    { rule: 'when-changed-object' as const, previous: '[1]', backup: undefined },
+    { rule: 'when-changed-object' as const, previous: '{"b":2}', backup: undefined, same: true },
+  ])('backup rule $rule over $previous', async ({ rule, previous, backup, same }) => {
+    const file = path.join(folder, 'data.json');
+    await writeFile(file, previous);
+    const next = same ? previous : '{"b":2}';
+    await writeSafely(file, next, rule);
+    expect(await readFile(file, 'utf8')).toBe(next);
+    expect(await readFile(`${file}.backup`, 'utf8').catch(() => undefined)).toBe(backup);
+    expect(await readdir(folder)).not.toContain('data.json.new');
+  });
+
+  it('moves a file it cannot read aside instead of replacing it', async () => {
+    const file = path.join(folder, 'data.json');
+    await mkdir(file);
+    await writeSafely(file, 'new', 'when-changed-object');
+    expect(await readFile(file, 'utf8')).toBe('new');
+    expect((await readdir(folder)).filter((name) => name.startsWith('data.json.broken-'))).toHaveLength(1);
+  });
+
+  it('fails without touching the file when the new text cannot be written', async () => {
+    const file = path.join(folder, 'data.json');
+    await writeFile(file, 'old');
+    await mkdir(`${file}.new`);
+    await expect(writeSafely(file, 'new')).rejects.toMatchObject({ code: 'EISDIR' });
+    expect(await readFile(file, 'utf8')).toBe('old');
+  });
+});
+
+describe('writeGameFile', () => {
+  it('replaces the game file through a .korvane temporary file', async () => {
+    const file = path.join(folder, 'options.txt');
+    await writeFile(file, 'fov:70\n');
+    await writeGameFile(file, 'fov:90\n');
+    expect(await readFile(file, 'utf8')).toBe('fov:90\n');
+    expect(await readdir(folder)).toEqual(['options.txt']);
+  });
+});

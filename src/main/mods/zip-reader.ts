@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import { PassThrough, type Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import yauzl, { type Entry, type ZipFile } from 'yauzl';
+
+/** One entry of an open archive: its name, its declared uncompressed size and its attributes. */
+export interface ZipEntry {
+  name: string;
+  size: number;
+  externalAttributes: number;
+  entry: Entry;
+}
+
+// Names are decoded by us and never validated as paths: these readers only look entries up by
+// exact name and never write an entry to disk, so a strange name must not fail the whole archive.
+const OPTIONS: yauzl.Options = { autoClose: false, lazyEntries: true, decodeStrings: false, validateEntrySizes: true };
+
+const BLOCK_BYTES = 65_536;
+
+// Reads the file on demand through one cached block: the central directory and the small entries
+// near it then cost one read instead of two reads per entry.
+class BlockReader extends yauzl.RandomAccessReader {
+  private block: { start: number; bytes: Buffer } | undefined;
+
+  constructor(
+    private readonly fd: number,
+    private readonly size: number,
+  ) {
+    super();
+  }
+
+  private cached(start: number, end: number): Buffer | undefined {
+    const block = this.block;
+    if (!block || start < block.start || end > block.start + block.bytes.length) return undefined;
+    return block.bytes.subarray(start - block.start, end - block.start);
+  }
+
+  override read(buffer: Buffer, offset: number, length: number, position: number, callback: (err: Error | null, bytesRead?: number) => void): void {
+    const hit = this.cached(position, position + length);
+    if (hit) {
+      hit.copy(buffer, offset);
+      process.nextTick(callback, null, length);
+      return;
+    }
+    const block = Buffer.allocUnsafe(Math.max(length, Math.min(BLOCK_BYTES, this.size - position)));
+    fs.read(this.fd, block, 0, block.length, position, (error, bytesRead) => {
+      if (error) return callback(error);
+      this.block = { start: position, bytes: block.subarray(0, bytesRead) };
+      const copied = Math.min(length, bytesRead);
+      block.copy(buffer, offset, 0, copied);
+      callback(null, copied);
+    });
+  }
+
+  override _readStreamForRange(start: number, end: number): Readable {
+    const hit = this.cached(start, end);
+    if (hit) {
+      const stream = new PassThrough();
+      stream.end(Buffer.from(hit));
+      return stream;
+    }
+    return fs.createReadStream('', { fd: this.fd, start, end: end - 1, autoClose: false });
+  }
+
+  override close(callback: (err: Error | null) => void): void {
+    fs.close(this.fd, callback);
+  }
+}
+
+const openFile = promisify(fs.open);
+const statFile = promisify(fs.fstat);
+
+export async function openZip(file: string): Promise<ZipFile> {
+  const fd = await openFile(file, 'r');
+  try {
+    const { size } = await statFile(fd);
+    return await yauzl.fromRandomAccessReaderPromise(new BlockReader(fd, size), size, OPTIONS);
+  } catch (error) {
+    fs.close(fd, () => undefined);
+    throw error;
+  }
+}
+
+export function openZipBytes(bytes: Buffer): Promise<ZipFile> {
+  return yauzl.fromBufferPromise(bytes, OPTIONS);
+}
+
+export function closeZip(zip: ZipFile | undefined): void {
+  try {
+    zip?.close();
+  } catch {
+    // already closed
+  }
+}
+
+/** Every entry of the archive, in the order of its central directory. */
+export async function listZipEntries(zip: ZipFile): Promise<ZipEntry[]> {
+  const entries: ZipEntry[] = [];
+  for await (const entry of zip.eachEntry()) {
+    const raw = entry.fileName as unknown as Buffer;
+    const name = yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, raw, entry.extraFields, false);
+    entries.push({ name, size: entry.uncompressedSize, externalAttributes: entry.externalFileAttributes, entry });
+  }
+  return entries;
+}
+
+/** The first entry with exactly this name. */
+export function findZipEntry(entries: readonly ZipEntry[], name: string): ZipEntry | undefined {
+  return entries.find((entry) => entry.name === name);
+}
+
+/** One entry's whole content; fails when the data inflates to another size than declared. */
+export async function readZipEntry(zip: ZipFile, entry: ZipEntry): Promise<Buffer> {
+  const stream = await zip.openReadStreamPromise(entry.entry);
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** The text of the entry with exactly this name when it is at most `limit` bytes; BOM removed. */
+export async function readZipText(
+  zip: ZipFile,
+  entries: readonly ZipEntry[],
+  name: string,
+  limit: number,
+): Promise<string | undefined> {
+  const entry = findZipEntry(entries, name);
+  if (!entry || entry.size > limit) return undefined;
+  const text = (await readZipEntry(zip, entry)).toString('utf8');
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}

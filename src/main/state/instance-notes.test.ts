@@ -1,0 +1,164 @@
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  addInstancePlaytime,
+  createInstanceProfile,
+  getInstanceLastPlayed,
+  getInstancePlaytime,
+  getInstanceProfiles,
+  setInstanceDiscordAvatarUrl,
+  setInstanceFolder,
+  updateInstanceProfile,
+} from './instance-profiles.js';
+import { initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
+import { type TestFolders, makeTestFolders, pngDataUrl } from './state-test-folders.js';
+
+let folders: TestFolders;
+
+beforeEach(async () => {
+  folders = await makeTestFolders();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await folders.remove();
+});
+
+const noteOf = async (folder: string) => JSON.parse(await readFile(path.join(folders.profiles, folder, 'korvane-instance.json'), 'utf8'));
+
+async function makeInstance(name: string, folder: string): Promise<string> {
+  const profile = await createInstanceProfile('1.21.1', 'fabric', name);
+  await mkdir(path.join(folders.profiles, folder), { recursive: true });
+  await setInstanceFolder(profile.id, folder);
+  return profile.id;
+}
+
+describe('instance notes and pictures', () => {
+  it('are written after each save and follow the profile', async () => {
+    await initializeState();
+    const id = await makeInstance('Survival', 'Survival');
+    const avatar = await pngDataUrl(520, 520);
+    await updateInstanceProfile(id, { avatarDataUrl: avatar });
+    await addInstancePlaytime('1.21.1', 'fabric', 1234, id);
+    await setInstanceDiscordAvatarUrl(id, 'https://images.example/v1/images/x.png');
+
+    const folder = path.join(folders.profiles, 'Survival');
+    const noteText = await readFile(path.join(folder, 'korvane-instance.json'), 'utf8');
+    expect(Object.keys(JSON.parse(noteText))).toEqual(['id', 'name', 'version', 'loader', 'playtimeMs', 'lastPlayed', 'discordAvatarUrl']);
+    expect(noteText).toContain('\n  "name": "Survival",');
+    expect(JSON.parse(noteText).playtimeMs).toBe(1234);
+    expect(`data:image/png;base64,${(await readFile(path.join(folder, 'korvane-avatar.png'))).toString('base64')}`).toBe(avatar);
+    expect((await readdir(folder)).sort()).toEqual(['korvane-avatar.png', 'korvane-instance.json']);
+
+    await updateInstanceProfile(id, { avatarDataUrl: null, name: 'Renamed' });
+    expect(await readdir(folder)).toEqual(['korvane-instance.json']);
+    expect((await noteOf('Survival')).name).toBe('Renamed');
+  });
+
+  it('wait for the folder: a profile whose folder does not exist yet gets its note once it does', async () => {
+    await initializeState();
+    const profile = await createInstanceProfile('1.21.1', 'forge', 'Later');
+    await setInstanceFolder(profile.id, 'Later');
+    await expect(readdir(path.join(folders.profiles, 'Later'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await mkdir(path.join(folders.profiles, 'Later'), { recursive: true });
+    await saveState();
+    expect((await noteOf('Later')).id).toBe(profile.id);
+  });
+
+  it('a picture file that the profile does not have is deleted at the first save of a run', async () => {
+    await mkdir(path.join(folders.profiles, 'Pics'), { recursive: true });
+    await writeFile(path.join(folders.profiles, 'Pics', 'korvane-banner.png'), 'not a png');
+    const id = '1.21.1-fabric-3f2b1c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+    await writeFile(path.join(folders.profiles, 'Pics', 'korvane-instance.json'), JSON.stringify({ id, name: 'Pics', version: '1.21.1', loader: 'fabric' }));
+    await initializeState();
+    expect(getInstanceProfiles()[0]).toEqual({ id, name: 'Pics', version: '1.21.1', loader: 'fabric', folder: 'Pics' });
+    expect(await readdir(path.join(folders.profiles, 'Pics'))).toEqual(['korvane-instance.json']);
+  });
+});
+
+describe('putting instances back from their folders', () => {
+  it('brings back every instance with pictures and play time after the state file is lost', async () => {
+    await initializeState();
+    const avatar = await pngDataUrl(520, 520, '#ff0000');
+    const banner = await pngDataUrl(1040, 360, '#00ff00');
+    const ids: string[] = [];
+    for (const name of ['Alpha', 'Beta', 'Gamma']) {
+      const id = await makeInstance(name, name);
+      ids.push(id);
+      await updateInstanceProfile(id, { avatarDataUrl: avatar, bannerDataUrl: banner });
+      await addInstancePlaytime('1.21.1', 'fabric', 1000 * ids.length, id);
+    }
+    await setInstanceDiscordAvatarUrl(ids[1], 'https://images.example/v1/images/b.png');
+    const lastPlayed = getInstanceLastPlayed('1.21.1', 'fabric', ids[2]);
+
+    resetStateForTests();
+    await rm(folders.userData, { recursive: true });
+    await rm(folders.snapshots, { recursive: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await initializeState();
+
+    expect(log).toHaveBeenCalledWith('Put back 3 instance(s) from their folders.');
+    expect(requireState().instanceProfilesInitialized).toBe(true);
+    const profiles = getInstanceProfiles();
+    expect(profiles.map((profile) => [profile.id, profile.name, profile.folder])).toEqual([
+      [ids[0], 'Alpha', 'Alpha'],
+      [ids[1], 'Beta', 'Beta'],
+      [ids[2], 'Gamma', 'Gamma'],
+    ]);
+    for (const profile of profiles) expect([profile.avatarDataUrl, profile.bannerDataUrl]).toEqual([avatar, banner]);
+    expect(profiles[1]!.discordAvatarUrl).toBe('https://images.example/v1/images/b.png');
+    expect(ids.map((id) => getInstancePlaytime('1.21.1', 'fabric', id))).toEqual([1000, 2000, 3000]);
+    expect(getInstanceLastPlayed('1.21.1', 'fabric', ids[2])).toBe(lastPlayed);
+  });
+
+  it('never lets a stray note change a known instance', async () => {
+    const known = '1.20.1-forge-3f2b1c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+    const twin = '1.20.1-forge-aaaaaaaa-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
+    const avatar = await pngDataUrl(520, 520);
+    await mkdir(folders.userData, { recursive: true });
+    await writeFile(
+      folders.statePath,
+      JSON.stringify({
+        instanceProfiles: [{ id: known, name: 'Known', version: '1.20.1', loader: 'forge', folder: 'Home' }],
+        instancePlaytime: { [`instance:${known}`]: 5000 },
+      }),
+    );
+    const note = (id: string, name: string, extra: object = {}) => JSON.stringify({ id, name, version: '1.20.1', loader: 'forge', ...extra });
+    const folderNotes: Record<string, string> = {
+      Home: note(known, 'Known', { playtimeMs: 9000 }),
+      'Copy of Home': note(known, 'Copy', { playtimeMs: 99_000 }),
+      'Twin A': note(twin, 'Twin'),
+      'Twin B': note(twin, 'Twin again'),
+      Cut: note(twin, 'Cut').slice(0, 30),
+      Invalid: note('1.20.1-quilt', 'Bad loader'),
+      Null: 'null',
+    };
+    for (const [folder, text] of Object.entries(folderNotes)) {
+      await mkdir(path.join(folders.profiles, folder), { recursive: true });
+      await writeFile(path.join(folders.profiles, folder, 'korvane-instance.json'), text);
+    }
+    await writeFile(path.join(folders.profiles, 'Home', 'korvane-avatar.png'), Buffer.from(avatar.split(',')[1]!, 'base64'));
+    await writeFile(path.join(folders.profiles, 'Copy of Home', 'korvane-banner.png'), Buffer.from(avatar.split(',')[1]!, 'base64'));
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await initializeState();
+
+    const profiles = getInstanceProfiles();
+    expect(profiles.map((profile) => [profile.name, profile.folder])).toEqual([
+      ['Known', 'Home'],
+      ['Twin', 'Twin A'],
+    ]);
+    // The known profile took its missing picture and the larger play time from its own folder only.
+    expect(profiles[0]!.avatarDataUrl).toBe(avatar);
+    expect(profiles[0]!.bannerDataUrl).toBeUndefined();
+    expect(getInstancePlaytime('1.20.1', 'forge', known)).toBe(9000);
+  });
+
+  it('skips an unreadable profiles root', async () => {
+    await mkdir(path.join(folders.appData, 'KORVANE'), { recursive: true });
+    await writeFile(folders.profiles, 'a file where the root should be');
+    await initializeState();
+    expect(getInstanceProfiles()).toEqual([]);
+  });
+});

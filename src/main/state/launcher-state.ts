@@ -1,0 +1,168 @@
+import { copyFile, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { appDataFolder, userDataFolder } from '../app/paths.js';
+import { OperationError } from '../errors.js';
+import { writeSafely } from '../files/safe-write.js';
+import { recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
+import { type LauncherState, isRecord, mergeSavedState, tidyState } from './state-record.js';
+
+export type { LauncherState } from './state-record.js';
+
+// How to change the state, from any area:
+//   const state = requireState(); state.someField = value; await saveState();
+// or in one call: await changeState((state) => { state.someField = value; });
+// Never replace `state.settings` by hand: updateSettings (settings.ts) does that.
+
+export const STATE_FILE = 'launcher-state.json';
+const SNAPSHOT_NAME = /^launcher-state-\d{4}-\d{2}-\d{2}\.json$/;
+const SNAPSHOTS_KEPT = 14;
+
+let state: LauncherState | undefined;
+let statePath = '';
+// The chain of writes: the step that runs or ran last, and the step that waits to start, if any.
+// A save asked for while a step waits joins that step: it serialises the record when it starts,
+// so it carries every change made before it; a burst of changes costs at most two writes.
+let stateWrite: Promise<void> = Promise.resolve();
+let waitingStep: Promise<void> | undefined;
+let lastSnapshotDay = '';
+let writesDone = 0;
+
+/** KORVANE/backups in the application-data folder: the daily snapshots. */
+export function snapshotFolder(): string {
+  return path.join(appDataFolder(), 'KORVANE', 'backups');
+}
+
+/** The full path of launcher-state.json (set by initializeState). */
+export function stateFilePath(): string {
+  return statePath || path.join(userDataFolder(), STATE_FILE);
+}
+
+/** The record in memory; every state operation of every area reaches it through here. */
+export function requireState(): LauncherState {
+  if (!state) throw new OperationError('Launcher state is not initialized.');
+  return state;
+}
+
+export function isStateLoaded(): boolean {
+  return state !== undefined;
+}
+
+async function snapshotNames(): Promise<string[]> {
+  try {
+    const names = await readdir(snapshotFolder());
+    return names.filter((name) => SNAPSHOT_NAME.test(name)).sort().reverse();
+  } catch {
+    return [];
+  }
+}
+
+function parsedObject(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The first saved record that can be read and parses as a JSON object: the main file, the backup,
+ * then the snapshots, newest first. A main file that holds anything else is copied aside first.
+ */
+export async function readSavedState(): Promise<Record<string, unknown> | undefined> {
+  const main = stateFilePath();
+  const snapshots = (await snapshotNames()).map((name) => path.join(snapshotFolder(), name));
+  for (const candidate of [main, `${main}.backup`, ...snapshots]) {
+    let text: string;
+    try {
+      text = await readFile(candidate, 'utf8');
+    } catch {
+      continue;
+    }
+    const value = parsedObject(text);
+    if (value) return value;
+    if (candidate === main) await copyFile(main, `${main}.broken-${Date.now()}`).catch(() => undefined);
+  }
+  return undefined;
+}
+
+/** Writes the day's snapshot at the first save of each UTC day in this run, and keeps the 14 newest. */
+export async function dailySnapshot(text: string): Promise<void> {
+  const day = new Date().toISOString().slice(0, 10);
+  if (day === lastSnapshotDay) return;
+  try {
+    await mkdir(snapshotFolder(), { recursive: true });
+    await writeFile(path.join(snapshotFolder(), `launcher-state-${day}.json`), text);
+  } catch {
+    return;
+  }
+  lastSnapshotDay = day;
+  for (const name of (await snapshotNames()).slice(SNAPSHOTS_KEPT)) {
+    await unlink(path.join(snapshotFolder(), name)).catch(() => undefined);
+  }
+}
+
+async function writeStep(): Promise<void> {
+  const record = requireState();
+  const text = JSON.stringify(record, null, 2);
+  await writeSafely(statePath, text, 'when-changed-object');
+  writesDone += 1;
+  await writeInstanceNotes(record).catch((error: unknown) => console.error('Instance notes:', error));
+  await dailySnapshot(text);
+}
+
+/**
+ * Appends a write of the whole record to the chain and finishes when it has been written;
+ * fails with the file error of that write. Change the record first, then await this.
+ */
+export function saveState(): Promise<void> {
+  requireState();
+  if (waitingStep) return waitingStep;
+  const step = stateWrite
+    .catch(() => undefined)
+    .then(() => {
+      waitingStep = undefined;
+      return writeStep();
+    });
+  waitingStep = step;
+  stateWrite = step;
+  return step;
+}
+
+/** How many writes of the state file finished in this run (to see how saves coalesce). */
+export function stateWritesDone(): number {
+  return writesDone;
+}
+
+/** Changes the record with `mutator` and saves it. */
+export async function changeState(mutator: (record: LauncherState) => void): Promise<void> {
+  mutator(requireState());
+  await saveState();
+}
+
+/**
+ * Loads the state once at start: the saved record with its fallbacks, merged over the defaults and
+ * tidied, the administrator's name from the environment, instances put back from their folders;
+ * then saves it. Fails only when that first save fails (the record then stays in memory).
+ */
+export async function initializeState(): Promise<void> {
+  statePath = path.join(userDataFolder(), STATE_FILE);
+  const record = mergeSavedState(await readSavedState());
+  tidyState(record, process.env);
+  const added = await recoverInstances(record);
+  if (added > 0) console.log(`Put back ${added} instance(s) from their folders.`);
+  state = record;
+  await mkdir(path.dirname(statePath), { recursive: true });
+  await saveState();
+}
+
+/** Tests start every case from an unloaded state. */
+export function resetStateForTests(): void {
+  state = undefined;
+  statePath = '';
+  stateWrite = Promise.resolve();
+  waitingStep = undefined;
+  lastSnapshotDay = '';
+  writesDone = 0;
+  resetInstanceNotes();
+}

@@ -1,0 +1,102 @@
+import type { InstanceProfile, Settings } from '../../../service-interface/types.js';
+import { isInstanceProfile } from './instance-profile-rules.js';
+import { DEFAULT_MICROSOFT_CLIENT_ID, defaultSettings } from './settings-defaults.js';
+
+/**
+ * The back end's main persisted record. Each area owns its fields: settings, secrets and the
+ * administrator (settings.ts, stored-secrets.ts), instance profiles and play time (instance-profiles.ts),
+ * news posts, accounts, profiles and skins (their own modules, through requireState and saveState).
+ * Keys this table does not name are kept as read and written back unchanged.
+ */
+export interface LauncherState {
+  settings: Settings;
+  /** Legacy in-game client settings by "<version>:<loader>:<instance id>"; only read and removed. */
+  clientConfigs: Record<string, unknown>;
+  /** Cached Minecraft profiles by account UUID. */
+  profiles: Record<string, unknown>;
+  /** Played milliseconds by play-time key. */
+  instancePlaytime: Record<string, unknown>;
+  /** Epoch milliseconds of the last play by play-time key. */
+  instanceLastPlayed: Record<string, unknown>;
+  instanceProfiles: InstanceProfile[];
+  instanceProfilesInitialized: boolean;
+  skins: unknown[];
+  /** Newest first. */
+  newsPosts: unknown[];
+  selectedAccountId?: string;
+  selectedSkinId?: string;
+  adminMinecraftName?: string;
+  /** Base64 of the encrypted accounts. */
+  encryptedAccounts?: string;
+  encryptedAccountsClientId?: string;
+  encryptedCurseForgeApiKey?: string;
+  encryptedDiscordImageUploadToken?: string;
+  [key: string]: unknown;
+}
+
+const ADMIN_NAME = /^[A-Za-z0-9_]{3,16}$/;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function defaultState(): LauncherState {
+  return {
+    settings: defaultSettings(),
+    clientConfigs: {},
+    profiles: {},
+    instancePlaytime: {},
+    instanceLastPlayed: {},
+    instanceProfiles: [],
+    instanceProfilesInitialized: false,
+    skins: [],
+    newsPosts: [],
+  };
+}
+
+function mergedSettings(saved: unknown): Settings {
+  const settings: Settings = { ...defaultSettings(), ...(isRecord(saved) ? saved : {}) };
+  delete settings.spotifyClientId;
+  const clientId = typeof settings.microsoftClientId === 'string' ? settings.microsoftClientId.trim() : '';
+  settings.microsoftClientId = clientId || DEFAULT_MICROSOFT_CLIENT_ID;
+  return settings;
+}
+
+/** The saved record over the defaults; entries are taken as read except where a rule tidies them. */
+export function mergeSavedState(saved: Record<string, unknown> | undefined): LauncherState {
+  if (!saved) return defaultState();
+  const state: LauncherState = { ...defaultState(), ...saved } as LauncherState;
+  state.settings = mergedSettings(saved.settings);
+  for (const key of ['clientConfigs', 'profiles', 'instancePlaytime', 'instanceLastPlayed'] as const) {
+    state[key] = isRecord(saved[key]) ? saved[key] : {};
+  }
+  state.instanceProfiles = Array.isArray(saved.instanceProfiles) ? saved.instanceProfiles.filter(isInstanceProfile) : [];
+  state.instanceProfilesInitialized = saved.instanceProfilesInitialized === true;
+  state.skins = Array.isArray(saved.skins) ? saved.skins : [];
+  state.newsPosts = Array.isArray(saved.newsPosts) ? saved.newsPosts : [];
+  return state;
+}
+
+/** The tidying at start that follows the merge. */
+export function tidyState(state: LauncherState, environment: NodeJS.ProcessEnv): void {
+  const { settings } = state;
+  if (settings.instanceId !== undefined) {
+    const fits = state.instanceProfiles.some(
+      (profile) => profile.id === settings.instanceId && profile.version === settings.version && profile.loader === settings.loader,
+    );
+    if (!fits) delete settings.instanceId;
+  }
+
+  const stored = state.adminMinecraftName;
+  if (typeof stored !== 'string' || !stored.trim()) {
+    const name = environment.KORVANE_ADMIN_MINECRAFT_NAME?.trim();
+    if (name && ADMIN_NAME.test(name)) state.adminMinecraftName = name;
+  }
+
+  for (const skin of state.skins) {
+    if (isRecord(skin) && !('capeId' in skin)) {
+      skin.capeId = null;
+      delete skin.capeAccountId;
+    }
+  }
+}

@@ -1,0 +1,16 @@
+// The boot screen covers the window from the first paint until start-up has something to show.
+import { byId } from './dom.js';
+
+export const BOOT_SCREEN_MIN_MS = 1800;
+
+let ending = false;
+
+/** Ends the boot screen, but never earlier than 1800 ms after the page began to load. */
+export function hideBootScreen(): void {
+  const bootScreen = byId('bootScreen');
+  if (ending) return;
+  ending = true;
+  const wait = BOOT_SCREEN_MIN_MS - performance.now();
+  if (wait <= 0) bootScreen.classList.add('done');
+  else setTimeout(() => bootScreen.classList.add('done'), wait);
+}

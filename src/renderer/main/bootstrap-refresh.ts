@@ -1,0 +1,72 @@
+// Fetches the bootstrap payload and redraws the page from it.
+import type { BootstrapPayload } from '../../../service-interface/types.js';
+import { byId } from './dom.js';
+import { errorMessage } from './error-message.js';
+import { requireLauncher } from './launcher-access.js';
+import { logSkipped } from './not-built.js';
+import { pageState } from './page-state.js';
+import { setStatus } from './status-line.js';
+import { showToast } from './toast.js';
+
+interface DrawStep {
+  name: string;
+  /** Absent while the screen that draws it is not in this build. */
+  run?: (payload: BootstrapPayload) => void | Promise<void>;
+}
+
+const TOKEN_SAVED = 'Upload token is saved securely.';
+const TOKEN_MISSING = 'Enter the upload token from Cloudflare to enable automatic image sync.';
+
+// Each step reads the payload of that moment, so a newer answer that lands meanwhile is drawn on.
+const DRAW_STEPS: readonly DrawStep[] = [
+  { name: 'image hosting section', run: (payload) => void (byId('discordImageHostSettings').hidden = !payload.isAdmin) },
+  { name: 'news posts', run: (payload) => void (pageState.newsPosts = payload.newsPosts) },
+  { name: 'renderNews' },
+  { name: 'renderPlayCommunity' },
+  { name: 'renderSettings' },
+  { name: 'upload token status', run: drawTokenStatus },
+  { name: 'renderAccounts' },
+  { name: 'renderVersions' },
+  { name: 'renderInstances' },
+  { name: 'openModsPage' },
+  { name: 'renderSkinLibrary' },
+  { name: 'syncAccount' },
+  { name: 'status line', run: (payload) => setStatus(payload.versionError ? 'Fabric catalog unavailable' : 'Fabric catalog connected') },
+  { name: 'lookup failures', run: toastLookupFailures },
+];
+
+async function drawTokenStatus(payload: BootstrapPayload): Promise<void> {
+  if (!payload.isAdmin) return;
+  const status = byId('discordImageHostStatus');
+  try {
+    status.textContent = (await requireLauncher().hasDiscordImageUploadToken()) ? TOKEN_SAVED : TOKEN_MISSING;
+  } catch (error) {
+    // Only the fetch may fail a refresh; the rest of the page is still drawn.
+    status.textContent = errorMessage(error);
+  }
+}
+
+function toastLookupFailures(payload: BootstrapPayload): void {
+  if (payload.authError) showToast(payload.authError);
+  if (payload.versionError) showToast(errorMessage(payload.versionError));
+}
+
+let started = 0;
+let newestStored = 0;
+
+/**
+ * Fetches and redraws. An answer older than one already stored is dropped, so an overlapping
+ * refresh never brings back, say, an instance that was deleted in between.
+ */
+export async function refreshBootstrap(): Promise<void> {
+  const ticket = ++started;
+  const answer = await requireLauncher().getBootstrap();
+  if (ticket < newestStored) return;
+  newestStored = ticket;
+  pageState.bootstrap = answer;
+  logSkipped('Refresh', DRAW_STEPS.filter((step) => !step.run).map((step) => step.name));
+  for (const step of DRAW_STEPS) {
+    const payload = pageState.bootstrap;
+    if (step.run && payload) await step.run(payload);
+  }
+}

@@ -1,0 +1,63 @@
+// What the page does with the game's events that the back end pushes.
+import type { PlaytimeNotice } from '../../../service-interface/types.js';
+import { checkAchievements } from './achievements.js';
+import { errorMessage } from './error-message.js';
+import { formatPlaytime } from './game-labels.js';
+import { TILE_MARKS, tilesOf } from './instance-tile-marks.js';
+import type { LauncherApi } from './launcher-api.js';
+import { logSkipped } from './not-built.js';
+import { pageState } from './page-state.js';
+import { setStatus } from './status-line.js';
+import { showToast } from './toast.js';
+
+export const ACHIEVEMENT_CHECK_AFTER_EXIT_MS = 4000;
+
+export function onGameExit(code?: number | null): void {
+  pageState.gameIsRunning = false;
+  setStatus('Ready');
+  setTimeout(checkAchievements, ACHIEVEMENT_CHECK_AFTER_EXIT_MS);
+  if (code !== 0 && code !== undefined && code !== null) showToast(`Minecraft exited with code ${code}.`);
+}
+
+export function onGameError(message: string): void {
+  setStatus('Ready');
+  showToast(errorMessage(message));
+}
+
+export function onPlaytime(notice: PlaytimeNotice): void {
+  const payload = pageState.bootstrap;
+  if (!payload || !notice) return;
+  const { instanceId, version, loader, elapsedMs } = notice;
+  const entry = payload.instances.find((item) => item.id === instanceId && item.version === version && item.loader === loader);
+  if (entry) entry.playtimeMs = elapsedMs;
+  for (const tile of tilesOf(instanceId, version, loader)) {
+    const label = tile.querySelector(`[${TILE_MARKS.playtime}]`);
+    if (label) label.textContent = formatPlaytime(elapsedMs);
+  }
+}
+
+export function onProgress(message: string): void {
+  setStatus(message);
+  if (/^starting minecraft/i.test(message)) pageState.gameIsRunning = true;
+}
+
+interface GameEvent {
+  name: string;
+  /** Absent while the screen that answers it is not in this build; then nothing subscribes. */
+  subscribe?: (launcher: LauncherApi) => void;
+}
+
+export const GAME_EVENTS: readonly GameEvent[] = [
+  { name: 'onGameExit', subscribe: (launcher) => launcher.onGameExit(onGameExit) },
+  { name: 'onGameAdvice' },
+  { name: 'onGameCrash' },
+  { name: 'onBisectRound' },
+  { name: 'onGameRecap' },
+  { name: 'onGameError', subscribe: (launcher) => launcher.onGameError(onGameError) },
+  { name: 'onPlaytime', subscribe: (launcher) => launcher.onPlaytime(onPlaytime) },
+];
+
+export function subscribeGameEvents(launcher: LauncherApi): void {
+  for (const event of GAME_EVENTS) event.subscribe?.(launcher);
+  logSkipped('Game events', GAME_EVENTS.filter((event) => !event.subscribe).map((event) => event.name));
+}

@@ -1,0 +1,111 @@
+// The main page's start-up, in order. Steps without `run` belong to modules that are not in this
+// build yet; each slots in here when its module lands.
+import { checkAchievements } from './achievements.js';
+import { hideBootScreen } from './boot-screen.js';
+import { refreshBootstrap } from './bootstrap-refresh.js';
+import { byId } from './dom.js';
+import { errorMessage } from './error-message.js';
+import { subscribeGameEvents, onProgress } from './game-events.js';
+import { BRIDGE_MISSING, launcherOrNone } from './launcher-access.js';
+import type { LauncherApi } from './launcher-api.js';
+import { logSkipped } from './not-built.js';
+import { pageState, readVersionArt } from './page-state.js';
+import { renderProfileName } from './profile-name.js';
+import { followVisibility } from './resting.js';
+import { setStatus } from './status-line.js';
+import { showToast } from './toast.js';
+
+interface Step {
+  name: string;
+  run?: () => void;
+}
+
+// The desktop shell names itself in the user agent; only there, on Windows, the page draws its own title strip.
+const SHELL_AGENT = 'KorvaneClient';
+
+function markTitleStrip(): void {
+  const agent = navigator.userAgent;
+  document.documentElement.classList.toggle('windows-titlebar', agent.includes(SHELL_AGENT) && agent.includes('Windows'));
+}
+
+function onAuthProgress(message: string): void {
+  const note = byId('authProgress');
+  note.hidden = false;
+  note.textContent = message;
+  byId('modalSignIn').textContent = message;
+}
+
+function firstRefresh(): void {
+  refreshBootstrap()
+    .catch((error: unknown) => {
+      setStatus('Launcher state unavailable');
+      showToast(errorMessage(error));
+    })
+    .finally(hideBootScreen);
+}
+
+function withLauncherSteps(launcher: LauncherApi): Step[] {
+  return [
+    { name: 'onAuthProgress', run: () => launcher.onAuthProgress(onAuthProgress) },
+    { name: 'onProgress', run: () => launcher.onProgress(onProgress) },
+    { name: 'soulProgress' },
+    { name: 'onOpenScreenshot' },
+    { name: 'pollScreenshotGallery' },
+    { name: 'checkAchievements', run: checkAchievements },
+    // Page modules, each started once, in this order.
+    { name: 'startUiPolish' },
+    { name: 'startIsland' },
+    { name: 'startIslandSoul' },
+    { name: 'startClipsUi' },
+    { name: 'setIslandActions' },
+    { name: 'startMic' },
+    { name: 'startSmartTools' },
+    { name: 'renderSoulSettings' },
+    { name: 'startSettingsUi' },
+    { name: 'startDevPanel' },
+    { name: 'startSocialExtras' },
+    { name: 'startNotifications' },
+    { name: 'startFriends' },
+    { name: 'startEconomy' },
+    { name: 'game events', run: () => subscribeGameEvents(launcher) },
+    { name: 'loadVersionArt' },
+    { name: 'refreshBootstrap', run: firstRefresh },
+  ];
+}
+
+function pageSteps(launcher: LauncherApi | undefined): Step[] {
+  return [
+    { name: 'applyAppearance' },
+    { name: 'onMelody' },
+    { name: 'versionArt', run: () => void (pageState.versionArt = readVersionArt()) },
+    { name: 'title strip', run: markTitleStrip },
+    { name: 'initializeWallpaper' },
+    { name: 'initializeInterfaceSounds' },
+    { name: 'installColorPicker' },
+    { name: 'enableSmoothScrolling' },
+    { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
+    { name: 'initializeIcons' },
+    { name: 'bindEvents' },
+    { name: 'resting', run: () => followVisibility(launcher) },
+    ...(launcher
+      ? withLauncherSteps(launcher)
+      : [
+          {
+            name: 'no service interface',
+            run: () => {
+              setStatus(BRIDGE_MISSING);
+              hideBootScreen();
+            },
+          },
+        ]),
+    { name: 'renderAppearance' },
+    ...(launcher ? [{ name: 'startUpdateGate' }] : []),
+  ];
+}
+
+/** Runs once while the page script loads. A missing element ends it with its message. */
+export function startPage(): void {
+  const steps = pageSteps(launcherOrNone());
+  for (const step of steps) step.run?.();
+  logSkipped('Start-up', steps.filter((step) => !step.run).map((step) => step.name));
+}
