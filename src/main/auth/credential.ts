@@ -56,25 +56,39 @@ async function loadMinecraftCredential(): Promise<PlayCredential> {
   }
 
   const saved = savedProfile(accountId);
-  let profile: MinecraftProfile | undefined = saved;
-  if (!saved || renewed || Date.now() - (profileTimes.get(accountId) ?? 0) > PROFILE_FRESH_MS) {
-    try {
-      let fresh: MinecraftProfile;
-      try {
-        fresh = await getMinecraftProfile(account.accessToken);
-      } catch (error) {
-        if (!(error instanceof MinecraftProfileError && error.status === 401 && !renewed)) throw error;
-        await refresh();
-        fresh = await getMinecraftProfile(account.accessToken);
-      }
-      requireState().profiles[accountId] = fresh;
-      await saveState();
-      profile = fresh;
-    } catch (error) {
-      if (!saved || !isPassingProfileFailure(error)) throw error;
-      console.warn('Accounts:', error.message);
-    }
+  let profile = saved;
+  if (!profile || renewed || Date.now() - (profileTimes.get(accountId) ?? 0) > PROFILE_FRESH_MS) {
+    profile = await readProfile(accountId, () => account.accessToken, renewed ? undefined : refresh, saved);
     profileTimes.set(accountId, Date.now());
   }
-  return { accountId, profile: profile!, accessToken: account.accessToken, account };
+  return { accountId, profile, accessToken: account.accessToken, account };
+}
+
+/**
+ * Reads the profile again; a 401 is answered by one refresh when one is allowed. A saved profile
+ * stands in while the services are busy or down.
+ */
+async function readProfile(
+  accountId: string,
+  token: () => string,
+  refreshOnce: (() => Promise<void>) | undefined,
+  saved: MinecraftProfile | undefined,
+): Promise<MinecraftProfile> {
+  try {
+    let fresh: MinecraftProfile;
+    try {
+      fresh = await getMinecraftProfile(token());
+    } catch (error) {
+      if (!(error instanceof MinecraftProfileError && error.status === 401 && refreshOnce)) throw error;
+      await refreshOnce();
+      fresh = await getMinecraftProfile(token());
+    }
+    requireState().profiles[accountId] = fresh;
+    await saveState();
+    return fresh;
+  } catch (error) {
+    if (!saved || !isPassingProfileFailure(error)) throw error;
+    console.warn('Accounts:', error.message);
+    return saved;
+  }
 }

@@ -1,5 +1,8 @@
 import { AsyncEntry } from '@napi-rs/keyring';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { open, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 
 // The system's per-user secure storage. On Linux a random 32-byte key of this user is kept in the
 // Secret Service; texts are sealed under it with AES-256-GCM. Without the Secret Service there is no
@@ -21,12 +24,49 @@ function keyEntry(): AsyncEntry {
   return new AsyncEntry(SERVICE, ACCOUNT, { linux: { store: 'secret-service' } });
 }
 
+// The Secret Service has no create-if-absent, so processes of one user take a lock file while they
+// look for the key and make it; otherwise two first starts could each store a key of their own.
+const LOCK_WAIT_MS = 10_000;
+const LOCK_STALE_MS = 30_000;
+
+async function withCreationLock<T>(work: () => Promise<T>): Promise<T> {
+  const lock = path.join(os.tmpdir(), `korvane-secure-storage-${process.getuid?.() ?? 'user'}.lock`);
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      const handle = await open(lock, 'wx', 0o600);
+      await handle.close();
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const age = await stat(lock).then((info) => Date.now() - info.mtimeMs, () => 0);
+      if (age > LOCK_STALE_MS) await rm(lock, { force: true });
+      else if (Date.now() > deadline) throw new Error('The secure storage key is busy.');
+      else await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    await rm(lock, { force: true });
+  }
+}
+
 async function readOrCreateKey(): Promise<Buffer> {
   const stored = await keyEntry().getSecret();
-  if (stored) {
-    if (stored.length !== KEY_BYTES) throw new Error('The secure storage key has an unexpected size.');
-    return Buffer.from(stored);
-  }
+  if (stored) return checkedKey(stored);
+  return withCreationLock(async () => {
+    const again = await keyEntry().getSecret();
+    return again ? checkedKey(again) : createKey();
+  });
+}
+
+function checkedKey(stored: ArrayLike<number>): Buffer {
+  if (stored.length !== KEY_BYTES) throw new Error('The secure storage key has an unexpected size.');
+  return Buffer.from(stored);
+}
+
+async function createKey(): Promise<Buffer> {
   const fresh = randomBytes(KEY_BYTES);
   await keyEntry().setSecret(fresh);
   // Read it back: a locked keyring may accept nothing while it reports no failure.

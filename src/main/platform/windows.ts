@@ -24,6 +24,12 @@ export interface WindowOptions {
   onCaught?: (url: string) => void;
 }
 
+// A window that catches addresses starts blank and loads its page only once interception is on,
+// so even a page that redirects at once is caught.
+function firstAddress(options: WindowOptions): string {
+  return options.catchPrefix ? 'about:blank' : options.url;
+}
+
 type Bounds = { width?: number; height?: number; windowState?: string };
 
 const SEEN_POLL_MS = 1000;
@@ -48,7 +54,7 @@ export class AppWindow extends EventEmitter {
     this.hidden = options.show === false;
     mkdirSync(options.profileDir, { recursive: true });
     this.browser = new ChromiumProcess(
-      chromiumArgs({ userDataDir: options.profileDir, url: options.url, width: options.width, height: options.height, headless: isHeadless(), app: true }),
+      chromiumArgs({ userDataDir: options.profileDir, url: firstAddress(options), width: options.width, height: options.height, headless: isHeadless(), app: true }),
     );
     this.browser.on('event', (event: CdpEvent) => void this.onEvent(event));
     this.browser.on('exit', () => this.markDestroyed());
@@ -83,6 +89,7 @@ export class AppWindow extends EventEmitter {
       await this.browser.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }, sessionId).catch(() => undefined);
     }
     if (this.hidden) await this.setState('minimized');
+    if (firstAddress(this.options) !== this.options.url) await this.browser.send('Page.navigate', { url: this.options.url }, sessionId);
     this.poll = setInterval(() => void this.watch(), SEEN_POLL_MS);
     this.poll.unref();
     void this.watch();
