@@ -14,7 +14,8 @@ export interface RegisterOptions {
 /** Registers the service operations of every built subsystem. */
 export function registerHandlers(options: RegisterOptions): void {
   if (options.stateFailure) {
-    const failure = new Error(`The launcher state could not be loaded, so nothing was changed: ${options.stateFailure.message}`);
+    // The reason went to the log; the page gets a clean sentence it can show as it stands.
+    const failure = new Error('The launcher state could not be loaded, so nothing was changed. Check that the launcher can write its data folder, then start it again.');
     handle('getBootstrap', () => {
       throw failure;
     });
