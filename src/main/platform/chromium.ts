@@ -25,8 +25,10 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install chromium or set KORVANE_CHROMIUM to its path.');
 }
 
+/** Headless when asked, or on a Linux machine without a display to show windows on. */
 export function isHeadless(): boolean {
-  return process.argv.includes('--headless') || process.env.KORVANE_HEADLESS === '1';
+  if (process.argv.includes('--headless') || process.env.KORVANE_HEADLESS === '1') return true;
+  return process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 }
 
 interface Pending {
