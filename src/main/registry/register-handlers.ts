@@ -1,5 +1,7 @@
 import { registerAccountHandlers } from '../auth/account-handlers.js';
+import { registerGameOptionsHandlers } from '../game-options/game-options-handlers.js';
 import { registerInstanceHandlers } from '../instances/instance-handlers.js';
+import { registerModCheckHandlers } from '../mod-checks/mod-check-handlers.js';
 import { registerSettingsHandlers } from '../state/state-handlers.js';
 import { registerGameInfoHandlers } from '../versions/game-info-handlers.js';
 import { getBootstrap } from './bootstrap.js';
@@ -27,4 +29,8 @@ export function registerHandlers(options: RegisterOptions): void {
   registerAccountHandlers();
   registerGameInfoHandlers();
   registerInstanceHandlers();
+  // No launch module yet, so nothing of ours can have started the game.
+  const isMinecraftRunning = (): boolean => false;
+  registerModCheckHandlers(isMinecraftRunning);
+  registerGameOptionsHandlers(isMinecraftRunning);
 }

@@ -1,0 +1,41 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { ModEntry, ModLoader } from '../../../service-interface/types.js';
+import { OperationError } from '../errors.js';
+import { getInstanceFolder } from '../instances/instance-root.js';
+import { listMods } from '../mods/mod-list.js';
+import { dialogs } from '../platform/dialogs.js';
+import { openWithSystem } from '../platform/open-external.js';
+import { getSettings } from '../state/settings.js';
+import { addMods } from './mod-files.js';
+
+/** The instance's mods folder, after the version and loader check. */
+export function getModsDirectory(version: unknown, loader: unknown, instanceId?: unknown): string {
+  return path.join(getInstanceFolder(version, loader, instanceId), 'mods');
+}
+
+export async function openModsFolder(version: unknown, loader: unknown, instanceId?: unknown): Promise<void> {
+  const folder = getModsDirectory(version, loader, instanceId);
+  try {
+    await mkdir(folder, { recursive: true });
+    await openWithSystem(folder);
+  } catch (error) {
+    throw new OperationError(`Could not open the mods folder: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** The file dialog for adding mods; cancelled, it answers the unchanged mod list. */
+export async function chooseMods(version?: unknown, loader?: unknown, instanceId?: unknown): Promise<ModEntry[]> {
+  const settings = getSettings();
+  const chosenVersion = version ?? settings.version;
+  const chosenLoader = (loader ?? settings.loader) as ModLoader;
+  const chosenId = instanceId ?? (version === undefined ? settings.instanceId : undefined);
+  getInstanceFolder(chosenVersion, chosenLoader, chosenId);
+  const files = await dialogs().open({
+    title: 'Add Minecraft mods',
+    multiple: true,
+    filters: [{ name: 'Java mod files', extensions: ['jar'] }],
+  });
+  if (files.length > 0) await addMods(files, chosenVersion, chosenLoader, chosenId);
+  return listMods(chosenVersion as string, chosenLoader, chosenId as string | undefined);
+}
