@@ -17,7 +17,7 @@ import { loadStateAtStart } from './app/state-at-start.js';
 const startedHidden = process.argv.includes('--hidden');
 
 function skipped(area: string, what: string): void {
-  console.log(`${area}: ${what} is not part of this build; skipped.`);
+  console.log(`${area}: skipped ${what} (not in this build).`);
 }
 
 async function showFromSecondStart(): Promise<void> {
@@ -49,6 +49,7 @@ async function main(): Promise<void> {
 
   // Ready.
   const stateFailure = await loadStateAtStart();
+  skipped('Discord', 'Rich Presence');
   registerHandlers({ stateFailure });
   skipped('Clips', 'the clip service');
   const pageServer = await serving;
