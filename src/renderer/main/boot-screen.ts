@@ -10,7 +10,11 @@ export function hideBootScreen(): void {
   const bootScreen = byId('bootScreen');
   if (ending) return;
   ending = true;
-  const wait = BOOT_SCREEN_MIN_MS - performance.now();
-  if (wait <= 0) bootScreen.classList.add('done');
-  else setTimeout(() => bootScreen.classList.add('done'), wait);
+  // Timers may fire a fraction of a millisecond early, so look at the clock again each time.
+  const finish = (): void => {
+    const wait = BOOT_SCREEN_MIN_MS - performance.now();
+    if (wait <= 0) bootScreen.classList.add('done');
+    else setTimeout(finish, Math.max(1, Math.ceil(wait)));
+  };
+  finish();
 }
