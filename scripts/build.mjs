@@ -1,6 +1,7 @@
 // Builds the pages (Vite), the page-side bridge and the back end (esbuild) into dist/.
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,9 +18,13 @@ await esbuild({
   logLevel: 'warning',
 });
 
+await rm(path.join(root, 'dist/main'), { recursive: true, force: true });
 await esbuild({
   entryPoints: [path.join(root, 'src/main/index.ts')],
-  outfile: path.join(root, 'dist/main/index.js'),
+  outdir: path.join(root, 'dist/main'),
+  // The ready step is its own chunk, so the page server listens before the feature modules load.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   format: 'esm',
