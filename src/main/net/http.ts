@@ -44,7 +44,8 @@ export function trustCertificateAuthorities(pems: string[]): void {
   extraAuthorities = pems;
 }
 
-function certificateAuthorities(): string[] | undefined {
+/** The certificate authorities outside calls trust, when tests added their own; none means the system's. */
+export function certificateAuthorities(): string[] | undefined {
   return extraAuthorities.length ? [...tls.rootCertificates, ...extraAuthorities] : undefined;
 }
 

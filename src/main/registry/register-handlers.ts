@@ -1,10 +1,13 @@
 import { registerAccountHandlers } from '../auth/account-handlers.js';
 import { registerGameOptionsHandlers } from '../game-options/game-options-handlers.js';
 import { registerInstanceHandlers } from '../instances/instance-handlers.js';
+import { registerLaunchHandlers } from '../launch/launch-handlers.js';
+import { isMinecraftRunning } from '../launch/launch-road.js';
 import { registerModCheckHandlers } from '../mod-checks/mod-check-handlers.js';
 import { registerSettingsHandlers } from '../state/state-handlers.js';
 import { registerGameInfoHandlers } from '../versions/game-info-handlers.js';
 import { getBootstrap } from './bootstrap.js';
+import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from './link-handlers.js';
 import { handle } from './registry.js';
 
@@ -29,8 +32,8 @@ export function registerHandlers(options: RegisterOptions): void {
   registerAccountHandlers();
   registerGameInfoHandlers();
   registerInstanceHandlers();
-  // No launch module yet, so nothing of ours can have started the game.
-  const isMinecraftRunning = (): boolean => false;
+  registerLaunchHandlers();
+  registerGamePushes();
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
 }

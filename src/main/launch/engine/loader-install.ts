@@ -1,0 +1,101 @@
+// Loaders on top of the game: Fabric and Legacy Fabric from their meta services, Forge and NeoForge
+// from their installers. Each installed loader is remembered under the root, so a later launch only
+// checks its files.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { MinecraftFolder } from '@xmcl/core';
+import { DEFAULT_META_URL_FABRIC, DownloadTask, installFabric } from '@xmcl/installer';
+import { serviceBase } from '../../net/endpoints.js';
+import { engineFetch } from './hosts.js';
+import { installOptions } from './game-install.js';
+import { installFromInstaller } from './install-profile.js';
+import { findLoaderInstaller } from './installer-lookup.js';
+import type { LoaderKind } from './launch-config.js';
+import { classifyLegacyNatives, isLegacyFabricLaunch } from './legacy-fabric.js';
+
+const LOADERS_FILE = 'korvane-loaders.json';
+
+async function readInstalled(root: string): Promise<Record<string, string>> {
+  try {
+    const value = JSON.parse(await readFile(path.join(root, 'versions', LOADERS_FILE), 'utf8')) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function remember(root: string, key: string, id: string): Promise<void> {
+  const installed = await readInstalled(root);
+  installed[key] = id;
+  await writeFile(path.join(root, 'versions', LOADERS_FILE), JSON.stringify(installed, null, 2));
+}
+
+/** The version id of a loader build installed earlier, when its version document is still there. */
+export async function installedLoader(root: string, game: string, kind: LoaderKind, build: string): Promise<string | undefined> {
+  const id = (await readInstalled(root))[`${kind}:${game}:${build}`];
+  if (!id) return undefined;
+  try {
+    await readFile(MinecraftFolder.from(root).getVersionJson(id));
+    return id;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Legacy Fabric's LWJGL platform libraries become this system's classified natives. */
+export async function writeLoaderDocument(root: string, document: Record<string, unknown> & { id: string }, legacyFabric: boolean): Promise<void> {
+  if (legacyFabric) classifyLegacyNatives(document as { libraries?: unknown });
+  const folder = MinecraftFolder.from(root);
+  await writeFile(folder.getVersionJson(document.id), JSON.stringify(document, null, 2)).catch(async (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+    const { mkdir } = await import('node:fs/promises');
+    await mkdir(folder.getVersionRoot(document.id), { recursive: true });
+    await writeFile(folder.getVersionJson(document.id), JSON.stringify(document, null, 2));
+  });
+}
+
+async function installFabricLoader(root: string, game: string, build: string): Promise<string> {
+  const legacy = isLegacyFabricLaunch('fabric', game);
+  const base = serviceBase(legacy ? 'legacyFabricMeta' : 'fabricMeta');
+  const fromMeta = ((input: string | URL | Request, init?: RequestInit) =>
+    engineFetch(String(input).replace(DEFAULT_META_URL_FABRIC, base), init)) as typeof fetch;
+  const id = await installFabric({ minecraftVersion: game, version: build, minecraft: root, fetch: fromMeta });
+  if (legacy) {
+    const folder = MinecraftFolder.from(root);
+    const document = JSON.parse(await readFile(folder.getVersionJson(id), 'utf8')) as Record<string, unknown> & { id: string };
+    await writeLoaderDocument(root, document, true);
+  }
+  return id;
+}
+
+/** Fetches a Forge or NeoForge installer to its Maven place and runs it. */
+export async function installForgeFamily(root: string, game: string, kind: 'forge' | 'neoforge', build: string, java: string): Promise<string> {
+  const installer = await findLoaderInstaller(game, kind, build);
+  const folder = MinecraftFolder.from(root);
+  const jarPath = folder.getLibraryByPath(installer.path);
+  const options = installOptions();
+  await new DownloadTask({
+    url: installer.url,
+    destination: jarPath,
+    ...(installer.sha1 ? { validator: { algorithm: 'sha1', hash: installer.sha1 } } : {}),
+    ...(options.dispatcher ? { dispatcher: options.dispatcher } : {}),
+  }).startAndWait();
+  return installFromInstaller(jarPath, installer.forgeVersion, root, { ...options, java });
+}
+
+/** Installs the loader build unless it is installed already; answers the version id to launch. */
+export async function installLoader(
+  root: string,
+  game: string,
+  kind: LoaderKind,
+  build: string,
+  java: string,
+  onInstall: (kind: string, version: string) => void,
+): Promise<string> {
+  const known = await installedLoader(root, game, kind, build);
+  if (known) return known;
+  onInstall(kind, build);
+  const id = kind === 'fabric' ? await installFabricLoader(root, game, build) : await installForgeFamily(root, game, kind, build, java);
+  await remember(root, `${kind}:${game}:${build}`, id);
+  return id;
+}

@@ -1,0 +1,149 @@
+import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setUserDataFolder } from '../../src/main/app/paths.js';
+import { resetAccountsForTests } from '../../src/main/auth/accounts.js';
+import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
+import { FABRIC_BUILD, FORGE_BUILD, startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
+import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from './harness.js';
+
+interface PageLauncher {
+  onProgress(listener: (text: string) => void): () => void;
+  onGameExit(listener: (code: number | undefined) => void): () => void;
+  onPlaytime(listener: (notice: { version: string; loader: string; instanceId: string; elapsedMs: number }) => void): () => void;
+  onGameError(listener: (text: string) => void): () => void;
+  launchVersion(version: string, loader?: string, instanceId?: string, server?: string): Promise<unknown>;
+  launchGame(): Promise<unknown>;
+}
+
+interface Played {
+  result: unknown;
+  progress: string[];
+  exitCode: number | undefined;
+  playtime: Array<{ instanceId: string; elapsedMs: number }>;
+  errors: string[];
+  /** The refusal of a second launch while the game ran, when one was tried. */
+  again?: string;
+}
+
+function record(file: string): { args: string[]; values: Map<string, string> } {
+  const args: string[] = [];
+  const values = new Map<string, string>();
+  for (const line of readFileSync(file, 'utf8').split('\n').filter(Boolean)) {
+    const at = line.indexOf('=');
+    if (line.startsWith('arg=')) args.push(line.slice(4));
+    else values.set(line.slice(0, at), line.slice(at + 1));
+  }
+  return { args, values };
+}
+
+describe('playing the game, end to end', () => {
+  let services: LaunchServices;
+  let home: string;
+  let run: LauncherRun;
+  let page: Awaited<ReturnType<typeof attachMainWindow>>;
+  const previousConfig = process.env.XDG_CONFIG_HOME;
+
+  beforeAll(async () => {
+    services = await startLaunchServices();
+    home = makeHome();
+    const appData = path.join(home, '.config');
+    const userData = path.join(appData, 'Korvane Client');
+    // The player signed in earlier: the account is in the state file, encrypted with the keyring.
+    process.env.XDG_CONFIG_HOME = appData;
+    setUserDataFolder(userData);
+    resetStateForTests();
+    resetAccountsForTests();
+    await initializeState();
+    await services.seedAccount();
+    resetStateForTests();
+    // The launch root's own Java 17 runtime is this machine's.
+    const runtimes = path.join(userData, 'game', 'runtime');
+    mkdirSync(runtimes, { recursive: true });
+    symlinkSync(path.dirname(path.dirname(realpathSync('/usr/bin/java'))), path.join(runtimes, 'jre-17'));
+    mkdirSync(path.join(home, 'records'));
+    run = startLauncher({
+      home,
+      env: { ...services.childEnvironment(), TINY_GAME_RECORDS: path.join(home, 'records'), TINY_GAME_SLEEP_MS: '2500', TINY_GAME_EXIT_CODE_FABRIC: '3', TINY_GAME_EXIT_CODE_FORGE: '0' },
+    });
+    page = await attachMainWindow(run);
+  }, 120_000);
+
+  afterAll(async () => {
+    await page?.browser.close();
+    await run?.stop();
+    if (previousConfig === undefined) delete process.env.XDG_CONFIG_HOME;
+    else process.env.XDG_CONFIG_HOME = previousConfig;
+    await services?.close();
+    if (home) removeHome(home);
+  });
+
+  function play(version: string, loader: string, tryAgain = false): Promise<Played> {
+    return page.page.evaluate(
+      async ([version, loader, tryAgain]) => {
+        const launcher = (window as unknown as { launcher: PageLauncher }).launcher;
+        const progress: string[] = [];
+        const playtime: Played['playtime'] = [];
+        const errors: string[] = [];
+        const stops = [
+          launcher.onProgress((text) => progress.push(text)),
+          launcher.onPlaytime((notice) => playtime.push({ instanceId: notice.instanceId, elapsedMs: notice.elapsedMs })),
+          launcher.onGameError((text) => errors.push(text)),
+        ];
+        const exited = new Promise<number | undefined>((resolve) => stops.push(launcher.onGameExit(resolve)));
+        const result = await launcher.launchVersion(version, loader);
+        const again = tryAgain ? await launcher.launchGame().then(() => 'started twice', (error: Error) => error.message) : undefined;
+        const exitCode = await exited;
+        for (const stop of stops) stop();
+        return { result, progress, exitCode, playtime, errors, ...(again ? { again } : {}) };
+      },
+      [version, loader, tryAgain] as const,
+    );
+  }
+
+  it('launches Fabric from the fixture services, runs the real game in its instance folder, saves play time and reports the exit code', async () => {
+    const played = await play('1.21.1', 'fabric');
+    expect(played.result).toEqual({});
+    expect(played.errors).toEqual([]);
+    expect(played.progress).toEqual([
+      // The boost mods come from Modrinth, which this test does not serve: the game starts without them.
+      'Preparing performance mods',
+      'Checking Minecraft files',
+      'Downloading 8 files',
+      'Checking Java',
+      expect.stringMatching(/^Using Java 17[^ ]* \(x64\)$/),
+      `Installing fabric ${FABRIC_BUILD}`,
+      'Downloading 1 files',
+      'Starting Minecraft',
+    ]);
+    expect(played.exitCode).toBe(3);
+    expect(played.playtime.at(-1)).toEqual({ instanceId: '1.21.1-fabric', elapsedMs: expect.any(Number) });
+    expect(played.playtime.at(-1)!.elapsedMs).toBeGreaterThanOrEqual(2000);
+
+    const game = record(path.join(home, 'records', 'fabric.txt'));
+    const gameDir = path.join(home, '.korvane', '1211-fabric');
+    // The game's working folder is its game folder, the profile link to the instance folder.
+    expect(game.values.get('cwd')).toBe(realpathSync(gameDir));
+    expect(game.args.slice(game.args.indexOf('--gameDir'), game.args.indexOf('--gameDir') + 2)).toEqual(['--gameDir', gameDir]);
+    expect(game.args.slice(game.args.indexOf('--username'), game.args.indexOf('--username') + 2)).toEqual(['--username', 'Alex_Builds']);
+    // The instance folder behind the profile link got the FPS session the game wrote.
+    const fpsFile = game.values.get('property.korvane.fpsFile')!;
+    expect(path.basename(fpsFile)).toBe('korvane-fps-session.json');
+    expect(existsSync(fpsFile)).toBe(true);
+    expect(realpathSync(gameDir)).toBe(realpathSync(path.dirname(fpsFile)));
+
+    const state = JSON.parse(readFileSync(path.join(run.userData, 'launcher-state.json'), 'utf8')) as { instancePlaytime: Record<string, number> };
+    expect(state.instancePlaytime['fabric:1.21.1']).toBe(played.playtime.at(-1)!.elapsedMs);
+  }, 90_000);
+
+  it('installs Forge through its installer and starts it; a second launch while it runs is refused', async () => {
+    const played = await play('1.20.1', 'forge', true);
+    expect(played.result).toEqual({});
+    expect(played.again).toBe("Error invoking remote method 'launchGame': Error: Minecraft is already launching or running.");
+    expect(played.progress).toContain(`Installing forge 1.20.1-${FORGE_BUILD}`);
+    expect(played.exitCode).toBe(0);
+    const game = record(path.join(home, 'records', 'forge.txt'));
+    expect(game.args).toContain('--launchTarget');
+    expect(game.values.get('cwd')).toBe(realpathSync(path.join(home, '.korvane', '1201-forge')));
+  }, 90_000);
+});
