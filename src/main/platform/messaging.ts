@@ -19,6 +19,8 @@ const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
 interface PageSocket {
   page: PageKind;
   socket: WebSocket;
+  /** The members this page may use, fixed when the socket opens. */
+  allowed: ReadonlySet<string>;
   subscribed: Set<string>;
 }
 
@@ -57,7 +59,7 @@ function checkFileArguments(member: string, args: unknown[]): void {
 }
 
 async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8Array[]): Promise<void> {
-  const allowed = allowedMembers(entry.page);
+  const { allowed } = entry;
   const context: CallContext = { page: entry.page };
   if (message.t === 'sub' || message.t === 'unsub') {
     const spec = (LAUNCHER_MEMBERS as Record<string, { kind: string }>)[message.m] ?? (RECORDER_MEMBERS as Record<string, { kind: string }>)[message.m.slice(RECORDER_PREFIX.length)];
@@ -95,7 +97,7 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
 }
 
 function accept(socket: WebSocket, page: PageKind): void {
-  const entry: PageSocket = { page, socket, subscribed: new Set() };
+  const entry: PageSocket = { page, socket, allowed: allowedMembers(page), subscribed: new Set() };
   sockets.add(entry);
   let waiting: { message: PageToBackEnd; count: number; frames: Uint8Array[] } | undefined;
   socket.on('message', (data: RawData, isBinary: boolean) => {

@@ -71,6 +71,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   const pagesRoot = await realpath(options.pagesRoot).catch(() => path.resolve(options.pagesRoot));
   let origin = '';
   let host = '';
+  let bridgeScript: Promise<Buffer> | undefined;
 
   const pageFor = (secret: string | null): PageKind | undefined => {
     if (!secret) return undefined;
@@ -181,7 +182,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (url.pathname === BRIDGE_SCRIPT_PATH && (request.method === 'GET' || request.method === 'HEAD')) {
         securityHeaders(response);
         response.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-cache' });
-        return void response.end(await readFile(options.bridgeScript));
+        bridgeScript ??= readFile(options.bridgeScript);
+        return void response.end(await bridgeScript);
       }
       if (url.pathname === UPLOAD_PATH && request.method === 'POST') return receiveUpload(request, response, url);
       if (request.method !== 'GET' && request.method !== 'HEAD') return fail(response, 405, 'Method not allowed.');
