@@ -1,4 +1,4 @@
-// The sign-in's calls to Microsoft, Xbox Live and the Minecraft services: HTTPS only, to the configured
+// The accounts' calls to Microsoft, Xbox Live and the Minecraft services: HTTPS only, to the configured
 // host only, 15 s each. Answers are read here; tokens never enter an error message.
 import { serviceBase, type ServiceName } from '../net/endpoints.js';
 import { httpRequest, type HttpResponse } from '../net/http.js';

@@ -1,9 +1,6 @@
 import { OperationError } from '../errors.js';
-import { serviceBase } from '../net/endpoints.js';
-import { httpRequest } from '../net/http.js';
 import type { MinecraftProfile } from './account-types.js';
-
-const PROFILE_TIMEOUT_MS = 15_000;
+import { authCall, isSuccess } from './auth-http.js';
 
 /** A profile answer that is not a success; callers tell it apart by its kind and status. */
 export class MinecraftProfileError extends OperationError {
@@ -28,22 +25,12 @@ export function isPassingProfileFailure(error: unknown): error is MinecraftProfi
 
 /** Reads the player's profile from the Minecraft services with an access token. */
 export async function getMinecraftProfile(accessToken: string): Promise<MinecraftProfile> {
-  const base = serviceBase('minecraftServices');
-  const response = await httpRequest(`${base}/minecraft/profile`, {
-    headers: { Authorization: `Bearer ${accessToken}`, Accept: 'application/json' },
-    timeoutMs: PROFILE_TIMEOUT_MS,
+  const answer = await authCall('minecraftServices', '/minecraft/profile', {
+    headers: { Authorization: `Bearer ${accessToken}` },
     redirect: 'follow',
-    allowHosts: [new URL(base).hostname],
-    httpsOnly: true,
-    maxBytes: 1 << 20,
   });
-  if (response.status < 200 || response.status > 299) throw new MinecraftProfileError(response.status);
-  let profile: unknown;
-  try {
-    profile = JSON.parse(response.body.toString('utf8'));
-  } catch {
-    profile = undefined;
-  }
+  if (!isSuccess(answer)) throw new MinecraftProfileError(answer.status);
+  const profile = answer.json;
   if (!isValidProfile(profile)) throw new OperationError('Minecraft returned an invalid player profile.');
   // A services answer never counts as stand-by, whatever it carries.
   delete profile.standBy;

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { APP_NAME } from '../app/paths.js';
 
 export const OLD_FOLDER_NAME = 'vevadadad-ozezivaz';
-export const NEW_FOLDER_NAME = 'Korvane Client';
+export const NEW_FOLDER_NAME = APP_NAME;
 
 const LONG_PATH_PREFIX = '\\\\?\\';
 

@@ -155,6 +155,32 @@ describe('putting instances back from their folders', () => {
     expect(getInstancePlaytime('1.20.1', 'forge', known)).toBe(9000);
   });
 
+  it('takes a hosted avatar address from a note only when the profile check accepts it', async () => {
+    const notes = {
+      Keyed: { id: '1.21.1-fabric-3f2b1c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d', discordAvatarUrl: 'https://user:pw@images.example/a.png' },
+      Hosted: { id: '1.21.1-fabric-aaaaaaaa-5e6f-4a7b-8c9d-0e1f2a3b4c5d', discordAvatarUrl: 'https://images.example/b.png' },
+    };
+    for (const [folder, note] of Object.entries(notes)) {
+      await mkdir(path.join(folders.profiles, folder), { recursive: true });
+      const text = JSON.stringify({ ...note, name: folder, version: '1.21.1', loader: 'fabric' });
+      await writeFile(path.join(folders.profiles, folder, 'korvane-instance.json'), text);
+    }
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await initializeState();
+    const recovered = getInstanceProfiles();
+    expect(recovered.map((profile) => [profile.folder, profile.discordAvatarUrl])).toEqual([
+      ['Hosted', 'https://images.example/b.png'],
+      ['Keyed', undefined],
+    ]);
+
+    // The next start loads both from the state file; none has to be put back again.
+    resetStateForTests();
+    log.mockClear();
+    await initializeState();
+    expect(getInstanceProfiles()).toEqual(recovered);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('skips an unreadable profiles root', async () => {
     await mkdir(path.join(folders.appData, 'KORVANE'), { recursive: true });
     await writeFile(folders.profiles, 'a file where the root should be');

@@ -3,7 +3,15 @@ import path from 'node:path';
 import type { InstanceProfile } from '../../../service-interface/types.js';
 import { writeSafely } from '../files/safe-write.js';
 import { isFolderName, profilePath, profilesRoot } from './instance-folders.js';
-import { IMAGE_FILES, type ImageField, instancePlaytimeKey, isInstanceProfile, profileImageDataUrl } from './instance-profile-rules.js';
+import {
+  IMAGE_FILES,
+  type ImageField,
+  finiteAtLeastZero,
+  instancePlaytimeKey,
+  isHostedAvatarUrl,
+  isInstanceProfile,
+  profileImageDataUrl,
+} from './instance-profile-rules.js';
 import { isRecord, type LauncherState } from './state-record.js';
 
 export const NOTE_FILE = 'korvane-instance.json';
@@ -14,10 +22,6 @@ const notesWritten = new Map<string, string>();
 
 export function resetInstanceNotes(): void {
   notesWritten.clear();
-}
-
-function finiteAtLeastZero(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
 function noteText(state: LauncherState, profile: InstanceProfile): string {
@@ -135,7 +139,8 @@ export async function recoverInstances(state: LauncherState): Promise<number> {
       if (image) profile[field] = image;
     }
     const hosted = note.discordAvatarUrl;
-    if (!profile.discordAvatarUrl && typeof hosted === 'string' && hosted.startsWith('https://') && hosted.length <= 2048) {
+    // Held to the profile check, so the profile still loads at the next start.
+    if (!profile.discordAvatarUrl && isHostedAvatarUrl(hosted)) {
       profile.discordAvatarUrl = hosted;
     }
     const key = instancePlaytimeKey(profile.version, profile.loader, profile.id);

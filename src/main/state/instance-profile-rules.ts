@@ -24,6 +24,11 @@ export function isVersionForm(value: unknown): value is string {
   return typeof value === 'string' && VERSION_FORM.test(value);
 }
 
+/** A recorded play time or moment: a finite number of at least 0, else nothing. */
+export function finiteAtLeastZero(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
 /** The legacy id of an instance: "<version>-<loader>". */
 export function instanceProfileId(version: string, loader: string): string {
   return `${version}-${loader}`;

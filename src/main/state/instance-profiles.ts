@@ -4,6 +4,7 @@ import {
   IMAGE_FILES,
   checkedInstanceName,
   createInstanceProfileId,
+  finiteAtLeastZero,
   instancePlaytimeKey,
   isHostedAvatarUrl,
   profileImageDataUrl,
@@ -93,14 +94,10 @@ export async function updateInstanceProfile(id: unknown, update: unknown): Promi
   return copyOf(profile);
 }
 
-function finiteNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
-}
-
 function moveEntry(map: Record<string, unknown>, from: string, to: string, join: (a: number, b: number) => number): void {
-  const moving = finiteNumber(map[from]);
+  const moving = finiteAtLeastZero(map[from]);
   if (moving === undefined) return;
-  const there = finiteNumber(map[to]);
+  const there = finiteAtLeastZero(map[to]);
   map[to] = there === undefined ? moving : join(there, moving);
   delete map[from];
 }
@@ -146,12 +143,12 @@ export async function setInstanceDiscordAvatarUrl(id: unknown, value?: unknown):
 
 /** The instance's played milliseconds; 0 when none are recorded. */
 export function getInstancePlaytime(version: string, loader: string, id?: string): number {
-  return finiteNumber(requireState().instancePlaytime[instancePlaytimeKey(version, loader, id)]) ?? 0;
+  return finiteAtLeastZero(requireState().instancePlaytime[instancePlaytimeKey(version, loader, id)]) ?? 0;
 }
 
 /** Epoch milliseconds of the instance's last play, or nothing. */
 export function getInstanceLastPlayed(version: string, loader: string, id?: string): number | undefined {
-  return finiteNumber(requireState().instanceLastPlayed[instancePlaytimeKey(version, loader, id)]);
+  return finiteAtLeastZero(requireState().instanceLastPlayed[instancePlaytimeKey(version, loader, id)]);
 }
 
 /** Adds played time and marks the instance played now; a time that is not finite and above 0 does nothing. */
@@ -159,7 +156,7 @@ export async function addInstancePlaytime(version: string, loader: string, elaps
   const state = requireState();
   if (typeof elapsedMs !== 'number' || !Number.isFinite(elapsedMs) || elapsedMs <= 0) return;
   const key = instancePlaytimeKey(version, loader, id);
-  state.instancePlaytime[key] = (finiteNumber(state.instancePlaytime[key]) ?? 0) + elapsedMs;
+  state.instancePlaytime[key] = (finiteAtLeastZero(state.instancePlaytime[key]) ?? 0) + elapsedMs;
   state.instanceLastPlayed[key] = Date.now();
   await saveState();
 }

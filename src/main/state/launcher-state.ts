@@ -10,7 +10,6 @@ export type { LauncherState } from './state-record.js';
 
 // How to change the state, from any area:
 //   const state = requireState(); state.someField = value; await saveState();
-// or in one call: await changeState((state) => { state.someField = value; });
 // Never replace `state.settings` by hand: updateSettings (settings.ts) does that.
 
 export const STATE_FILE = 'launcher-state.json';
@@ -41,10 +40,6 @@ export function stateFilePath(): string {
 export function requireState(): LauncherState {
   if (!state) throw new OperationError('Launcher state is not initialized.');
   return state;
-}
-
-export function isStateLoaded(): boolean {
-  return state !== undefined;
 }
 
 async function snapshotNames(): Promise<string[]> {
@@ -132,12 +127,6 @@ export function saveState(): Promise<void> {
 /** How many writes of the state file finished in this run (to see how saves coalesce). */
 export function stateWritesDone(): number {
   return writesDone;
-}
-
-/** Changes the record with `mutator` and saves it. */
-export async function changeState(mutator: (record: LauncherState) => void): Promise<void> {
-  mutator(requireState());
-  await saveState();
 }
 
 /**

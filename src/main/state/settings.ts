@@ -132,7 +132,7 @@ async function takeValue(name: string, value: string | undefined, take: (value: 
 }
 
 /**
- * Steps 3 and 4 of the ready step: drops the administrator's name from the environment (initializeState
+ * At start, once the state is loaded: drops the administrator's name from the environment (initializeState
  * has taken it), then drops the image host and its upload token and stores them through the usual checks.
  */
 export async function applyEnvironmentAtStart(): Promise<void> {
