@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startFabricMeta, type FabricMetaFixture } from '../../../test/fixtures/servers/game-meta/fabric-meta.js';
 import { startForgeMaven, type ForgeFixture } from '../../../test/fixtures/servers/game-meta/forge-maven.js';
 import { testCertificates } from '../../../test/fixtures/tls/test-certificates.js';
-import type { ClientBridgeHandle, SkinLibraryAdapter } from '../client/client-types.js';
-import { forgeInstaller, forgeVersionInfo, makeClientFolders, placeClientJar, type ClientTestFolders } from '../client/client-test-files.js';
+import type { ClientBridgeHandle } from '../client/client-types.js';
+import { forgeInstaller, forgeVersionInfo, makeClientFolders, noSkins, placeClientJar, type ClientTestFolders } from '../client/client-test-files.js';
 import { fabricComponentFile, FORGE_COMPONENT_FILE, modernComponentFile } from '../client/component-names.js';
 import { prepareKorvaneFabricClient } from '../client/prepare-fabric-client.js';
 import { prepareKorvaneForgeClient } from '../client/prepare-forge-client.js';
@@ -17,14 +17,6 @@ import { askBridge, bridgeOf } from './bridge-test-client.js';
 
 const FORGE_189 = '11.15.1.2318-1.8.9';
 const FORGE_MODERN = '1.21.1-52.1.0';
-const skins: SkinLibraryAdapter = {
-  list: async () => [],
-  apply: async () => undefined,
-  importImage: async () => undefined,
-  importUsername: async () => undefined,
-  capes: async () => [],
-  update: async () => undefined,
-};
 
 let maven: ForgeFixture;
 let legacyMeta: FabricMetaFixture;
@@ -61,10 +53,10 @@ async function keep(handle: Promise<ClientBridgeHandle>): Promise<ClientBridgeHa
 }
 
 const forgeClient = () => keep(prepareKorvaneForgeClient(FORGE_189, async () => undefined));
-const legacyFabricClient = () => keep(prepareKorvaneFabricClient('1.12.2', '0.15.7', folders.mods, skins));
+const legacyFabricClient = () => keep(prepareKorvaneFabricClient('1.12.2', '0.15.7', folders.mods, noSkins));
 const configFile = () => path.join(folders.instance, 'config', 'korvane-client.properties');
 const modernClient = (loader: 'fabric' | 'forge' | 'neoforge', version: string, loaderVersion = '0.16.0') =>
-  keep(prepareKorvaneModernClient(loader, version, loaderVersion, folders.mods, configFile(), skins));
+  keep(prepareKorvaneModernClient(loader, version, loaderVersion, folders.mods, configFile(), noSkins));
 
 describe('client preparations', () => {
   it('serves the Forge 1.8.9 manifest with the client jar as a library, without a token', async () => {

@@ -5,8 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import type { SkinLibraryAdapter } from '../client/client-types.js';
-import { makeClientFolders, placeClientJar, type ClientTestFolders } from '../client/client-test-files.js';
+import { makeClientFolders, noSkins, placeClientJar, type ClientTestFolders } from '../client/client-test-files.js';
 import { modernComponentFile } from '../client/component-names.js';
 import { prepareKorvaneModernClient } from '../client/prepare-modern-client.js';
 import { childEnvironment } from '../platform/child-env.js';
@@ -39,15 +38,6 @@ public class BridgeProbe {
   }
 }
 `;
-
-const noSkins: SkinLibraryAdapter = {
-  list: async () => [],
-  apply: async () => undefined,
-  importImage: async () => undefined,
-  importUsername: async () => undefined,
-  capes: async () => [],
-  update: async () => undefined,
-};
 
 let folders: ClientTestFolders;
 beforeEach(async () => {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setUserDataFolder } from '../app/paths.js';
 import { jarBytes } from '../mods/test-jars.js';
+import type { SkinLibraryAdapter } from './client-types.js';
 import { setComponentSearchRoot } from './component-names.js';
 
 export interface ClientTestFolders {
@@ -34,6 +35,16 @@ export async function makeClientFolders(): Promise<ClientTestFolders> {
     },
   };
 }
+
+/** A skin library with nothing in it that accepts every change. */
+export const noSkins: SkinLibraryAdapter = {
+  list: async () => [],
+  apply: async () => undefined,
+  importImage: async () => undefined,
+  importUsername: async () => undefined,
+  capes: async () => [],
+  update: async () => undefined,
+};
 
 /** A small jar standing for a built client; its bytes differ per call. */
 export function fakeClientJar(label: string): Promise<Buffer> {

@@ -3,14 +3,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { appRoot, userDataFolder } from '../app/paths.js';
 import { isPackaged } from '../app/create-window.js';
+import { isLegacyFabricVersion } from '../versions/requested-versions.js';
 
 export const COMPONENT_VERSION = '0.1.0';
 
 export type ModernLoader = 'fabric' | 'forge' | 'neoforge';
 
 export const MODERN_LOADER_NAMES: Record<ModernLoader, string> = { fabric: 'Fabric', forge: 'Forge', neoforge: 'NeoForge' };
-
-export const LEGACY_FABRIC_VERSIONS = ['1.12.2', '1.8.9', '1.7.10'] as const;
 
 export const FORGE_COMPONENT_FILE = `korvane-client-1.8.9-forge-${COMPONENT_VERSION}.jar`;
 export const FORGE_COMPONENT_NAME = `dev.korvane:korvane-client-1.8.9-forge:${COMPONENT_VERSION}`;
@@ -25,10 +24,6 @@ export function isModernLoader(value: unknown): value is ModernLoader {
 
 export function isVersionNumber(version: unknown): version is string {
   return typeof version === 'string' && VERSION_FORM.test(version);
-}
-
-export function isLegacyFabricVersion(version: unknown): boolean {
-  return (LEGACY_FABRIC_VERSIONS as readonly unknown[]).includes(version);
 }
 
 export function fabricComponentFile(version: string): string {

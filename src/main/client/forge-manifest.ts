@@ -1,8 +1,9 @@
 // The Forge version manifest of one build, read from its installer, which is downloaded once and kept.
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { OperationError } from '../errors.js';
+import { writeSafely } from '../files/safe-write.js';
 import { serviceBase } from '../net/endpoints.js';
 import { httpRequest } from '../net/http.js';
 import { closeZip, findZipEntry, listZipEntries, openZip, readZipEntry, type ZipEntry } from '../mods/zip-reader.js';
@@ -62,18 +63,6 @@ async function downloadInstaller(build: string): Promise<Buffer> {
   return response.body;
 }
 
-// Written beside its place and renamed, so a half-written installer never stands in the cache.
-async function storeInstaller(file: string, bytes: Buffer): Promise<void> {
-  const pending = `${file}.${randomUUID()}.tmp`;
-  try {
-    await writeFile(pending, bytes);
-    await rename(pending, file);
-  } catch (error) {
-    await rm(pending, { force: true });
-    throw error;
-  }
-}
-
 /** The cached installer after checking it against the published checksum, else a fresh download. */
 async function installerFile(build: string): Promise<string> {
   const folder = clientCacheFolder();
@@ -93,7 +82,8 @@ async function installerFile(build: string): Promise<string> {
   }
   const bytes = await downloadInstaller(build);
   if (expected && sha1(bytes) !== expected) throw new OperationError('The Forge installer download does not match its published checksum.');
-  await storeInstaller(file, bytes);
+  // Written beside its place and renamed, so a half-written installer never stands in the cache.
+  await writeSafely(file, bytes);
   return file;
 }
 

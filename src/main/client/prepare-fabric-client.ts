@@ -6,7 +6,8 @@ import { OperationError } from '../errors.js';
 import { bridgeArguments, fabricAddModsArgument } from './bridge-arguments.js';
 import type { ClientBridgeHandle, SkinLibraryAdapter } from './client-types.js';
 import { readComponentJar, removeModsCopy, writeComponentCopy } from './component-files.js';
-import { getFabricComponentJarPath, isLegacyFabricVersion } from './component-names.js';
+import { isLegacyFabricVersion } from '../versions/requested-versions.js';
+import { getFabricComponentJarPath } from './component-names.js';
 import { getLegacyFabricProfile } from './legacy-fabric-profile.js';
 
 export async function prepareKorvaneFabricClient(

@@ -8,6 +8,7 @@ import { rememberSharedOptions } from '../game-options/shared-options.js';
 import { memoryAdvice } from '../jvm/memory-advice.js';
 import { setLaunchFlag, trackAfterGameWork, type LaunchRun } from './launch-state.js';
 import { finishPlaytime } from './playtime.js';
+import { logged, skipped } from './side-steps.js';
 
 export const BOOST_FAIL_WINDOW_MS = 180_000;
 export const RECAP_MIN_MS = 60_000;
@@ -84,18 +85,6 @@ export async function countNewScreenshots(instanceFolder: string, since: number)
   return fresh.filter(Boolean).length;
 }
 
-function logged(prefix: string, work: () => Promise<unknown>): Promise<void> {
-  return work().then(
-    () => undefined,
-    (error: unknown) => console.warn(prefix, errorText(error)),
-  );
-}
-
-/** The after-game work of the care tools that are not part of this launcher yet. */
-function notBuilt(prefix: string, what: string): void {
-  console.log(prefix, `${what} is not available in this launcher yet, so it is skipped.`);
-}
-
 /**
  * Runs once per launch when the game process closed. Answers the after-game work, which nothing
  * waits for except the instance's next launch.
@@ -123,10 +112,10 @@ export async function handleGameExit(run: LaunchRun, code: number | null, now: (
   }
   run.callbacks.onExit(code);
 
-  notBuilt('World backups:', 'Copying played worlds');
+  skipped('World backups:', 'Copying played worlds');
   const worlds = Promise.resolve<string[]>([]);
   work.push(logged('Shared settings:', () => rememberSharedOptions(run.instanceFolder, run.version)));
-  if (run.launchPhaseReached) notBuilt('FPS history:', 'The FPS history');
+  if (run.launchPhaseReached) skipped('FPS history:', 'The FPS history');
   const fps = Promise.resolve<number | undefined>(undefined);
 
   if (!run.bisecting && !error && run.launchPhaseReached && recapHandler) {
@@ -147,8 +136,8 @@ export async function handleGameExit(run: LaunchRun, code: number | null, now: (
       }),
     );
   }
-  if (!run.bisecting && !error && run.launchPhaseReached && played > WORKING_SET_MS) notBuilt('Working mods:', 'Remembering the working mod set');
-  if (!run.bisecting && error && crashHandler) notBuilt('Crash check:', 'The crash doctor');
+  if (!run.bisecting && !error && run.launchPhaseReached && played > WORKING_SET_MS) skipped('Working mods:', 'Remembering the working mod set');
+  if (!run.bisecting && error && crashHandler) skipped('Crash check:', 'The crash doctor');
 
   if (run.launchPhaseReached && played > MEMORY_ADVICE_MS) {
     work.push(

@@ -45,22 +45,10 @@ import {
 } from './launch-state.js';
 import { finishPlaytime, startPlaytime } from './playtime.js';
 import { sanitizeProfileName } from './profile-name.js';
+import { logged, skipped } from './side-steps.js';
 import { skinLibraryAdapter, skinUploadHook } from './skin-hooks.js';
 
-export { isMinecraftRunning, joinServerOnNextStart } from './launch-state.js';
-
-/** Side steps whose subsystem is not part of this launcher yet. */
-function skipped(prefix: string, what: string): void {
-  console.log(prefix, `${what} is not available in this launcher yet, so it is skipped.`);
-}
-
-async function logged(prefix: string, step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    console.warn(prefix, errorText(error));
-  }
-}
+export { isMinecraftRunning } from './launch-state.js';
 
 function memoryMb(settings: Settings): number {
   return Math.round(settings.memory * 1024);
@@ -148,7 +136,7 @@ function startJob(job: LaunchJob, run: LaunchRun): void {
 }
 
 /** The launch itself; called only through the guard. */
-export async function launchWithPackage(_mainWindow: unknown, callbacks: LaunchCallbacks): Promise<Record<string, never>> {
+export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCallbacks): Promise<Record<string, never>> {
   const all: Required<LaunchCallbacks> = { onError: () => undefined, onPlaytime: () => undefined, onGameStart: () => undefined, onAdvice: () => undefined, ...callbacks };
   // 1. The settings as they are now; later changes do not reach this launch.
   const settings = { ...getSettings() };
@@ -156,20 +144,19 @@ export async function launchWithPackage(_mainWindow: unknown, callbacks: LaunchC
   const instanceId = settings.instanceId || undefined;
   const playId = instanceId ?? instanceProfileId(version, loader);
   // 2-4. Credential, version metadata, loader build.
-  const credential = await getSelectedMinecraftCredential(_mainWindow);
+  const credential = await getSelectedMinecraftCredential(mainWindow);
   await getVersionMetadata(version);
   const loaderBuild = await getLaunchLoaderVersion(version, loader);
   // 5-6. Client kind and its settings file.
   const kind = clientKindFor(loader, version);
-  const folderForClient = instanceRoot(version, loader, instanceId);
-  const configFile = kind ? await createClientConfigFile(folderForClient, version, loader, instanceId) : undefined;
+  const instanceFolder = instanceRoot(version, loader, instanceId);
+  const modsFolder = path.join(instanceFolder, 'mods');
+  const configFile = kind ? await createClientConfigFile(instanceFolder, version, loader, instanceId) : undefined;
   // 7-8. The client with its bridge; from here a stopped launch closes it.
   skipped('Skins:', 'The skin library for the in-game menu');
-  const client = kind ? await prepareClient(kind, settings, loaderBuild, path.join(folderForClient, 'mods'), configFile as string) : undefined;
+  const client = kind ? await prepareClient(kind, settings, loaderBuild, modsFolder, configFile as string) : undefined;
   try {
-    // 9. The instance folder; its last game's after-game work finishes first.
-    const instanceFolder = instanceRoot(version, loader, instanceId);
-    const modsFolder = path.join(instanceFolder, 'mods');
+    // 9. The instance's last game's after-game work finishes first.
     await afterGameWorkOf(instanceFolder);
     // 10-11. Boost mods; the VBO switch of 1.8.9.
     const boost: BoostResult = await preparePerformanceBoost(version, loader, modsFolder, all.onProgress);

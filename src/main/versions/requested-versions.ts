@@ -33,6 +33,6 @@ export function isRequestedVersion(value: unknown): value is RequestedVersion {
   return typeof value === 'string' && (requestedVersions as readonly string[]).includes(value);
 }
 
-export function isLegacyFabricVersion(version: string): boolean {
-  return (legacyFabricVersions as readonly string[]).includes(version);
+export function isLegacyFabricVersion(version: unknown): boolean {
+  return (legacyFabricVersions as readonly unknown[]).includes(version);
 }

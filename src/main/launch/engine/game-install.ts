@@ -1,6 +1,6 @@
 // The game itself: its version document, client jar, libraries and assets, installed once under the
 // root for every profile. Files already in place with their size are not fetched again.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { MinecraftFolder, Version, type ResolvedLibrary, type ResolvedVersion } from '@xmcl/core';
 import {
   InstallAssetIndexTask,
@@ -52,7 +52,6 @@ export function libraryFiles(folder: MinecraftFolder, libraries: readonly Resolv
 
 async function assetFiles(folder: MinecraftFolder, version: ResolvedVersion): Promise<Array<[string, number]>> {
   if (!version.assetIndex) return [];
-  const { readFile } = await import('node:fs/promises');
   try {
     const index = JSON.parse(await readFile(folder.getPath('assets', 'indexes', `${version.assetIndex.sha1}.json`), 'utf8')) as { objects?: Record<string, { hash: string; size: number }> };
     return Object.values(index.objects ?? {}).map((object) => [folder.getAsset(object.hash), object.size]);

@@ -4,7 +4,6 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { promisify } from 'node:util';
 import { LibraryInfo, MinecraftFolder } from '@xmcl/core';
 import {
   installByProfileTask,
@@ -17,8 +16,6 @@ import {
 } from '@xmcl/installer';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
 
-const openZip = promisify<string, yauzl.Options, ZipFile>(yauzl.open);
-
 /** NeoForge's 1.20.1 profiles list their main artifact only as a library; it becomes the profile's path. */
 export function withNeoForgeMainPath<T extends { path?: unknown; libraries?: unknown }>(profile: T): T {
   if (profile.path || !Array.isArray(profile.libraries)) return profile;
@@ -29,22 +26,10 @@ export function withNeoForgeMainPath<T extends { path?: unknown; libraries?: unk
   return profile;
 }
 
-function readEntry(zip: ZipFile, entry: Entry): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) => {
-      if (error || !stream) return reject(error ?? new Error('The installer entry could not be read.'));
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => resolve(Buffer.concat(chunks)));
-      stream.on('error', reject);
-    });
-  });
-}
-
-function entryStream(zip: ZipFile, entry: Entry): Promise<NodeJS.ReadableStream> {
-  return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) => (error || !stream ? reject(error ?? new Error('The installer entry could not be read.')) : resolve(stream)));
-  });
+async function readEntry(zip: ZipFile, entry: Entry): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await zip.openReadStreamPromise(entry)) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 /** Installs the loader from its installer jar (placed at its Maven path) and answers the version id. */
@@ -55,7 +40,7 @@ export async function installFromInstaller(
   options: InstallForgeOptions,
 ): Promise<string> {
   const mc = MinecraftFolder.from(root);
-  const zip = await openZip(jarPath, { lazyEntries: true, autoClose: false });
+  const zip = await yauzl.openPromise(jarPath, { lazyEntries: true, autoClose: false });
   try {
     const entries = await walkForgeInstallerEntries(zip as never, forgeVersion);
     if (!entries.installProfileJson) throw new Error(`The loader installer has no install profile: ${jarPath}`);
@@ -74,7 +59,7 @@ export async function installFromInstaller(
       if (!forge) throw new Error(`The loader installer names no Forge library: ${jarPath}`);
       const target = mc.getLibraryByPath(LibraryInfo.resolve(forge.name).path);
       await mkdir(path.dirname(target), { recursive: true });
-      await pipeline(await entryStream(zip, entries.legacyUniversalJar as never), createWriteStream(target));
+      await pipeline(await zip.openReadStreamPromise(entries.legacyUniversalJar as never), createWriteStream(target));
       await mkdir(mc.getVersionRoot(version.id), { recursive: true });
       await writeFile(mc.getVersionJson(version.id), JSON.stringify(version, null, 2));
       return version.id;

@@ -2,12 +2,11 @@
 // downloaded from Mojang's runtime list when it is not there yet.
 import { chmod } from 'node:fs/promises';
 import path from 'node:path';
-import { installJavaRuntimeTask, type JavaRuntimeManifest } from '@xmcl/installer';
+import { DEFAULT_RUNTIME_ALL_URL, installJavaRuntimeTask, type JavaRuntimeManifest } from '@xmcl/installer';
 import { OperationError } from '../../errors.js';
 import { getJson } from '../../net/http.js';
 import { javaExecutable } from '../../java/java-finder.js';
 import { probe } from '../../java/java-probe.js';
-import { DEFAULT_RUNTIME_ALL_URL } from '@xmcl/installer';
 import { downloadOptions, mapServiceUrl } from './hosts.js';
 
 export interface ChosenJava {

@@ -2,11 +2,10 @@
 // of the same artifact on the class path and among the natives.
 import path from 'node:path';
 import { OperationError } from '../../errors.js';
-
-export const LEGACY_FABRIC_GAMES: readonly string[] = ['1.12.2', '1.8.9', '1.7.10'];
+import { isLegacyFabricVersion } from '../../versions/requested-versions.js';
 
 export function isLegacyFabricLaunch(kind: string | undefined, version: string): boolean {
-  return kind === 'fabric' && LEGACY_FABRIC_GAMES.includes(version);
+  return kind === 'fabric' && isLegacyFabricVersion(version);
 }
 
 /** The folder that holds a library's version folder: its path without trailing separators and last part. */

@@ -2,23 +2,12 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { LaunchPrecheck, MinecraftFolder, Version } from '@xmcl/core';
-import yazl from 'yazl';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { jarBytes } from '../../mods/test-jars.js';
 import { legacyFabricLibraries } from './game-command.js';
 import { writeLoaderDocument } from './loader-install.js';
 
 let root: string;
-
-function zip(entries: Record<string, string>): Promise<Buffer> {
-  const file = new yazl.ZipFile();
-  for (const [name, text] of Object.entries(entries)) file.addBuffer(Buffer.from(text), name);
-  file.end();
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    file.outputStream.on('data', (chunk: Buffer) => chunks.push(chunk));
-    file.outputStream.on('end', () => resolve(Buffer.concat(chunks)));
-  });
-}
 
 async function put(folder: MinecraftFolder, libraryPath: string, bytes: Buffer): Promise<void> {
   const file = folder.getLibraryByPath(libraryPath);
@@ -62,8 +51,8 @@ it.runIf(process.platform === 'linux')("uses the loader's LWJGL on the class pat
   await writeLoaderDocument(root, loader, true);
   expect(JSON.parse(await readFile(folder.getVersionJson(loader.id), 'utf8')).libraries[1]).toEqual({ name: 'org.lwjgl.lwjgl:lwjgl-platform:2.9.4+legacyfabric.8:natives-linux' });
 
-  await put(folder, 'org/lwjgl/lwjgl/lwjgl-platform/2.9.4-nightly-20150209/lwjgl-platform-2.9.4-nightly-20150209-natives-linux.jar', await zip({ 'liblwjgl.so': 'game', 'libopenal.so': 'game' }));
-  await put(folder, 'org/lwjgl/lwjgl/lwjgl-platform/2.9.4+legacyfabric.8/lwjgl-platform-2.9.4+legacyfabric.8-natives-linux.jar', await zip({ 'liblwjgl64.so': 'loader' }));
+  await put(folder, 'org/lwjgl/lwjgl/lwjgl-platform/2.9.4-nightly-20150209/lwjgl-platform-2.9.4-nightly-20150209-natives-linux.jar', await jarBytes({ 'liblwjgl.so': 'game', 'libopenal.so': 'game' }));
+  await put(folder, 'org/lwjgl/lwjgl/lwjgl-platform/2.9.4+legacyfabric.8/lwjgl-platform-2.9.4+legacyfabric.8-natives-linux.jar', await jarBytes({ 'liblwjgl64.so': 'loader' }));
   const version = await Version.parse(root, loader.id);
   const libraries = await legacyFabricLibraries(root, version);
   const names = (native: boolean) => libraries.filter((library) => library.isNative === native).map((library) => path.basename(library.download.path));

@@ -1,11 +1,11 @@
 // Loaders on top of the game: Fabric and Legacy Fabric from their meta services, Forge and NeoForge
 // from their installers. Each installed loader is remembered under the root, so a later launch only
 // checks its files.
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { MinecraftFolder } from '@xmcl/core';
 import { DEFAULT_META_URL_FABRIC, DownloadTask, installFabric } from '@xmcl/installer';
-import { serviceBase } from '../../net/endpoints.js';
+import { fabricMetaBase } from '../../versions/fabric-meta.js';
 import { engineFetch } from './hosts.js';
 import { installOptions } from './game-install.js';
 import { installFromInstaller } from './install-profile.js';
@@ -46,17 +46,13 @@ export async function installedLoader(root: string, game: string, kind: LoaderKi
 export async function writeLoaderDocument(root: string, document: Record<string, unknown> & { id: string }, legacyFabric: boolean): Promise<void> {
   if (legacyFabric) classifyLegacyNatives(document as { libraries?: unknown });
   const folder = MinecraftFolder.from(root);
-  await writeFile(folder.getVersionJson(document.id), JSON.stringify(document, null, 2)).catch(async (error: NodeJS.ErrnoException) => {
-    if (error.code !== 'ENOENT') throw error;
-    const { mkdir } = await import('node:fs/promises');
-    await mkdir(folder.getVersionRoot(document.id), { recursive: true });
-    await writeFile(folder.getVersionJson(document.id), JSON.stringify(document, null, 2));
-  });
+  await mkdir(folder.getVersionRoot(document.id), { recursive: true });
+  await writeFile(folder.getVersionJson(document.id), JSON.stringify(document, null, 2));
 }
 
 async function installFabricLoader(root: string, game: string, build: string): Promise<string> {
   const legacy = isLegacyFabricLaunch('fabric', game);
-  const base = serviceBase(legacy ? 'legacyFabricMeta' : 'fabricMeta');
+  const base = fabricMetaBase(game);
   const fromMeta = ((input: string | URL | Request, init?: RequestInit) =>
     engineFetch(String(input).replace(DEFAULT_META_URL_FABRIC, base), init)) as typeof fetch;
   const id = await installFabric({ minecraftVersion: game, version: build, minecraft: root, fetch: fromMeta });
