@@ -1,12 +1,13 @@
 import { copyFile, mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { errorText } from '../errors.js';
+import { BOOST_FILE_PREFIX } from '../instances/mod-vocabulary.js';
 import { boostSignature, chooseBoostSet } from './boost-choice.js';
 import { libraryDirectory } from './boost-library.js';
 import type { BoostModEntry } from './boost-table.js';
 import { ensureDownloaded } from './boost-download.js';
 import { readFailures } from './failed-sets.js';
-import { BOOST_FILE_PREFIX, readUserMods } from './user-mods.js';
+import { readUserMods } from './user-mods.js';
 
 /** What the launch gets from the boost step. */
 export interface BoostResult {

@@ -1,9 +1,8 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { ZipFile } from 'yauzl';
+import { BOOST_FILE_PREFIX } from '../instances/mod-vocabulary.js';
 import { closeZip, listZipEntries, openZip, readZipEntry } from '../mods/zip-reader.js';
-
-export const BOOST_FILE_PREFIX = 'korvane-boost-';
 
 /** What the player's own jars say about themselves. */
 export interface UserMods {

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { OperationError } from '../errors.js';
 import { writeSafely } from '../files/safe-write.js';
-import { readOptionsText, writeOptionsText } from './options-file.js';
+import { lineKey, readOptionsText, writeOptionsText } from './options-file.js';
 
 export const performanceProfiles = ['competitive', 'balanced', 'cinematic'] as const;
 export type PerformanceProfile = (typeof performanceProfiles)[number];
@@ -54,10 +54,8 @@ export async function applyPerformanceProfile(folder: string, version: string, p
   if (lines.at(-1) === '') lines.pop();
   const seen = new Set<string>();
   const next = lines.map((line) => {
-    const at = line.indexOf(':');
-    if (at < 0) return line;
-    const key = line.slice(0, at);
-    if (!wanted.has(key)) return line;
+    const key = lineKey(line);
+    if (key === undefined || !wanted.has(key)) return line;
     seen.add(key);
     return `${key}:${wanted.get(key)}`;
   });

@@ -1,10 +1,12 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import { NOTE_FILE } from '../state/instance-notes.js';
+import { IMAGE_FILES } from '../state/instance-profiles.js';
 import { instanceRoot } from './instance-root.js';
 
 // The launcher writes these at an instance's root on every save; they are not the player's data,
 // so a fresh instance can still change its loader.
-const LAUNCHER_NOTES = new Set(['korvane-instance.json', 'korvane-avatar.png', 'korvane-banner.png']);
+const LAUNCHER_NOTES = new Set([NOTE_FILE, ...IMAGE_FILES.map((image) => image.file)]);
 
 /** Whether a folder holds anything of the player's: a file, a link, or a folder that is not empty. */
 export async function folderHasData(folder: string): Promise<boolean> {

@@ -1,6 +1,9 @@
+/** The names of the launcher's copies of boost mods in a mods folder begin with this, in this case. */
+export const BOOST_FILE_PREFIX = 'korvane-boost-';
+
 /** The launcher's own jars in a mods folder: never listed, switched, removed or counted as the player's. */
 export function isBuiltInClientFile(fileName: string): boolean {
-  if (fileName.startsWith('korvane-boost-')) return true;
+  if (fileName.startsWith(BOOST_FILE_PREFIX)) return true;
   const lower = fileName.toLowerCase();
   return lower.startsWith('korvane-client-') && lower.endsWith('.jar');
 }

@@ -2,7 +2,7 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { getInstanceFolder } from '../instances/instance-root.js';
 import { isBuiltInClientFile } from '../instances/mod-vocabulary.js';
-import { getModLook } from '../mods/mod-looks.js';
+import { getModLook, loaderIdentity } from '../mods/mod-looks.js';
 import { listWithIdentities } from './mod-problems.js';
 
 /** One mod the game loaded, for the crash diagnosis. */
@@ -49,7 +49,7 @@ export async function modsForCrash(version: string, loader: string, instanceId: 
       file: name,
       title: look.title || name,
       path: file,
-      ids: (loader === 'fabric' ? look.fabric : look.forge)?.ids ?? [],
+      ids: loaderIdentity(look, loader).ids,
       enabled: true,
       builtIn: true,
     });

@@ -2,10 +2,9 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../app/paths.js';
 import { instanceRoot } from '../instances/instance-root.js';
 import { resetModLooks } from '../mods/mod-looks.js';
-import { fabricModJson, writeJar } from '../mods/test-jars.js';
+import { fabricModJson, jarBytes, writeJar } from '../mods/test-jars.js';
 import { handOutPath } from '../platform/handed-paths.js';
 import { setDialogService, zenityDialogs } from '../platform/dialogs.js';
 import { clearRegistry, requestHandler } from '../registry/registry.js';
@@ -28,7 +27,6 @@ let running = false;
 
 beforeEach(async () => {
   folders = await makeTestFolders();
-  setUserDataFolder(folders.userData);
   resetModLooks();
   await initializeState();
   instance = instanceRoot('1.21.1', 'fabric');
@@ -118,7 +116,7 @@ describe('switching mods', () => {
 
 describe('adding files', () => {
   it('adds jars one by one until one fails, and keeps those before it', async () => {
-    const first = await looseFile('first.jar', await (await import('../mods/test-jars.js')).jarBytes({ 'fabric.mod.json': fabricModJson({ id: 'first' }) }));
+    const first = await looseFile('first.jar', await jarBytes({ 'fabric.mod.json': fabricModJson({ id: 'first' }) }));
     const second = await looseFile('second.jar', 'this is no archive');
     const third = await looseFile('third.jar', 'PK\u0003\u0004rest');
     await expect(addMods([first, second, third], '1.21.1', 'fabric')).rejects.toThrow('second.jar is not a valid Java archive.');

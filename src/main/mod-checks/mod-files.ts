@@ -1,13 +1,11 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, open, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModLoader } from '../../../service-interface/types.js';
 import { OperationError } from '../errors.js';
 import { getInstanceFolder } from '../instances/instance-root.js';
 import { wasHandedOut } from '../platform/handed-paths.js';
-import { getSettings } from '../state/settings.js';
 import { gameIsRunning } from './game-running.js';
-import { hasFolderPart, isPlainName } from './instance-files.js';
+import { isPlainName, PACK_FOLDERS, placeOrSettings } from './instance-files.js';
 
 /** One file that `addMods` put into the mods folder. */
 export interface AddedMod {
@@ -18,7 +16,6 @@ export interface AddedMod {
 
 const MIN_BYTES = 4;
 const MAX_BYTES = 536_870_912;
-const PACK_FOLDERS: Record<string, string> = { shaders: 'shaderpacks', resourcepacks: 'resourcepacks' };
 
 interface CopyRules {
   extension: string;
@@ -78,10 +75,8 @@ async function copyOne(source: unknown, targetFolder: string, rules: CopyRules):
 
 /** Copies mod jars into an instance, one after another; files added before a failure stay. */
 export async function addMods(paths: unknown, version?: unknown, loader?: unknown, instanceId?: unknown): Promise<AddedMod[]> {
-  const settings = getSettings();
-  const chosenVersion = version ?? settings.version;
-  const chosenLoader = (loader ?? settings.loader) as ModLoader;
-  const folder = getInstanceFolder(chosenVersion, chosenLoader, instanceId ?? (version === undefined ? settings.instanceId : undefined));
+  const place = placeOrSettings(version, loader, instanceId);
+  const folder = getInstanceFolder(place.version, place.loader, place.instanceId);
   if (gameIsRunning()) throw new OperationError('Close Minecraft first, then add mods.');
   const modsFolder = path.join(folder, 'mods');
   await mkdir(modsFolder, { recursive: true });
@@ -93,7 +88,7 @@ export async function addMods(paths: unknown, version?: unknown, loader?: unknow
 async function packTarget(folder: string, section: unknown, world: unknown): Promise<string> {
   if (typeof section === 'string' && Object.hasOwn(PACK_FOLDERS, section)) return path.join(folder, PACK_FOLDERS[section] as string);
   if (section !== 'datapacks') throw new OperationError('Choose a pack section.');
-  if (!isPlainName(world) || hasFolderPart(world)) throw new OperationError('Choose a world for this data pack.');
+  if (!isPlainName(world)) throw new OperationError('Choose a world for this data pack.');
   const saves = path.join(folder, 'saves');
   await stat(saves);
   const worldFolder = path.join(saves, world);

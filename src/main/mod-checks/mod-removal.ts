@@ -1,16 +1,13 @@
 import { lstat, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModEntry, ModLoader } from '../../../service-interface/types.js';
+import type { ModEntry } from '../../../service-interface/types.js';
 import { errorText, OperationError } from '../errors.js';
 import { getInstanceFolder } from '../instances/instance-root.js';
 import { isBuiltInClientFile } from '../instances/mod-vocabulary.js';
 import { updateModMetadata } from '../mods/mod-metadata.js';
-import { listModsInFolder, modJarName } from '../mods/mod-list.js';
-import { getSettings } from '../state/settings.js';
+import { listModsInFolder } from '../mods/mod-list.js';
 import { gameIsRunning } from './game-running.js';
-import { hasFolderPart, isLink, isPlainName, staysInside } from './instance-files.js';
-
-const PACK_FOLDERS: Record<string, string> = { shaders: 'shaderpacks', resourcepacks: 'resourcepacks' };
+import { isLink, isPlainName, modFileName, PACK_FOLDERS, placeOrSettings, staysInside } from './instance-files.js';
 
 async function forgetRecord(instanceFolder: string, key: string): Promise<void> {
   // The record file is never the reason a removal fails.
@@ -21,21 +18,20 @@ async function forgetRecord(instanceFolder: string, key: string): Promise<void> 
 
 /** Deletes one of the player's mods and its catalog record. */
 export async function removeMod(fileName: unknown, version?: unknown, loader?: unknown, instanceId?: unknown): Promise<ModEntry[]> {
-  const jarName = typeof fileName === 'string' && fileName !== '' && fileName.length <= 255 && !hasFolderPart(fileName) ? modJarName(fileName) : undefined;
-  if (typeof fileName !== 'string' || jarName === undefined || fileName === '.' || fileName === '..') throw new OperationError('Invalid mod file name.');
-  if (isBuiltInClientFile(fileName) || isBuiltInClientFile(jarName)) {
+  const file = modFileName(fileName);
+  if (!file) throw new OperationError('Invalid mod file name.');
+  if (isBuiltInClientFile(file.name) || isBuiltInClientFile(file.jarName)) {
     throw new OperationError("The KORVANE client is built into the launcher and can't be removed.");
   }
-  const settings = getSettings();
-  const chosenLoader = (loader ?? settings.loader) as ModLoader;
-  const folder = getInstanceFolder(version ?? settings.version, chosenLoader, instanceId ?? (version === undefined ? settings.instanceId : undefined));
+  const place = placeOrSettings(version, loader, instanceId);
+  const folder = getInstanceFolder(place.version, place.loader, place.instanceId);
   if (gameIsRunning()) throw new OperationError('Close Minecraft first, then remove mods.');
   const modsFolder = path.join(folder, 'mods');
   // A mods folder that leads out of the instance is never deleted from.
   if (!(await staysInside(folder, modsFolder))) throw new OperationError('The mods folder cannot be a symbolic link.');
-  await unlink(path.join(modsFolder, fileName));
-  await forgetRecord(folder, jarName);
-  return listModsInFolder(folder, chosenLoader);
+  await unlink(path.join(modsFolder, file.name));
+  await forgetRecord(folder, file.jarName);
+  return listModsInFolder(folder, place.loader);
 }
 
 /** Deletes a shader pack, resource pack or data pack (file or folder) and its record. */

@@ -4,10 +4,10 @@ import type { ModEntry, ModLoader } from '../../../service-interface/types.js';
 import { OperationError } from '../errors.js';
 import { getInstanceFolder } from '../instances/instance-root.js';
 import { isBuiltInClientFile } from '../instances/mod-vocabulary.js';
-import { listModsInFolder, modJarName } from '../mods/mod-list.js';
+import { listModsInFolder } from '../mods/mod-list.js';
 import { getSettings } from '../state/settings.js';
 import { gameIsRunning } from './game-running.js';
-import { hasFolderPart } from './instance-files.js';
+import { modFileName } from './instance-files.js';
 
 async function exists(file: string): Promise<boolean> {
   try {
@@ -21,17 +21,17 @@ async function exists(file: string): Promise<boolean> {
 
 /** Switches a mod on or off by renaming it to "<jar>" or "<jar>.disabled"; nothing is copied or deleted. */
 export async function setModEnabled(fileName: unknown, on: boolean, version: unknown, loader?: unknown, instanceId?: unknown): Promise<ModEntry[]> {
-  const jarName = typeof fileName === 'string' && fileName.length <= 255 && !hasFolderPart(fileName) ? modJarName(fileName) : undefined;
-  if (typeof fileName !== 'string' || jarName === undefined || isBuiltInClientFile(jarName)) throw new OperationError('Invalid mod file name.');
+  const file = modFileName(fileName);
+  if (!file || isBuiltInClientFile(file.jarName)) throw new OperationError('Invalid mod file name.');
   const chosenLoader = (loader ?? getSettings().loader) as ModLoader;
   const folder = getInstanceFolder(version, chosenLoader, instanceId);
   if (gameIsRunning()) throw new OperationError('Close Minecraft first, then switch mods.');
 
   const modsFolder = path.join(folder, 'mods');
-  const target = on ? jarName : `${jarName}.disabled`;
-  if (target !== fileName) {
+  const target = on ? file.jarName : `${file.jarName}.disabled`;
+  if (target !== file.name) {
     if (await exists(path.join(modsFolder, target))) throw new OperationError('A file with that name is already in the mods folder.');
-    await rename(path.join(modsFolder, fileName), path.join(modsFolder, target));
+    await rename(path.join(modsFolder, file.name), path.join(modsFolder, target));
   }
   return listModsInFolder(folder, chosenLoader);
 }

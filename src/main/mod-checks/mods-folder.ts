@@ -1,12 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModEntry, ModLoader } from '../../../service-interface/types.js';
+import type { ModEntry } from '../../../service-interface/types.js';
 import { OperationError } from '../errors.js';
 import { getInstanceFolder } from '../instances/instance-root.js';
 import { listMods } from '../mods/mod-list.js';
 import { dialogs } from '../platform/dialogs.js';
 import { openWithSystem } from '../platform/open-external.js';
-import { getSettings } from '../state/settings.js';
+import { placeOrSettings } from './instance-files.js';
 import { addMods } from './mod-files.js';
 
 /** The instance's mods folder, after the version and loader check. */
@@ -26,16 +26,13 @@ export async function openModsFolder(version: unknown, loader: unknown, instance
 
 /** The file dialog for adding mods; cancelled, it answers the unchanged mod list. */
 export async function chooseMods(version?: unknown, loader?: unknown, instanceId?: unknown): Promise<ModEntry[]> {
-  const settings = getSettings();
-  const chosenVersion = version ?? settings.version;
-  const chosenLoader = (loader ?? settings.loader) as ModLoader;
-  const chosenId = instanceId ?? (version === undefined ? settings.instanceId : undefined);
-  getInstanceFolder(chosenVersion, chosenLoader, chosenId);
+  const place = placeOrSettings(version, loader, instanceId);
+  getInstanceFolder(place.version, place.loader, place.instanceId);
   const files = await dialogs().open({
     title: 'Add Minecraft mods',
     multiple: true,
     filters: [{ name: 'Java mod files', extensions: ['jar'] }],
   });
-  if (files.length > 0) await addMods(files, chosenVersion, chosenLoader, chosenId);
-  return listMods(chosenVersion as string, chosenLoader, chosenId as string | undefined);
+  if (files.length > 0) await addMods(files, place.version, place.loader, place.instanceId);
+  return listMods(place.version as string, place.loader, place.instanceId as string | undefined);
 }

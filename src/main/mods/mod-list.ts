@@ -6,7 +6,7 @@ import { isBuiltInClientFile } from '../instances/mod-vocabulary.js';
 import { getSettings } from '../state/settings.js';
 import { mapLimit } from './map-limit.js';
 import type { ModIdentity } from './mod-identity.js';
-import { getModLook } from './mod-looks.js';
+import { getModLook, loaderIdentity } from './mod-looks.js';
 import { readInstalledMetadata, type ModrinthRecords } from './mod-metadata.js';
 
 const FILES_AT_ONCE = 4;
@@ -30,7 +30,7 @@ async function modEntry(modsFolder: string, name: string, jarName: string, loade
   const file = path.join(modsFolder, name);
   const info = await stat(file);
   const look = await getModLook(file, info.size, info.mtimeMs);
-  const identity = (loader === 'fabric' ? look.fabric : look.forge) ?? { ids: [], needs: [] };
+  const identity = loaderIdentity(look, loader);
   lastModIdentities.set(file, identity);
 
   const entry: ModEntry = { name, size: info.size, enabled: name.toLowerCase().endsWith('.jar') };

@@ -161,6 +161,14 @@ describe('getModLook', () => {
     expect((await getModLook(file, info.size, info.mtimeMs)).title).toBe('Other');
   });
 
+  it('reads a jar once when two listings ask for it at the same time', async () => {
+    const file = await writeJar(path.join(dir, 'shared.jar'), { 'fabric.mod.json': fabricModJson({ id: 'shared', name: 'Shared' }) });
+    const info = await stat(file);
+    const [first, second] = await Promise.all([getModLook(file, info.size, info.mtimeMs), getModLook(file, info.size, info.mtimeMs)]);
+    expect(first.title).toBe('Shared');
+    expect(second).toBe(first);
+  });
+
   it('starts empty from a broken look file', async () => {
     await writeFile(modLookFile(), '{"broken');
     expect((await lookOf({ 'fabric.mod.json': fabricModJson({ id: 'x', name: 'Fresh' }) })).title).toBe('Fresh');

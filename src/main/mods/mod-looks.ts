@@ -30,6 +30,8 @@ const SAVE_DELAY_MS = 2000;
 
 // Jar path → look, oldest reading first.
 const modLookCache = new Map<string, ModLook>();
+// Readings under way by path, size and time: two listings of one folder at once read each jar once.
+const readings = new Map<string, Promise<ModLook>>();
 let loading: Promise<void> | undefined;
 let saveTimer: NodeJS.Timeout | undefined;
 
@@ -205,11 +207,26 @@ export async function getModLook(jar: string, size: number, modified: number): P
   await loadModLooks();
   const cached = modLookCache.get(jar);
   if (isValidLook(cached, size, modified)) return cached;
-  const look = await readLook(jar, size, modified);
-  modLookCache.delete(jar);
-  modLookCache.set(jar, look);
-  saveModLooksSoon();
-  return look;
+  const key = JSON.stringify([jar, size, modified]);
+  const pending = readings.get(key);
+  if (pending) return pending;
+  const reading = readLook(jar, size, modified)
+    .then((look) => {
+      modLookCache.delete(jar);
+      modLookCache.set(jar, look);
+      saveModLooksSoon();
+      return look;
+    })
+    .finally(() => {
+      if (readings.get(key) === reading) readings.delete(key);
+    });
+  readings.set(key, reading);
+  return reading;
+}
+
+/** The identity a loader reads from a jar: Fabric's for "fabric", the Forge reading for Forge and NeoForge. */
+export function loaderIdentity(look: ModLook, loader: string): ModIdentity {
+  return loader === 'fabric' ? look.fabric : look.forge;
 }
 
 /** Forgets the looks of one jar path (a replaced mod file). */
@@ -222,5 +239,6 @@ export function resetModLooks(): void {
   if (saveTimer) clearTimeout(saveTimer);
   saveTimer = undefined;
   modLookCache.clear();
+  readings.clear();
   loading = undefined;
 }
