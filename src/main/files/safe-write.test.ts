@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -55,5 +55,15 @@ describe('writeGameFile', () => {
     await writeGameFile(file, 'fov:90\n');
     expect(await readFile(file, 'utf8')).toBe('fov:90\n');
     expect(await readdir(folder)).toEqual(['options.txt']);
+  });
+
+  it('replaces a link left at the temporary name instead of writing through it', async () => {
+    const outside = path.join(folder, 'outside.txt');
+    await writeFile(outside, 'keep me');
+    const file = path.join(folder, 'options.txt');
+    await symlink(outside, `${file}.korvane`);
+    await writeGameFile(file, 'fov:90\n');
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+    expect(await readFile(file, 'utf8')).toBe('fov:90\n');
   });
 });

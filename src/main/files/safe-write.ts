@@ -1,4 +1,4 @@
-import { copyFile, open, readFile, rename, writeFile } from 'node:fs/promises';
+import { copyFile, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 
 /**
  * What happens to the previous copy of a file written with `writeSafely`:
@@ -13,9 +13,16 @@ function isErrno(error: unknown, code: string): boolean {
   return (error as NodeJS.ErrnoException | undefined)?.code === code;
 }
 
-/** Writes and flushes a file, so that the rename that follows never publishes a half-written one. */
+/**
+ * Writes and flushes a fresh temporary file, so that the rename that follows never publishes a
+ * half-written one. Whatever stood at that name goes first and the file is created exclusively, so a
+ * link left there is replaced, never written through.
+ */
 async function writeDurably(file: string, data: string | Uint8Array, flush = true): Promise<void> {
-  const handle = await open(file, 'w');
+  await unlink(file).catch((error: unknown) => {
+    if (!isErrno(error, 'ENOENT')) throw error;
+  });
+  const handle = await open(file, 'wx');
   try {
     await handle.writeFile(data);
     if (flush) await handle.sync();
