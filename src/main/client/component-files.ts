@@ -4,6 +4,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { OperationError } from '../errors.js';
 import { clientComponentsFolder } from './component-names.js';
+import { isRecord } from '../records.js';
 
 export interface ComponentJar {
   name: string;
@@ -42,10 +43,6 @@ export async function keepModsCopy(modsFolder: string, jar: ComponentJar): Promi
   if (current?.equals(jar.bytes)) return;
   await mkdir(modsFolder, { recursive: true });
   await writeFile(file, jar.bytes);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Puts the client jar into the manifest's libraries under its Maven name, once. */

@@ -9,6 +9,7 @@ import { httpRequest } from '../net/http.js';
 import { closeZip, findZipEntry, listZipEntries, openZip, readZipEntry, type ZipEntry } from '../mods/zip-reader.js';
 import { clientCacheFolder } from './component-names.js';
 import type { VersionManifest } from './client-types.js';
+import { isRecord } from '../records.js';
 
 const MIN_INSTALLER_BYTES = 1024;
 const MAX_INSTALLER_BYTES = 67_108_864;
@@ -16,10 +17,6 @@ const MAX_PROFILE_BYTES = 1_048_576;
 const MAX_VERSION_JSON_BYTES = 2_097_152;
 // The build becomes part of a file name and a Maven path.
 const FORGE_BUILD = /^[0-9][0-9A-Za-z.+_-]*$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function installerAddress(build: string): string {
   return `${serviceBase('forgeMaven')}/net/minecraftforge/forge/${build}/forge-${build}-installer.jar`;

@@ -3,13 +3,10 @@ import { OperationError } from '../errors.js';
 import { serviceBase } from '../net/endpoints.js';
 import { httpRequest, type HttpResponse } from '../net/http.js';
 import type { SkinLibraryItem, SkinVariant } from './client-types.js';
+import { isRecord } from '../records.js';
 
 /** Adds the picture as the selected skin under that name, with no cape; answers the library. */
 export type ImportNamedSkin = (image: Buffer, variant: SkinVariant, name: string) => Promise<SkinLibraryItem[]>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function ok(response: HttpResponse): boolean {
   return response.status >= 200 && response.status < 300;

@@ -8,6 +8,7 @@ import { gameIsRunning } from '../mod-checks/game-running.js';
 import { getInstanceProfiles } from '../state/instance-profiles.js';
 import { eraOf, GROUP_NAMES, isSharedKey, type Era, type GroupName } from './option-groups.js';
 import { readShared, writeShared } from './options-file.js';
+import { isRecord } from '../records.js';
 
 /** The player's shared game options, kept for all instances. */
 export interface SharedOptions {
@@ -28,10 +29,6 @@ export function defaultShared(): SharedOptions {
 
 export function sharedFile(): string {
   return path.join(userDataFolder(), 'shared-options.json');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Holds any stored or sent value to the shape and limits of `SharedOptions`. */

@@ -7,6 +7,7 @@ import { modIdentity, type ModIdentity } from './mod-identity.js';
 import { smallIcon } from './small-icon.js';
 import { tomlValue } from './toml-lines.js';
 import { closeZip, findZipEntry, listZipEntries, openZip, readZipEntry, readZipText, type ZipEntry } from './zip-reader.js';
+import { isRecord } from '../records.js';
 
 export const MOD_LOOK_VERSION = 3;
 
@@ -37,10 +38,6 @@ let saveTimer: NodeJS.Timeout | undefined;
 
 export function modLookFile(): string {
   return path.join(userDataFolder(), 'mod-looks.json');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function readLookFile(): Promise<void> {

@@ -1,6 +1,7 @@
 import { open, readFile, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { OperationError } from '../errors.js';
+import { isRecord } from '../records.js';
 
 /** One file's Modrinth project, as noted when it was installed from Modrinth. */
 export interface ModrinthProjectRecord {
@@ -16,10 +17,6 @@ export const METADATA_FILE = 'modrinth-projects.json';
 
 // Instance folder → the last change queued for it.
 const changeChains = new Map<string, Promise<void>>();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The instance's records; an empty object when the file is missing or unreadable. */
 export async function readInstalledMetadata(instanceFolder: string): Promise<ModrinthRecords> {

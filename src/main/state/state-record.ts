@@ -1,6 +1,7 @@
 import type { InstanceProfile, Settings } from '../../../service-interface/types.js';
 import { isInstanceProfile } from './instance-profile-rules.js';
 import { DEFAULT_MICROSOFT_CLIENT_ID, defaultSettings } from './settings-defaults.js';
+import { isRecord } from '../records.js';
 
 /**
  * The back end's main persisted record. Each area owns its fields: settings, secrets and the
@@ -35,10 +36,6 @@ export interface LauncherState {
 }
 
 const ADMIN_NAME = /^[A-Za-z0-9_]{3,16}$/;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function defaultState(): LauncherState {
   return {
@@ -100,3 +97,5 @@ export function tidyState(state: LauncherState, environment: NodeJS.ProcessEnv):
     }
   }
 }
+
+export { isRecord };
