@@ -11,12 +11,12 @@ import { install } from '@xmcl/installer';
 import { makeLauncherHome } from '../test/fixtures/launcher-home.js';
 import { gameMetadata } from '../test/fixtures/servers/game-files/index.js';
 import { startLaunchServices } from '../test/fixtures/servers/game-files/launch-services.js';
-import { resetAccountsForTests } from '../src/main/auth/accounts.js';
-import { downloadOptions } from '../src/main/launch/engine/hosts.js';
-import { installGame, installOptions } from '../src/main/launch/engine/game-install.js';
-import { launchSelectedVersion } from '../src/main/launch/launch-road.js';
+import { resetAccountsForTests } from '../src/main/accounts/accounts.js';
+import { downloadOptions } from '../src/main/game/launch/engine/hosts.js';
+import { installGame, installOptions } from '../src/main/game/launch/engine/game-install.js';
+import { launchSelectedVersion } from '../src/main/game/launch/launch-road.js';
 import { updateSettings } from '../src/main/state/settings.js';
-import { getVersions } from '../src/main/versions/mojang-api.js';
+import { getVersions } from '../src/main/game/versions/mojang-api.js';
 
 const RUNS = 5;
 

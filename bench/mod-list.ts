@@ -5,10 +5,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { setUserDataFolder } from '../src/main/app/paths.js';
-import { listModsInFolder } from '../src/main/mods/mod-list.js';
-import { flushModLooks, resetModLooks } from '../src/main/mods/mod-looks.js';
-import { fabricModJson, jarBytes, pngBytes, type JarContent } from '../src/main/mods/test-jars.js';
+import { setUserDataFolder } from '../src/main/base/paths.js';
+import { listModsInFolder } from '../src/main/game/mods/mod-list.js';
+import { flushModLooks, resetModLooks } from '../src/main/game/mods/mod-looks.js';
+import { fabricModJson, jarBytes, pngBytes, type JarContent } from '../src/main/game/mods/test-jars.js';
 
 const MODS = 300;
 const LARGE_EVERY = Number(process.env.LARGE_EVERY ?? 3);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
-import { setUserDataFolder } from '../src/main/app/paths.js';
+import { setUserDataFolder } from '../src/main/base/paths.js';
 import { addInstancePlaytime, profilesRoot } from '../src/main/state/instance-profiles.js';
 import { initializeState, requireState, resetStateForTests, saveState, stateWritesDone } from '../src/main/state/launcher-state.js';
 import { updateSettings } from '../src/main/state/settings.js';

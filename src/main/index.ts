@@ -1,13 +1,13 @@
 // The back end's entry: the steps before ready, then the ready step.
 import path from 'node:path';
-import { hasMainWindow, getMainWindow } from './app/main-window.js';
-import { APP_NAME, appDataFolder, appRoot, setUserDataFolder } from './app/paths.js';
+import { hasMainWindow, getMainWindow } from './rpc/main-window.js';
+import { APP_NAME, appDataFolder, appRoot, setUserDataFolder } from './base/paths.js';
 import { quitApp } from './app/quit.js';
 import { isWindowSeen } from './app/window-seen.js';
-import { launcherDataFolder } from './data-folder/launcher-data-folder.js';
-import { startPageServer } from './platform/page-server.js';
+import { launcherDataFolder } from './features/data-folder/launcher-data-folder.js';
+import { startPageServer } from './rpc/page-server.js';
 import { takeSingleInstanceLock } from './platform/single-instance.js';
-import { handle } from './registry/registry.js';
+import { handle } from './rpc/registry.js';
 
 const startedHidden = process.argv.includes('--hidden');
 

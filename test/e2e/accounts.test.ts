@@ -1,9 +1,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/app/paths.js';
-import { resetAccountsForTests } from '../../src/main/auth/accounts.js';
-import { getSelectedMinecraftCredential, resetCredentialsForTests } from '../../src/main/auth/credential.js';
+import { setUserDataFolder } from '../../src/main/base/paths.js';
+import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
+import { getSelectedMinecraftCredential, resetCredentialsForTests } from '../../src/main/accounts/credential.js';
 import { findChromium } from '../../src/main/platform/chromium.js';
 import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { startMicrosoftServices, type MicrosoftServices } from '../fixtures/servers/microsoft/index.js';

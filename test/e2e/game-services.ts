@@ -3,8 +3,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { serviceEnvName } from '../../src/main/net/endpoints.js';
-import { requestedVersions } from '../../src/main/versions/requested-versions.js';
+import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
+import { requestedVersions } from '../../src/main/state/requested-versions.js';
 import { startFabricMeta, type FabricMetaFixture } from '../fixtures/servers/game-meta/fabric-meta.js';
 import { startMojangMeta, type MojangMetaFixture } from '../fixtures/servers/game-meta/mojang-meta.js';
 import { testCertificates } from '../fixtures/tls/test-certificates.js';

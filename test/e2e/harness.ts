@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../../src/main/net/endpoints.js';
+import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../../src/main/platform/net/endpoints.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const entry = path.join(repoRoot, 'dist', 'main', 'index.js');

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/app/paths.js';
-import { resetAccountsForTests } from '../../src/main/auth/accounts.js';
+import { setUserDataFolder } from '../../src/main/base/paths.js';
+import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { FABRIC_BUILD, FORGE_BUILD, startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from './harness.js';

@@ -1,8 +1,9 @@
 import { AppWindow, windowProfileDir } from '../platform/windows.js';
-import type { PageServer } from '../platform/page-server.js';
-import { setMainWindow } from './main-window.js';
-import { userDataFolder } from './paths.js';
+import type { PageServer } from '../rpc/page-server.js';
+import { setMainWindow } from '../rpc/main-window.js';
+import { userDataFolder } from '../base/paths.js';
 import { reportWindowSeen } from './window-seen.js';
+import { isPackaged } from '../base/app-version.js';
 
 export const MAIN_WINDOW = { width: 1280, height: 720, minWidth: 1024, minHeight: 576, background: '#07111d' } as const;
 
@@ -20,10 +21,6 @@ export function developmentPageAddress(env: NodeJS.ProcessEnv = process.env, pac
   } catch {
     return undefined;
   }
-}
-
-export function isPackaged(): boolean {
-  return process.env.NODE_ENV === 'production';
 }
 
 export interface CreateWindowOptions {

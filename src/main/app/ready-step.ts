@@ -1,13 +1,13 @@
 // The ready step: state, handlers, the main window. Loaded after the page server listens, since
 // it brings in every feature module.
-import { flushModLooks } from '../mods/mod-looks.js';
-import type { PageServer } from '../platform/page-server.js';
-import { closeAllPageSockets, pushToPages } from '../platform/messaging.js';
+import { flushModLooks } from '../game/mods/mod-looks.js';
+import type { PageServer } from '../rpc/page-server.js';
+import { closeAllPageSockets, pushToPages } from '../rpc/messaging.js';
 import type { AppWindow } from '../platform/windows.js';
-import { registerHandlers } from '../registry/register-handlers.js';
+import { registerHandlers } from './register-services.js';
 import { saveState } from '../state/launcher-state.js';
 import { createWindow } from './create-window.js';
-import { setMainPagePush } from './main-window.js';
+import { setMainPagePush } from '../rpc/main-window.js';
 import { onQuit, quitApp } from './quit.js';
 import { loadStateAtStart } from './state-at-start.js';
 

@@ -1,6 +1,6 @@
 // The ready step's first steps: load the state, tidy the instance folders, take the environment.
 // Answers the failure when the state could not be loaded; then nothing writes to it.
-import { tidyInstanceFolders } from '../instances/tidy-instance-folders.js';
+import { tidyInstanceFolders } from '../features/instances/tidy-instance-folders.js';
 import { initializeState } from '../state/launcher-state.js';
 import { applyEnvironmentAtStart } from '../state/settings.js';
 

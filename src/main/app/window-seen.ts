@@ -1,4 +1,4 @@
-import { sendToRenderer } from './main-window.js';
+import { sendToRenderer } from '../rpc/main-window.js';
 
 // True until the first report of the window watch.
 let windowSeen = true;

@@ -1,7 +1,7 @@
 import { lstat, mkdir, readlink, realpath, rename, symlink, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { appDataFolder } from '../app/paths.js';
-import { OperationError } from '../errors.js';
+import { appDataFolder } from '../base/paths.js';
+import { OperationError } from '../base/errors.js';
 
 const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f]/;
 const FORBIDDEN_ALL = /[\\/:*?"<>|\u0000-\u001f]/g;

@@ -1,7 +1,7 @@
 import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { InstanceProfile } from '../../../service-interface/types.js';
-import { writeSafely } from '../files/safe-write.js';
+import { writeSafely } from '../base/safe-write.js';
 import { isFolderName, profilePath, profilesRoot } from './instance-folders.js';
 import {
   IMAGE_FILES,

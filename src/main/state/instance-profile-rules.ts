@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { OperationError } from '../errors.js';
+import { OperationError } from '../base/errors.js';
 import type { InstanceProfile, ModLoader } from '../../../service-interface/types.js';
 import { MOD_LOADERS, isModLoader } from './settings-defaults.js';
 

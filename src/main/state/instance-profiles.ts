@@ -1,5 +1,5 @@
 import type { InstanceProfile } from '../../../service-interface/types.js';
-import { OperationError } from '../errors.js';
+import { OperationError } from '../base/errors.js';
 import {
   IMAGE_FILES,
   checkedInstanceName,

@@ -220,7 +220,7 @@ describe('saving', () => {
 
   it('initializeState fails when its first save fails, and the record stays in memory', async () => {
     await put(path.join(folders.root, 'file'), 'x');
-    const { setUserDataFolder } = await import('../app/paths.js');
+    const { setUserDataFolder } = await import('../base/paths.js');
     setUserDataFolder(path.join(folders.root, 'file', 'inside'));
     await expect(initializeState()).rejects.toThrow();
     expect(requireState().settings.version).toBe('1.21.1');

@@ -1,8 +1,8 @@
 import { copyFile, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { appDataFolder, userDataFolder } from '../app/paths.js';
-import { OperationError } from '../errors.js';
-import { writeSafely } from '../files/safe-write.js';
+import { appDataFolder, userDataFolder } from '../base/paths.js';
+import { OperationError } from '../base/errors.js';
+import { writeSafely } from '../base/safe-write.js';
 import { recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
 import { type LauncherState, isRecord, mergeSavedState, tidyState } from './state-record.js';
 

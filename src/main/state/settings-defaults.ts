@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { userDataFolder } from '../app/paths.js';
+import { userDataFolder } from '../base/paths.js';
 import type { ModLoader, Settings } from '../../../service-interface/types.js';
 
 export const MOD_LOADERS: readonly ModLoader[] = ['fabric', 'forge', 'neoforge'];

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import type { Settings } from '../../../service-interface/types.js';
-import { OperationError } from '../errors.js';
+import { OperationError } from '../base/errors.js';
 import { instanceProfileId } from './instance-profile-rules.js';
 import { requireState, saveState } from './launcher-state.js';
 import { isRecord } from './state-record.js';

@@ -1,7 +1,7 @@
 import type { InstanceProfile, Settings } from '../../../service-interface/types.js';
 import { isInstanceProfile } from './instance-profile-rules.js';
 import { DEFAULT_MICROSOFT_CLIENT_ID, defaultSettings } from './settings-defaults.js';
-import { isRecord } from '../records.js';
+import { isRecord } from '../base/records.js';
 
 /**
  * The back end's main persisted record. Each area owns its fields: settings, secrets and the

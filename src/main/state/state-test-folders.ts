@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { setUserDataFolder } from '../app/paths.js';
+import { setUserDataFolder } from '../base/paths.js';
 import { resetStateForTests } from './launcher-state.js';
 
 export interface TestFolders {

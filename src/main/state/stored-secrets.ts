@@ -1,4 +1,4 @@
-import { OperationError } from '../errors.js';
+import { OperationError } from '../base/errors.js';
 import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secure-storage.js';
 import { requireState, saveState } from './launcher-state.js';
 

@@ -1,0 +1,94 @@
+// The fresh game credential of the selected account. The Minecraft services allow only a few account
+// requests per minute, so overlapping requests for one account share one load.
+import { OperationError } from '../base/errors.js';
+import { requireState, saveState } from '../state/launcher-state.js';
+import type { MinecraftProfile, PlayCredential, StoredAccount } from './account-types.js';
+import { currentClientId, loadSavedAccounts, persistSavedAccounts, replaceSavedAccount, savedAccount, savedProfile } from './accounts.js';
+import { MinecraftProfileError, getMinecraftProfile, isPassingProfileFailure } from './minecraft-profile.js';
+import { refreshAccount } from './microsoft-sign-in.js';
+import { tokenExpires } from './token-expiry.js';
+
+export const PROFILE_FRESH_MS = 600_000;
+const TOKEN_MARGIN_MS = 600_000;
+
+const profileTimes = new Map<string, number>();
+const credentialRequests = new Map<string, Promise<PlayCredential>>();
+
+export function resetCredentialsForTests(): void {
+  profileTimes.clear();
+  credentialRequests.clear();
+}
+
+/** The selected account's credential; the parent window is not needed by our sign-in's refresh. */
+export function getSelectedMinecraftCredential(_parent?: unknown): Promise<PlayCredential> {
+  let key: string;
+  try {
+    key = requireState().selectedAccountId ?? '';
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const running = credentialRequests.get(key);
+  if (running) return running;
+  const request = loadMinecraftCredential().finally(() => {
+    if (credentialRequests.get(key) === request) credentialRequests.delete(key);
+  });
+  credentialRequests.set(key, request);
+  return request;
+}
+
+async function loadMinecraftCredential(): Promise<PlayCredential> {
+  await loadSavedAccounts();
+  const accountId = requireState().selectedAccountId;
+  if (!accountId) throw new OperationError('Sign in to a Microsoft account before playing.');
+  const found = savedAccount(accountId);
+  if (!found) throw new OperationError('The selected Microsoft account is no longer available.');
+  let account: StoredAccount = found;
+
+  const refresh = async (): Promise<void> => {
+    account = await refreshAccount(account, currentClientId());
+    if (replaceSavedAccount(account)) await persistSavedAccounts();
+  };
+
+  let renewed = false;
+  if (tokenExpires(account.accessToken) < Date.now() + TOKEN_MARGIN_MS) {
+    await refresh();
+    renewed = true;
+  }
+
+  const saved = savedProfile(accountId);
+  let profile = saved;
+  if (!profile || renewed || Date.now() - (profileTimes.get(accountId) ?? 0) > PROFILE_FRESH_MS) {
+    profile = await readProfile(accountId, () => account.accessToken, renewed ? undefined : refresh, saved);
+    profileTimes.set(accountId, Date.now());
+  }
+  return { accountId, profile, accessToken: account.accessToken, account };
+}
+
+/**
+ * Reads the profile again; a 401 is answered by one refresh when one is allowed. A saved profile
+ * stands in while the services are busy or down.
+ */
+async function readProfile(
+  accountId: string,
+  token: () => string,
+  refreshOnce: (() => Promise<void>) | undefined,
+  saved: MinecraftProfile | undefined,
+): Promise<MinecraftProfile> {
+  try {
+    let fresh: MinecraftProfile;
+    try {
+      fresh = await getMinecraftProfile(token());
+    } catch (error) {
+      if (!(error instanceof MinecraftProfileError && error.status === 401 && refreshOnce)) throw error;
+      await refreshOnce();
+      fresh = await getMinecraftProfile(token());
+    }
+    requireState().profiles[accountId] = fresh;
+    await saveState();
+    return fresh;
+  } catch (error) {
+    if (!saved || !isPassingProfileFailure(error)) throw error;
+    console.warn('Accounts:', error.message);
+    return saved;
+  }
+}

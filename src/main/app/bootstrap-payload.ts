@@ -1,0 +1,39 @@
+import { isAdminAmong } from '../accounts/admin.js';
+import { appVersion } from '../base/app-version.js';
+import { getAccounts } from '../accounts/accounts.js';
+import { errorText } from '../base/errors.js';
+import { getSettings, maxMemoryGb } from '../state/settings.js';
+import { requireState } from '../state/launcher-state.js';
+import { listInstances } from '../features/instances/instance-list.js';
+import { listMods } from '../game/mods/mod-list.js';
+import { getVersionChoices, isVersionInstalled, requestedVersions } from '../game/versions/index.js';
+import type { BootstrapPayload, NewsPost, VersionChoice } from '../../../service-interface/types.js';
+
+// Without the version lookup every offered version is listed as unavailable, installed from the disk.
+function fallbackVersionChoices(): VersionChoice[] {
+  return requestedVersions.map((id) => ({ id, minecraftAvailable: false, fabricAvailable: false, installed: isVersionInstalled(id) }));
+}
+
+function newestFirst(posts: readonly NewsPost[]): NewsPost[] {
+  return [...posts].sort((a, b) => String(b.createdAt ?? '').localeCompare(String(a.createdAt ?? '')));
+}
+
+/** What a page fetches at start and after every change; no failed lookup fails it. */
+export async function getBootstrap(): Promise<BootstrapPayload> {
+  const [accounts, versions, mods, instances] = await Promise.allSettled([getAccounts(), getVersionChoices(), listMods(), listInstances()]);
+  const accountList = accounts.status === 'fulfilled' ? accounts.value : [];
+  const payload: BootstrapPayload = {
+    appVersion: appVersion(),
+    settings: getSettings(),
+    newsPosts: newestFirst((requireState().newsPosts ?? []) as NewsPost[]),
+    accounts: accountList,
+    maxMemoryGb: maxMemoryGb(),
+    isAdmin: isAdminAmong(accountList),
+    versions: versions.status === 'fulfilled' ? versions.value : fallbackVersionChoices(),
+    mods: mods.status === 'fulfilled' ? mods.value : [],
+    instances: instances.status === 'fulfilled' ? instances.value : [],
+  };
+  if (accounts.status === 'rejected') payload.authError = errorText(accounts.reason);
+  if (versions.status === 'rejected') payload.versionError = errorText(versions.reason);
+  return payload;
+}

@@ -1,0 +1,39 @@
+import { registerAccountHandlers } from '../accounts/account-handlers.js';
+import { registerGameOptionsHandlers } from '../game/game-options/game-options-handlers.js';
+import { registerInstanceHandlers } from '../features/instances/instance-handlers.js';
+import { registerLaunchHandlers } from '../game/launch/launch-handlers.js';
+import { isMinecraftRunning } from '../game/launch/launch-road.js';
+import { registerModCheckHandlers } from '../features/mod-checks/mod-check-handlers.js';
+import { registerSettingsHandlers } from '../features/settings/state-handlers.js';
+import { registerGameInfoHandlers } from '../features/game-info/game-info-handlers.js';
+import { getBootstrap } from './bootstrap-payload.js';
+import { registerGamePushes } from './game-pushes.js';
+import { registerLinkHandlers } from '../features/links/link-handlers.js';
+import { handle } from '../rpc/registry.js';
+
+export interface RegisterOptions {
+  /** Set when the state file could not be loaded: the page is told, and nothing writes. */
+  stateFailure: Error | undefined;
+}
+
+/** Registers the service operations of every built subsystem. */
+export function registerHandlers(options: RegisterOptions): void {
+  if (options.stateFailure) {
+    // The reason went to the log; the page gets a clean sentence it can show as it stands.
+    const failure = new Error('The launcher state could not be loaded, so nothing was changed. Check that the launcher can write its data folder, then start it again.');
+    handle('getBootstrap', () => {
+      throw failure;
+    });
+    return;
+  }
+  handle('getBootstrap', () => getBootstrap());
+  registerLinkHandlers();
+  registerSettingsHandlers();
+  registerAccountHandlers();
+  registerGameInfoHandlers();
+  registerInstanceHandlers();
+  registerLaunchHandlers();
+  registerGamePushes();
+  registerModCheckHandlers(isMinecraftRunning);
+  registerGameOptionsHandlers(isMinecraftRunning);
+}

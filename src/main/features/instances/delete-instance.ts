@@ -1,0 +1,40 @@
+import { rm } from 'node:fs/promises';
+import type { InstanceListEntry } from '../../../../service-interface/types.js';
+import { errorText, OperationError } from '../../base/errors.js';
+import { getInstanceProfiles, instanceProfileId, removeInstanceProfile, removeOldLink } from '../../state/instance-profiles.js';
+import { getSettings, updateSettings } from '../../state/settings.js';
+import { deleteInstanceAvatar } from './hosted-avatar.js';
+import { isSelectedInstance, listInstances } from './instance-list.js';
+import { instanceRoot, oldInstanceRoot } from '../../state/instance-root.js';
+
+/** Removes an instance with its folder and profile and selects another one; answers the new list. */
+export async function deleteInstance(id: unknown): Promise<InstanceListEntry[]> {
+  const profiles = getInstanceProfiles();
+  const profile = profiles.find((entry) => entry.id === id);
+  if (!profile) throw new OperationError('That instance profile is no longer available.');
+
+  await deleteInstanceAvatar(profile.discordAvatarUrl).catch(() => undefined);
+  // rm takes links as they are: a link inside the folder, or the folder itself being a link,
+  // is removed without touching what it points to.
+  await rm(instanceRoot(profile.version, profile.loader, profile.id), { recursive: true, force: true });
+  if (profile.folder) {
+    try {
+      await removeOldLink(oldInstanceRoot(profile.version, profile.id));
+    } catch (error) {
+      console.error('Instance link:', errorText(error));
+    }
+  }
+  const wasSelected = isSelectedInstance(getSettings(), profile.id);
+  await removeInstanceProfile(profile.id);
+
+  if (wasSelected) {
+    const next = profiles.find((entry) => entry.id !== profile.id);
+    const settings = getSettings();
+    await updateSettings(
+      next
+        ? { version: next.version, loader: next.loader, instanceId: next.id }
+        : { version: settings.version, loader: settings.loader, instanceId: instanceProfileId(settings.version, settings.loader) },
+    );
+  }
+  return listInstances();
+}

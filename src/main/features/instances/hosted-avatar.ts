@@ -1,0 +1,20 @@
+import { hasDiscordImageUploadToken } from '../../state/stored-secrets.js';
+import { getSettings } from '../../state/settings.js';
+
+// The image host's upload and delete calls belong to the hosted instance pictures, which this build
+// does not have yet: these stand in for them, do nothing and say so when they would have had work.
+
+function hostSetUp(): boolean {
+  return Boolean(getSettings().discordImageHostUrl) && hasDiscordImageUploadToken();
+}
+
+/** The hosted address of a new avatar, or nothing when no image host is set up. */
+export async function uploadInstanceAvatar(dataUrl: string): Promise<string | undefined> {
+  if (dataUrl && hostSetUp()) console.log('Instance folders: hosted instance pictures are not built; avatar upload skipped.');
+  return undefined;
+}
+
+/** Removes a hosted avatar from the image host; never fails. */
+export async function deleteInstanceAvatar(address: string | undefined): Promise<void> {
+  if (address) console.log('Instance folders: hosted instance pictures are not built; avatar removal skipped.');
+}

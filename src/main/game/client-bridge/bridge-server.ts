@@ -1,0 +1,56 @@
+// The local bridge: an HTTP server on 127.0.0.1 with a fresh port and a fresh bearer token per launch.
+import { randomBytes } from 'node:crypto';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { OperationError } from '../../base/errors.js';
+import { sendError } from './bridge-answers.js';
+
+export interface BridgeServer {
+  /** "http://127.0.0.1:<port>". */
+  base: string;
+  token: string;
+  /** Stops accepting connections; requests already being answered finish. A second call does nothing. */
+  close(): void;
+}
+
+export type BridgeDispatch = (request: IncomingMessage, response: ServerResponse, token: string, base: string) => void;
+
+/** 32 bytes from the system's secure random source as 64 lower-case hexadecimal characters. */
+export function newBridgeToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export async function startBridgeServer(dispatch: BridgeDispatch, startFailure: string): Promise<BridgeServer> {
+  const token = newBridgeToken();
+  let base = '';
+  const server = http.createServer((request, response) => {
+    try {
+      dispatch(request, response, token, base);
+    } catch (error) {
+      console.log('Client bridge:', (error as Error).message);
+      sendError(response, 500, 'The bridge request failed.');
+    }
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (!address || typeof address === 'string' || !address.port) {
+    server.close();
+    throw new OperationError(startFailure);
+  }
+  base = `http://127.0.0.1:${address.port}`;
+  let closed = false;
+  return {
+    base,
+    token,
+    close: () => {
+      if (closed) return;
+      closed = true;
+      server.close();
+    },
+  };
+}

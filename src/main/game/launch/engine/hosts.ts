@@ -1,0 +1,59 @@
+// Every address the engine reaches comes from the service settings: the well-known hosts that game and
+// loader metadata name are turned into the configured bases before anything is downloaded.
+import { Agent, interceptors, type Dispatcher } from 'undici';
+import { SERVICE_DEFAULTS, serviceBase, type ServiceName } from '../../../platform/net/endpoints.js';
+import { certificateAuthorities, httpRequest } from '../../../platform/net/http.js';
+
+// Longer prefixes first, so the old Forge files path wins over a bare host.
+const MAPPED: ReadonlyArray<readonly [string, ServiceName]> = [
+  ['https://files.minecraftforge.net/maven', 'forgeMaven'],
+  ['http://files.minecraftforge.net/maven', 'forgeMaven'],
+  ['https://maven.minecraftforge.net', 'forgeMaven'],
+  ['https://repo.legacyfabric.net/repository/legacyfabric', 'legacyFabricMaven'],
+  ...(
+    [
+      'minecraftLibraries',
+      'minecraftResources',
+      'mojangPistonData',
+      'mojangPistonMeta',
+      'mojangLauncherMeta',
+      'fabricMaven',
+      'legacyFabricMaven',
+      'fabricMeta',
+      'legacyFabricMeta',
+      'forgeMaven',
+      'neoforgeMaven',
+    ] as const
+  ).map((name) => [SERVICE_DEFAULTS[name], name] as const),
+];
+
+/** The address with a well-known host replaced by its configured base; other addresses stay as they are. */
+export function mapServiceUrl(address: string): string {
+  for (const [prefix, name] of MAPPED) {
+    if (address === prefix || address.startsWith(`${prefix}/`)) return `${serviceBase(name)}${address.slice(prefix.length)}`;
+  }
+  return address;
+}
+
+let agent: { dispatcher: Dispatcher; ca: string[] | undefined } | undefined;
+
+/** The download options of the installer: our trusted authorities, a pool of connections. */
+export function downloadOptions(): { dispatcher: Dispatcher } {
+  const ca = certificateAuthorities();
+  if (!agent || agent.ca !== ca) {
+    const pool = new Agent({ connections: 16, ...(ca ? { connect: { ca } } : {}) });
+    agent = { dispatcher: pool.compose(interceptors.retry(), interceptors.redirect({ maxRedirections: 5 })), ca };
+  }
+  return { dispatcher: agent.dispatcher };
+}
+
+/** A fetch for the installer's own small requests, through our HTTP module and the host map. */
+export async function engineFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const address = mapServiceUrl(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  const response = await httpRequest(address, { method: init?.method ?? 'GET', timeoutMs: 60_000, redirect: 'follow' });
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(response.headers)) {
+    if (typeof value === 'string') headers.set(key, value);
+  }
+  return new Response(response.status === 204 || response.status === 304 ? null : new Uint8Array(response.body), { status: response.status, headers });
+}

@@ -1,0 +1,71 @@
+// Where a loader's installer comes from. NeoForge for 1.20.1 publishes under the older artifact name
+// "forge", and Forge 1.8.9 names its artifact with the game version twice; both are looked up here.
+import { OperationError } from '../../../base/errors.js';
+import { serviceBase } from '../../../platform/net/endpoints.js';
+import { httpRequest } from '../../../platform/net/http.js';
+import type { LoaderKind } from './launch-config.js';
+
+const CHECK_TIMEOUT_MS = 15_000;
+
+export interface InstallerFile {
+  /** The installer's place under the libraries folder (its Maven path). */
+  path: string;
+  url: string;
+  sha1?: string;
+  size?: number;
+  /** The version under which the installer names its own files. */
+  forgeVersion: string;
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** The Forge 1.8.9 artifact version: the build with exactly one "-1.8.9" at its end. */
+export function forge189Artifact(build: string): string {
+  let bare = build;
+  while (bare.endsWith('-1.8.9')) bare = bare.slice(0, -'-1.8.9'.length);
+  return `${bare}-1.8.9`;
+}
+
+async function checked(url: string): Promise<{ head: number; sum: number; sha1: string; size: number }> {
+  const [head, sum] = await Promise.all([
+    httpRequest(url, { method: 'HEAD', timeoutMs: CHECK_TIMEOUT_MS, redirect: 'follow' }),
+    httpRequest(`${url}.sha1`, { timeoutMs: CHECK_TIMEOUT_MS, redirect: 'follow', maxBytes: 4096 }),
+  ]);
+  const length = Number(head.headers['content-length']);
+  return { head: head.status, sum: sum.status, sha1: sum.body.toString('utf8').trim(), size: length };
+}
+
+function valid(answer: { sha1: string; size: number }): boolean {
+  return /^[0-9a-fA-F]{40}$/.test(answer.sha1) && Number.isSafeInteger(answer.size) && answer.size > 0;
+}
+
+/** The installer of a loader build, checked where the rules ask for it. */
+export async function findLoaderInstaller(game: string, kind: LoaderKind, build: string): Promise<InstallerFile> {
+  if (kind === 'neoforge' && build.startsWith('1.20.1-')) {
+    const file = `forge-${build}-installer.jar`;
+    const url = `${serviceBase('neoforgeMaven')}/releases/net/neoforged/forge/${build}/${file}`;
+    const answer = await checked(url);
+    if (!isOk(answer.head) || !isOk(answer.sum)) throw new OperationError('Could not download the NeoForge 1.20.1 installer.');
+    if (!valid(answer)) throw new OperationError('The NeoForge 1.20.1 installer data is invalid.');
+    return { path: `net/neoforged/forge/${build}/${file}`, url, sha1: answer.sha1.toLowerCase(), size: answer.size, forgeVersion: build.slice('1.20.1-'.length) };
+  }
+  if (kind === 'forge' && game === '1.8.9') {
+    const artifact = forge189Artifact(build);
+    const file = `forge-${artifact}-installer.jar`;
+    const url = `${serviceBase('forgeMaven')}/net/minecraftforge/forge/${artifact}/${file}`;
+    const answer = await checked(url);
+    if (!isOk(answer.head)) throw new OperationError(`Could not download Forge 1.8.9 installer (${answer.head}).`);
+    if (!isOk(answer.sum)) throw new OperationError(`Could not verify Forge 1.8.9 installer (${answer.sum}).`);
+    if (!valid(answer)) throw new OperationError('Forge 1.8.9 installer metadata is invalid.');
+    return { path: `net/minecraftforge/forge/${artifact}/${file}`, url, sha1: answer.sha1.toLowerCase(), size: answer.size, forgeVersion: artifact };
+  }
+  if (kind === 'forge') {
+    const artifact = build.startsWith(`${game}-`) ? build : `${game}-${build}`;
+    const file = `forge-${artifact}-installer.jar`;
+    return { path: `net/minecraftforge/forge/${artifact}/${file}`, url: `${serviceBase('forgeMaven')}/net/minecraftforge/forge/${artifact}/${file}`, forgeVersion: artifact };
+  }
+  const file = `neoforge-${build}-installer.jar`;
+  return { path: `net/neoforged/neoforge/${build}/${file}`, url: `${serviceBase('neoforgeMaven')}/releases/net/neoforged/neoforge/${build}/${file}`, forgeVersion: build };
+}

@@ -1,0 +1,107 @@
+import { mkdir, mkdtemp, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeLauncherHome, type LauncherHome } from '../../../../test/fixtures/launcher-home.js';
+import { gameMetadata, legacyForgeInstaller } from '../../../../test/fixtures/servers/game-files/index.js';
+import { FABRIC_BUILD, startLaunchServices, type LaunchServices } from '../../../../test/fixtures/servers/game-files/launch-services.js';
+import { resetAccountsForTests } from '../../accounts/accounts.js';
+import { resetCredentialsForTests } from '../../accounts/credential.js';
+import { setComponentSearchRoot } from '../client/component-names.js';
+import { updateSettings } from '../../state/settings.js';
+import { launchSelectedVersion } from './launch-road.js';
+import type { LaunchedInstance } from './launch-state.js';
+
+const FORGE_189 = '1.8.9-11.15.1.2318-1.8.9';
+let home: LauncherHome;
+let services: LaunchServices;
+let components: string;
+const savedEnv = { ...process.env };
+
+async function componentJar(folder: string, name: string): Promise<void> {
+  await mkdir(path.join(components, 'mod', folder, 'build', 'libs'), { recursive: true });
+  await writeFile(path.join(components, 'mod', folder, 'build', 'libs', name), services.jars.forge);
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  services = await startLaunchServices();
+  services.mojang.versions.push({ id: '1.8.9', javaMajor: 17, metadata: gameMetadata(services.files, '1.8.9', services.jars.client) });
+  services.forge.promos['1.8.9-recommended'] = '11.15.1.2318';
+  services.forge.installers.set(FORGE_189, await legacyForgeInstaller(FORGE_189, services.jars.forge, 'korvane.forge.TinyForge'));
+  home = await makeLauncherHome();
+  resetAccountsForTests();
+  resetCredentialsForTests();
+  services.useInProcess();
+  await services.seedAccount();
+  await mkdir(path.join(home.userData, 'game', 'runtime'), { recursive: true });
+  await symlink(path.dirname(path.dirname(await realpath('/usr/bin/java'))), path.join(home.userData, 'game', 'runtime', 'jre-17'));
+  components = await mkdtemp(path.join(os.tmpdir(), 'korvane-components-'));
+  setComponentSearchRoot(components);
+  await componentJar('fabric-1.21.1', 'korvane-client-1.21.1-fabric-0.1.0.jar');
+  await componentJar('legacy-forge-1.8.9', 'korvane-client-1.8.9-forge-0.1.0.jar');
+  await mkdir(path.join(home.root, 'records'));
+  Object.assign(process.env, { TINY_GAME_RECORDS: path.join(home.root, 'records'), TINY_GAME_SLEEP_MS: '300', TINY_GAME_EXIT_CODE: '0' });
+}, 120_000);
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  setComponentSearchRoot(undefined);
+  for (const name of ['TINY_GAME_RECORDS', 'TINY_GAME_SLEEP_MS', 'TINY_GAME_EXIT_CODE']) {
+    if (savedEnv[name] === undefined) delete process.env[name];
+  }
+  await services?.close();
+  await home?.close();
+  if (components) await rm(components, { recursive: true, force: true });
+});
+
+interface Game {
+  progress: string[];
+  started: LaunchedInstance[];
+  code: number | null;
+  record: Map<string, string>;
+}
+
+async function play(version: string, loader: 'fabric' | 'forge', recordName: string): Promise<Game> {
+  await updateSettings({ version, loader });
+  const progress: string[] = [];
+  const started: LaunchedInstance[] = [];
+  let exited!: (code: number | null) => void;
+  const exit = new Promise<number | null>((resolve) => (exited = resolve));
+  await launchSelectedVersion(undefined, {
+    onProgress: (text) => progress.push(text),
+    onExit: (code) => exited(code),
+    onGameStart: (_version, _loader, instance) => started.push(instance),
+  });
+  const code = await exit;
+  const text = await readFile(path.join(home.root, 'records', `${recordName}.txt`), 'utf8');
+  const record = new Map(text.split('\n').filter(Boolean).map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)] as [string, string]));
+  return { progress, started, code, record };
+}
+
+describe('the launch road with the in-game client', () => {
+  it('starts the modern Fabric client with its bridge, settings file and the launched instance', async () => {
+    const game = await play('1.21.1', 'fabric', 'fabric');
+    expect(game.code).toBe(0);
+    expect(game.progress).toContain(`Installing fabric ${FABRIC_BUILD}`);
+    expect(game.record.get('property.korvane.bridge')).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(game.record.get('property.korvane.bridgeToken')).toMatch(/^[0-9a-f]{64}$/);
+    expect(game.record.get('property.korvane.config')).toBe(path.join(game.started[0]!.folder, 'config', 'korvane-client.properties'));
+    expect(game.record.get('property.fabric.addMods')).toBe(path.join(home.userData, 'client-components', 'korvane-client-1.21.1-fabric-0.1.0.jar'));
+    expect(game.started).toEqual([{ version: '1.21.1', loader: 'fabric', id: '1.21.1-fabric', folder: expect.any(String) }]);
+    await expect(readFile(path.join(game.started[0]!.folder, 'config', 'korvane-client.properties'), 'utf8')).resolves.toContain('menuKey=RSHIFT\n');
+  }, 60_000);
+
+  it('takes Forge 1.8.9 from the component server, with its installer found by the 1.8.9 rule', async () => {
+    const game = await play('1.8.9', 'forge', 'forge');
+    expect(game.code).toBe(0);
+    expect(game.progress).toContain(`Installing forge ${FORGE_189}`);
+    expect(services.forge.requests).toContain(`HEAD /net/minecraftforge/forge/${FORGE_189}/forge-${FORGE_189}-installer.jar`);
+    expect(game.record.get('property.korvane.bridge')).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(game.record.get('property.korvane.config')).toBe(path.join(game.started[0]!.folder, 'config', 'korvane-client.properties'));
+    // The client jar reached the game as a library that the bridge served.
+    const library = path.join(home.home, '.korvane', 'libraries', 'dev', 'korvane', 'korvane-client-1.8.9-forge', '0.1.0', 'korvane-client-1.8.9-forge-0.1.0.jar');
+    await expect(readFile(library)).resolves.toEqual(services.jars.forge);
+  }, 60_000);
+});

@@ -1,0 +1,50 @@
+// The launch as the service layer starts it: the update gate, then the launch road with callbacks
+// that push the game's progress, exit, errors, play time and advice to the main page.
+import { getInstanceProfiles } from '../../state/instance-profiles.js';
+import { setGamePlaying } from './game-activity.js';
+import { launcherYields } from './launcher-yields.js';
+import { launchSelectedVersion } from './launch-road.js';
+import type { LaunchedInstance } from './launch-state.js';
+import type { PlaytimeNotice } from '../../../../service-interface/types.js';
+import { getMainWindow, sendToRenderer } from '../../rpc/main-window.js';
+
+let updateGateLogged = false;
+
+function gameStarted(version: string, loader: string, instance: LaunchedInstance): void {
+  const profile = getInstanceProfiles().find((entry) => entry.id === instance.id && entry.version === version && entry.loader === loader);
+  console.log('Discord presence:', `not part of this launcher yet, so "${profile?.name ?? `Minecraft ${version}`}" is not shown.`);
+  launcherYields(true);
+  setGamePlaying({ version, loader, folder: instance.folder, started: Date.now() });
+  console.log('Clips:', 'clip capture is not part of this launcher yet, so it is not started.');
+}
+
+function gameExited(code: number | null): void {
+  setGamePlaying(undefined);
+  launcherYields(false);
+  sendToRenderer('onGameExit', code ?? undefined);
+}
+
+/** Both launch requests end here. */
+export function launchMinecraft(): Promise<Record<string, never>> {
+  if (!updateGateLogged) {
+    updateGateLogged = true;
+    console.log('Updates:', 'the self-updater is not part of this launcher yet, so no pending update holds the launch.');
+  }
+  let window: unknown;
+  try {
+    window = getMainWindow();
+  } catch {
+    window = undefined;
+  }
+  return launchSelectedVersion(window, {
+    onProgress: (text) => sendToRenderer('onProgress', text),
+    onExit: gameExited,
+    onError: (text) => sendToRenderer('onGameError', text),
+    onPlaytime: (version, loader, instanceId, elapsedMs) => {
+      const notice: PlaytimeNotice = { version, loader, instanceId, elapsedMs };
+      sendToRenderer('onPlaytime', notice);
+    },
+    onGameStart: gameStarted,
+    onAdvice: (text) => sendToRenderer('onGameAdvice', text),
+  });
+}

@@ -1,0 +1,82 @@
+import { readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { ModEntry, ModLoader } from '../../../../service-interface/types.js';
+import { instanceRoot } from '../../state/instance-root.js';
+import { isBuiltInClientFile } from './mod-vocabulary.js';
+import { getSettings } from '../../state/settings.js';
+import { mapLimit } from './map-limit.js';
+import type { ModIdentity } from './mod-identity.js';
+import { getModLook, loaderIdentity } from './mod-looks.js';
+import { readInstalledMetadata, type ModrinthRecords } from './mod-metadata.js';
+
+const FILES_AT_ONCE = 4;
+
+/** Mod file path → its identity for the instance's loader, as the last listing read it. */
+export const lastModIdentities = new Map<string, ModIdentity>();
+
+/** The jar name of a mod file: itself for ".jar", without ".disabled" for ".jar.disabled". */
+export function modJarName(fileName: string): string | undefined {
+  const lower = fileName.toLowerCase();
+  if (lower.endsWith('.jar')) return fileName;
+  if (lower.endsWith('.jar.disabled')) return fileName.slice(0, -9);
+  return undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+async function modEntry(modsFolder: string, name: string, jarName: string, loader: string, records: ModrinthRecords): Promise<ModEntry> {
+  const file = path.join(modsFolder, name);
+  const info = await stat(file);
+  const look = await getModLook(file, info.size, info.mtimeMs);
+  const identity = loaderIdentity(look, loader);
+  lastModIdentities.set(file, identity);
+
+  const entry: ModEntry = { name, size: info.size, enabled: name.toLowerCase().endsWith('.jar') };
+  if (look.title) entry.title = look.title;
+  const record: unknown = Object.hasOwn(records, jarName) ? records[jarName] : undefined;
+  const fields = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
+  for (const key of ['projectId', 'versionId', 'projectTitle', 'iconUrl'] as const) {
+    const value = text(fields[key]);
+    if (value !== undefined) entry[key] = value;
+  }
+  if (!entry.iconUrl && look.iconDataUrl) entry.iconDataUrl = look.iconDataUrl;
+  const modId = identity.ids[0];
+  if (modId) entry.modId = modId;
+  if (look.modVersion) entry.modVersion = look.modVersion;
+  return entry;
+}
+
+/** The mods of one instance folder, read as the given loader reads them. */
+export async function listModsInFolder(instanceFolder: string, loader: string): Promise<ModEntry[]> {
+  const modsFolder = path.join(instanceFolder, 'mods');
+  const records = await readInstalledMetadata(instanceFolder);
+  let dirents;
+  try {
+    dirents = await readdir(modsFolder, { withFileTypes: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  const files: Array<{ name: string; jarName: string }> = [];
+  for (const dirent of dirents) {
+    const jarName = modJarName(dirent.name);
+    if (dirent.isFile() && jarName !== undefined && !isBuiltInClientFile(dirent.name)) {
+      files.push({ name: dirent.name, jarName });
+    }
+  }
+  return mapLimit(files, FILES_AT_ONCE, (file) => modEntry(modsFolder, file.name, file.jarName, loader, records));
+}
+
+/** The mod list of an instance; an empty list when it has no `mods` folder. */
+export async function listModsForVersion(version: string, loader?: ModLoader, instanceId?: string): Promise<ModEntry[]> {
+  const chosenLoader = loader ?? getSettings().loader;
+  return listModsInFolder(instanceRoot(version, chosenLoader, instanceId), chosenLoader);
+}
+
+/** The mod list of an instance, by default the one selected in the settings. */
+export async function listMods(version?: string, loader?: ModLoader, instanceId?: string): Promise<ModEntry[]> {
+  const settings = getSettings();
+  return listModsForVersion(version ?? settings.version, loader ?? settings.loader, instanceId);
+}

@@ -1,0 +1,78 @@
+import { open, readFile, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { OperationError } from '../../base/errors.js';
+import { isRecord } from '../../base/records.js';
+
+/** One file's Modrinth project, as noted when it was installed from Modrinth. */
+export interface ModrinthProjectRecord {
+  projectId: string;
+  versionId?: string;
+  projectTitle: string;
+  iconUrl?: string;
+}
+
+export type ModrinthRecords = Record<string, ModrinthProjectRecord>;
+
+export const METADATA_FILE = 'modrinth-projects.json';
+
+// Instance folder → the last change queued for it.
+const changeChains = new Map<string, Promise<void>>();
+
+/** The instance's records; an empty object when the file is missing or unreadable. */
+export async function readInstalledMetadata(instanceFolder: string): Promise<ModrinthRecords> {
+  try {
+    const data: unknown = JSON.parse(await readFile(path.join(instanceFolder, METADATA_FILE), 'utf8'));
+    return isRecord(data) ? (data as ModrinthRecords) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function readForChange(file: string): Promise<ModrinthRecords> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw error;
+  }
+  const data: unknown = JSON.parse(text);
+  if (!isRecord(data)) throw new OperationError('The Modrinth records of this instance are damaged.');
+  return data as ModrinthRecords;
+}
+
+// Written beside the file and renamed over it, so a link at either name is replaced, never followed.
+async function writeRecords(file: string, records: ModrinthRecords): Promise<void> {
+  const staged = `${file}.new`;
+  await unlink(staged).catch(() => undefined);
+  const handle = await open(staged, 'wx');
+  try {
+    await handle.writeFile(JSON.stringify(records, null, 2), 'utf8');
+  } finally {
+    await handle.close();
+  }
+  await rename(staged, file);
+}
+
+async function applyChange(instanceFolder: string, change: (records: ModrinthRecords) => void): Promise<void> {
+  const file = path.join(instanceFolder, METADATA_FILE);
+  const records = await readForChange(file);
+  change(records);
+  await writeRecords(file, records);
+}
+
+/** Edits the instance's records; changes of one folder run one after another. */
+export function updateModMetadata(
+  instanceFolder: string,
+  change: (records: ModrinthRecords) => void,
+): Promise<void> {
+  const key = path.resolve(instanceFolder);
+  const previous = changeChains.get(key) ?? Promise.resolve();
+  const next = previous.then(() => applyChange(key, change));
+  const settled = next.catch(() => undefined);
+  changeChains.set(key, settled);
+  void settled.then(() => {
+    if (changeChains.get(key) === settled) changeChains.delete(key);
+  });
+  return next;
+}

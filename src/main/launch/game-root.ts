@@ -1,7 +1,0 @@
-import path from 'node:path';
-import { getSettings } from '../state/settings.js';
-
-/** The game directory of the settings (the current ones unless given), made absolute. */
-export function gameRoot(settings: { gameDirectory: string } = getSettings()): string {
-  return path.resolve(settings.gameDirectory);
-}

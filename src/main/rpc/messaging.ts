@@ -1,0 +1,149 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  LAUNCHER_MEMBERS,
+  RECORDER_MEMBERS,
+  launcherMembersFor,
+  recorderMembersFor,
+  type PageKind,
+} from '../../../service-interface/launcher.js';
+import { oneWayHandler, requestHandler, type CallContext } from './registry.js';
+import { extractBytes, restoreBytes, RECORDER_PREFIX, type BackEndToPage, type PageToBackEnd } from '../../../service-interface/bridge-protocol.js';
+import { wasHandedOut } from '../platform/handed-paths.js';
+
+type RecorderHandler = (context: CallContext, ...args: unknown[]) => void;
+
+const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+
+interface PageSocket {
+  page: PageKind;
+  socket: WebSocket;
+  /** The members this page may use, fixed when the socket opens. */
+  allowed: ReadonlySet<string>;
+  subscribed: Set<string>;
+}
+
+const sockets = new Set<PageSocket>();
+const recorderHandlers = new Map<string, RecorderHandler>();
+let server: WebSocketServer | undefined;
+
+export function handleRecorder(name: keyof typeof RECORDER_MEMBERS, handler: RecorderHandler): void {
+  recorderHandlers.set(name, handler);
+}
+
+/** How a failure crosses to a page: behind the prefix that pages strip. */
+export function failureText(member: string, error: unknown): string {
+  const message = error instanceof Error ? `${error.name || 'Error'}: ${error.message}` : `Error: ${String(error)}`;
+  return `Error invoking remote method '${member}': ${message}`;
+}
+
+function allowedMembers(page: PageKind): Set<string> {
+  return new Set<string>([...launcherMembersFor(page), ...recorderMembersFor(page).map((name) => RECORDER_PREFIX + name)]);
+}
+
+function sendFrame(socket: WebSocket, frame: BackEndToPage, bytes: Uint8Array[] = []): void {
+  if (socket.readyState !== socket.OPEN) return;
+  socket.send(JSON.stringify(bytes.length ? { ...frame, bin: bytes.length } : frame));
+  for (const chunk of bytes) socket.send(chunk, { binary: true });
+}
+
+/** File arguments must be paths that we handed out (uploads, dialog answers). */
+function checkFileArguments(member: string, args: unknown[]): void {
+  const spec = (LAUNCHER_MEMBERS as Record<string, { files?: readonly number[] }>)[member];
+  for (const index of spec?.files ?? []) {
+    const value = args[index];
+    const paths = Array.isArray(value) ? value : [value];
+    if (!paths.every(wasHandedOut)) throw new Error('That file was not chosen in the launcher.');
+  }
+}
+
+async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8Array[]): Promise<void> {
+  const { allowed } = entry;
+  const context: CallContext = { page: entry.page };
+  if (message.t === 'sub' || message.t === 'unsub') {
+    const spec = (LAUNCHER_MEMBERS as Record<string, { kind: string }>)[message.m] ?? (RECORDER_MEMBERS as Record<string, { kind: string }>)[message.m.slice(RECORDER_PREFIX.length)];
+    if (!allowed.has(message.m) || spec?.kind !== 'subscription') return;
+    if (message.t === 'sub') entry.subscribed.add(message.m);
+    else entry.subscribed.delete(message.m);
+    return;
+  }
+  const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
+  if (message.t === 'send') {
+    if (!allowed.has(message.m)) return;
+    const handler = message.m.startsWith(RECORDER_PREFIX) ? recorderHandlers.get(message.m.slice(RECORDER_PREFIX.length)) : oneWayHandler(message.m);
+    try {
+      await handler?.(context, ...args);
+    } catch (error) {
+      console.error(`Bridge: ${message.m}:`, error instanceof Error ? error.message : error);
+    }
+    return;
+  }
+  const { id, m: member } = message;
+  try {
+    if (!allowed.has(member) || (LAUNCHER_MEMBERS as Record<string, { kind: string }>)[member]?.kind !== 'request') {
+      throw new Error(`${member} is not available to this page.`);
+    }
+    const handler = requestHandler(member);
+    if (!handler) throw new Error(`${member} is not available in this version of the launcher.`);
+    checkFileArguments(member, args);
+    const result = await handler(context, ...args);
+    const bytes: Uint8Array[] = [];
+    const value = extractBytes(result, bytes);
+    sendFrame(entry.socket, { t: 'result', id, ok: true, v: value === undefined ? null : value }, bytes);
+  } catch (error) {
+    sendFrame(entry.socket, { t: 'result', id, ok: false, e: failureText(member, error) });
+  }
+}
+
+function accept(socket: WebSocket, page: PageKind): void {
+  const entry: PageSocket = { page, socket, allowed: allowedMembers(page), subscribed: new Set() };
+  sockets.add(entry);
+  let waiting: { message: PageToBackEnd; count: number; frames: Uint8Array[] } | undefined;
+  socket.on('message', (data: RawData, isBinary: boolean) => {
+    const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (isBinary) {
+      if (!waiting) return socket.close(1003, 'Unexpected bytes');
+      waiting.frames.push(new Uint8Array(buffer));
+      if (waiting.frames.length === waiting.count) {
+        const ready = waiting;
+        waiting = undefined;
+        void dispatch(entry, ready.message, ready.frames);
+      }
+      return;
+    }
+    if (waiting) return socket.close(1003, 'Bytes missing');
+    let message: PageToBackEnd;
+    try {
+      message = JSON.parse(buffer.toString('utf8'));
+    } catch {
+      return socket.close(1003, 'Not JSON');
+    }
+    if (!message || typeof message !== 'object' || typeof (message as { m?: unknown }).m !== 'string') return socket.close(1003, 'Bad frame');
+    const count = 'bin' in message && typeof message.bin === 'number' ? message.bin : 0;
+    if (count > 0) waiting = { message, count, frames: [] };
+    else void dispatch(entry, message, []);
+  });
+  socket.on('close', () => sockets.delete(entry));
+  socket.on('error', () => sockets.delete(entry));
+}
+
+/** Takes the socket upgrade of a page whose window we already checked. */
+export function upgradePageSocket(request: IncomingMessage, socket: Duplex, head: Buffer, page: PageKind): void {
+  server ??= new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  server.handleUpgrade(request, socket, head, (ws) => accept(ws, page));
+}
+
+/** Pushes an event to every page of one kind that subscribed to it. */
+export function pushToPages(page: PageKind, event: string, value: unknown): void {
+  const bytes: Uint8Array[] = [];
+  const payload = extractBytes(value, bytes);
+  for (const entry of sockets) {
+    if (entry.page === page && entry.subscribed.has(event)) sendFrame(entry.socket, { t: 'push', m: event, v: payload === undefined ? null : payload }, bytes);
+  }
+}
+
+export function closeAllPageSockets(): void {
+  for (const entry of sockets) entry.socket.terminate();
+  sockets.clear();
+}
