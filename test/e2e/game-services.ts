@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
-import { requestedVersions } from '../../src/main/state/requested-versions.js';
+import { requestedVersions } from '../../src/shared/game-rules.js';
 import { startFabricMeta, type FabricMetaFixture } from '../fixtures/servers/game-meta/fabric-meta.js';
 import { startMojangMeta, type MojangMetaFixture } from '../fixtures/servers/game-meta/mojang-meta.js';
 import { testCertificates } from '../fixtures/tls/test-certificates.js';

@@ -6,7 +6,8 @@ import { getSettings, maxMemoryGb } from '../state/settings.js';
 import { requireState } from '../state/launcher-state.js';
 import { listInstances } from '../features/instances/instance-list.js';
 import { listMods } from '../game/mods/mod-list.js';
-import { getVersionChoices, isVersionInstalled, requestedVersions } from '../game/versions/index.js';
+import { getVersionChoices, isVersionInstalled } from '../game/versions/index.js';
+import { requestedVersions } from '../../shared/game-rules.js';
 import type { BootstrapPayload, NewsPost, VersionChoice } from '../../../service-interface/types.js';
 
 // Without the version lookup every offered version is listed as unavailable, installed from the disk.

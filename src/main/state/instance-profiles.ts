@@ -11,7 +11,7 @@ import {
 } from './instance-profile-rules.js';
 import { requireState, saveState } from './launcher-state.js';
 import { isRecord } from './state-record.js';
-import { isModLoader } from './settings-defaults.js';
+import { isModLoader } from '../../shared/game-rules.js';
 
 // The instance profiles in one place. Every operation here fails with "Launcher state is not
 // initialized." before the state is loaded; saving operations fail with the file error of the save.

@@ -4,7 +4,7 @@ import { userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
 import { getInstanceProfiles, instanceProfileId, isFolderName, profilePath } from './instance-profiles.js';
 import { getSettings } from './settings.js';
-import { isModLoader, isRequestedVersion } from './requested-versions.js';
+import { isModLoader, isRequestedVersion } from '../../shared/game-rules.js';
 
 const LOADER_AND_UUID = /^(fabric|forge|neoforge)(-[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})?$/i;
 const INVALID_PROFILE = 'Invalid instance profile.';

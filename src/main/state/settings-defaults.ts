@@ -1,15 +1,9 @@
 import path from 'node:path';
 import { userDataFolder } from '../base/paths.js';
-import type { ModLoader, Settings } from '../../../service-interface/types.js';
-
-export const MOD_LOADERS: readonly ModLoader[] = ['fabric', 'forge', 'neoforge'];
+import type { Settings } from '../../../service-interface/types.js';
 
 /** Korvane Client's own Microsoft application (client) id, used when the player has set none. */
 export const DEFAULT_MICROSOFT_CLIENT_ID = '6a3f9c1e-4b7d-4e2a-9f58-0c1d2e3b4a57';
-
-export function isModLoader(value: unknown): value is ModLoader {
-  return typeof value === 'string' && (MOD_LOADERS as readonly string[]).includes(value);
-}
 
 /** The settings of a first start, in the order they are written. */
 export function defaultSettings(): Settings {

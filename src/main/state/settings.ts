@@ -4,10 +4,10 @@ import { OperationError } from '../base/errors.js';
 import { instanceProfileId } from './instance-profile-rules.js';
 import { requireState, saveState } from './launcher-state.js';
 import { isRecord } from './state-record.js';
-import { isModLoader } from './settings-defaults.js';
+import { isModLoader } from '../../shared/game-rules.js';
 import { saveDiscordImageUploadToken } from './stored-secrets.js';
 
-export { DEFAULT_MICROSOFT_CLIENT_ID, MOD_LOADERS, isModLoader } from './settings-defaults.js';
+export { DEFAULT_MICROSOFT_CLIENT_ID } from './settings-defaults.js';
 
 const GIB = 1024 ** 3;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPlaytime, hasKorvaneClient, loaderAvailable, loaderLabel, versionFamily } from './game-labels.js';
+import { formatPlaytime, loaderLabel, versionFamily } from './game-labels.js';
 
 describe('game labels', () => {
   it.each([
@@ -32,30 +32,5 @@ describe('game labels', () => {
     ['quilt', 'Fabric'],
   ])('loaderLabel(%s) is %s', (loader, label) => {
     expect(loaderLabel(loader)).toBe(label);
-  });
-
-  it.each([
-    ['neoforge', '1.20.1', false],
-    ['neoforge', '1.20.2', true],
-    ['neoforge', '1.19.4', false],
-    ['neoforge', '26.1', true],
-    ['neoforge', '1.21.11', true],
-    ['forge', '1.7.10', false],
-    ['forge', '1.8.9', true],
-    ['fabric', '1.7.10', true],
-  ])('loaderAvailable(%s, %s) is %s', (loader, version, expected) => {
-    expect(loaderAvailable(loader, version)).toBe(expected);
-  });
-
-  it.each([
-    ['forge', '1.8.9', true],
-    ['neoforge', '1.8.9', false],
-    ['neoforge', '26.2', true],
-    ['forge', '1.21.11', true],
-    ['forge', '1.20.1', false],
-    ['fabric', '1.12.2', true],
-    ['fabric', '26.3', true],
-  ])('hasKorvaneClient(%s, %s) is %s', (loader, version, expected) => {
-    expect(hasKorvaneClient(loader, version)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { javaFix, javaReport } from '../../game/java/java-doctor.js';
 import { gameActivity } from '../../game/launch/game-activity.js';
 import { handle } from '../../rpc/registry.js';
-import { requestedVersions } from '../../state/requested-versions.js';
+import { requestedVersions } from '../../../shared/game-rules.js';
 import { getVersionArt } from '../../game/versions/version-art.js';
 
 /** The service members of the Java doctor, the game activity and the version pictures. */

@@ -11,7 +11,7 @@ import {
   setInstanceFolder,
 } from '../../state/instance-profiles.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
-import { isModLoader, isRequestedVersion } from '../../state/requested-versions.js';
+import { isModLoader, isRequestedVersion } from '../../../shared/game-rules.js';
 import { listInstances } from './instance-list.js';
 import { takenFolders } from '../../state/instance-root.js';
 

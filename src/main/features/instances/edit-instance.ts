@@ -9,7 +9,7 @@ import {
   updateInstanceProfile,
 } from '../../state/instance-profiles.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
-import { isModLoader } from '../../state/requested-versions.js';
+import { isModLoader } from '../../../shared/game-rules.js';
 import { deleteInstanceAvatar, uploadInstanceAvatar } from './hosted-avatar.js';
 import { instanceHasData } from './instance-data.js';
 import { isSelectedInstance, listInstances } from './instance-list.js';

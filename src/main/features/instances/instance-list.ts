@@ -9,16 +9,9 @@ import {
 } from '../../state/instance-profiles.js';
 import { getSettings } from '../../state/settings.js';
 import { getVersionChoices } from '../../game/versions/version-choices.js';
+import { loaderAvailable } from '../../../shared/game-rules.js';
 import { uploadInstanceAvatar } from './hosted-avatar.js';
 import { instanceHasData } from './instance-data.js';
-
-/** NeoForge exists for 1.20 and later, and for the year-numbered versions from 26 on. */
-export function neoForgeAvailable(version: string): boolean {
-  const classic = /^1\.(\d+)\.\d+$/.exec(version);
-  if (classic) return Number(classic[1]) >= 20 && Number(classic[1]) <= 99;
-  const yearly = /^(\d+)(?:\.\d+)+$/.exec(version);
-  return yearly !== null && Number(yearly[1]) >= 26 && Number(yearly[1]) <= 99;
-}
 
 /** Whether an instance is the one the settings select. */
 export function isSelectedInstance(settings: Settings, id: string): boolean {
@@ -46,14 +39,12 @@ async function listEntry(profile: InstanceProfile, settings: Settings, choices: 
   ]);
   const choice = choices?.find((candidate) => candidate.id === profile.version);
   const fabricAvailable = choice?.fabricAvailable ?? false;
-  const loaderAvailable =
-    profile.loader === 'fabric' ? fabricAvailable : profile.loader === 'forge' ? true : neoForgeAvailable(profile.version);
   const entry: InstanceListEntry = {
     ...profile,
     minecraftAvailable: choice?.minecraftAvailable ?? false,
     fabricAvailable,
     loaderName: choice?.loaderName ?? 'Fabric',
-    loaderAvailable,
+    loaderAvailable: loaderAvailable(profile.loader, profile.version, fabricAvailable),
     canChangeLoader: !hasData,
     selected: isSelectedInstance(settings, profile.id),
     mods,

@@ -4,7 +4,7 @@ import { OperationError } from '../../base/errors.js';
 import { dialogs } from '../../platform/dialogs.js';
 import { openWithSystem } from '../../platform/open-external.js';
 import { handle } from '../../rpc/registry.js';
-import { isRequestedVersion } from '../../state/requested-versions.js';
+import { isRequestedVersion } from '../../../shared/game-rules.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
 import { isRecord } from '../../state/state-record.js';
 import {

@@ -3,13 +3,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { appRoot, userDataFolder } from '../../base/paths.js';
 import { isPackaged } from '../../base/app-version.js';
-import { isLegacyFabricVersion } from '../../state/requested-versions.js';
+import type { ModLoader } from '../../../../service-interface/types.js';
+import { isModLoader, shippedClientKind, type ClientKind } from '../../../shared/game-rules.js';
 
 export const COMPONENT_VERSION = '0.1.0';
 
-export type ModernLoader = 'fabric' | 'forge' | 'neoforge';
-
-export const MODERN_LOADER_NAMES: Record<ModernLoader, string> = { fabric: 'Fabric', forge: 'Forge', neoforge: 'NeoForge' };
+export const MODERN_LOADER_NAMES: Record<ModLoader, string> = { fabric: 'Fabric', forge: 'Forge', neoforge: 'NeoForge' };
 
 export const FORGE_COMPONENT_FILE = `korvane-client-1.8.9-forge-${COMPONENT_VERSION}.jar`;
 export const FORGE_COMPONENT_NAME = `dev.korvane:korvane-client-1.8.9-forge:${COMPONENT_VERSION}`;
@@ -17,10 +16,6 @@ export const FORGE_COMPONENT_PATH = `dev/korvane/korvane-client-1.8.9-forge/${CO
 
 // Versions become parts of file and folder names, so only dotted numbers pass.
 const VERSION_FORM = /^\d+(\.\d+)+$/;
-
-export function isModernLoader(value: unknown): value is ModernLoader {
-  return value === 'fabric' || value === 'forge' || value === 'neoforge';
-}
 
 export function isVersionNumber(version: unknown): version is string {
   return typeof version === 'string' && VERSION_FORM.test(version);
@@ -30,7 +25,7 @@ export function fabricComponentFile(version: string): string {
   return `korvane-client-${version}-legacy-fabric-${COMPONENT_VERSION}.jar`;
 }
 
-export function modernComponentFile(loader: ModernLoader, version: string): string {
+export function modernComponentFile(loader: ModLoader, version: string): string {
   return `korvane-client-${version}-${loader}-${COMPONENT_VERSION}.jar`;
 }
 
@@ -67,23 +62,25 @@ export function getFabricComponentJarPath(version: string): string {
   return jarPath(`legacy-fabric-${version}`, fabricComponentFile(version));
 }
 
-export function getModernComponentJarPath(loader: ModernLoader, version: string): string {
-  if (!isModernLoader(loader) || !isVersionNumber(version)) throw new Error('Invalid game version.');
+export function getModernComponentJarPath(loader: ModLoader, version: string): string {
+  if (!isModLoader(loader) || !isVersionNumber(version)) throw new Error('Invalid game version.');
   return jarPath(`${loader}-${version}`, modernComponentFile(loader, version));
 }
 
 /** Whether the modern client exists for this loader and version. */
 export function hasModernClient(loader: unknown, version: unknown): boolean {
-  if (!isModernLoader(loader) || !isVersionNumber(version) || version === '1.8.9') return false;
+  if (!isModLoader(loader) || !isVersionNumber(version) || version === '1.8.9') return false;
   return existsSync(getModernComponentJarPath(loader, version));
 }
 
-export type ClientKind = 'forge-1.8.9' | 'legacy-fabric' | 'modern';
-
-/** The client kind that fits an instance, the modern one only when neither legacy kind applies. */
+/**
+ * The client kind that fits an instance, the modern one only when neither legacy kind applies. The modern
+ * client counts only when its jar is really there, so a build without it still plays without the mod.
+ */
 export function clientKindFor(loader: unknown, version: unknown): ClientKind | undefined {
-  if (loader === 'forge' && version === '1.8.9') return 'forge-1.8.9';
-  if (loader === 'fabric' && isLegacyFabricVersion(version)) return 'legacy-fabric';
+  if (!isModLoader(loader) || typeof version !== 'string') return undefined;
+  const shipped = shippedClientKind(loader, version);
+  if (shipped === 'forge-1.8.9' || shipped === 'legacy-fabric') return shipped;
   return hasModernClient(loader, version) ? 'modern' : undefined;
 }
 

@@ -6,7 +6,7 @@ import { OperationError } from '../../base/errors.js';
 import { bridgeArguments, fabricAddModsArgument } from './bridge-arguments.js';
 import type { ClientBridgeHandle, SkinLibraryAdapter } from '../client-bridge/client-types.js';
 import { readComponentJar, removeModsCopy, writeComponentCopy } from './component-files.js';
-import { isLegacyFabricVersion } from '../../state/requested-versions.js';
+import { isLegacyFabricVersion } from '../../../shared/game-rules.js';
 import { getFabricComponentJarPath } from './component-names.js';
 import { getLegacyFabricProfile } from './legacy-fabric-profile.js';
 

@@ -8,24 +8,24 @@ import type { ClientBridgeHandle, SkinLibraryAdapter } from '../client-bridge/cl
 import { addClientLibrary, keepModsCopy, readComponentJar, removeModsCopy, writeComponentCopy } from './component-files.js';
 import {
   getModernComponentJarPath,
-  isModernLoader,
   isVersionNumber,
   MODERN_LOADER_NAMES,
   modernForgeComponentName,
   modernForgeComponentPath,
-  type ModernLoader,
 } from './component-names.js';
 import { getForgeManifest } from './forge-manifest.js';
+import type { ModLoader } from '../../../../service-interface/types.js';
+import { isModLoader } from '../../../shared/game-rules.js';
 
 export async function prepareKorvaneModernClient(
-  loader: ModernLoader,
+  loader: ModLoader,
   version: string,
   loaderVersion: string,
   modsFolder: string,
   configPath: string,
   skins: SkinLibraryAdapter,
 ): Promise<ClientBridgeHandle> {
-  if (!isModernLoader(loader) || !isVersionNumber(version)) throw new OperationError('Invalid instance.');
+  if (!isModLoader(loader) || !isVersionNumber(version)) throw new OperationError('Invalid instance.');
   const loaderName = MODERN_LOADER_NAMES[loader];
   const jar = await readComponentJar(
     getModernComponentJarPath(loader, version),

@@ -4,8 +4,8 @@ import { OperationError } from '../../base/errors.js';
 import { handle } from '../../rpc/registry.js';
 import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { instanceProfileId } from '../../state/instance-profile-rules.js';
-import { getSettings, isModLoader, updateSettings } from '../../state/settings.js';
-import { isRequestedVersion } from '../../state/requested-versions.js';
+import { getSettings, updateSettings } from '../../state/settings.js';
+import { isModLoader, isRequestedVersion } from '../../../shared/game-rules.js';
 import { joinServerOnNextStart, pendingServer } from './launch-state.js';
 import { cleanServerAddress } from './server-address.js';
 

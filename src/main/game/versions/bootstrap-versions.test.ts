@@ -9,7 +9,7 @@ import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { getBootstrap } from '../../app/bootstrap-payload.js';
 import { getSettings } from '../../state/settings.js';
-import { requestedVersions } from '../../state/requested-versions.js';
+import { requestedVersions } from '../../../shared/game-rules.js';
 
 let home: LauncherHome;
 let mojang: MojangMetaFixture;

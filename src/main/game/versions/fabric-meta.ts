@@ -1,7 +1,7 @@
 import { OperationError } from '../../base/errors.js';
 import { serviceBase } from '../../platform/net/endpoints.js';
 import { httpRequest } from '../../platform/net/http.js';
-import { isLegacyFabricVersion } from '../../state/requested-versions.js';
+import { isLegacyFabricVersion } from '../../../shared/game-rules.js';
 
 const LOADER_TIMEOUT_MS = 15_000;
 

@@ -1,6 +1,4 @@
-// What other modules use of the game versions: the offered list, the choices and the loader builds.
-export { requestedVersions, legacyFabricVersions, isRequestedVersion, isLegacyFabricVersion, isModLoader, MOD_LOADERS } from '../../state/requested-versions.js';
-export type { RequestedVersion } from '../../state/requested-versions.js';
+// What other modules use of the game versions: the choices, the loader builds and the version pictures.
 export { getVersionChoices, isVersionInstalled } from './version-choices.js';
 export { getLaunchLoaderVersion } from './loader-versions.js';
 export { getFabricGameVersions, fabricMetaBase } from './fabric-meta.js';

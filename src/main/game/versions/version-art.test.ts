@@ -3,7 +3,7 @@ import { startPatchNotes, type PatchNotesFixture } from '../../../../test/fixtur
 import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
-import { requestedVersions } from '../../state/requested-versions.js';
+import { requestedVersions } from '../../../shared/game-rules.js';
 import { getVersionArt } from './version-art.js';
 
 let feed: PatchNotesFixture;

@@ -9,7 +9,7 @@ import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { updateSettings } from '../../state/settings.js';
 import { getVersionMetadata } from './mojang-api.js';
-import { requestedVersions } from '../../state/requested-versions.js';
+import { requestedVersions } from '../../../shared/game-rules.js';
 import { getVersionChoices, isVersionInstalled } from './version-choices.js';
 
 let home: LauncherHome;

@@ -5,7 +5,7 @@ import { serviceBase } from '../../platform/net/endpoints.js';
 import { gameRoot } from '../../state/game-root.js';
 import { getFabricGameVersions } from './fabric-meta.js';
 import { getVersions } from './mojang-api.js';
-import { isLegacyFabricVersion, requestedVersions } from '../../state/requested-versions.js';
+import { isLegacyFabricVersion, requestedVersions } from '../../../shared/game-rules.js';
 
 /** Whether the game jar of a version is in the current game directory. Never fails. */
 export function isVersionInstalled(id: string): boolean {

@@ -2,7 +2,7 @@
 // of the same artifact on the class path and among the natives.
 import path from 'node:path';
 import { OperationError } from '../../../base/errors.js';
-import { isLegacyFabricVersion } from '../../../state/requested-versions.js';
+import { isLegacyFabricVersion } from '../../../../shared/game-rules.js';
 
 export function isLegacyFabricLaunch(kind: string | undefined, version: string): boolean {
   return kind === 'fabric' && isLegacyFabricVersion(version);
