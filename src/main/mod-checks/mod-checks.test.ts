@@ -270,7 +270,7 @@ describe('crash list, mods folder and the dialog', () => {
     }
   });
 
-  it('adds the mods picked in the dialog, answers the list when cancelled, and passes only a real true', async () => {
+  it('adds the mods picked in the dialog, answers nothing when cancelled, and passes only a real true', async () => {
     const picked = path.join(outside, 'picked.jar');
     await writeFile(picked, 'PK\u0003\u0004');
     const answers: string[][] = [[], [handOutPath(picked)]];
@@ -283,8 +283,8 @@ describe('crash list, mods folder and the dialog', () => {
       save: async () => undefined,
     });
     try {
-      expect(await chooseMods('1.21.1', 'fabric', null)).toEqual([]);
-      expect((await chooseMods('1.21.1', 'fabric', null)).map((entry) => entry.name)).toEqual(['picked.jar']);
+      expect(await chooseMods('1.21.1', 'fabric', null)).toBeUndefined();
+      expect((await chooseMods('1.21.1', 'fabric', null))?.map((entry) => entry.name)).toEqual(['picked.jar']);
       expect(titles[0]).toBe('Add Minecraft mods [{"name":"Java mod files","extensions":["jar"]}] true');
     } finally {
       setDialogService(zenityDialogs);
