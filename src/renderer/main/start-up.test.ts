@@ -101,6 +101,7 @@ describe('page start-up', () => {
       'sub onProgress',
       'playerProfile',
       'sub onGameExit',
+      'sub onGameAdvice',
       'sub onGameError',
       'sub onPlaytime',
       'getBootstrap',
@@ -179,6 +180,16 @@ describe('page state from events', () => {
     const before = fake.calls.filter((call) => call === 'playerProfile').length;
     await vi.advanceTimersByTimeAsync(4000);
     expect(fake.calls.filter((call) => call === 'playerProfile')).toHaveLength(before + 1);
+  });
+
+  it('shows the memory advice pushed after a long session', async () => {
+    const fake = fakeLauncher({ getBootstrap: () => payload() });
+    await startWith(fake.launcher);
+    await vi.advanceTimersByTimeAsync(0);
+    const advice = 'Your mods keep 3.6 of 4 GB full, so Minecraft stopped 12 times to free memory. Set Memory to 6 GB in Settings to stop these hitches.';
+    fake.push('onGameAdvice', advice);
+    expect(text('toast')).toBe(advice);
+    expect(document.getElementById('toast')!.classList.contains('show')).toBe(true);
   });
 
   it('takes play time only once a payload is there, on the entry and its tiles', async () => {
