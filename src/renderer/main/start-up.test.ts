@@ -287,6 +287,28 @@ describe('selection helpers', () => {
     expect(fake.calls.filter((call) => call === 'getBootstrap')).toHaveLength(2);
   });
 
+  it.each([
+    ['selectVersion', 'selectVersion', '1.20.1', { version: '1.20.1' }],
+    ['selectLoader', 'saveSettings', 'forge', { loader: 'forge' }],
+  ] as const)('%s answers yes when the change was saved and only the refresh after it failed', async (helper, member, value, change) => {
+    const saved = { ...settings, ...change };
+    let fetches = 0;
+    const fake = fakeLauncher({
+      getBootstrap: () => {
+        fetches += 1;
+        if (fetches > 1) throw new Error("Error invoking remote method 'getBootstrap': Error: connect ECONNREFUSED 127.0.0.1:25565");
+        return payload();
+      },
+      [member]: () => saved,
+    });
+    const { state, selection } = await startWith(fake.launcher);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await (selection[helper] as (choice: string) => Promise<boolean>)(value)).toBe(true);
+    expect(state.bootstrap!.settings).toEqual(saved);
+    expect(fetches).toBe(2);
+    expect(text('toast')).toBe('Error: Could not connect. Try again. (ECONNREFUSED)');
+  });
+
   it('the Mods page targets the selected instance of its version and loader, else the first', async () => {
     const fake = fakeLauncher({ getBootstrap: () => payload({ instances: [instance('a'), instance('b')] }) });
     const { state, selection } = await startWith(fake.launcher);
