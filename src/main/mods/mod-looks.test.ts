@@ -7,7 +7,16 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUserDataFolder } from '../app/paths.js';
 import { flushModLooks, getModLook, modLookFile, resetModLooks } from './mod-looks.js';
-import { fabricModJson, jarBytes, pngBytes, renameInZip, understateSize, writeJar, type JarContent } from './test-jars.js';
+import {
+  blankPngBytes,
+  fabricModJson,
+  jarBytes,
+  pngBytes,
+  renameInZip,
+  understateSize,
+  writeJar,
+  type JarContent,
+} from './test-jars.js';
 
 let dir: string;
 
@@ -87,6 +96,25 @@ describe('getModLook', () => {
 
     const notPng = await lookOf({ 'fabric.mod.json': fabricModJson({ id: 'n', icon: 'i.png' }), 'i.png': 'GIF89a' });
     expect(notPng.iconDataUrl).toBeUndefined();
+  });
+
+  it('refuses a canvas of 11000 × 11000 pixels in an icon of under 16 KB, also from the look file', async () => {
+    const giant = blankPngBytes(11_000, 11_000);
+    expect(giant.length).toBeLessThan(16_384);
+    const content = { 'fabric.mod.json': fabricModJson({ id: 'g', name: 'Giant', icon: 'i.png' }), 'i.png': giant };
+    const look = await lookOf(content);
+    expect(look).toMatchObject({ title: 'Giant', fabric: { ids: ['g'] } });
+    expect(look.iconDataUrl).toBeUndefined();
+
+    // A look saved with such an icon is read again from its jar.
+    const file = await writeJar(path.join(dir, 'saved.jar'), content);
+    const info = await stat(file);
+    const saved = { size: info.size, modified: info.mtimeMs, v: 3, title: 'Saved', fabric: { ids: ['g'], needs: [] }, forge: { ids: [], needs: [] } };
+    await writeFile(modLookFile(), JSON.stringify({ [file]: { ...saved, iconDataUrl: `data:image/png;base64,${giant.toString('base64')}` } }));
+    resetModLooks();
+    const again = await getModLook(file, info.size, info.mtimeMs);
+    expect(again).toMatchObject({ title: 'Giant' });
+    expect(again.iconDataUrl).toBeUndefined();
   });
 
   it('gives a broken jar an empty look', async () => {

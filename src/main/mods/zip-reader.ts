@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { PassThrough, Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { OperationError } from '../errors.js';
 
 /** One entry of an open archive: its name, its declared uncompressed size and its attributes. */
 export interface ZipEntry {
@@ -109,19 +110,34 @@ class BlockReader extends yauzl.RandomAccessReader {
 const openFile = promisify(fs.open);
 const statFile = promisify(fs.fstat);
 
-export async function openZip(file: string): Promise<ZipFile> {
+// The largest real mods hold a few tens of thousands of entries, mostly textures and models.
+// Listing 50,000 costs about half a second and 50 MiB once per changed jar; far more is no mod.
+export const JAR_ENTRY_LIMIT = 50_000;
+
+export const TOO_MANY_ENTRIES = 'This archive has too many entries.';
+
+// The count comes from the end record, so an oversized directory is refused before it is read.
+function withinEntryLimit(zip: ZipFile, maxEntries: number): ZipFile {
+  if (zip.entryCount <= maxEntries) return zip;
+  closeZip(zip);
+  throw new OperationError(TOO_MANY_ENTRIES);
+}
+
+export async function openZip(file: string, maxEntries = JAR_ENTRY_LIMIT): Promise<ZipFile> {
   const fd = await openFile(file, 'r');
+  let zip: ZipFile;
   try {
     const { size } = await statFile(fd);
-    return await yauzl.fromRandomAccessReaderPromise(new BlockReader(fd, size), size, OPTIONS);
+    zip = await yauzl.fromRandomAccessReaderPromise(new BlockReader(fd, size), size, OPTIONS);
   } catch (error) {
     fs.close(fd, () => undefined);
     throw error;
   }
+  return withinEntryLimit(zip, maxEntries);
 }
 
-export function openZipBytes(bytes: Buffer): Promise<ZipFile> {
-  return yauzl.fromBufferPromise(bytes, OPTIONS);
+export async function openZipBytes(bytes: Buffer, maxEntries = JAR_ENTRY_LIMIT): Promise<ZipFile> {
+  return withinEntryLimit(await yauzl.fromBufferPromise(bytes, OPTIONS), maxEntries);
 }
 
 export function closeZip(zip: ZipFile | undefined): void {
