@@ -1,4 +1,4 @@
-import { copyFile, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, unlink } from 'node:fs/promises';
 
 /**
  * What happens to the previous copy of a file written with `writeSafely`:
@@ -31,6 +31,12 @@ async function writeDurably(file: string, data: string | Uint8Array, flush = tru
   }
 }
 
+function keepsBackup(backup: BackupRule, current: Buffer, data: string | Uint8Array): boolean {
+  if (backup !== 'when-changed-object') return backup === 'always';
+  const text = current.toString('utf8');
+  return text !== (typeof data === 'string' ? data : Buffer.from(data).toString('utf8')) && isJsonObjectText(text);
+}
+
 function isJsonObjectText(text: string): boolean {
   try {
     const value: unknown = JSON.parse(text);
@@ -56,19 +62,27 @@ export async function writeSafely(
   const pendingFile = `${file}.new`;
   await writeDurably(pendingFile, data, options.flush ?? true);
 
-  let current = '';
+  let current: Buffer | undefined;
   try {
-    current = await readFile(file, 'utf8');
+    current = await readFile(file);
   } catch (error) {
     if (!isErrno(error, 'ENOENT')) await rename(file, `${file}.broken-${Date.now()}`);
   }
 
-  if (backup === 'always' && current !== '') {
-    await copyFile(file, `${file}.backup`).catch(() => undefined);
-  } else if (backup === 'when-changed-object' && current !== '' && current !== data && isJsonObjectText(current)) {
-    await writeFile(`${file}.backup`, current).catch(() => undefined);
+  if (current?.length && keepsBackup(backup, current, data)) {
+    await replaceFile(`${file}.backup`, current, { flush: options.flush ?? true }).catch(() => undefined);
   }
 
+  await rename(pendingFile, file);
+}
+
+/**
+ * Puts a whole new file at a name: written at `<file>.new`, then renamed over it, so a link placed
+ * at the name is replaced rather than written through. For files without a backup of their own.
+ */
+export async function replaceFile(file: string, data: string | Uint8Array, options: { flush?: boolean } = {}): Promise<void> {
+  const pendingFile = `${file}.new`;
+  await writeDurably(pendingFile, data, options.flush ?? true);
   await rename(pendingFile, file);
 }
 
