@@ -34,15 +34,33 @@ async function writeDurably(file: string, data: string | Uint8Array, flush = tru
 function keepsBackup(backup: BackupRule, current: Buffer, data: string | Uint8Array): boolean {
   if (backup !== 'when-changed-object') return backup === 'always';
   const text = current.toString('utf8');
-  return text !== (typeof data === 'string' ? data : Buffer.from(data).toString('utf8')) && isJsonObjectText(text);
+  return text !== (typeof data === 'string' ? data : Buffer.from(data).toString('utf8')) && parsedJsonObject(text) !== undefined;
 }
 
-function isJsonObjectText(text: string): boolean {
+// Our files are a few levels deep. A text nested far deeper parses, but cannot be written back
+// (serialising it overflows the stack), so it counts as broken like a cut one.
+const MAX_JSON_DEPTH = 512;
+
+function nestedWithin(value: object, limit: number): boolean {
+  const pending: [object, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (depth > limit) return false;
+    for (const child of Object.values(item)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/** The JSON object a text holds, or nothing when it is not one, or is nested too deep to write back. */
+export function parsedJsonObject(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return nestedWithin(value, MAX_JSON_DEPTH) ? (value as Record<string, unknown>) : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
