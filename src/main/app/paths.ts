@@ -13,6 +13,20 @@ export function appDataFolder(): string {
   return xdg && path.isAbsolute(xdg) ? xdg : path.join(os.homedir(), '.config');
 }
 
+/**
+ * The game-launch package's own folder: shared versions, libraries, assets, Java runtimes and the
+ * profile links. A link to the game directory; the data-folder move repoints it too.
+ */
+export function launchRootPath(): string {
+  if (process.platform === 'win32') {
+    const appData = process.env.APPDATA?.trim() || path.join(os.homedir(), 'AppData', 'Roaming');
+    return path.join(appData, '.korvane');
+  }
+  if (process.platform === 'darwin') return path.join(os.homedir(), 'Library', 'Application Support', 'korvane');
+  const home = process.env.HOME?.trim() || os.homedir();
+  return path.join(home, '.korvane');
+}
+
 export function setUserDataFolder(folder: string): void {
   userData = folder;
 }
