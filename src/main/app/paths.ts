@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,30 @@ export function setUserDataFolder(folder: string): void {
 export function userDataFolder(): string {
   if (!userData) throw new Error('The user data folder is not chosen yet.');
   return userData;
+}
+
+let windowsHome: string | undefined;
+
+/**
+ * The folder under which the windows keep their browser profiles: the user data folder, or when that
+ * cannot be written, a private temporary folder for this run, so that the window can still open and
+ * say that the state could not be loaded.
+ */
+export function windowProfilesHome(): string {
+  if (windowsHome) return windowsHome;
+  const userData = userDataFolder();
+  try {
+    const profiles = path.join(userData, 'window-profiles');
+    mkdirSync(profiles, { recursive: true });
+    accessSync(profiles, constants.W_OK);
+    windowsHome = userData;
+  } catch (error) {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-windows-'));
+    console.error(`Window: the data folder cannot be written (${(error as Error).message}); window profiles are kept in ${folder} for this run.`);
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    windowsHome = folder;
+  }
+  return windowsHome;
 }
 
 let root: string | undefined;
