@@ -26,6 +26,15 @@ export function instanceSocketPath(userData: string): string {
  */
 function lockKey(userData: string): string {
   const file = path.join(userData, KEY_FILE);
+  const read = (): string => {
+    try {
+      return readFileSync(file, 'utf8').trim();
+    } catch {
+      return '';
+    }
+  };
+  const known = read();
+  if (known) return known;
   try {
     mkdirSync(userData, { recursive: true, mode: 0o700 });
     const fresh = `${file}.${process.pid}-${randomBytes(4).toString('hex')}`;
@@ -38,13 +47,9 @@ function lockKey(userData: string): string {
       unlinkSync(fresh);
     }
   } catch {
-    // An unwritable folder: the key that is there, or none.
+    // An unwritable folder: the lock goes by the folder's path alone.
   }
-  try {
-    return readFileSync(file, 'utf8').trim();
-  } catch {
-    return '';
-  }
+  return read();
 }
 
 /**
