@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LauncherState, initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
@@ -299,6 +299,24 @@ describe('daily snapshots', () => {
     expect(snapshots.at(-1)).toBe('launcher-state-2026-03-02.json');
     expect(names).toEqual(expect.arrayContaining(foreign));
     expect(JSON.parse(await readFile(path.join(folders.snapshots, 'launcher-state-2026-03-02.json'), 'utf8')).testMarker).toBe('next day');
+  });
+
+  it('replaces links placed at the backup and snapshot names instead of writing through them', async () => {
+    const outside = path.join(folders.root, 'outside.txt');
+    await put(outside, 'keep me');
+    await put(folders.statePath, saved('main'));
+    const snapshot = path.join(folders.snapshots, `launcher-state-${today()}.json`);
+    await mkdir(folders.snapshots, { recursive: true });
+    await symlink(outside, `${folders.statePath}.backup`);
+    await symlink(outside, snapshot);
+
+    await initializeState();
+
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+    expect((await lstat(`${folders.statePath}.backup`)).isSymbolicLink()).toBe(false);
+    expect(await readFile(`${folders.statePath}.backup`, 'utf8')).toBe(saved('main'));
+    expect((await lstat(snapshot)).isSymbolicLink()).toBe(false);
+    expect(await readFile(snapshot, 'utf8')).toBe(await readFile(folders.statePath, 'utf8'));
   });
 
   it('never fails a save when the snapshot folder cannot be made', async () => {

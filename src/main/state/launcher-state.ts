@@ -1,8 +1,8 @@
-import { copyFile, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { appDataFolder, userDataFolder } from '../app/paths.js';
 import { OperationError } from '../errors.js';
-import { parsedJsonObject, writeSafely } from '../files/safe-write.js';
+import { parsedJsonObject, replaceFile, writeSafely } from '../files/safe-write.js';
 import { recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
 import { type LauncherState, mergeSavedState, tidyState } from './state-record.js';
 
@@ -78,7 +78,7 @@ export async function dailySnapshot(text: string): Promise<void> {
   if (day === lastSnapshotDay) return;
   try {
     await mkdir(snapshotFolder(), { recursive: true });
-    await writeFile(path.join(snapshotFolder(), `launcher-state-${day}.json`), text);
+    await replaceFile(path.join(snapshotFolder(), `launcher-state-${day}.json`), text, { flush: false });
   } catch {
     return;
   }
