@@ -94,7 +94,8 @@ function finiteTimes(value: unknown): Record<string, unknown> {
 
 /**
  * The saved record over the defaults. Every field this record names is checked by type: what does not
- * fit is dropped or defaulted, as the instance profiles are; keys it does not name are kept as read.
+ * fit is dropped or defaulted, as the instance profiles are. Cached profiles, legacy client settings and
+ * skins are checked entry by entry where they are read; keys this record does not name are kept as read.
  */
 export function mergeSavedState(saved: Record<string, unknown> | undefined): LauncherState {
   if (!saved) return defaultState();
