@@ -1,7 +1,7 @@
 import { AppWindow, windowProfileDir } from '../platform/windows.js';
 import type { PageServer } from '../platform/page-server.js';
 import { setMainWindow } from './main-window.js';
-import { userDataFolder } from './paths.js';
+import { windowProfilesHome } from './paths.js';
 import { reportWindowSeen } from './window-seen.js';
 
 export const MAIN_WINDOW = { width: 1280, height: 720, minWidth: 1024, minHeight: 576, background: '#07111d' } as const;
@@ -42,7 +42,7 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
   const window = new AppWindow({
     kind: 'main',
     url: pageUrl,
-    profileDir: windowProfileDir(userDataFolder(), 'main'),
+    profileDir: windowProfileDir(windowProfilesHome(), 'main'),
     width: MAIN_WINDOW.width,
     height: MAIN_WINDOW.height,
     minWidth: MAIN_WINDOW.minWidth,
