@@ -140,27 +140,32 @@ describe('sign-in and the stored accounts', () => {
 });
 
 describe('the profile read of a sign-in', () => {
-  it('stores a stand-by profile when the read is rate-limited, which never names the administrator', async () => {
-    services.state.failNext('profile', { status: 429 }, { after: 1 });
+  it('reads the profile once, and stores a stand-by profile when that read is rate-limited', async () => {
+    services.state.failNext('profile', { status: 429 });
     const summary = await signIn();
-    expect(summary.minecraftName).toBe('Alex_Builds');
+    expect(services.state.requests('profile')).toBe(1);
+    expect(summary.id).toBe(alex().profile.id);
+    // Without a profile the account is known by its gamertag until the next read.
+    expect(summary.minecraftName).toBe('AlexOnXbox');
     expect(summary).not.toHaveProperty('skinUrl');
-    expect(requireState().profiles[summary.id]).toMatchObject({ id: summary.id.replace(/-/g, ''), name: 'Alex_Builds', skins: [] });
+    expect(requireState().profiles[summary.id]).toMatchObject({ id: summary.id.replace(/-/g, ''), name: 'AlexOnXbox', skins: [], standBy: true });
     expect(verifiedMinecraftName(await getAccounts())).toBeUndefined();
 
     await getSelectedMinecraftCredential();
     expect(verifiedMinecraftName(await getAccounts())).toBe('Alex_Builds');
   });
 
-  it('keeps the saved profile when the read fails with 5xx for a known account', async () => {
+  it.each([500, 503])('keeps the saved profile and name of a known account when the one read answers %i', async (status) => {
     const first = await signIn();
-    services.state.failNext('profile', { status: 503 }, { after: 1 });
+    services.state.failNext('profile', { status });
+    const before = services.state.requests('profile');
     expect(await signIn()).toEqual(first);
+    expect(services.state.requests('profile')).toBe(before + 1);
     expect(verifiedMinecraftName(await getAccounts())).toBe('Alex_Builds');
   });
 
   it('fails on any other read failure and changes nothing', async () => {
-    services.state.failNext('profile', { status: 403 }, { after: 1 });
+    services.state.failNext('profile', { status: 403 });
     await expect(signIn()).rejects.toThrow('Minecraft profile could not be loaded (HTTP 403).');
     expect(await getAccounts()).toEqual([]);
     expect(requireState().selectedAccountId).toBeUndefined();

@@ -6,7 +6,7 @@ import { decryptString, encryptString, isEncryptionAvailable } from '../platform
 import { requireState, saveState } from '../state/launcher-state.js';
 import { getSettings, updateSettings } from '../state/settings.js';
 import type { AccountSummary, MinecraftProfile, StoredAccount } from './account-types.js';
-import { getMinecraftProfile, isPassingProfileFailure, isValidProfile } from './minecraft-profile.js';
+import { isValidProfile } from './minecraft-profile.js';
 import { interactiveSignIn, type SignInWindowOpener } from './microsoft-sign-in.js';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -185,14 +185,14 @@ export async function signInMicrosoft(_parent: unknown, clientId: string | undef
   if (!appId) throw new OperationError('Add your approved Microsoft app ID in Settings before signing in.');
   await loadSavedAccounts();
   onProgress('Opening Microsoft sign-in');
-  const account = await interactiveSignIn(appId, openSignInWindow);
-  onProgress('Loading Minecraft profile');
-  let profile: MinecraftProfile;
-  try {
-    profile = await getMinecraftProfile(account.accessToken);
-  } catch (error) {
-    if (!isPassingProfileFailure(error)) throw error;
-    profile = savedProfile(account.uuid) ?? standByProfile(account);
+  const signedIn = await interactiveSignIn(appId, openSignInWindow, () => onProgress('Loading Minecraft profile'));
+  const { account } = signedIn;
+  let profile = signedIn.profile;
+  if (!profile) {
+    // The one profile read was busy or down: the saved profile, or a stand-by one, until the next read.
+    const saved = savedProfile(account.uuid);
+    account.name = savedAccounts.get(account.uuid)?.name ?? saved?.name ?? (account.name || 'Player');
+    profile = saved ?? standByProfile(account);
   }
   savedAccounts.set(account.uuid, account);
   const state = requireState();

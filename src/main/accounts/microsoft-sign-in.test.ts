@@ -21,7 +21,7 @@ beforeEach(() => {
 describe('interactive sign-in', () => {
   it('walks the whole chain and returns the account record', async () => {
     const opener = windowStandIn();
-    const account = await interactiveSignIn(CLIENT_ID, opener);
+    const { account } = await interactiveSignIn(CLIENT_ID, opener);
     const player = services.state.player('alex@example.test');
     expect(account).toMatchObject({ name: 'Alex_Builds', uuid: player.profile.id, xbox: { gamertag: 'AlexOnXbox', xuid: player.xuid } });
     expect(tokenExpires(account.accessToken)).toBeGreaterThan(Date.now() + 23 * 3600_000);
@@ -59,7 +59,7 @@ describe('interactive sign-in', () => {
 
 describe('refresh', () => {
   it('renews the tokens, keeps the rest, and the old refresh token is used up', async () => {
-    const account = await interactiveSignIn(CLIENT_ID, windowStandIn());
+    const { account } = await interactiveSignIn(CLIENT_ID, windowStandIn());
     const renewed = await refreshAccount({ ...account, extra: 'kept' }, CLIENT_ID);
     expect(renewed).toMatchObject({ name: account.name, uuid: account.uuid, extra: 'kept', xbox: account.xbox });
     expect(renewed.accessToken).not.toBe(account.accessToken);
@@ -68,7 +68,7 @@ describe('refresh', () => {
   });
 
   it('fails on an expired refresh token, and for another app id', async () => {
-    const account = await interactiveSignIn(CLIENT_ID, windowStandIn());
+    const { account } = await interactiveSignIn(CLIENT_ID, windowStandIn());
     await expect(refreshAccount(account, 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee')).rejects.toThrow('Your Microsoft sign-in has expired. Sign in again.');
     services.state.expireRefreshTokens();
     const failure = await refreshAccount(account, CLIENT_ID).catch((error: Error) => error);

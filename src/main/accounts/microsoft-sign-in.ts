@@ -3,7 +3,9 @@
 import { OperationError } from '../base/errors.js';
 import type { StoredAccount } from './account-types.js';
 import { authorizationRequest, codeFromRedirect, exchangeCode, redeemRefreshToken, type MicrosoftTokens } from './microsoft-oauth.js';
-import { MinecraftProfileError, getMinecraftProfile } from './minecraft-profile.js';
+import type { MinecraftProfile } from './account-types.js';
+import { MinecraftProfileError, getMinecraftProfile, isPassingProfileFailure } from './minecraft-profile.js';
+import { tokenPlayerId } from './token-expiry.js';
 import { hasGameEntitlement, loginWithXbox } from './minecraft-login.js';
 import { MINECRAFT_RELYING_PARTY, XBOX_RELYING_PARTY, xboxUserToken, xstsToken } from './xbox-live.js';
 
@@ -38,30 +40,49 @@ async function gameTokens(microsoft: MicrosoftTokens): Promise<GameTokens> {
   return { accessToken, xbox: await gamerIdentity(user.token) };
 }
 
+export interface SignedIn {
+  account: StoredAccount;
+  /**
+   * The profile as the sign-in read it, once. Absent when that read failed for a passing reason
+   * (rate limit, services down): the account then carries the player id its token was issued for
+   * and the gamertag as its name, for the caller to settle.
+   */
+  profile?: MinecraftProfile;
+}
+
 /** Signs a player in through the window; fails when the player gives up or a service refuses. */
-export async function interactiveSignIn(clientId: string, openWindow: SignInWindowOpener): Promise<StoredAccount> {
+export async function interactiveSignIn(
+  clientId: string,
+  openWindow: SignInWindowOpener,
+  beforeProfileRead: () => void = () => undefined,
+): Promise<SignedIn> {
   const request = authorizationRequest(clientId);
   const answer = await openWindow({ url: request.url, redirectPrefix: request.redirectUri, title: 'Sign in with Microsoft' });
   const code = codeFromRedirect(answer, request);
   const microsoft = await exchangeCode(clientId, code, request);
   const game = await gameTokens(microsoft);
   const ownsGame = await hasGameEntitlement(game.accessToken);
-  let profile;
+  const noGame = (): OperationError =>
+    new OperationError(
+      ownsGame
+        ? 'This Microsoft account has no Minecraft profile yet. Choose a player name on minecraft.net first.'
+        : 'This Microsoft account does not own Minecraft: Java Edition.',
+    );
+  let profile: MinecraftProfile | undefined;
+  beforeProfileRead();
   try {
     profile = await getMinecraftProfile(game.accessToken);
   } catch (error) {
-    if (error instanceof MinecraftProfileError && error.status === 404) {
-      throw new OperationError(
-        ownsGame
-          ? 'This Microsoft account has no Minecraft profile yet. Choose a player name on minecraft.net first.'
-          : 'This Microsoft account does not own Minecraft: Java Edition.',
-      );
-    }
-    throw error;
+    if (error instanceof MinecraftProfileError && error.status === 404) throw noGame();
+    if (!isPassingProfileFailure(error)) throw error;
+    if (!ownsGame) throw noGame();
+    if (!tokenPlayerId(game.accessToken)) throw error;
   }
-  const account: StoredAccount = { name: profile.name, uuid: profile.id, accessToken: game.accessToken, refreshToken: microsoft.refreshToken };
+  const uuid = profile?.id ?? tokenPlayerId(game.accessToken)!;
+  const name = profile?.name ?? game.xbox?.gamertag ?? '';
+  const account: StoredAccount = { name, uuid, accessToken: game.accessToken, refreshToken: microsoft.refreshToken };
   if (game.xbox) account.xbox = game.xbox;
-  return account;
+  return profile ? { account, profile } : { account };
 }
 
 /** A renewed account: new tokens; everything else kept. */

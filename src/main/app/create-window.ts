@@ -1,7 +1,7 @@
 import { AppWindow, windowProfileDir } from '../platform/windows.js';
 import type { PageServer } from '../rpc/page-server.js';
 import { setMainWindow } from '../rpc/main-window.js';
-import { userDataFolder } from '../base/paths.js';
+import { windowProfilesHome } from '../base/paths.js';
 import { reportWindowSeen } from './window-seen.js';
 import { isPackaged } from '../base/app-version.js';
 
@@ -39,7 +39,7 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
   const window = new AppWindow({
     kind: 'main',
     url: pageUrl,
-    profileDir: windowProfileDir(userDataFolder(), 'main'),
+    profileDir: windowProfileDir(windowProfilesHome(), 'main'),
     width: MAIN_WINDOW.width,
     height: MAIN_WINDOW.height,
     minWidth: MAIN_WINDOW.minWidth,

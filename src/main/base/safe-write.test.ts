@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -29,6 +29,26 @@ describe('writeSafely', () => {
     expect(await readFile(file, 'utf8')).toBe(next);
     expect(await readFile(`${file}.backup`, 'utf8').catch(() => undefined)).toBe(backup);
     expect(await readdir(folder)).not.toContain('data.json.new');
+  });
+
+  it.each(['always', 'when-changed-object'] as const)('replaces a link placed at the backup name (rule %s)', async (rule) => {
+    const outside = path.join(folder, 'outside.txt');
+    await writeFile(outside, 'keep me');
+    const file = path.join(folder, 'data.json');
+    await writeFile(file, '{"a":1}');
+    await symlink(outside, `${file}.backup`);
+    await writeSafely(file, '{"b":2}', rule);
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+    expect(await readFile(`${file}.backup`, 'utf8')).toBe('{"a":1}');
+    expect((await lstat(`${file}.backup`)).isSymbolicLink()).toBe(false);
+  });
+
+  it('keeps the bytes of a binary file in its backup', async () => {
+    const file = path.join(folder, 'data.bin');
+    const previous = Buffer.from([0xff, 0xfe, 0x00, 0x89, 0x50]);
+    await writeFile(file, previous);
+    await writeSafely(file, Buffer.from([1, 2, 3]), 'always');
+    expect(await readFile(`${file}.backup`)).toEqual(previous);
   });
 
   it('moves a file it cannot read aside instead of replacing it', async () => {

@@ -1,4 +1,4 @@
-import { copyFile, open, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, unlink } from 'node:fs/promises';
 
 /**
  * What happens to the previous copy of a file written with `writeSafely`:
@@ -31,12 +31,36 @@ async function writeDurably(file: string, data: string | Uint8Array, flush = tru
   }
 }
 
-function isJsonObjectText(text: string): boolean {
+function keepsBackup(backup: BackupRule, current: Buffer, data: string | Uint8Array): boolean {
+  if (backup !== 'when-changed-object') return backup === 'always';
+  const text = current.toString('utf8');
+  return text !== (typeof data === 'string' ? data : Buffer.from(data).toString('utf8')) && parsedJsonObject(text) !== undefined;
+}
+
+// Our files are a few levels deep. A text nested far deeper parses, but cannot be written back
+// (serialising it overflows the stack), so it counts as broken like a cut one.
+const MAX_JSON_DEPTH = 512;
+
+function nestedWithin(value: object, limit: number): boolean {
+  const pending: [object, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (depth > limit) return false;
+    for (const child of Object.values(item)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return true;
+}
+
+/** The JSON object a text holds, or nothing when it is not one, or is nested too deep to write back. */
+export function parsedJsonObject(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    return nestedWithin(value, MAX_JSON_DEPTH) ? (value as Record<string, unknown>) : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -56,19 +80,27 @@ export async function writeSafely(
   const pendingFile = `${file}.new`;
   await writeDurably(pendingFile, data, options.flush ?? true);
 
-  let current = '';
+  let current: Buffer | undefined;
   try {
-    current = await readFile(file, 'utf8');
+    current = await readFile(file);
   } catch (error) {
     if (!isErrno(error, 'ENOENT')) await rename(file, `${file}.broken-${Date.now()}`);
   }
 
-  if (backup === 'always' && current !== '') {
-    await copyFile(file, `${file}.backup`).catch(() => undefined);
-  } else if (backup === 'when-changed-object' && current !== '' && current !== data && isJsonObjectText(current)) {
-    await writeFile(`${file}.backup`, current).catch(() => undefined);
+  if (current?.length && keepsBackup(backup, current, data)) {
+    await replaceFile(`${file}.backup`, current, { flush: options.flush ?? true }).catch(() => undefined);
   }
 
+  await rename(pendingFile, file);
+}
+
+/**
+ * Puts a whole new file at a name: written at `<file>.new`, then renamed over it, so a link placed
+ * at the name is replaced rather than written through. For files without a backup of their own.
+ */
+export async function replaceFile(file: string, data: string | Uint8Array, options: { flush?: boolean } = {}): Promise<void> {
+  const pendingFile = `${file}.new`;
+  await writeDurably(pendingFile, data, options.flush ?? true);
   await rename(pendingFile, file);
 }
 

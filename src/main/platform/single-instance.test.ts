@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { instanceSocketPath, takeSingleInstanceLock } from './single-instance.js';
 
@@ -11,7 +13,10 @@ const tempFolder = (): string => {
   return folder;
 };
 
+const children: ChildProcess[] = [];
+
 afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -34,9 +39,56 @@ describe('the single-instance lock', () => {
     server!.close();
   });
 
+  it('lets exactly one of several simultaneous starts hold it, round after round of killed holders', async () => {
+    const folder = path.join(tempFolder(), 'Korvane Client');
+    const taker = fileURLToPath(new URL('../../../test/state/lock-taker.ts', import.meta.url));
+    const ROUNDS = 6;
+    const STARTS = 5;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const starts = Array.from({ length: STARTS }, () => startTaker(taker, folder));
+      const first = await Promise.all(starts.map((start) => start.firstLine));
+      const holders = starts.filter((_start, index) => first[index] === 'held');
+      expect(first.filter((line) => line === 'second')).toHaveLength(STARTS - 1);
+      expect(holders).toHaveLength(1);
+      const seconds = starts.filter((start) => !holders.includes(start));
+      expect(await Promise.all(seconds.map((start) => start.exitCode))).toEqual(seconds.map(() => 0));
+      await expect.poll(() => holders[0]!.lines.filter((line) => line === 'told').length).toBe(STARTS - 1);
+      // A crash: the holder dies without any clean-up, and the next round starts after it.
+      holders[0]!.child.kill('SIGKILL');
+      await holders[0]!.exitCode;
+    }
+    expect(statSync(path.join(folder, 'korvane-lock.key')).mode & 0o777).toBe(0o600);
+  }, 60_000);
+
   it('keeps socket paths short for long user data folders', () => {
     const long = path.join(os.tmpdir(), 'x'.repeat(150));
     expect(Buffer.byteLength(instanceSocketPath(long))).toBeLessThanOrEqual(100);
     expect(instanceSocketPath(long)).toBe(instanceSocketPath(long));
   });
 });
+
+interface Taker {
+  child: ChildProcess;
+  lines: string[];
+  firstLine: Promise<string>;
+  exitCode: Promise<number | null>;
+}
+
+function startTaker(script: string, userData: string): Taker {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, userData], { stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  const lines: string[] = [];
+  const firstLine = new Promise<string>((resolve, reject) => {
+    let rest = '';
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      const parts = (rest + chunk).split('\n');
+      rest = parts.pop() ?? '';
+      lines.push(...parts);
+      if (lines.length > 0) resolve(lines[0]!);
+    });
+    child.once('exit', () => reject(new Error(`the start ended without a word: ${lines.join(' ')}`)));
+  });
+  firstLine.catch(() => undefined);
+  const exitCode = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, lines, firstLine, exitCode };
+}

@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -64,6 +64,24 @@ describe('instance notes and pictures', () => {
     await mkdir(path.join(folders.profiles, 'Later'), { recursive: true });
     await saveState();
     expect((await noteOf('Later')).id).toBe(profile.id);
+  });
+
+  it('replace links placed at the picture names instead of writing through them', async () => {
+    await initializeState();
+    const id = await makeInstance('Linked', 'Linked');
+    const folder = path.join(folders.profiles, 'Linked');
+    const outside = path.join(folders.root, 'outside.txt');
+    await writeFile(outside, 'keep me');
+    for (const file of ['korvane-avatar.png', 'korvane-banner.png']) await symlink(outside, path.join(folder, file));
+
+    const avatar = await pngDataUrl(520, 520);
+    const banner = await pngDataUrl(1040, 360);
+    await updateInstanceProfile(id, { avatarDataUrl: avatar, bannerDataUrl: banner });
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+    for (const [file, picture] of [['korvane-avatar.png', avatar], ['korvane-banner.png', banner]] as const) {
+      expect((await lstat(path.join(folder, file))).isSymbolicLink()).toBe(false);
+      expect(`data:image/png;base64,${(await readFile(path.join(folder, file))).toString('base64')}`).toBe(picture);
+    }
   });
 
   it('a picture file that the profile does not have is deleted at the first save of a run', async () => {

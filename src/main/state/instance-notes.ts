@@ -1,7 +1,7 @@
-import { readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { InstanceProfile } from '../../../service-interface/types.js';
-import { writeSafely } from '../base/safe-write.js';
+import { replaceFile, writeSafely } from '../base/safe-write.js';
 import { isFolderName, profilePath, profilesRoot } from './instance-folders.js';
 import {
   IMAGE_FILES,
@@ -61,7 +61,7 @@ export async function writeInstanceNotes(state: LauncherState): Promise<void> {
       if (notesWritten.get(pictureKey) === value) continue;
       const target = path.join(folderPath, file);
       const done = value
-        ? writeFile(target, Buffer.from(value.slice(PNG_PREFIX.length), 'base64'))
+        ? replaceFile(target, Buffer.from(value.slice(PNG_PREFIX.length), 'base64'), { flush: false })
         : rm(target, { force: true });
       await done.then(
         () => notesWritten.set(pictureKey, value),

@@ -1,7 +1,7 @@
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
+import { type LauncherState, initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
 import { DEFAULT_MICROSOFT_CLIENT_ID } from './settings-defaults.js';
 import { type TestFolders, makeTestFolders } from './state-test-folders.js';
 
@@ -67,6 +67,13 @@ describe('loading the state file with its fallbacks', () => {
       },
       loads: 'old snapshot',
       brokenCopy: false,
+    },
+    {
+      name: 'a main file nested 100,000 deep',
+      main: `{"settings":{"deep":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`,
+      backup: saved('backup'),
+      loads: 'backup',
+      brokenCopy: true,
     },
     { name: 'everything broken', main: '', backup: '{', snapshots: { 'launcher-state-2026-01-01.json': '[]' }, loads: undefined, brokenCopy: true },
   ];
@@ -151,6 +158,42 @@ describe('merging and tidying a saved record', () => {
     const text = await readFile(folders.statePath, 'utf8');
     expect(text).not.toContain('spotifyClientId');
     expect(Object.keys(JSON.parse(text)).slice(0, 3)).toEqual(['settings', 'clientConfigs', 'profiles']);
+  });
+
+  const post = { id: 'p1', title: 'Update', body: 'Text', category: 'news', createdAt: '2026-01-02T03:04:05.000Z', media: ['data:image/png;base64,AA=='] };
+  it.each([
+    { name: 'a memory saved as text', saved: { settings: { memory: '6' } }, read: (state: LauncherState) => state.settings.memory, expected: 4 },
+    { name: 'a memory that is not finite', saved: { settings: { memory: null } }, read: (state: LauncherState) => state.settings.memory, expected: 4 },
+    { name: 'an unknown loader', saved: { settings: { loader: 'quilt' } }, read: (state: LauncherState) => state.settings.loader, expected: 'fabric' },
+    { name: 'a game folder of null', saved: { settings: { gameDirectory: null } }, read: (state: LauncherState) => state.settings.gameDirectory.endsWith(path.join('Korvane Client', 'game')), expected: true },
+    { name: 'a yes/no saved as text', saved: { settings: { showSkinUsername: 'no' } }, read: (state: LauncherState) => state.settings.showSkinUsername, expected: true },
+    { name: 'launch arguments as a list', saved: { settings: { launchArgs: ['-Xss2m'] } }, read: (state: LauncherState) => state.settings.launchArgs, expected: '' },
+    { name: 'a client id as a number', saved: { settings: { microsoftClientId: 12 } }, read: (state: LauncherState) => state.settings.microsoftClientId, expected: DEFAULT_MICROSOFT_CLIENT_ID },
+    { name: 'an instance id as a number', saved: { settings: { instanceId: 5 } }, read: (state: LauncherState) => 'instanceId' in state.settings, expected: false },
+    {
+      name: 'news posts with null, text and half posts among them',
+      saved: { newsPosts: [null, 'text', post, { ...post, id: 7 }, { ...post, category: 'blog' }, { ...post, media: [null] }] },
+      read: (state: LauncherState) => state.newsPosts,
+      expected: [post],
+    },
+    {
+      name: 'play times that are not times',
+      saved: { instancePlaytime: { a: 5, b: 'x', c: -1, d: null }, instanceLastPlayed: [3] },
+      read: (state: LauncherState) => [state.instancePlaytime, state.instanceLastPlayed],
+      expected: [{ a: 5 }, {}],
+    },
+    {
+      name: 'a selection and secrets that are not text',
+      saved: { selectedAccountId: 42, adminMinecraftName: { name: 'Steve' }, encryptedAccounts: ['x'], selectedSkinId: 'skin-1' },
+      read: (state: LauncherState) => [state.selectedAccountId, state.adminMinecraftName, state.encryptedAccounts, state.selectedSkinId],
+      expected: [undefined, undefined, undefined, 'skin-1'],
+    },
+  ])('a loaded value that does not fit its type: $name', async ({ saved: record, read, expected }) => {
+    await put(folders.statePath, JSON.stringify(record));
+    await initializeState();
+    expect(read(requireState())).toEqual(expected);
+    // What was dropped or defaulted is what the first save wrote.
+    expect(read(JSON.parse(await readFile(folders.statePath, 'utf8')) as LauncherState)).toEqual(expected);
   });
 
   it.each([
@@ -256,6 +299,24 @@ describe('daily snapshots', () => {
     expect(snapshots.at(-1)).toBe('launcher-state-2026-03-02.json');
     expect(names).toEqual(expect.arrayContaining(foreign));
     expect(JSON.parse(await readFile(path.join(folders.snapshots, 'launcher-state-2026-03-02.json'), 'utf8')).testMarker).toBe('next day');
+  });
+
+  it('replaces links placed at the backup and snapshot names instead of writing through them', async () => {
+    const outside = path.join(folders.root, 'outside.txt');
+    await put(outside, 'keep me');
+    await put(folders.statePath, saved('main'));
+    const snapshot = path.join(folders.snapshots, `launcher-state-${today()}.json`);
+    await mkdir(folders.snapshots, { recursive: true });
+    await symlink(outside, `${folders.statePath}.backup`);
+    await symlink(outside, snapshot);
+
+    await initializeState();
+
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+    expect((await lstat(`${folders.statePath}.backup`)).isSymbolicLink()).toBe(false);
+    expect(await readFile(`${folders.statePath}.backup`, 'utf8')).toBe(saved('main'));
+    expect((await lstat(snapshot)).isSymbolicLink()).toBe(false);
+    expect(await readFile(snapshot, 'utf8')).toBe(await readFile(folders.statePath, 'utf8'));
   });
 
   it('never fails a save when the snapshot folder cannot be made', async () => {

@@ -1,10 +1,10 @@
-import { copyFile, mkdir, readFile, readdir, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { appDataFolder, userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
-import { writeSafely } from '../base/safe-write.js';
+import { parsedJsonObject, replaceFile, writeSafely } from '../base/safe-write.js';
 import { recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
-import { type LauncherState, isRecord, mergeSavedState, tidyState } from './state-record.js';
+import { type LauncherState, mergeSavedState, tidyState } from './state-record.js';
 
 export type { LauncherState } from './state-record.js';
 
@@ -51,15 +51,6 @@ async function snapshotNames(): Promise<string[]> {
   }
 }
 
-function parsedObject(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The first saved record that can be read and parses as a JSON object: the main file, the backup,
  * then the snapshots, newest first. A main file that holds anything else is copied aside first.
@@ -74,7 +65,7 @@ export async function readSavedState(): Promise<Record<string, unknown> | undefi
     } catch {
       continue;
     }
-    const value = parsedObject(text);
+    const value = parsedJsonObject(text);
     if (value) return value;
     if (candidate === main) await copyFile(main, `${main}.broken-${Date.now()}`).catch(() => undefined);
   }
@@ -87,7 +78,7 @@ export async function dailySnapshot(text: string): Promise<void> {
   if (day === lastSnapshotDay) return;
   try {
     await mkdir(snapshotFolder(), { recursive: true });
-    await writeFile(path.join(snapshotFolder(), `launcher-state-${day}.json`), text);
+    await replaceFile(path.join(snapshotFolder(), `launcher-state-${day}.json`), text, { flush: false });
   } catch {
     return;
   }

@@ -1,6 +1,7 @@
 import type { InstanceProfile, Settings } from '../../../service-interface/types.js';
 import { isInstanceProfile } from './instance-profile-rules.js';
 import { DEFAULT_MICROSOFT_CLIENT_ID, defaultSettings } from './settings-defaults.js';
+import { isModLoader } from '../../shared/game-rules.js';
 import { isRecord } from '../base/records.js';
 
 /**
@@ -51,26 +52,68 @@ export function defaultState(): LauncherState {
   };
 }
 
+const OPTIONAL_TEXTS = [
+  'selectedAccountId',
+  'selectedSkinId',
+  'adminMinecraftName',
+  'encryptedAccounts',
+  'encryptedAccountsClientId',
+  'encryptedCurseForgeApiKey',
+  'encryptedDiscordImageUploadToken',
+] as const;
+
+// A saved setting of another type than its default would fail later, far from here: the default stands in.
+function fitsSetting(key: string, value: unknown, fallback: unknown): boolean {
+  if (key === 'loader') return isModLoader(value);
+  if (typeof fallback === 'number') return typeof value === 'number' && Number.isFinite(value);
+  return typeof value === typeof fallback;
+}
+
 function mergedSettings(saved: unknown): Settings {
-  const settings: Settings = { ...defaultSettings(), ...(isRecord(saved) ? saved : {}) };
+  const defaults = defaultSettings();
+  const settings: Settings = { ...defaults, ...(isRecord(saved) ? saved : {}) };
+  for (const [key, fallback] of Object.entries(defaults)) {
+    if (!fitsSetting(key, settings[key], fallback)) settings[key] = fallback;
+  }
+  if (settings.instanceId !== undefined && typeof settings.instanceId !== 'string') delete settings.instanceId;
   delete settings.spotifyClientId;
-  const clientId = typeof settings.microsoftClientId === 'string' ? settings.microsoftClientId.trim() : '';
-  settings.microsoftClientId = clientId || DEFAULT_MICROSOFT_CLIENT_ID;
+  settings.microsoftClientId = settings.microsoftClientId.trim() || DEFAULT_MICROSOFT_CLIENT_ID;
   return settings;
 }
 
-/** The saved record over the defaults; entries are taken as read except where a rule tidies them. */
+function isNewsPost(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  const texts = [value.id, value.title, value.body, value.createdAt].every((field) => typeof field === 'string');
+  const media = value.media === undefined || (Array.isArray(value.media) && value.media.every((item) => typeof item === 'string'));
+  return texts && media && (value.category === 'news' || value.category === 'announcement');
+}
+
+function finiteTimes(value: unknown): Record<string, unknown> {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter(([, time]) => typeof time === 'number' && Number.isFinite(time) && time >= 0));
+}
+
+/**
+ * The saved record over the defaults. Every field this record names is checked by type: what does not
+ * fit is dropped or defaulted, as the instance profiles are. Cached profiles, legacy client settings and
+ * skins are checked entry by entry where they are read; keys this record does not name are kept as read.
+ */
 export function mergeSavedState(saved: Record<string, unknown> | undefined): LauncherState {
   if (!saved) return defaultState();
   const state: LauncherState = { ...defaultState(), ...saved } as LauncherState;
   state.settings = mergedSettings(saved.settings);
-  for (const key of ['clientConfigs', 'profiles', 'instancePlaytime', 'instanceLastPlayed'] as const) {
+  for (const key of ['clientConfigs', 'profiles'] as const) {
     state[key] = isRecord(saved[key]) ? saved[key] : {};
   }
+  state.instancePlaytime = finiteTimes(saved.instancePlaytime);
+  state.instanceLastPlayed = finiteTimes(saved.instanceLastPlayed);
   state.instanceProfiles = Array.isArray(saved.instanceProfiles) ? saved.instanceProfiles.filter(isInstanceProfile) : [];
   state.instanceProfilesInitialized = saved.instanceProfilesInitialized === true;
   state.skins = Array.isArray(saved.skins) ? saved.skins : [];
-  state.newsPosts = Array.isArray(saved.newsPosts) ? saved.newsPosts : [];
+  state.newsPosts = Array.isArray(saved.newsPosts) ? saved.newsPosts.filter(isNewsPost) : [];
+  for (const key of OPTIONAL_TEXTS) {
+    if (key in state && typeof state[key] !== 'string') delete state[key];
+  }
   return state;
 }
 

@@ -11,19 +11,26 @@ import {
   rewritePaths,
   startsWithPath,
 } from './launcher-data-folder.js';
+import { launchRootPath } from '../../base/launch-root.js';
 
 let appData: string;
 let oldPath: string;
 let newPath: string;
+let home: string;
+const savedHome = process.env.HOME;
 
 beforeEach(() => {
   appData = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-data-'));
+  home = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-home-'));
+  process.env.HOME = home;
   oldPath = path.join(appData, 'vevadadad-ozezivaz');
   newPath = path.join(appData, 'Korvane Client');
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  process.env.HOME = savedHome;
+  fs.rmSync(home, { recursive: true, force: true });
   vi.restoreAllMocks();
   fs.rmSync(appData, { recursive: true, force: true });
 });
@@ -79,6 +86,17 @@ describe('launcherDataFolder', () => {
     } finally {
       fs.rmSync(elsewhere, { recursive: true, force: true });
     }
+  });
+
+  it('repoints the launch root the game launch uses, in the home folder on Linux', () => {
+    fs.mkdirSync(path.join(oldPath, 'game', 'versions'), { recursive: true });
+    fs.symlinkSync(path.join(oldPath, 'game'), path.join(home, '.korvane'), 'dir');
+
+    expect(launcherDataFolder(appData)).toBe(newPath);
+
+    expect(launchRootPath()).toBe(path.join(home, '.korvane'));
+    expect(fs.readlinkSync(launchRootPath())).toBe(path.join(newPath, 'game'));
+    expect(fs.existsSync(path.join(launchRootPath(), 'versions'))).toBe(true);
   });
 
   it('uses the new folder and touches nothing when both exist', () => {

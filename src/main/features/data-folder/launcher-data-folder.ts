@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { APP_NAME } from '../../base/paths.js';
+import { APP_NAME, launchRootPath } from '../../base/paths.js';
 
 export const OLD_FOLDER_NAME = 'vevadadad-ozezivaz';
 export const NEW_FOLDER_NAME = APP_NAME;
@@ -25,7 +25,10 @@ export function launcherDataFolder(appData: string): string {
   }
 
   try {
-    repointLinks([path.join(appData, '.korvane'), ...linksIn(path.join(newPath, 'game'))], oldPath, newPath);
+    // The launch root lies in the application-data folder only on Windows; elsewhere (the home folder
+    // on Linux) it is repointed as well.
+    const roots = [...new Set([path.join(appData, '.korvane'), launchRootPath()])];
+    repointLinks([...roots, ...linksIn(path.join(newPath, 'game'))], oldPath, newPath);
     // Only the name decides: a ".json" somewhere in the folder path above must not pull in
     // binary files such as the encrypted community session.
     const dataFiles = filesIn(newPath).filter((file) => path.basename(file).includes('.json'));

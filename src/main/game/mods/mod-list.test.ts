@@ -5,7 +5,8 @@ import { initializeState, requireState, saveState } from '../../state/launcher-s
 import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.js';
 import { lastModIdentities, listMods, listModsForVersion } from './mod-list.js';
 import { flushModLooks, modLookFile, resetModLooks } from './mod-looks.js';
-import { fabricModJson, pngBytes, writeJar } from './test-jars.js';
+import { fabricModJson, pngBytes, wideZipBytes, writeJar } from './test-jars.js';
+import { JAR_ENTRY_LIMIT } from './zip-reader.js';
 
 const ID = '1.20.1-neoforge-0f8fad5b-d9cb-469f-a165-70867728950e';
 let folders: TestFolders;
@@ -88,6 +89,16 @@ describe('listModsForVersion', () => {
     requireState().instanceProfiles.push({ id: '1.21.1-fabric', name: 'Empty', version: '1.21.1', loader: 'fabric' });
     await saveState();
     expect(await listModsForVersion('1.21.1', 'fabric', '1.21.1-fabric')).toEqual([]);
+  });
+
+  it('lists a jar of more entries than the bound as unreadable beside the others', async () => {
+    await writeFile(path.join(mods, 'wide.jar'), wideZipBytes({ 'fabric.mod.json': fabricModJson({ id: 'wide', name: 'Wide' }) }, JAR_ENTRY_LIMIT));
+    await writeJar(path.join(mods, 'fine.jar'), { 'fabric.mod.json': fabricModJson({ id: 'fine', name: 'Fine' }) });
+    const list = (await listModsForVersion('1.20.1', 'fabric', ID)).sort((a, b) => a.name.localeCompare(b.name));
+    expect(list).toEqual([
+      { name: 'fine.jar', size: expect.any(Number), enabled: true, title: 'Fine', modId: 'fine' },
+      { name: 'wide.jar', size: expect.any(Number), enabled: true },
+    ]);
   });
 
   it('lists the settings\' instance by default', async () => {

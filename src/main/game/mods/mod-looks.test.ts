@@ -1,11 +1,22 @@
-import { mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUserDataFolder } from '../../base/paths.js';
 import { flushModLooks, getModLook, modLookFile, resetModLooks } from './mod-looks.js';
-import { fabricModJson, jarBytes, pngBytes, renameInZip, understateSize, writeJar, type JarContent } from './test-jars.js';
+import {
+  blankPngBytes,
+  fabricModJson,
+  jarBytes,
+  pngBytes,
+  renameInZip,
+  understateSize,
+  writeJar,
+  type JarContent,
+} from './test-jars.js';
 
 let dir: string;
 
@@ -85,6 +96,25 @@ describe('getModLook', () => {
 
     const notPng = await lookOf({ 'fabric.mod.json': fabricModJson({ id: 'n', icon: 'i.png' }), 'i.png': 'GIF89a' });
     expect(notPng.iconDataUrl).toBeUndefined();
+  });
+
+  it('refuses a canvas of 11000 × 11000 pixels in an icon of under 16 KB, also from the look file', async () => {
+    const giant = blankPngBytes(11_000, 11_000);
+    expect(giant.length).toBeLessThan(16_384);
+    const content = { 'fabric.mod.json': fabricModJson({ id: 'g', name: 'Giant', icon: 'i.png' }), 'i.png': giant };
+    const look = await lookOf(content);
+    expect(look).toMatchObject({ title: 'Giant', fabric: { ids: ['g'] } });
+    expect(look.iconDataUrl).toBeUndefined();
+
+    // A look saved with such an icon is read again from its jar.
+    const file = await writeJar(path.join(dir, 'saved.jar'), content);
+    const info = await stat(file);
+    const saved = { size: info.size, modified: info.mtimeMs, v: 3, title: 'Saved', fabric: { ids: ['g'], needs: [] }, forge: { ids: [], needs: [] } };
+    await writeFile(modLookFile(), JSON.stringify({ [file]: { ...saved, iconDataUrl: `data:image/png;base64,${giant.toString('base64')}` } }));
+    resetModLooks();
+    const again = await getModLook(file, info.size, info.mtimeMs);
+    expect(again).toMatchObject({ title: 'Giant' });
+    expect(again.iconDataUrl).toBeUndefined();
   });
 
   it('gives a broken jar an empty look', async () => {
@@ -172,5 +202,53 @@ describe('getModLook', () => {
   it('starts empty from a broken look file', async () => {
     await writeFile(modLookFile(), '{"broken');
     expect((await lookOf({ 'fabric.mod.json': fabricModJson({ id: 'x', name: 'Fresh' }) })).title).toBe('Fresh');
+  });
+});
+
+describe('real-world jars', () => {
+  it('reads many jars at once whose icon and nested jars pass 64 KiB, and the process stays up', async () => {
+    const icon = await pngBytes(512, 512, true);
+    const filler = (await pngBytes(200, 200, true)).subarray(0, 100_000);
+    expect(icon.length).toBeGreaterThan(65_536);
+    const mods = path.join(dir, 'mods');
+    await mkdir(mods);
+    const JARS = 16;
+    const PARTS = 4;
+    for (let i = 0; i < JARS; i++) {
+      const content: JarContent = {
+        'fabric.mod.json': fabricModJson({ id: `mod${i}`, name: `Mod ${i}`, icon: 'assets/icon.png' }),
+        'assets/icon.png': icon,
+      };
+      for (let j = 0; j < PARTS; j++) {
+        content[`META-INF/jars/part-${j}.jar`] = await jarBytes({ 'fabric.mod.json': fabricModJson({ id: `mod${i}-part${j}` }), 'filler.bin': filler });
+      }
+      await writeJar(path.join(mods, `mod${i}.jar`), content);
+    }
+
+    // In a process of its own: a descriptor closed twice would end it, as it would end the back end.
+    const module = (name: string) => JSON.stringify(new URL(name, import.meta.url).href);
+    const script = `
+      import { readdir, stat } from 'node:fs/promises';
+      import path from 'node:path';
+      import { setUserDataFolder } from ${module('../../base/paths.ts')};
+      import { getModLook } from ${module('./mod-looks.ts')};
+      const [dir, mods] = process.argv.slice(-2);
+      setUserDataFolder(dir);
+      const files = (await readdir(mods)).sort().map((name) => path.join(mods, name));
+      const looks = await Promise.all(files.map(async (file) => {
+        const info = await stat(file);
+        return getModLook(file, info.size, info.mtimeMs);
+      }));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      console.log(JSON.stringify(looks.map((look) => ({ ids: look.fabric.ids, icon: Boolean(look.iconDataUrl) }))));
+    `;
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, '--', dir, mods], {
+      timeout: 60_000,
+    });
+    const expected = Array.from({ length: JARS }, (_, i) => ({
+      ids: [`mod${i}`, ...Array.from({ length: PARTS }, (_, j) => `mod${i}-part${j}`)],
+      icon: true,
+    })).sort((a, b) => (a.ids[0]! < b.ids[0]! ? -1 : 1));
+    expect(JSON.parse(stdout)).toEqual(expected);
   });
 });

@@ -4,6 +4,7 @@ import type { ZipFile } from 'yauzl';
 import { userDataFolder } from '../../base/paths.js';
 import { errorText } from '../../base/errors.js';
 import { modIdentity, type ModIdentity } from './mod-identity.js';
+import { isPngWithinLimit } from './picture-header.js';
 import { smallIcon } from './small-icon.js';
 import { tomlValue } from './toml-lines.js';
 import { closeZip, findZipEntry, listZipEntries, openZip, readZipEntry, readZipText, type ZipEntry } from './zip-reader.js';
@@ -85,6 +86,16 @@ export async function flushModLooks(): Promise<void> {
   await saveModLooks();
 }
 
+const PNG_DATA_URL = 'data:image/png;base64,';
+
+// Looks saved before every picture's size was checked may hold a giant canvas: read those again.
+function isCheckedIcon(value: unknown): boolean {
+  if (value === undefined) return true;
+  if (typeof value !== 'string' || !value.startsWith(PNG_DATA_URL)) return false;
+  const start = PNG_DATA_URL.length;
+  return isPngWithinLimit(Buffer.from(value.slice(start, start + 32), 'base64'));
+}
+
 function isIdentity(value: unknown): value is ModIdentity {
   const strings = (list: unknown) => Array.isArray(list) && list.every((item) => typeof item === 'string');
   return isRecord(value) && strings(value.ids) && strings(value.needs);
@@ -98,7 +109,7 @@ function isValidLook(look: ModLook | undefined, size: number, modified: number):
     isIdentity(look.fabric) &&
     isIdentity(look.forge) &&
     optionalText(look.title) &&
-    optionalText(look.iconDataUrl) &&
+    isCheckedIcon(look.iconDataUrl) &&
     optionalText(look.modVersion)
   );
 }

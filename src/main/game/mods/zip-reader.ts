@@ -1,7 +1,8 @@
 import fs from 'node:fs';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { OperationError } from '../../base/errors.js';
 
 /** One entry of an open archive: its name, its declared uncompressed size and its attributes. */
 export interface ZipEntry {
@@ -16,11 +17,15 @@ export interface ZipEntry {
 const OPTIONS: yauzl.Options = { autoClose: false, lazyEntries: true, decodeStrings: false, validateEntrySizes: true };
 
 const BLOCK_BYTES = 65_536;
+const STREAM_CHUNK_BYTES = 65_536;
 
 // Reads the file on demand through one cached block: the central directory and the small entries
-// near it then cost one read instead of two reads per entry.
+// near it then cost one read instead of two reads per entry. Every read goes through `fs.read` on
+// the one descriptor, which only `close` ends: a file stream on it would close it when destroyed.
 class BlockReader extends yauzl.RandomAccessReader {
   private block: { start: number; bytes: Buffer } | undefined;
+  private reading = 0;
+  private onIdle: (() => void) | undefined;
 
   constructor(
     private readonly fd: number,
@@ -35,6 +40,16 @@ class BlockReader extends yauzl.RandomAccessReader {
     return block.bytes.subarray(start - block.start, end - block.start);
   }
 
+  // Counts reads in flight, so the descriptor is closed only once none can land on a reused number.
+  private readAt(buffer: Buffer, offset: number, length: number, position: number, callback: (error: Error | null, bytesRead: number) => void): void {
+    this.reading++;
+    fs.read(this.fd, buffer, offset, length, position, (error, bytesRead) => {
+      this.reading--;
+      if (this.reading === 0) this.onIdle?.();
+      callback(error, bytesRead);
+    });
+  }
+
   override read(buffer: Buffer, offset: number, length: number, position: number, callback: (err: Error | null, bytesRead?: number) => void): void {
     const hit = this.cached(position, position + length);
     if (hit) {
@@ -43,7 +58,7 @@ class BlockReader extends yauzl.RandomAccessReader {
       return;
     }
     const block = Buffer.allocUnsafe(Math.max(length, Math.min(BLOCK_BYTES, this.size - position)));
-    fs.read(this.fd, block, 0, block.length, position, (error, bytesRead) => {
+    this.readAt(block, 0, block.length, position, (error, bytesRead) => {
       if (error) return callback(error);
       this.block = { start: position, bytes: block.subarray(0, bytesRead) };
       const copied = Math.min(length, bytesRead);
@@ -59,30 +74,70 @@ class BlockReader extends yauzl.RandomAccessReader {
       stream.end(Buffer.from(hit));
       return stream;
     }
-    return fs.createReadStream('', { fd: this.fd, start, end: end - 1, autoClose: false });
+    let position = start;
+    const stream: Readable = new Readable({
+      highWaterMark: STREAM_CHUNK_BYTES,
+      read: () => {
+        const length = Math.min(STREAM_CHUNK_BYTES, end - position);
+        if (length <= 0) {
+          stream.push(null);
+          return;
+        }
+        const chunk = Buffer.allocUnsafe(length);
+        this.readAt(chunk, 0, length, position, (error, bytesRead) => {
+          if (stream.destroyed) return;
+          if (error) return void stream.destroy(error);
+          if (bytesRead === 0) return void stream.destroy(new Error('The archive ends before its entry does.'));
+          position += bytesRead;
+          stream.push(chunk.subarray(0, bytesRead));
+        });
+      },
+    });
+    return stream;
   }
 
   override close(callback: (err: Error | null) => void): void {
-    fs.close(this.fd, callback);
+    const closeNow = () => {
+      this.onIdle = undefined;
+      // A failed close of a read-only descriptor loses nothing; reported, it would end the process.
+      fs.close(this.fd, () => callback(null));
+    };
+    if (this.reading === 0) closeNow();
+    else this.onIdle = closeNow;
   }
 }
 
 const openFile = promisify(fs.open);
 const statFile = promisify(fs.fstat);
 
-export async function openZip(file: string): Promise<ZipFile> {
+// The largest real mods hold a few tens of thousands of entries, mostly textures and models.
+// Listing 50,000 costs about half a second and 50 MiB once per changed jar; far more is no mod.
+export const JAR_ENTRY_LIMIT = 50_000;
+
+export const TOO_MANY_ENTRIES = 'This archive has too many entries.';
+
+// The count comes from the end record, so an oversized directory is refused before it is read.
+function withinEntryLimit(zip: ZipFile, maxEntries: number): ZipFile {
+  if (zip.entryCount <= maxEntries) return zip;
+  closeZip(zip);
+  throw new OperationError(TOO_MANY_ENTRIES);
+}
+
+export async function openZip(file: string, maxEntries = JAR_ENTRY_LIMIT): Promise<ZipFile> {
   const fd = await openFile(file, 'r');
+  let zip: ZipFile;
   try {
     const { size } = await statFile(fd);
-    return await yauzl.fromRandomAccessReaderPromise(new BlockReader(fd, size), size, OPTIONS);
+    zip = await yauzl.fromRandomAccessReaderPromise(new BlockReader(fd, size), size, OPTIONS);
   } catch (error) {
     fs.close(fd, () => undefined);
     throw error;
   }
+  return withinEntryLimit(zip, maxEntries);
 }
 
-export function openZipBytes(bytes: Buffer): Promise<ZipFile> {
-  return yauzl.fromBufferPromise(bytes, OPTIONS);
+export async function openZipBytes(bytes: Buffer, maxEntries = JAR_ENTRY_LIMIT): Promise<ZipFile> {
+  return withinEntryLimit(await yauzl.fromBufferPromise(bytes, OPTIONS), maxEntries);
 }
 
 export function closeZip(zip: ZipFile | undefined): void {
