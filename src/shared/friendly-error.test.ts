@@ -43,6 +43,8 @@ describe('friendlyError', () => {
     [{ message: 'Plain words.' }, 'Plain words.'],
     [{ toString: () => { throw new Error('no'); } }, 'Error: Something went wrong. (UNKNOWN)'],
     [404, '404'],
+    [new AggregateError([new Error('connect ECONNREFUSED 127.0.0.1:443'), new Error('HTTP 404')]), 'Error: Could not connect. Try again. (ECONNREFUSED)'],
+    [new AggregateError([]), 'Error: Something went wrong. (UNKNOWN)'],
   ])('never fails on odd values (%#)', (value, expected) => {
     expect(friendlyError(value)).toBe(expected);
   });
@@ -102,6 +104,12 @@ describe('explain', () => {
     ['EISDIR: illegal operation on a directory, read', 'Error: Something went wrong. (EISDIR)'],
     ['ERR_INVALID_ARG_TYPE was thrown', 'Error: Something went wrong. (ERR_INVALID_ARG_TYPE)'],
     ['ERROR: the download broke', 'Error: Something went wrong. (ERROR)'],
+    // A code after the system call that failed
+    ['connect EHOSTDOWN 10.0.0.1:25565', 'Error: Something went wrong. (EHOSTDOWN)'],
+    ['Could not start Minecraft: read ENOTCONN', 'Error: Something went wrong. (ENOTCONN)'],
+    ['spawn /usr/bin/zenity ENOEXEC', 'Error: Something went wrong. (ENOEXEC)'],
+    ['queryTxt ESERVFAIL _minecraft._tcp.play.example.net', 'Error: Something went wrong. (ESERVFAIL)'],
+    ['Could not read EULA.', 'Could not read EULA.'],
     ['Accept the Minecraft EULA to host a server.', 'Accept the Minecraft EULA to host a server.'],
     ['The ERROR light is on.', 'The ERROR light is on.'],
     // Technical texts

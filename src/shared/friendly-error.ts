@@ -48,6 +48,9 @@ const HTTP_SENTENCES: Record<number, string> = {
 };
 
 const CODE_SHAPE = /(?<![A-Za-z0-9_])(?:EAI_AGAIN|UND_ERR_[A-Z_]+|ERR_[A-Z_]+|E[A-Z]{3,})(?![A-Za-z0-9_])/g;
+// Node names a failed system call before its code: "connect EHOSTDOWN 10.0.0.1:25565", "spawn zenity ENOEXEC".
+const SYSTEM_CALL_BEFORE =
+  /(?:^|[\s:(])(?:spawn(?:Sync)? \S+|connect|read|write|open|close|getaddrinfo|getnameinfo|query[A-Za-z]*|listen|bind|accept|send|recv|kill|mkdir|rmdir|rename|unlink|stat|lstat|fstat|scandir|opendir|readlink|symlink|link|chmod|chown|copyfile|access|utime|futime|fsync|ftruncate|watch|uv_[a-z_]+) $/;
 const INSTANCES_FOLDER = /[\\/]instances[\\/]/i;
 const CONTENT_FOLDER = /[\\/](mods|resourcepacks|shaderpacks|datapacks|saves)(?=[\\/']|$)/gi;
 const HTTP_STATUS = /(?:(?<![A-Za-z0-9_])(?:HTTP |error: )|(?<=[A-Za-z0-9_])\()([45]\d\d)(?!\d)/i;
@@ -69,6 +72,8 @@ export function friendlyError(error: unknown): string {
 
 function messageOf(error: unknown): string {
   try {
+    // An aggregate of failures often has no message of its own: its first inner failure speaks for it.
+    if (error instanceof AggregateError && !error.message.trim() && error.errors.length > 0) return messageOf(error.errors[0]);
     if (error instanceof Error) return error.message;
     if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
       return (error as { message: string }).message;
@@ -115,7 +120,7 @@ export function explain(text: string): string {
 /**
  * The leftmost word that really is an error code. A capitalised word inside a clean sentence
  * ("Accept the Minecraft EULA …") is not one: a plain E-word counts only when we know it or
- * when it stands as a code, as in "EPERM: …" or "(EACCES)".
+ * when it stands as a code, as in "EPERM: …" or "(EACCES)", or follows a system call, as in "connect EHOSTDOWN …".
  */
 function findCode(text: string): string | undefined {
   for (const match of text.matchAll(CODE_SHAPE)) {
@@ -127,6 +132,7 @@ function findCode(text: string): string | undefined {
     const before = text[start - 1];
     const after = text[end];
     if (after === ':' || (before === '(' && after === ')')) return word;
+    if ((after === undefined || /\s/.test(after)) && SYSTEM_CALL_BEFORE.test(text.slice(0, start))) return word;
   }
   return undefined;
 }

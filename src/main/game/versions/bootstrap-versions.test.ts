@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { makeLauncherHome, type LauncherHome } from '../../../../test/fixtures/launcher-home.js';
 import { startFabricMeta, type FabricMetaFixture } from '../../../../test/fixtures/servers/game-meta/fabric-meta.js';
 import { startMojangMeta, type MojangMetaFixture } from '../../../../test/fixtures/servers/game-meta/mojang-meta.js';
+import { startSilentServer } from '../../../../test/fixtures/servers/game-meta/silent-server.js';
 import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
@@ -55,3 +56,20 @@ it('carries the 20 offered versions, and the unavailable list with the version e
   expect(versions.find((choice) => choice.id === '1.20.1')).toEqual({ id: '1.20.1', minecraftAvailable: false, fabricAvailable: false, installed: true });
   expect(versions.every((choice) => !choice.minecraftAvailable && !choice.fabricAvailable && choice.loaderName === undefined)).toBe(true);
 });
+
+it('answers with the fallback entries and the version error when every metadata server accepts and stays silent', async () => {
+  const silent = await startSilentServer();
+  for (const name of ['mojangPistonMeta', 'fabricMeta', 'legacyFabricMeta'] as const) setServiceBase(name, silent.base);
+  try {
+    const payload = await getBootstrap();
+    expect(silent.accepted()).toBeGreaterThanOrEqual(3);
+    expect(payload.versionError).toBe('Error: The request to 127.0.0.1 timed out.');
+    expect(payload.versions).toHaveLength(20);
+    expect((payload.versions as { minecraftAvailable: boolean; fabricAvailable: boolean }[]).some((choice) => choice.minecraftAvailable || choice.fabricAvailable)).toBe(false);
+  } finally {
+    setServiceBase('mojangPistonMeta', mojang.base);
+    setServiceBase('fabricMeta', fabric.base);
+    setServiceBase('legacyFabricMeta', legacyFabric.base);
+    await silent.close();
+  }
+}, 45_000);

@@ -3,7 +3,7 @@ import { serviceBase } from '../../platform/net/endpoints.js';
 import { httpRequest } from '../../platform/net/http.js';
 import { isLegacyFabricVersion } from '../../../shared/game-rules.js';
 
-const LOADER_TIMEOUT_MS = 15_000;
+const TIMEOUT_MS = 15_000;
 
 function isOk(status: number): boolean {
   return status >= 200 && status < 300;
@@ -16,7 +16,7 @@ export function fabricMetaBase(version: string): string {
 
 /** The game versions a Fabric meta service lists. */
 export async function getFabricGameVersions(base: string): Promise<Set<string>> {
-  const response = await httpRequest(`${base}/v2/versions/game`, { timeoutMs: null, redirect: 'follow' });
+  const response = await httpRequest(`${base}/v2/versions/game`, { timeoutMs: TIMEOUT_MS, redirect: 'follow' });
   if (!isOk(response.status)) throw new OperationError(`Fabric metadata request failed (${response.status}).`);
   const entries = JSON.parse(response.body.toString('utf8')) as unknown;
   if (!Array.isArray(entries)) throw new OperationError('The Fabric metadata could not be read.');
@@ -35,7 +35,7 @@ interface LoaderEntry {
 /** The Fabric loader a launch uses: the first stable build the service lists, else its first. */
 export async function fabricLoaderVersion(version: string): Promise<string> {
   const address = `${fabricMetaBase(version)}/v2/versions/loader/${encodeURIComponent(version)}`;
-  const response = await httpRequest(address, { timeoutMs: LOADER_TIMEOUT_MS, redirect: 'follow' });
+  const response = await httpRequest(address, { timeoutMs: TIMEOUT_MS, redirect: 'follow' });
   if (!isOk(response.status)) throw new OperationError(`Fabric loader request failed (${response.status}).`);
   const parsed = JSON.parse(response.body.toString('utf8')) as unknown;
   const builds = (Array.isArray(parsed) ? (parsed as LoaderEntry[]) : [])

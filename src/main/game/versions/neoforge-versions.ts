@@ -8,8 +8,10 @@ const LEGACY_LIST = '/api/maven/versions/releases/net/neoforged/forge';
 const LEGACY_BUILD = /^1\.20\.1-47\.1\.(\d+)$/;
 const NUMERIC_BUILD = /^\d+(?:\.\d+){2,3}$/;
 
-async function publishedVersions(listPath: string, timeoutMs: number | null): Promise<string[]> {
-  const response = await httpRequest(`${serviceBase('neoforgeMaven')}${listPath}`, { timeoutMs, redirect: 'follow' });
+const TIMEOUT_MS = 15_000;
+
+async function publishedVersions(listPath: string): Promise<string[]> {
+  const response = await httpRequest(`${serviceBase('neoforgeMaven')}${listPath}`, { timeoutMs: TIMEOUT_MS, redirect: 'follow' });
   if (response.status < 200 || response.status >= 300) throw new OperationError(`Could not load NeoForge versions (${response.status}).`);
   const parsed = JSON.parse(response.body.toString('utf8')) as { versions?: unknown } | null;
   const versions = parsed && Array.isArray(parsed.versions) ? parsed.versions : [];
@@ -18,7 +20,7 @@ async function publishedVersions(listPath: string, timeoutMs: number | null): Pr
 
 /** The NeoForge builds for 1.20.1, newest first. */
 export async function getLegacyNeoForgeLoaders(): Promise<string[]> {
-  const builds = (await publishedVersions(LEGACY_LIST, 15_000))
+  const builds = (await publishedVersions(LEGACY_LIST))
     .map((build) => ({ build, number: LEGACY_BUILD.exec(build)?.[1] }))
     .filter((entry): entry is { build: string; number: string } => entry.number !== undefined);
   return builds.sort((a, b) => Number(b.number) - Number(a.number)).map((entry) => entry.build);
@@ -52,7 +54,7 @@ export async function neoForgeLoaderVersion(version: string): Promise<string> {
   }
   const prefix = neoForgePrefix(version);
   if (!prefix) throw new OperationError(`NeoForge is not available for Minecraft ${version}.`);
-  const candidates = (await publishedVersions(NEOFORGE_LIST, null)).filter(
+  const candidates = (await publishedVersions(NEOFORGE_LIST)).filter(
     (build) => build.startsWith(prefix) && NUMERIC_BUILD.test(build),
   );
   // Array.prototype.sort is stable, so equal builds keep the order of the answer.

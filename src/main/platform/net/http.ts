@@ -7,8 +7,8 @@ export interface HttpOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer | Uint8Array;
-  /** Per-call time-out; null for none. */
-  timeoutMs: number | null;
+  /** Per-call time-out: the longest silence of the server, from the connection to the last byte. Every call has one. */
+  timeoutMs: number;
   /** Outside services that must not redirect us refuse redirects. */
   redirect?: 'follow' | 'refuse';
   /** When set, only these host names may be reached (redirects included). */
@@ -75,10 +75,12 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
         ...(ca ? { ca } : {}),
       },
       (response) => {
+        silence.refresh();
         const chunks: Buffer[] = [];
         let size = 0;
         const limit = options.maxBytes ?? DEFAULT_MAX_BYTES;
         response.on('data', (chunk: Buffer) => {
+          silence.refresh();
           size += chunk.length;
           if (size > limit) {
             request.destroy(new Error(`The answer from ${url.hostname} is too large.`));
@@ -86,16 +88,21 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
           }
           chunks.push(chunk);
         });
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), url: url.href }),
-        );
-        response.on('error', reject);
+        response.on('end', () => {
+          clearTimeout(silence);
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), url: url.href });
+        });
+        response.on('error', fail);
       },
     );
-    if (options.timeoutMs !== null) {
-      request.setTimeout(options.timeoutMs, () => request.destroy(new Error(`The request to ${url.hostname} timed out.`)));
+    // Our own timer: the socket's idle time-out starts late on a TLS connection and can take twice as long.
+    const silence = setTimeout(() => request.destroy(new Error(`The request to ${url.hostname} timed out.`)), options.timeoutMs);
+    function fail(error: Error): void {
+      clearTimeout(silence);
+      reject(error);
     }
-    request.on('error', reject);
+    request.on('error', fail);
+    request.on('close', () => clearTimeout(silence));
     request.end(body);
   });
 }

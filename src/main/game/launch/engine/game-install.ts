@@ -60,14 +60,23 @@ async function assetFiles(folder: MinecraftFolder, version: ResolvedVersion): Pr
   }
 }
 
-/** How many files of the version are missing: client jar, libraries and asset objects. */
+/** How many files of the version are missing: client jar, log configuration, libraries and asset objects. */
 export async function missingGameFiles(folder: MinecraftFolder, version: ResolvedVersion): Promise<number> {
   const files: Array<readonly [string, number | undefined]> = [
     ...libraryFiles(folder, version.libraries),
     ...(await assetFiles(folder, version)),
   ];
   if (version.downloads.client) files.push([folder.getVersionJar(version.minecraftVersion), version.downloads.client.size]);
+  const logConfig = version.logging?.client?.file;
+  if (logConfig) files.push([folder.getLogConfig(logConfig.id), logConfig.size]);
   return countMissing(files);
+}
+
+/** The installer fetches the log configuration from the address the document names: map its host too. */
+function withMappedLogging(version: ResolvedVersion): ResolvedVersion {
+  const client = version.logging?.client;
+  if (!client?.file?.url) return version;
+  return { ...version, logging: { ...version.logging, client: { ...client, file: { ...client.file, url: mapServiceUrl(client.file.url) } } } };
 }
 
 export async function missingLibraries(folder: MinecraftFolder, libraries: readonly ResolvedLibrary[]): Promise<number> {
@@ -88,7 +97,7 @@ export async function installGame(root: string, id: string, onDownload: (total: 
   if (missing === 0) return version;
   onDownload(missing);
   version = await installVersionTask(meta, folder, options).startAndWait();
-  await installDependenciesTask(version, options).startAndWait();
+  await installDependenciesTask(withMappedLogging(version), options).startAndWait();
   return version;
 }
 

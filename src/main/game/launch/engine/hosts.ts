@@ -10,6 +10,8 @@ const MAPPED: ReadonlyArray<readonly [string, ServiceName]> = [
   ['http://files.minecraftforge.net/maven', 'forgeMaven'],
   ['https://maven.minecraftforge.net', 'forgeMaven'],
   ['https://repo.legacyfabric.net/repository/legacyfabric', 'legacyFabricMaven'],
+  // Older version documents name the game's files (client jars, log configurations) on this host.
+  ['https://launcher.mojang.com', 'mojangPistonData'],
   ...(
     [
       'minecraftLibraries',
@@ -37,12 +39,30 @@ export function mapServiceUrl(address: string): string {
 
 let agent: { dispatcher: Dispatcher; ca: string[] | undefined } | undefined;
 
-/** The download options of the installer: our trusted authorities, a pool of connections. */
+// A silent server must not hold a launch for long; a busy one gets a few quick retries.
+const CONNECT_TIMEOUT_MS = 15_000;
+const HEADERS_TIMEOUT_MS = 30_000;
+const BODY_TIMEOUT_MS = 60_000;
+const RETRY = { maxRetries: 3, minTimeout: 250, maxTimeout: 2_000, timeoutFactor: 2 };
+
+/**
+ * The download options of the installer: our trusted authorities, a pool of connections with
+ * time-outs. An error status becomes a failed request here, before the installer's downloader sees
+ * the answer (package.json pins the undici that downloader was built for; see its "//" note).
+ */
 export function downloadOptions(): { dispatcher: Dispatcher } {
   const ca = certificateAuthorities();
   if (!agent || agent.ca !== ca) {
-    const pool = new Agent({ connections: 16, ...(ca ? { connect: { ca } } : {}) });
-    agent = { dispatcher: pool.compose(interceptors.retry(), interceptors.redirect({ maxRedirections: 5 })), ca };
+    const pool = new Agent({
+      connections: 16,
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      bodyTimeout: BODY_TIMEOUT_MS,
+      connect: { timeout: CONNECT_TIMEOUT_MS, ...(ca ? { ca } : {}) },
+    });
+    agent = {
+      dispatcher: pool.compose(interceptors.retry(RETRY), interceptors.redirect({ maxRedirections: 5 }), interceptors.responseError()),
+      ca,
+    };
   }
   return { dispatcher: agent.dispatcher };
 }

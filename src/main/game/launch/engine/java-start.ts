@@ -1,6 +1,6 @@
 // Starting the game's Java: its working folder is its game directory, so relative paths in the
 // game's own files resolve there; relative log configurations are made absolute first.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import path from 'node:path';
 import { childEnvironment } from '../../../platform/child-env.js';
 
@@ -30,4 +30,9 @@ export function startJava(java: string, args: readonly string[], root: string): 
     stdio: ['ignore', 'ignore', 'ignore'],
     windowsHide: true,
   });
+}
+
+/** Starts a helper Java process (an installer's processor) as the installer asks, with the cleaned environment. */
+export function spawnHelper(command: string, args: ReadonlyArray<string> = [], options: SpawnOptions = {}): ChildProcess {
+  return spawn(command, args, { ...options, env: childEnvironment(), windowsHide: true });
 }

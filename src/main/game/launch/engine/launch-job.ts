@@ -11,6 +11,7 @@ import { installGame, installMissingLibraries } from './game-install.js';
 import { startJava } from './java-start.js';
 import { chooseJava } from './java-runtime.js';
 import type { LaunchConfig, LaunchEvents, LaunchJob, LoaderKind } from './launch-config.js';
+import { launchFailure } from './launch-failure.js';
 import { installLoader, installedLoader, writeLoaderDocument } from './loader-install.js';
 import { isLegacyFabricLaunch } from './legacy-fabric.js';
 
@@ -86,6 +87,9 @@ export function createLaunchJob(config: LaunchConfig): LaunchJob {
     on(event, listener) {
       events.on(event, listener as (...args: unknown[]) => void);
     },
-    start: () => run(config, emit),
+    start: () =>
+      run(config, emit).catch((error: unknown) => {
+        throw launchFailure(error);
+      }),
   };
 }

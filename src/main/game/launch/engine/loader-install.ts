@@ -1,15 +1,19 @@
 // Loaders on top of the game: Fabric and Legacy Fabric from their meta services, Forge and NeoForge
 // from their installers. Each installed loader is remembered under the root, so a later launch only
 // checks its files.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { MinecraftFolder } from '@xmcl/core';
 import { DEFAULT_META_URL_FABRIC, DownloadTask, installFabric } from '@xmcl/installer';
 import { fabricMetaBase } from '../../versions/fabric-meta.js';
 import { engineFetch } from './hosts.js';
 import { installOptions } from './game-install.js';
 import { installFromInstaller } from './install-profile.js';
-import { findLoaderInstaller } from './installer-lookup.js';
+import { findLoaderInstaller, installerChecksum, installerPlace } from './installer-lookup.js';
+import { spawnHelper } from './java-start.js';
 import type { LoaderKind } from './launch-config.js';
 import { classifyLegacyNatives, isLegacyFabricLaunch } from './legacy-fabric.js';
 
@@ -64,19 +68,45 @@ async function installFabricLoader(root: string, game: string, build: string): P
   return id;
 }
 
-/** Fetches a Forge or NeoForge installer to its Maven place and runs it. */
+// The digest an installer had when it was downloaded and checked, beside it in Maven's own form.
+const digestOf = (jarPath: string): string => `${jarPath}.sha1`;
+
+async function fileSha1(file: string): Promise<string> {
+  const hash = createHash('sha1');
+  await pipeline(createReadStream(file), hash);
+  return hash.digest('hex');
+}
+
+/** Whether an installer downloaded earlier is still the file that was checked then. */
+async function cachedInstallerIntact(jarPath: string): Promise<boolean> {
+  try {
+    const stored = (await readFile(digestOf(jarPath), 'utf8')).trim().toLowerCase();
+    return /^[0-9a-f]{40}$/.test(stored) && (await fileSha1(jarPath)) === stored;
+  } catch {
+    return false;
+  }
+}
+
+/** Fetches a Forge or NeoForge installer to its Maven place, checked against its SHA-1, and runs it. */
 export async function installForgeFamily(root: string, game: string, kind: 'forge' | 'neoforge', build: string, java: string): Promise<string> {
-  const installer = await findLoaderInstaller(game, kind, build);
-  const folder = MinecraftFolder.from(root);
-  const jarPath = folder.getLibraryByPath(installer.path);
+  const place = installerPlace(game, kind, build);
+  const jarPath = MinecraftFolder.from(root).getLibraryByPath(place.path);
   const options = installOptions();
-  await new DownloadTask({
-    url: installer.url,
-    destination: jarPath,
-    ...(installer.sha1 ? { validator: { algorithm: 'sha1', hash: installer.sha1 } } : {}),
-    ...(options.dispatcher ? { dispatcher: options.dispatcher } : {}),
-  }).startAndWait();
-  return installFromInstaller(jarPath, installer.forgeVersion, root, { ...options, java });
+  // A checked installer from an earlier launch needs no network.
+  if (!(await cachedInstallerIntact(jarPath))) {
+    const installer = await findLoaderInstaller(game, kind, build);
+    const sha1 = await installerChecksum(installer, kind);
+    await rm(digestOf(jarPath), { force: true });
+    await new DownloadTask({
+      url: installer.url,
+      destination: jarPath,
+      validator: { algorithm: 'sha1', hash: sha1 },
+      ...(options.dispatcher ? { dispatcher: options.dispatcher } : {}),
+    }).startAndWait();
+    await writeFile(digestOf(jarPath), sha1);
+  }
+  // The processors are Java programs of the installer's; they get the cleaned environment like every child.
+  return installFromInstaller(jarPath, place.forgeVersion, root, { ...options, java, spawn: spawnHelper });
 }
 
 /** Installs the loader build unless it is installed already; answers the version id to launch. */
