@@ -1,4 +1,6 @@
 // Builds the pages (Vite), the page-side bridge and the back end (esbuild) into dist/.
+// `--packaged` marks the back end as a packaged build: it then ignores development settings
+// such as KORVANE_DEV_SERVER_URL.
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
 import { rm } from 'node:fs/promises';
@@ -6,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const packaged = process.argv.includes('--packaged');
 
 await vite({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 
@@ -30,7 +33,8 @@ await esbuild({
   format: 'esm',
   target: 'node20',
   packages: 'external',
+  define: { __KORVANE_PACKAGED__: JSON.stringify(packaged) },
   sourcemap: true,
   logLevel: 'warning',
 });
-console.log('Built dist/renderer, dist/bridge and dist/main.');
+console.log(`Built dist/renderer, dist/bridge and dist/main${packaged ? ' (packaged)' : ''}.`);
