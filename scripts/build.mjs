@@ -8,33 +8,43 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const packaged = process.argv.includes('--packaged');
 
-await vite({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+/** How the back end is bundled; the packaged mark is fixed here, at build time, never read from the environment. */
+export function backEndOptions({ packaged }) {
+  return {
+    entryPoints: [path.join(root, 'src/main/index.ts')],
+    outdir: path.join(root, 'dist/main'),
+    // The ready step is its own chunk, so the page server listens before the feature modules load.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    define: { __KORVANE_PACKAGED__: JSON.stringify(packaged) },
+    sourcemap: true,
+    logLevel: 'warning',
+  };
+}
 
-await esbuild({
-  entryPoints: [path.join(root, 'src/renderer/bridge/bridge.ts')],
-  outfile: path.join(root, 'dist/bridge/bridge.js'),
-  bundle: true,
-  format: 'iife',
-  target: 'chrome120',
-  logLevel: 'warning',
-});
+async function buildAll(packaged) {
+  await vite({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 
-await rm(path.join(root, 'dist/main'), { recursive: true, force: true });
-await esbuild({
-  entryPoints: [path.join(root, 'src/main/index.ts')],
-  outdir: path.join(root, 'dist/main'),
-  // The ready step is its own chunk, so the page server listens before the feature modules load.
-  splitting: true,
-  chunkNames: 'chunks/[name]-[hash]',
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  define: { __KORVANE_PACKAGED__: JSON.stringify(packaged) },
-  sourcemap: true,
-  logLevel: 'warning',
-});
-console.log(`Built dist/renderer, dist/bridge and dist/main${packaged ? ' (packaged)' : ''}.`);
+  await esbuild({
+    entryPoints: [path.join(root, 'src/renderer/bridge/bridge.ts')],
+    outfile: path.join(root, 'dist/bridge/bridge.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+
+  await rm(path.join(root, 'dist/main'), { recursive: true, force: true });
+  await esbuild(backEndOptions({ packaged }));
+  console.log(`Built dist/renderer, dist/bridge and dist/main${packaged ? ' (packaged)' : ''}.`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildAll(process.argv.includes('--packaged'));
+}
