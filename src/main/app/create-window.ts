@@ -39,7 +39,8 @@ export interface CreateWindowOptions {
 /** Creates and loads the main window. */
 export function createWindow(options: CreateWindowOptions): AppWindow {
   const { secret, url, cookie } = options.pageServer.openPage('main');
-  // A development server is another origin: its page loads without the window's secret.
+  // A development server is another origin: its page loads without the window's secret. Cookies are
+  // kept per host, not per port, so the window gets no secret cookie at all in that case.
   const development = developmentPageAddress();
   const window = new AppWindow({
     kind: 'main',
