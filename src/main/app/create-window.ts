@@ -22,8 +22,12 @@ export function developmentPageAddress(env: NodeJS.ProcessEnv = process.env, pac
   }
 }
 
+// Set by the build (scripts/build.mjs --packaged); absent when the sources run directly.
+declare const __KORVANE_PACKAGED__: boolean | undefined;
+
+/** Whether this is a packaged build, as marked when it was built (never by the environment). */
 export function isPackaged(): boolean {
-  return process.env.NODE_ENV === 'production';
+  return typeof __KORVANE_PACKAGED__ !== 'undefined' && __KORVANE_PACKAGED__ === true;
 }
 
 export interface CreateWindowOptions {
@@ -34,14 +38,13 @@ export interface CreateWindowOptions {
 
 /** Creates and loads the main window. */
 export function createWindow(options: CreateWindowOptions): AppWindow {
-  const { secret, url } = options.pageServer.openPage('main');
+  const { secret, url, cookie } = options.pageServer.openPage('main');
+  // A development server is another origin: its page loads without the window's secret. Cookies are
+  // kept per host, not per port, so the window gets no secret cookie at all in that case.
   const development = developmentPageAddress();
-  const pageUrl = development ? `${development}${new URL(url).pathname}${new URL(url).search}` : url;
-  const allowed = [options.pageServer.origin + '/'];
-  if (development) allowed.push(development + '/');
   const window = new AppWindow({
     kind: 'main',
-    url: pageUrl,
+    url: development ? `${development}${new URL(url).pathname}` : url,
     profileDir: windowProfileDir(windowProfilesHome(), 'main'),
     width: MAIN_WINDOW.width,
     height: MAIN_WINDOW.height,
@@ -49,8 +52,10 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
     minHeight: MAIN_WINDOW.minHeight,
     backgroundColor: MAIN_WINDOW.background,
     show: !options.hidden,
-    allowedPrefixes: allowed,
+    allowedPrefixes: [(development ?? options.pageServer.origin) + '/'],
+    ...(development ? {} : { cookie }),
   });
+  if (options.hidden) reportWindowSeen(false);
   setMainWindow(window);
   window.on('seen', (seen: boolean) => reportWindowSeen(seen));
   window.on('closed', () => {
@@ -60,4 +65,3 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
   });
   return window;
 }
-
