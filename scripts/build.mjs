@@ -1,4 +1,6 @@
 // Builds the pages (Vite), the page-side bridge and the back end (esbuild) into dist/.
+// `--packaged` marks the back end as a packaged build: it then ignores development settings
+// such as KORVANE_DEV_SERVER_URL.
 import { build as esbuild } from 'esbuild';
 import { build as vite } from 'vite';
 import { rm } from 'node:fs/promises';
@@ -7,30 +9,42 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-await vite({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+/** How the back end is bundled; the packaged mark is fixed here, at build time, never read from the environment. */
+export function backEndOptions({ packaged }) {
+  return {
+    entryPoints: [path.join(root, 'src/main/index.ts')],
+    outdir: path.join(root, 'dist/main'),
+    // The ready step is its own chunk, so the page server listens before the feature modules load.
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    define: { __KORVANE_PACKAGED__: JSON.stringify(packaged) },
+    sourcemap: true,
+    logLevel: 'warning',
+  };
+}
 
-await esbuild({
-  entryPoints: [path.join(root, 'src/renderer/bridge/bridge.ts')],
-  outfile: path.join(root, 'dist/bridge/bridge.js'),
-  bundle: true,
-  format: 'iife',
-  target: 'chrome120',
-  logLevel: 'warning',
-});
+async function buildAll(packaged) {
+  await vite({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 
-await rm(path.join(root, 'dist/main'), { recursive: true, force: true });
-await esbuild({
-  entryPoints: [path.join(root, 'src/main/index.ts')],
-  outdir: path.join(root, 'dist/main'),
-  // The ready step is its own chunk, so the page server listens before the feature modules load.
-  splitting: true,
-  chunkNames: 'chunks/[name]-[hash]',
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  sourcemap: true,
-  logLevel: 'warning',
-});
-console.log('Built dist/renderer, dist/bridge and dist/main.');
+  await esbuild({
+    entryPoints: [path.join(root, 'src/renderer/bridge/bridge.ts')],
+    outfile: path.join(root, 'dist/bridge/bridge.js'),
+    bundle: true,
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+
+  await rm(path.join(root, 'dist/main'), { recursive: true, force: true });
+  await esbuild(backEndOptions({ packaged }));
+  console.log(`Built dist/renderer, dist/bridge and dist/main${packaged ? ' (packaged)' : ''}.`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildAll(process.argv.includes('--packaged'));
+}

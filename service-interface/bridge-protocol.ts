@@ -1,5 +1,7 @@
 // The frames that travel on a page's socket. Bytes travel as binary frames right after the text frame
-// that names them: a `{ "$bytes": n }` placeholder stands for the n-th following binary frame.
+// that names them: a `{ "$bytes": n }` placeholder stands for the n-th following binary frame. Keys of
+// the value itself that begin with "$" get one more "$" on the wire, so page data never looks like a
+// placeholder.
 
 export type PageToBackEnd =
   | { t: 'call'; id: number; m: string; a: unknown[]; bin?: number }
@@ -15,8 +17,13 @@ export type BackEndToPage =
 export const SOCKET_PATH = '/__korvane/socket';
 export const BRIDGE_SCRIPT_PATH = '/__korvane/bridge.js';
 export const UPLOAD_PATH = '/__korvane/upload';
-export const SECRET_PARAM = 'k';
+/** The cookie that carries a window's secret; set over the window's DevTools pipe, never readable by page scripts. */
+export const SECRET_COOKIE = 'korvane-window';
 export const RECORDER_PREFIX = 'korvaneRecorder.';
+
+/** Page files one request may take; the bridge checks before uploading, the back end again. */
+export const MAX_FILES_PER_REQUEST = 100;
+export const TOO_MANY_FILES = `Choose up to ${MAX_FILES_PER_REQUEST} files at a time.`;
 
 /** Replaces byte arrays in a value by placeholders and collects them, in order. */
 export function extractBytes(value: unknown, out: Uint8Array[]): unknown {
@@ -30,7 +37,7 @@ export function extractBytes(value: unknown, out: Uint8Array[]): unknown {
   }
   if (Array.isArray(value)) return value.map((item) => extractBytes(item, out));
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, extractBytes(item, out)]));
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key.startsWith('$') ? `$${key}` : key, extractBytes(item, out)]));
   }
   return value;
 }
@@ -41,12 +48,13 @@ export function restoreBytes(value: unknown, frames: Uint8Array[]): unknown {
   if (value && typeof value === 'object') {
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
-    if (keys.length === 1 && keys[0] === '$bytes' && typeof record.$bytes === 'number') {
-      const frame = frames[record.$bytes];
+    if (keys.length === 1 && keys[0] === '$bytes') {
+      const index = record.$bytes;
+      const frame = typeof index === 'number' && Number.isInteger(index) && index >= 0 ? frames[index] : undefined;
       if (!frame) throw new Error('A byte frame is missing.');
       return frame;
     }
-    return Object.fromEntries(keys.map((key) => [key, restoreBytes(record[key], frames)]));
+    return Object.fromEntries(keys.map((key) => [key.startsWith('$$') ? key.slice(1) : key, restoreBytes(record[key], frames)]));
   }
   return value;
 }

@@ -1,13 +1,15 @@
 import net from 'node:net';
+import http from 'node:http';
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from './harness.js';
+import { attachMainWindow, evaluateInMainPage, removeHome, repoRoot, startLauncher, watchWindowStates, type AttachedWindow, type LauncherRun } from './harness.js';
 
-function socketAnswer(url: string, origin: string, frame?: object): Promise<{ opened: boolean; reply?: unknown; status?: number }> {
+function socketAnswer(url: string, origin: string, frame?: object, cookie?: string): Promise<{ opened: boolean; reply?: unknown; status?: number }> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(url, { origin });
+    const ws = new WebSocket(url, { origin, ...(cookie ? { headers: { Cookie: cookie } } : {}) });
     ws.on('unexpected-response', (_request, response) => resolve({ opened: false, status: response.statusCode }));
     ws.on('error', () => resolve({ opened: false }));
     ws.on('open', () => {
@@ -33,9 +35,11 @@ describe('the back end, its main window and the bridge', () => {
   beforeAll(async () => {
     run = startLauncher();
     attached = await attachMainWindow(run);
-    const url = new URL(attached.page.url());
-    origin = url.origin;
-    secret = url.searchParams.get('k') ?? '';
+    origin = new URL(attached.page.url()).origin;
+    const cookies = await attached.page.context().cookies(origin);
+    const cookie = cookies.find((candidate) => candidate.name === 'korvane-window');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict' });
+    secret = cookie!.value;
   });
 
   afterAll(async () => {
@@ -65,11 +69,31 @@ describe('the back end, its main window and the bridge', () => {
     expect(refused).toBe("Error invoking remote method 'listClips': Error: listClips is not available in this version of the launcher.");
   });
 
+  it('keeps the window secret out of every command line, address and log, and out of page scripts', async () => {
+    expect(secret).toMatch(/^[\w-]{40,}$/);
+    const commandLines = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .map((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+        } catch {
+          return '';
+        }
+      });
+    expect(commandLines.some((line) => line.includes('--remote-debugging-pipe'))).toBe(true);
+    expect(commandLines.filter((line) => line.includes(secret))).toEqual([]);
+    expect(attached.page.url()).not.toContain(secret);
+    expect(run.output()).not.toContain(secret);
+    expect(await attached.page.evaluate(() => document.cookie)).toBe('');
+  });
+
   it('refuses sockets with a wrong secret or a foreign origin, and members outside the page set', async () => {
-    const socket = `ws://${new URL(origin).host}/__korvane/socket?k=`;
-    expect((await socketAnswer(socket + 'wrong', origin)).opened).toBe(false);
-    expect((await socketAnswer(socket + secret, 'http://evil.example')).opened).toBe(false);
-    const outside = await socketAnswer(socket + secret, origin, { t: 'call', id: 1, m: 'trayAction', a: ['quit'] });
+    const socket = `ws://${new URL(origin).host}/__korvane/socket`;
+    const cookie = `korvane-window=${secret}`;
+    expect((await socketAnswer(socket, origin)).status).toBe(403);
+    expect((await socketAnswer(socket, origin, undefined, 'korvane-window=wrong')).opened).toBe(false);
+    expect((await socketAnswer(socket, 'http://evil.example', undefined, cookie)).opened).toBe(false);
+    const outside = await socketAnswer(socket, origin, { t: 'call', id: 1, m: 'trayAction', a: ['quit'] }, cookie);
     expect(outside.reply).toMatchObject({ t: 'result', id: 1, ok: false, e: "Error invoking remote method 'trayAction': Error: trayAction is not available to this page." });
   });
 
@@ -96,9 +120,12 @@ describe('the back end, its main window and the bridge', () => {
 
   it('keeps the page on the page server and opens no new windows', async () => {
     const { page } = attached;
+    // Started after evaluate returns, so a blocked navigation cannot hold the evaluate's answer.
     await page.evaluate(() => {
-      window.open('http://127.0.0.1:9/elsewhere');
-      location.href = 'http://127.0.0.1:9/elsewhere';
+      setTimeout(() => {
+        window.open('http://127.0.0.1:9/elsewhere');
+        location.href = 'http://127.0.0.1:9/elsewhere';
+      }, 0);
     });
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(new URL(page.url()).origin).toBe(origin);
@@ -118,5 +145,52 @@ describe('the back end, its main window and the bridge', () => {
     await expect
       .poll(async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState, { timeout: 5000 })
       .toBe('normal');
+  });
+});
+
+describe('a start with --hidden', () => {
+  it('loads the page hidden from its first frame, and the page hears it cannot be seen', async () => {
+    const run = startLauncher({ args: ['--hidden'] });
+    const watch = await watchWindowStates(run);
+    try {
+      const seen = await evaluateInMainPage(run, "'launcher' in window ? window.launcher.windowSeen().then((seen) => ({ seen, states: performance.getEntriesByType('visibility-state').map((entry) => entry.name) })) : null");
+      expect(seen).toEqual({ seen: false, states: ['hidden'] });
+      expect(watch.states).toEqual(['minimized']);
+      // Opening it again (here by a second start) shows the page that is already loaded.
+      const second = spawn(process.execPath, [path.join(repoRoot, 'dist/main/index.js'), '--headless'], {
+        env: { PATH: process.env.PATH ?? '', HOME: run.home, XDG_CONFIG_HOME: run.appData, XDG_RUNTIME_DIR: run.home },
+        stdio: 'ignore',
+      });
+      expect(await new Promise((resolve) => second.once('exit', resolve))).toBe(0);
+      await expect.poll(() => watch.states.at(-1), { timeout: 5000 }).toBe('normal');
+      expect(await evaluateInMainPage(run, 'document.visibilityState')).toBe('visible');
+    } finally {
+      watch.stop();
+      await run.stop();
+      removeHome(run.home);
+    }
+  });
+});
+
+describe('a development page address', () => {
+  it('is loaded without the window secret, which stays with the page server', async () => {
+    const requests: { url: string; cookie?: string }[] = [];
+    const devServer = http.createServer((request, response) => {
+      requests.push({ url: request.url ?? '', ...(request.headers.cookie ? { cookie: request.headers.cookie } : {}) });
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<!doctype html><title>dev</title>');
+    });
+    await new Promise<void>((resolve) => devServer.listen(0, '127.0.0.1', resolve));
+    const address = `http://127.0.0.1:${(devServer.address() as net.AddressInfo).port}`;
+    const run = startLauncher({ env: { KORVANE_DEV_SERVER_URL: address } });
+    try {
+      await run.waitForOutput(/Window: main window ready/);
+      await expect.poll(() => requests.some((request) => request.url.startsWith('/main/index.html')), { timeout: 10_000 }).toBe(true);
+      expect(requests.filter((request) => request.url.includes('?') || request.cookie !== undefined)).toEqual([]);
+    } finally {
+      await run.stop();
+      removeHome(run.home);
+      await new Promise((resolve) => devServer.close(resolve));
+    }
   });
 });

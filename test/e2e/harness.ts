@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../../src/main/platform/net/endpoints.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -120,16 +121,96 @@ export interface AttachedWindow {
   consoleErrors: string[];
 }
 
-/** Attaches playwright to the launcher's main window once it is ready. */
-export async function attachMainWindow(run: LauncherRun): Promise<AttachedWindow> {
-  await run.waitForOutput(/Window: main window ready/);
+async function debuggingPort(run: LauncherRun, whenReady = true): Promise<string> {
+  if (whenReady) await run.waitForOutput(/Window: main window ready/);
   const portFile = path.join(run.userData, 'window-profiles', 'main', 'DevToolsActivePort');
   const deadline = Date.now() + 10_000;
   while (!existsSync(portFile)) {
     if (Date.now() > deadline) throw new Error('The main window has no debugging port file.');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  const port = readFileSync(portFile, 'utf8').split('\n')[0]!.trim();
+  return readFileSync(portFile, 'utf8').split('\n')[0]!.trim();
+}
+
+/**
+ * Evaluates an expression in the main page over a bare DevTools connection, which (unlike playwright's
+ * attach) leaves the page's focus and visibility alone. Polls until the expression yields something.
+ */
+export async function evaluateInMainPage(run: LauncherRun, expression: string, timeoutMs = 10_000): Promise<unknown> {
+  const port = await debuggingPort(run);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string; url: string; webSocketDebuggerUrl: string }[];
+    const target = targets.find((candidate) => candidate.type === 'page' && candidate.url.includes('/main/'));
+    if (target) {
+      const value = await new Promise<unknown>((resolve, reject) => {
+        const ws = new WebSocket(target.webSocketDebuggerUrl);
+        ws.once('error', reject);
+        ws.once('open', () => ws.send(JSON.stringify({ id: 1, method: 'Runtime.evaluate', params: { expression, awaitPromise: true, returnByValue: true } })));
+        ws.on('message', (data) => {
+          const answer = JSON.parse(String(data)) as { id?: number; result?: { result?: { value?: unknown } } };
+          if (answer.id !== 1) return;
+          ws.close();
+          resolve(answer.result?.result?.value);
+        });
+      });
+      if (value !== undefined && value !== null) return value;
+    }
+    if (Date.now() > deadline) throw new Error(`The main page gave nothing for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Notes the state of the main window's Chromium windows ("normal", "minimized", ...) from the moment its
+ * debugging port opens, over a bare DevTools connection, until stopped.
+ */
+export async function watchWindowStates(run: LauncherRun): Promise<{ states: string[]; stop: () => void }> {
+  const port = await debuggingPort(run, false);
+  const { webSocketDebuggerUrl } = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as { webSocketDebuggerUrl: string };
+  const ws = new WebSocket(webSocketDebuggerUrl);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let nextId = 0;
+  const waiting = new Map<number, (result: Record<string, unknown> | undefined) => void>();
+  ws.on('message', (data) => {
+    const answer = JSON.parse(String(data)) as { id?: number; result?: Record<string, unknown> };
+    if (answer.id !== undefined) waiting.get(answer.id)?.(answer.result);
+  });
+  const send = (method: string, params: object = {}): Promise<Record<string, unknown> | undefined> =>
+    new Promise((resolve) => {
+      const id = ++nextId;
+      waiting.set(id, resolve);
+      ws.send(JSON.stringify({ id, method, params }));
+    });
+  const states: string[] = [];
+  let running = true;
+  void (async () => {
+    while (running && ws.readyState === ws.OPEN) {
+      const targets = ((await send('Target.getTargets'))?.targetInfos ?? []) as { targetId: string; type: string }[];
+      for (const target of targets.filter((candidate) => candidate.type === 'page')) {
+        const windowId = (await send('Browser.getWindowForTarget', { targetId: target.targetId }))?.windowId;
+        if (windowId === undefined) continue;
+        const state = ((await send('Browser.getWindowBounds', { windowId }))?.bounds as { windowState?: string } | undefined)?.windowState;
+        if (state && states.at(-1) !== state) states.push(state);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  return {
+    states,
+    stop: () => {
+      running = false;
+      ws.close();
+    },
+  };
+}
+
+/** Attaches playwright to the launcher's main window once it is ready. */
+export async function attachMainWindow(run: LauncherRun): Promise<AttachedWindow> {
+  const port = await debuggingPort(run);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0]!;
   const page = context.pages().find((candidate) => candidate.url().includes('/main/')) ?? (await context.waitForEvent('page'));

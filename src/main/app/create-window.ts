@@ -31,14 +31,13 @@ export interface CreateWindowOptions {
 
 /** Creates and loads the main window. */
 export function createWindow(options: CreateWindowOptions): AppWindow {
-  const { secret, url } = options.pageServer.openPage('main');
+  const { secret, url, cookie } = options.pageServer.openPage('main');
+  // A development server is another origin: its page loads without the window's secret. Cookies are
+  // kept per host, not per port, so the window gets no secret cookie at all in that case.
   const development = developmentPageAddress();
-  const pageUrl = development ? `${development}${new URL(url).pathname}${new URL(url).search}` : url;
-  const allowed = [options.pageServer.origin + '/'];
-  if (development) allowed.push(development + '/');
   const window = new AppWindow({
     kind: 'main',
-    url: pageUrl,
+    url: development ? `${development}${new URL(url).pathname}` : url,
     profileDir: windowProfileDir(windowProfilesHome(), 'main'),
     width: MAIN_WINDOW.width,
     height: MAIN_WINDOW.height,
@@ -46,8 +45,10 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
     minHeight: MAIN_WINDOW.minHeight,
     backgroundColor: MAIN_WINDOW.background,
     show: !options.hidden,
-    allowedPrefixes: allowed,
+    allowedPrefixes: [(development ?? options.pageServer.origin) + '/'],
+    ...(development ? {} : { cookie }),
   });
+  if (options.hidden) reportWindowSeen(false);
   setMainWindow(window);
   window.on('seen', (seen: boolean) => reportWindowSeen(seen));
   window.on('closed', () => {
@@ -57,4 +58,3 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
   });
   return window;
 }
-

@@ -10,6 +10,10 @@ export function appVersion(): string {
   return version;
 }
 
+// Set by the build (scripts/build.mjs --packaged); absent when the sources run directly.
+declare const __KORVANE_PACKAGED__: boolean | undefined;
+
+/** Whether this is a packaged build, as marked when it was built (never by the environment). */
 export function isPackaged(): boolean {
-  return process.env.NODE_ENV === 'production';
+  return typeof __KORVANE_PACKAGED__ !== 'undefined' && __KORVANE_PACKAGED__ === true;
 }

@@ -126,7 +126,8 @@ export class ChromiumProcess extends EventEmitter {
 }
 
 /** The switches every window of ours starts with. */
-export function chromiumArgs(options: { userDataDir: string; url: string; width: number; height: number; headless: boolean; app: boolean }): string[] {
+/** Without an address Chromium opens no window; the caller opens its page over the pipe. */
+export function chromiumArgs(options: { userDataDir: string; url: string | undefined; width: number; height: number; headless: boolean; app: boolean }): string[] {
   const args = [
     `--user-data-dir=${options.userDataDir}`,
     '--remote-debugging-pipe',
@@ -144,6 +145,7 @@ export function chromiumArgs(options: { userDataDir: string; url: string; width:
   if (options.headless) args.push('--headless', '--disable-gpu');
   // Chromium refuses to start as root with its sandbox on; our users are not root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  args.push(options.app ? `--app=${options.url}` : options.url);
+  if (options.url === undefined) args.push('--no-startup-window');
+  else args.push(options.app ? `--app=${options.url}` : options.url);
   return args;
 }

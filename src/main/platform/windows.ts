@@ -17,6 +17,8 @@ export interface WindowOptions {
   minHeight?: number;
   show?: boolean;
   backgroundColor?: string;
+  /** Set over the DevTools pipe before the page loads (HttpOnly): the window's secret never reaches a command line or an address. */
+  cookie?: { url: string; name: string; value: string };
   /** Document loads outside these address prefixes are refused. */
   allowedPrefixes: string[];
   /** A document load that starts with this prefix is caught, not loaded (sign-in redirects). */
@@ -24,10 +26,10 @@ export interface WindowOptions {
   onCaught?: (url: string) => void;
 }
 
-// A window that catches addresses starts blank and loads its page only once interception is on,
-// so even a page that redirects at once is caught.
+// A window that catches addresses or gets a cookie starts blank and loads its page only once that is
+// in place, so even a page that redirects at once is caught and the first request carries the cookie.
 function firstAddress(options: WindowOptions): string {
-  return options.catchPrefix ? 'about:blank' : options.url;
+  return options.catchPrefix || options.cookie ? 'about:blank' : options.url;
 }
 
 type Bounds = { width?: number; height?: number; windowState?: string };
@@ -53,8 +55,9 @@ export class AppWindow extends EventEmitter {
     this.kind = options.kind;
     this.hidden = options.show === false;
     mkdirSync(options.profileDir, { recursive: true });
+    // A hidden window is never drawn: Chromium starts without a window and we open its page minimised.
     this.browser = new ChromiumProcess(
-      chromiumArgs({ userDataDir: options.profileDir, url: firstAddress(options), width: options.width, height: options.height, headless: isHeadless(), app: true }),
+      chromiumArgs({ userDataDir: options.profileDir, url: this.hidden ? undefined : firstAddress(options), width: options.width, height: options.height, headless: isHeadless(), app: true }),
     );
     this.browser.on('event', (event: CdpEvent) => void this.onEvent(event));
     this.browser.on('exit', () => this.markDestroyed());
@@ -71,6 +74,11 @@ export class AppWindow extends EventEmitter {
 
   private async attach(): Promise<void> {
     await this.browser.send('Target.setDiscoverTargets', { discover: true });
+    if (this.hidden) {
+      const created = (await this.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true, windowState: 'minimized', width: this.options.width, height: this.options.height })) as { targetId: string };
+      this.targetId = created.targetId;
+      this.minimized = true;
+    }
     const deadline = Date.now() + 15_000;
     while (!this.targetId) {
       const { targetInfos } = (await this.browser.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; openerId?: string }[] };
@@ -88,8 +96,9 @@ export class AppWindow extends EventEmitter {
       const [r, g, b] = [1, 3, 5].map((at) => parseInt(this.options.backgroundColor!.slice(at, at + 2), 16));
       await this.browser.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }, sessionId).catch(() => undefined);
     }
-    if (this.hidden) await this.setState('minimized');
-    if (firstAddress(this.options) !== this.options.url) await this.browser.send('Page.navigate', { url: this.options.url }, sessionId);
+    const { cookie } = this.options;
+    if (cookie) await this.browser.send('Storage.setCookies', { cookies: [{ ...cookie, path: '/', httpOnly: true, sameSite: 'Strict' }] });
+    if (this.hidden || firstAddress(this.options) !== this.options.url) await this.browser.send('Page.navigate', { url: this.options.url }, sessionId);
     this.poll = setInterval(() => void this.watch(), SEEN_POLL_MS);
     this.poll.unref();
     void this.watch();

@@ -9,12 +9,22 @@ import {
   type PageKind,
 } from '../../../service-interface/launcher.js';
 import { oneWayHandler, requestHandler, type CallContext } from './registry.js';
-import { extractBytes, restoreBytes, RECORDER_PREFIX, type BackEndToPage, type PageToBackEnd } from '../../../service-interface/bridge-protocol.js';
-import { wasHandedOut } from '../platform/handed-paths.js';
+import {
+  extractBytes,
+  restoreBytes,
+  MAX_FILES_PER_REQUEST,
+  RECORDER_PREFIX,
+  TOO_MANY_FILES,
+  type BackEndToPage,
+  type PageToBackEnd,
+} from '../../../service-interface/bridge-protocol.js';
+import { releaseUploads, wasHandedOut } from '../platform/handed-paths.js';
 
 type RecorderHandler = (context: CallContext, ...args: unknown[]) => void;
 
 const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
+// More byte frames than any member sends at once.
+const MAX_FRAMES_PER_MESSAGE = 64;
 
 interface PageSocket {
   page: PageKind;
@@ -48,14 +58,16 @@ function sendFrame(socket: WebSocket, frame: BackEndToPage, bytes: Uint8Array[] 
   for (const chunk of bytes) socket.send(chunk, { binary: true });
 }
 
-/** File arguments must be paths that we handed out (uploads, dialog answers). */
-function checkFileArguments(member: string, args: unknown[]): void {
+/** The file arguments of a request, as sent. */
+function fileArguments(member: string, args: unknown[]): unknown[] {
   const spec = (LAUNCHER_MEMBERS as Record<string, { files?: readonly number[] }>)[member];
-  for (const index of spec?.files ?? []) {
-    const value = args[index];
-    const paths = Array.isArray(value) ? value : [value];
-    if (!paths.every(wasHandedOut)) throw new Error('That file was not chosen in the launcher.');
-  }
+  return (spec?.files ?? []).flatMap((index) => (Array.isArray(args[index]) ? (args[index] as unknown[]) : [args[index]]));
+}
+
+/** File arguments must be paths that we handed out (uploads, dialog answers). */
+function checkFileArguments(paths: unknown[]): void {
+  if (paths.length > MAX_FILES_PER_REQUEST) throw new Error(TOO_MANY_FILES);
+  if (!paths.every(wasHandedOut)) throw new Error('That file was not chosen in the launcher.');
 }
 
 async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8Array[]): Promise<void> {
@@ -68,32 +80,44 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
     else entry.subscribed.delete(message.m);
     return;
   }
-  const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
   if (message.t === 'send') {
     if (!allowed.has(message.m)) return;
     const handler = message.m.startsWith(RECORDER_PREFIX) ? recorderHandlers.get(message.m.slice(RECORDER_PREFIX.length)) : oneWayHandler(message.m);
     try {
+      const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
       await handler?.(context, ...args);
     } catch (error) {
       console.error(`Bridge: ${message.m}:`, error instanceof Error ? error.message : error);
     }
     return;
   }
+  if (message.t !== 'call') return;
   const { id, m: member } = message;
+  let files: unknown[] = [];
+  let answer: { frame: BackEndToPage; bytes: Uint8Array[] };
   try {
     if (!allowed.has(member) || (LAUNCHER_MEMBERS as Record<string, { kind: string }>)[member]?.kind !== 'request') {
       throw new Error(`${member} is not available to this page.`);
     }
+    const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
+    files = fileArguments(member, args);
     const handler = requestHandler(member);
     if (!handler) throw new Error(`${member} is not available in this version of the launcher.`);
-    checkFileArguments(member, args);
+    checkFileArguments(files);
     const result = await handler(context, ...args);
     const bytes: Uint8Array[] = [];
     const value = extractBytes(result, bytes);
-    sendFrame(entry.socket, { t: 'result', id, ok: true, v: value === undefined ? null : value }, bytes);
+    answer = { frame: { t: 'result', id, ok: true, v: value === undefined ? null : value }, bytes };
   } catch (error) {
-    sendFrame(entry.socket, { t: 'result', id, ok: false, e: failureText(member, error) });
+    answer = { frame: { t: 'result', id, ok: false, e: failureText(member, error) }, bytes: [] };
   }
+  // A received upload serves the one request it was sent for: gone before the page hears the answer.
+  await releaseUploads(files);
+  sendFrame(entry.socket, answer.frame, answer.bytes);
+}
+
+function run(entry: PageSocket, message: PageToBackEnd, frames: Uint8Array[]): void {
+  dispatch(entry, message, frames).catch((error) => console.error('Bridge:', error instanceof Error ? error.message : error));
 }
 
 function accept(socket: WebSocket, page: PageKind): void {
@@ -108,7 +132,7 @@ function accept(socket: WebSocket, page: PageKind): void {
       if (waiting.frames.length === waiting.count) {
         const ready = waiting;
         waiting = undefined;
-        void dispatch(entry, ready.message, ready.frames);
+        run(entry, ready.message, ready.frames);
       }
       return;
     }
@@ -120,9 +144,10 @@ function accept(socket: WebSocket, page: PageKind): void {
       return socket.close(1003, 'Not JSON');
     }
     if (!message || typeof message !== 'object' || typeof (message as { m?: unknown }).m !== 'string') return socket.close(1003, 'Bad frame');
-    const count = 'bin' in message && typeof message.bin === 'number' ? message.bin : 0;
+    const count = 'bin' in message && message.bin !== undefined ? message.bin : 0;
+    if (!Number.isInteger(count) || count < 0 || count > MAX_FRAMES_PER_MESSAGE) return socket.close(1003, 'Bad frame');
     if (count > 0) waiting = { message, count, frames: [] };
-    else void dispatch(entry, message, []);
+    else run(entry, message, []);
   });
   socket.on('close', () => sockets.delete(entry));
   socket.on('error', () => sockets.delete(entry));

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,27 +52,52 @@ describe('the page server', () => {
   });
 
   it('puts the bridge into a page only with that page kind\'s secret', async () => {
-    const { url } = server.openPage('main');
-    const withSecret = await fetch(url);
+    const { url, cookie } = server.openPage('main');
+    expect(url).not.toContain(cookie.value);
+    expect(cookie.url).toBe(server.origin);
+    const withSecret = await fetch(url, { headers: { Cookie: `${cookie.name}=${cookie.value}` } });
     expect(await withSecret.text()).toMatch(/<head><script nonce="[^"]+">window.__korvaneBridge=\{"page":"main"\};<\/script><script nonce="[^"]+" src="\/__korvane\/bridge.js">/);
     expect(withSecret.headers.get('content-security-policy')).toContain("default-src 'self'");
-    const without = await fetch(`${server.origin}/main/index.html?k=guess`);
-    expect(await without.text()).not.toContain('__korvaneBridge');
+    for (const headers of [{}, { Cookie: `${cookie.name}=guess` }] as Record<string, string>[]) {
+      expect(await (await fetch(url, { headers })).text()).not.toContain('__korvaneBridge');
+    }
   });
 
   it('takes uploads only from a window of ours and hands out the received path', async () => {
-    const { secret } = server.openPage('main');
-    const refused = await fetch(`${server.origin}/__korvane/upload?name=pack.mrpack`, { method: 'POST', body: 'x', headers: { Origin: server.origin, 'X-Korvane-Secret': 'wrong' } });
+    const { cookie } = server.openPage('main');
+    const refused = await fetch(`${server.origin}/__korvane/upload?name=pack.mrpack`, { method: 'POST', body: 'x', headers: { Origin: server.origin, Cookie: `${cookie.name}=wrong` } });
     expect(refused.status).toBe(403);
     const accepted = await fetch(`${server.origin}/__korvane/upload?name=${encodeURIComponent('../../evil/pack.mrpack')}`, {
       method: 'POST',
       body: 'pack bytes',
-      headers: { Origin: server.origin, 'X-Korvane-Secret': secret },
+      headers: { Origin: server.origin, Cookie: `${cookie.name}=${cookie.value}` },
     });
     const { path: received } = (await accepted.json()) as { path: string };
     expect(path.basename(received)).toBe('pack.mrpack');
     expect(received.startsWith(os.tmpdir())).toBe(true);
     expect(readFileSync(received, 'utf8')).toBe('pack bytes');
     expect(wasHandedOut(received)).toBe(true);
+  });
+});
+
+describe('upload folders of earlier runs', () => {
+  it('are removed at start when their run has ended, and kept while it runs', async () => {
+    const ended = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => ended.once('exit', resolve));
+    const running = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)']);
+    const crashed = mkdtempSync(path.join(os.tmpdir(), `korvane-uploads-${ended.pid}-`));
+    const alive = mkdtempSync(path.join(os.tmpdir(), `korvane-uploads-${running.pid}-`));
+    try {
+      mkdirSync(path.join(crashed, 'u-1'));
+      writeFileSync(path.join(crashed, 'u-1', 'pack.mrpack'), 'left behind');
+      const next = await startPageServer({ pagesRoot: path.join(root, 'pages'), bridgeScript: path.join(root, 'bridge.js') });
+      await next.close();
+      expect(existsSync(crashed)).toBe(false);
+      expect(existsSync(alive)).toBe(true);
+    } finally {
+      running.kill('SIGKILL');
+      rmSync(crashed, { recursive: true, force: true });
+      rmSync(alive, { recursive: true, force: true });
+    }
   });
 });

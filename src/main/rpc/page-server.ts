@@ -1,13 +1,13 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdtemp, readFile, realpath, rm, stat } from 'node:fs/promises';
+import { lstat, mkdtemp, readdir, readFile, realpath, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { PageKind } from '../../../service-interface/launcher.js';
-import { BRIDGE_SCRIPT_PATH, SECRET_PARAM, SOCKET_PATH, UPLOAD_PATH } from '../../../service-interface/bridge-protocol.js';
-import { handOutPath } from '../platform/handed-paths.js';
+import { BRIDGE_SCRIPT_PATH, SECRET_COOKIE, SOCKET_PATH, UPLOAD_PATH } from '../../../service-interface/bridge-protocol.js';
+import { handOutUpload, releaseUploads } from '../platform/handed-paths.js';
 import { upgradePageSocket } from './messaging.js';
 
 const PAGE_FILES: Record<PageKind, string> = {
@@ -41,7 +41,43 @@ const TYPES: Record<string, string> = {
   '.onnx': 'application/octet-stream',
 };
 
-const MAX_UPLOAD_BYTES = 4 * 1024 * 1024 * 1024;
+const GIB = 1024 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 4 * GIB;
+/** Bytes and files a window may have received and not yet used in a request. */
+export const MAX_WINDOW_UPLOAD_BYTES = 8 * GIB;
+export const MAX_WINDOW_UPLOADS = 200;
+const UPLOAD_TOO_LARGE = 'That file is too large: the launcher takes files up to 4 GB.';
+const UPLOADS_TOO_LARGE = 'These files are too large together: the launcher takes up to 8 GB at a time.';
+const TOO_MANY_UPLOADS = 'Too many files are waiting: use the ones you chose first.';
+
+// Each run keeps its uploads under a folder named with its process id, so a later run can tell
+// the leftovers of a run that ended (or crashed) from those of one still running.
+const UPLOADS_PREFIX = 'korvane-uploads-';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes our own upload folders of earlier runs whose process is gone. */
+async function sweepOldUploads(folder = os.tmpdir()): Promise<void> {
+  const names = await readdir(folder).catch(() => [] as string[]);
+  const uid = process.getuid?.();
+  await Promise.all(
+    names.map(async (name) => {
+      const pid = Number(/^korvane-uploads-(\d+)-/.exec(name)?.[1]);
+      if (!Number.isSafeInteger(pid) || pid <= 0 || pid === process.pid || processAlive(pid)) return;
+      const target = path.join(folder, name);
+      const info = await lstat(target).catch(() => undefined);
+      if (!info?.isDirectory() || (uid !== undefined && info.uid !== uid)) return;
+      await rm(target, { recursive: true, force: true }).catch((error) => console.error('Uploads:', error instanceof Error ? error.message : error));
+    }),
+  );
+}
 
 export interface PageServerOptions {
   /** The built pages (dist/renderer). */
@@ -50,12 +86,26 @@ export interface PageServerOptions {
   bridgeScript: string;
 }
 
+/** What a window is given over its DevTools pipe: a cookie for the page server's origin only. */
+export interface PageCookie {
+  url: string;
+  name: string;
+  value: string;
+}
+
 export interface PageServer {
   origin: string;
-  /** A fresh secret for one window of the given kind, and the address its page loads from. */
-  openPage(page: PageKind): { secret: string; url: string };
+  /** A fresh secret for one window of the given kind, the cookie that carries it and the address its page loads from. */
+  openPage(page: PageKind): { secret: string; url: string; cookie: PageCookie };
+  /** Ends a window's secret and removes the uploads it never used. */
   forgetSecret(secret: string): void;
   close(): Promise<void>;
+}
+
+interface WindowEntry {
+  page: PageKind;
+  uploadBytes: number;
+  uploads: Set<string>;
 }
 
 function sameSecret(a: string, b: string): boolean {
@@ -64,18 +114,29 @@ function sameSecret(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+function cookieValues(header: string | undefined, name: string): string[] {
+  return (header ?? '')
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => part.startsWith(`${name}=`))
+    .map((part) => part.slice(name.length + 1));
+}
+
 /** Serves the built pages, the bridge, uploads and page sockets on 127.0.0.1 only. */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
-  const secrets = new Map<string, PageKind>();
-  const uploads = await mkdtemp(path.join(os.tmpdir(), 'korvane-uploads-'));
+  const secrets = new Map<string, WindowEntry>();
+  await sweepOldUploads();
+  const uploads = await mkdtemp(path.join(os.tmpdir(), `${UPLOADS_PREFIX}${process.pid}-`));
   const pagesRoot = await realpath(options.pagesRoot).catch(() => path.resolve(options.pagesRoot));
   let origin = '';
   let host = '';
   let bridgeScript: Promise<Buffer> | undefined;
 
-  const pageFor = (secret: string | null): PageKind | undefined => {
-    if (!secret) return undefined;
-    for (const [known, page] of secrets) if (sameSecret(known, secret)) return page;
+  // The window a request comes from, by the secret in its cookie.
+  const windowOf = (request: http.IncomingMessage): WindowEntry | undefined => {
+    for (const secret of cookieValues(request.headers.cookie, SECRET_COOKIE)) {
+      for (const [known, entry] of secrets) if (sameSecret(known, secret)) return entry;
+    }
     return undefined;
   };
 
@@ -144,7 +205,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (!info.isFile()) return fail(response, 404, 'Not found.');
     const extension = path.extname(real).toLowerCase();
     if (extension === '.html') {
-      const page = pageFor(url.searchParams.get(SECRET_PARAM));
+      const page = windowOf(request)?.page;
       const expected = page ? path.join(pagesRoot, PAGE_FILES[page]) : undefined;
       // A secret opens the bridge only on its own page.
       return servePage(response, real, expected === real ? page : undefined);
@@ -156,23 +217,38 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   };
 
   const receiveUpload = async (request: http.IncomingMessage, response: http.ServerResponse, url: URL): Promise<void> => {
-    const page = pageFor(String(request.headers['x-korvane-secret'] ?? ''));
-    if (!page || request.headers.origin !== origin) return fail(response, 403, 'Refused.');
+    const owner = windowOf(request);
+    if (!owner || request.headers.origin !== origin) return fail(response, 403, 'Refused.');
     const declared = Number(request.headers['content-length'] ?? NaN);
-    if (!Number.isFinite(declared) || declared > MAX_UPLOAD_BYTES) return fail(response, 413, 'That file is too large.');
+    if (!Number.isSafeInteger(declared) || declared < 0 || declared > MAX_UPLOAD_BYTES) return fail(response, 413, UPLOAD_TOO_LARGE);
+    if (owner.uploads.size >= MAX_WINDOW_UPLOADS) return fail(response, 429, TOO_MANY_UPLOADS);
+    if (owner.uploadBytes + declared > MAX_WINDOW_UPLOAD_BYTES) return fail(response, 413, UPLOADS_TOO_LARGE);
     // Keep the page's file name (for messages and extensions) but never its folders.
     const name = path.basename((url.searchParams.get('name') ?? 'file').replace(/\\/g, '/')).replace(/[\u0000-\u001f]/g, '').slice(0, 200) || 'file';
-    const folder = await mkdtemp(path.join(uploads, 'u-'));
-    const target = path.join(folder, name === '.' || name === '..' ? 'file' : name);
+    owner.uploadBytes += declared;
+    let folder: string | undefined;
     try {
+      folder = await mkdtemp(path.join(uploads, 'u-'));
+      const target = path.join(folder, name === '.' || name === '..' ? 'file' : name);
       await pipeline(request, createWriteStream(target, { mode: 0o600 }));
+      const received = folder;
+      let removed = false;
+      const handed = handOutUpload(target, async () => {
+        if (removed) return;
+        removed = true;
+        owner.uploads.delete(handed);
+        owner.uploadBytes -= declared;
+        await rm(received, { recursive: true, force: true });
+      });
+      owner.uploads.add(handed);
+      securityHeaders(response);
+      response.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
+      response.end(JSON.stringify({ path: handed }));
     } catch (error) {
-      await rm(folder, { recursive: true, force: true });
+      owner.uploadBytes -= declared;
+      if (folder) await rm(folder, { recursive: true, force: true });
       throw error;
     }
-    securityHeaders(response);
-    response.writeHead(200, { 'Content-Type': TYPES['.json']!, 'Cache-Control': 'no-store' });
-    response.end(JSON.stringify({ path: handOutPath(target) }));
   };
 
   const server = http.createServer((request, response) => {
@@ -197,7 +273,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
 
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', origin);
-    const page = request.headers.host === host && request.headers.origin === origin && url.pathname === SOCKET_PATH ? pageFor(url.searchParams.get(SECRET_PARAM)) : undefined;
+    const page = request.headers.host === host && request.headers.origin === origin && url.pathname === SOCKET_PATH ? windowOf(request)?.page : undefined;
     if (!page) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
@@ -218,11 +294,13 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     origin,
     openPage(page) {
       const secret = randomBytes(32).toString('base64url');
-      secrets.set(secret, page);
-      return { secret, url: `${origin}/${PAGE_FILES[page]}?${SECRET_PARAM}=${secret}` };
+      secrets.set(secret, { page, uploadBytes: 0, uploads: new Set() });
+      return { secret, url: `${origin}/${PAGE_FILES[page]}`, cookie: { url: origin, name: SECRET_COOKIE, value: secret } };
     },
     forgetSecret(secret) {
+      const entry = secrets.get(secret);
       secrets.delete(secret);
+      if (entry) void releaseUploads([...entry.uploads]);
     },
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -10,9 +10,10 @@ import {
 import {
   extractBytes,
   restoreBytes,
+  MAX_FILES_PER_REQUEST,
   RECORDER_PREFIX,
-  SECRET_PARAM,
   SOCKET_PATH,
+  TOO_MANY_FILES,
   UPLOAD_PATH,
   type BackEndToPage,
   type PageToBackEnd,
@@ -26,7 +27,9 @@ declare global {
   }
 }
 
-function startBridge(page: PageKind, secret: string): void {
+// The window's secret travels as an HttpOnly cookie that the back end set over the window's DevTools
+// pipe: the socket and the uploads carry it, and no script of the page can read it.
+function startBridge(page: PageKind): void {
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const listeners = new Map<string, Set<Listener>>();
   const outbox: (string | Uint8Array)[] = [];
@@ -35,7 +38,7 @@ function startBridge(page: PageKind, secret: string): void {
   let incoming: { frame: BackEndToPage; count: number; frames: Uint8Array[] } | undefined;
 
   const connect = (): void => {
-    const ws = new WebSocket(`ws://${location.host}${SOCKET_PATH}?${SECRET_PARAM}=${encodeURIComponent(secret)}`);
+    const ws = new WebSocket(`ws://${location.host}${SOCKET_PATH}`);
     ws.binaryType = 'arraybuffer';
     ws.onopen = () => {
       socket = ws;
@@ -94,11 +97,7 @@ function startBridge(page: PageKind, secret: string): void {
 
   // A page's File has no path: upload its bytes and pass the back end the received copy's path.
   const upload = async (file: File): Promise<string> => {
-    const response = await fetch(`${UPLOAD_PATH}?name=${encodeURIComponent(file.name)}`, {
-      method: 'POST',
-      headers: { 'X-Korvane-Secret': secret },
-      body: file,
-    });
+    const response = await fetch(`${UPLOAD_PATH}?name=${encodeURIComponent(file.name)}`, { method: 'POST', body: file });
     if (!response.ok) throw new Error(await response.text());
     return ((await response.json()) as { path: string }).path;
   };
@@ -106,6 +105,11 @@ function startBridge(page: PageKind, secret: string): void {
   const prepare = async (member: string, args: unknown[]): Promise<unknown[]> => {
     const spec = (LAUNCHER_MEMBERS as Record<string, { files?: readonly number[] }>)[member];
     const out = [...args];
+    const count = (spec?.files ?? []).reduce((sum, index) => {
+      const value = out[index];
+      return sum + (value instanceof File ? 1 : value && typeof value === 'object' && 'length' in value ? Number((value as ArrayLike<File>).length) : 0);
+    }, 0);
+    if (count > MAX_FILES_PER_REQUEST) throw new Error(TOO_MANY_FILES);
     for (const index of spec?.files ?? []) {
       const value = out[index];
       if (value instanceof File) out[index] = await upload(value);
@@ -122,7 +126,9 @@ function startBridge(page: PageKind, secret: string): void {
 
   const request = (member: string) =>
     async (...args: unknown[]): Promise<unknown> => {
-      const prepared = await prepare(member, args);
+      const prepared = await prepare(member, args).catch((error: unknown) => {
+        throw new Error(`Error invoking remote method '${member}': Error: ${error instanceof Error ? error.message : String(error)}`);
+      });
       const { a, bytes } = encode(prepared);
       const id = ++nextId;
       return new Promise((resolve, reject) => {
@@ -179,6 +185,5 @@ function startBridge(page: PageKind, secret: string): void {
 }
 
 const config = window.__korvaneBridge;
-const secret = new URLSearchParams(location.search).get(SECRET_PARAM);
 delete window.__korvaneBridge;
-if (config && secret) startBridge(config.page, secret);
+if (config) startBridge(config.page);
