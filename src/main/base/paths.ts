@@ -55,7 +55,8 @@ export function windowProfilesHome(): string {
   } catch (error) {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-windows-'));
     console.error(`Window: the data folder cannot be written (${(error as Error).message}); window profiles are kept in ${folder} for this run.`);
-    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    // Chromium may still be letting go of files as we exit.
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }));
     windowsHome = folder;
   }
   return windowsHome;
