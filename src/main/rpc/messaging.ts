@@ -9,8 +9,10 @@ import {
   type PageKind,
 } from '../../../service-interface/launcher.js';
 import { oneWayHandler, requestHandler, type CallContext } from './registry.js';
-import { extractBytes, restoreBytes, RECORDER_PREFIX, type BackEndToPage, type PageToBackEnd } from '../../../service-interface/bridge-protocol.js';
+import { extractBytes, restoreBytes, RECORDER_PREFIX, type BackEndToPage, type FailureFrame, type PageToBackEnd } from '../../../service-interface/bridge-protocol.js';
 import { wasHandedOut } from '../platform/handed-paths.js';
+import { OperationError } from '../base/errors.js';
+import { logger } from '../base/logger.js';
 
 type RecorderHandler = (context: CallContext, ...args: unknown[]) => void;
 
@@ -32,10 +34,22 @@ export function handleRecorder(name: keyof typeof RECORDER_MEMBERS, handler: Rec
   recorderHandlers.set(name, handler);
 }
 
+const log = logger('Bridge');
+
 /** How a failure crosses to a page: behind the prefix that pages strip. */
-export function failureText(member: string, error: unknown): string {
+function failureText(member: string, error: unknown): string {
   const message = error instanceof Error ? `${error.name || 'Error'}: ${error.message}` : `Error: ${String(error)}`;
   return `Error invoking remote method '${member}': ${message}`;
+}
+
+/** The failure frame: our refusals add their code and status; system and network errors go raw. */
+export function failureFrame(id: number, member: string, error: unknown): FailureFrame {
+  const frame: FailureFrame = { t: 'result', id, ok: false, e: failureText(member, error) };
+  if (error instanceof OperationError) {
+    frame.code = error.code;
+    if (error.status !== undefined) frame.status = error.status;
+  }
+  return frame;
 }
 
 function allowedMembers(page: PageKind): Set<string> {
@@ -54,7 +68,7 @@ function checkFileArguments(member: string, args: unknown[]): void {
   for (const index of spec?.files ?? []) {
     const value = args[index];
     const paths = Array.isArray(value) ? value : [value];
-    if (!paths.every(wasHandedOut)) throw new Error('That file was not chosen in the launcher.');
+    if (!paths.every(wasHandedOut)) throw new OperationError('That file was not chosen in the launcher.', 'file-not-chosen');
   }
 }
 
@@ -75,24 +89,24 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
     try {
       await handler?.(context, ...args);
     } catch (error) {
-      console.error(`Bridge: ${message.m}:`, error instanceof Error ? error.message : error);
+      log.error(`${message.m}:`, error instanceof Error ? error.message : error);
     }
     return;
   }
   const { id, m: member } = message;
   try {
     if (!allowed.has(member) || (LAUNCHER_MEMBERS as Record<string, { kind: string }>)[member]?.kind !== 'request') {
-      throw new Error(`${member} is not available to this page.`);
+      throw new OperationError(`${member} is not available to this page.`, 'member-unavailable');
     }
     const handler = requestHandler(member);
-    if (!handler) throw new Error(`${member} is not available in this version of the launcher.`);
+    if (!handler) throw new OperationError(`${member} is not available in this version of the launcher.`, 'member-unavailable');
     checkFileArguments(member, args);
     const result = await handler(context, ...args);
     const bytes: Uint8Array[] = [];
     const value = extractBytes(result, bytes);
     sendFrame(entry.socket, { t: 'result', id, ok: true, v: value === undefined ? null : value }, bytes);
   } catch (error) {
-    sendFrame(entry.socket, { t: 'result', id, ok: false, e: failureText(member, error) });
+    sendFrame(entry.socket, failureFrame(id, member, error));
   }
 }
 

@@ -9,6 +9,7 @@ import {
 } from '../../../service-interface/launcher.js';
 import {
   extractBytes,
+  remoteError,
   restoreBytes,
   RECORDER_PREFIX,
   SECRET_PARAM,
@@ -72,7 +73,7 @@ function startBridge(page: PageKind, secret: string): void {
       if (!entry) return;
       pending.delete(frame.id);
       if (frame.ok) entry.resolve(restoreBytes(frame.v, frames));
-      else entry.reject(new Error(frame.e));
+      else entry.reject(remoteError(frame));
       return;
     }
     const value = restoreBytes(frame.v, frames);

@@ -12,7 +12,7 @@ import { type TestFolders, makeTestFolders } from '../../state/state-test-folder
 const admin = vi.hoisted(() => ({ isAdmin: false }));
 vi.mock('../../accounts/admin.js', () => ({
   requireAdminAccount: async () => {
-    if (!admin.isAdmin) throw new OperationError('Only the configured launcher administrator can change this.');
+    if (!admin.isAdmin) throw new OperationError('Only the configured launcher administrator can change this.', 'admin-only');
   },
 }));
 

@@ -47,8 +47,8 @@ export async function findLoaderInstaller(game: string, kind: LoaderKind, build:
     const file = `forge-${build}-installer.jar`;
     const url = `${serviceBase('neoforgeMaven')}/releases/net/neoforged/forge/${build}/${file}`;
     const answer = await checked(url);
-    if (!isOk(answer.head) || !isOk(answer.sum)) throw new OperationError('Could not download the NeoForge 1.20.1 installer.');
-    if (!valid(answer)) throw new OperationError('The NeoForge 1.20.1 installer data is invalid.');
+    if (!isOk(answer.head) || !isOk(answer.sum)) throw new OperationError('Could not download the NeoForge 1.20.1 installer.', 'service-failed');
+    if (!valid(answer)) throw new OperationError('The NeoForge 1.20.1 installer data is invalid.', 'answer-invalid');
     return { path: `net/neoforged/forge/${build}/${file}`, url, sha1: answer.sha1.toLowerCase(), size: answer.size, forgeVersion: build.slice('1.20.1-'.length) };
   }
   if (kind === 'forge' && game === '1.8.9') {
@@ -56,9 +56,9 @@ export async function findLoaderInstaller(game: string, kind: LoaderKind, build:
     const file = `forge-${artifact}-installer.jar`;
     const url = `${serviceBase('forgeMaven')}/net/minecraftforge/forge/${artifact}/${file}`;
     const answer = await checked(url);
-    if (!isOk(answer.head)) throw new OperationError(`Could not download Forge 1.8.9 installer (${answer.head}).`);
-    if (!isOk(answer.sum)) throw new OperationError(`Could not verify Forge 1.8.9 installer (${answer.sum}).`);
-    if (!valid(answer)) throw new OperationError('Forge 1.8.9 installer metadata is invalid.');
+    if (!isOk(answer.head)) throw new OperationError(`Could not download Forge 1.8.9 installer (${answer.head}).`, 'service-failed');
+    if (!isOk(answer.sum)) throw new OperationError(`Could not verify Forge 1.8.9 installer (${answer.sum}).`, 'service-failed');
+    if (!valid(answer)) throw new OperationError('Forge 1.8.9 installer metadata is invalid.', 'answer-invalid');
     return { path: `net/minecraftforge/forge/${artifact}/${file}`, url, sha1: answer.sha1.toLowerCase(), size: answer.size, forgeVersion: artifact };
   }
   if (kind === 'forge') {
