@@ -3,6 +3,8 @@
 // the value itself that begin with "$" get one more "$" on the wire, so page data never looks like a
 // placeholder.
 
+import { isErrorCode, type ErrorCode } from './error-codes.js';
+
 export type PageToBackEnd =
   | { t: 'call'; id: number; m: string; a: unknown[]; bin?: number }
   | { t: 'send'; m: string; a: unknown[]; bin?: number }
@@ -11,8 +13,31 @@ export type PageToBackEnd =
 
 export type BackEndToPage =
   | { t: 'result'; id: number; ok: true; v: unknown; bin?: number }
-  | { t: 'result'; id: number; ok: false; e: string }
+  | FailureFrame
   | { t: 'push'; m: string; v: unknown; bin?: number };
+
+/** A failed request: `e` is the message behind the prefix pages strip; our own refusals add their code and status. */
+export interface FailureFrame {
+  t: 'result';
+  id: number;
+  ok: false;
+  e: string;
+  code?: ErrorCode;
+  status?: number;
+}
+
+/** A failed request as a page sees it: the message as sent, with a refusal's code and status. */
+export interface RemoteError extends Error {
+  code?: ErrorCode;
+  status?: number;
+}
+
+export function remoteError(frame: FailureFrame): RemoteError {
+  const error: RemoteError = new Error(frame.e);
+  if (isErrorCode(frame.code)) error.code = frame.code;
+  if (typeof frame.status === 'number') error.status = frame.status;
+  return error;
+}
 
 export const SOCKET_PATH = '/__korvane/socket';
 export const BRIDGE_SCRIPT_PATH = '/__korvane/bridge.js';

@@ -8,6 +8,7 @@ import { launcherDataFolder } from './features/data-folder/launcher-data-folder.
 import { startPageServer } from './rpc/page-server.js';
 import { takeSingleInstanceLock } from './platform/single-instance.js';
 import { handle } from './rpc/registry.js';
+import { logger } from './base/logger.js';
 
 const startedHidden = process.argv.includes('--hidden');
 
@@ -28,8 +29,8 @@ async function main(): Promise<void> {
   process.title = APP_NAME;
   const userData = launcherDataFolder(appDataFolder());
   setUserDataFolder(userData);
-  console.log('Clips: skipped the clip address scheme (not in this build).');
-  console.log('Client bridge: skipped the in-game hooks (not in this build).');
+  logger('Clips').notBuilt('the clip address scheme');
+  logger('Client bridge').notBuilt('the in-game hooks');
   handle('windowSeen', () => isWindowSeen());
 
   const lock = await takeSingleInstanceLock(userData, () => void showFromSecondStart().catch(() => undefined));
@@ -44,13 +45,13 @@ async function main(): Promise<void> {
     pagesRoot: path.join(appRoot(), 'dist', 'renderer'),
     bridgeScript: path.join(appRoot(), 'dist', 'bridge', 'bridge.js'),
   });
-  serving.then((server) => console.log(`Page server: listening on ${server.origin}`), () => undefined);
+  serving.then((server) => logger('Page server').info(`listening on ${server.origin}`), () => undefined);
 
   const { runReadyStep } = await import('./app/ready-step.js');
   await runReadyStep(serving, startedHidden);
 }
 
 main().catch((error) => {
-  console.error('Start-up:', error instanceof Error ? error.stack ?? error.message : error);
+  logger('Start-up').error(error instanceof Error ? error.stack ?? error.message : error);
   process.exit(1);
 });

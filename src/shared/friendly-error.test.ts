@@ -50,6 +50,29 @@ describe('friendlyError', () => {
   });
 });
 
+describe('friendlyError of a refusal with a code', () => {
+  const refusal = (message: string, code: string, status?: number) => Object.assign(new Error(`${PREFIX}Error: ${message}`), { code, status });
+
+  it.each([
+    // The text rules would word these three by the code-shaped word or the status they hold.
+    ['member-unavailable', 'EPERM is not available to this page.', 'EPERM is not available to this page.'],
+    ['sign-in-limited', 'Minecraft is limiting sign-ins right now. Wait a minute and try again.', 'Minecraft is limiting sign-ins right now. Wait a minute and try again.'],
+    ['instance-missing', 'That instance profile is no longer available.', 'That instance profile is no longer available.'],
+    // A sentence that carries a status or a system message is worded by the text rules.
+    ['service-failed', 'Microsoft sign-in failed (HTTP 503).', 'Error: The server has a problem. Try again later. (503)'],
+    ['service-failed', 'Download failed (503).', 'Download failed (503).'],
+    ['open-failed', "Could not open the mods folder: ENOENT: no such file or directory, open '/x'", 'Error: A file is missing. (ENOENT)'],
+  ])('%s: %j', (code, message, expected) => {
+    expect(friendlyError(refusal(message, code, 503))).toBe(expected);
+  });
+
+  it('leaves a system error with its own code and an unknown code to the text rules', () => {
+    const system = Object.assign(new Error('EACCES: permission denied, open /data/x'), { code: 'EACCES' });
+    expect(friendlyError(system)).toBe('Error: Windows blocked access to a file. (EACCES)');
+    expect(friendlyError(refusal('EPERM is not available to this page.', 'no-such-code'))).toBe('Error: Windows blocked access to a file. (EPERM)');
+  });
+});
+
 describe('explain', () => {
   it.each([
     // Content folders and instances

@@ -1,5 +1,7 @@
-// Turns any failure into one short sentence for the player. Clean sentences pass unchanged;
-// system codes, network failures, HTTP statuses and technical texts get a fixed sentence.
+// Turns any failure into one short sentence for the player. A refusal of ours is worded by its code;
+// unexpected failures by their text: clean sentences pass unchanged, system codes, network failures,
+// HTTP statuses and technical texts get a fixed sentence.
+import { ERROR_CODES, isErrorCode, type ErrorCode } from '../../service-interface/error-codes.js';
 
 const UNKNOWN = 'Error: Something went wrong. (UNKNOWN)';
 
@@ -65,9 +67,22 @@ export function friendlyError(error: unknown): string {
     .replace(/^Error invoking remote method '[^']*': /, '')
     .replace(/^(?:Uncaught )?[A-Za-z0-9_]*Error: /, '')
     .trim();
+  const code = refusalCode(error);
+  // Our own sentence stands as written; one that carries an outside text goes through the text rules.
+  if (code && ERROR_CODES[code] === 'sentence' && cleaned) return cleaned;
   const outcome = explain(cleaned);
   if (outcome !== cleaned) console.error(raw);
   return outcome;
+}
+
+/** The code of a launcher refusal; a system error's own code (such as "ENOENT") is none of ours. */
+function refusalCode(error: unknown): ErrorCode | undefined {
+  try {
+    const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+    return isErrorCode(code) ? code : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function messageOf(error: unknown): string {

@@ -8,14 +8,14 @@ const MAX_ACCOUNT_ID = 64;
 
 function clientIdArgument(value: unknown): string {
   if (typeof value !== 'string' || value.length > MAX_CLIENT_ID) {
-    throw new OperationError('Enter the application (client) ID from your Microsoft app registration.');
+    throw new OperationError('Enter the application (client) ID from your Microsoft app registration.', 'app-id-missing');
   }
   return value;
 }
 
 function accountIdArgument(value: unknown): string {
   if (typeof value !== 'string' || value === '' || value.length > MAX_ACCOUNT_ID) {
-    throw new OperationError('That Microsoft account is no longer available.');
+    throw new OperationError('That Microsoft account is no longer available.', 'account-missing');
   }
   return value;
 }

@@ -73,7 +73,7 @@ describe('sign-in and the stored accounts', () => {
     await signIn();
     await setMicrosoftClientId('');
     expect(await getAccounts()).toEqual([]);
-    await expect(signIn()).rejects.toThrow('Add your approved Microsoft app ID in Settings before signing in.');
+    await expect(signIn()).rejects.toMatchObject({ code: 'app-id-missing', message: 'Add your approved Microsoft app ID in Settings before signing in.' });
     expect(opener.opened).toHaveLength(1);
   });
 
@@ -85,7 +85,7 @@ describe('sign-in and the stored accounts', () => {
     expect(JSON.parse(run.stateFileText()).markerOfThisTest).toBe(1);
     expect(await getAccounts()).toEqual([summary]);
 
-    await expect(setMicrosoftClientId('not-a-guid')).rejects.toThrow('Enter the application (client) ID from your Microsoft app registration.');
+    await expect(setMicrosoftClientId('not-a-guid')).rejects.toMatchObject({ code: 'app-id-missing', message: 'Enter the application (client) ID from your Microsoft app registration.' });
     await setMicrosoftClientId(OTHER_APP);
     expect(await getAccounts()).toEqual([]);
     const saved = JSON.parse(run.stateFileText());
@@ -122,8 +122,8 @@ describe('sign-in and the stored accounts', () => {
     await signIn();
     await getAccounts();
     setSecureStorageUnavailableForTests(true);
-    await expect(signIn()).rejects.toThrow('Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.');
-    await expect(removeAccount(alex().profile.id)).rejects.toThrow('Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.');
+    await expect(signIn()).rejects.toMatchObject({ code: 'secure-storage-unavailable', message: 'Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.' });
+    await expect(removeAccount(alex().profile.id)).rejects.toMatchObject({ code: 'secure-storage-unavailable', message: 'Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.' });
     expect(await getAccounts()).toEqual([]);
   });
 
@@ -187,7 +187,7 @@ describe('listing, selecting and removing', () => {
     ]);
     expect(await selectAccount(sam.id)).toMatchObject({ id: sam.id, selected: true });
     expect(JSON.parse(run.stateFileText()).selectedAccountId).toBe(sam.id);
-    await expect(selectAccount('0123456789abcdef0123456789abcdef')).rejects.toThrow('That Microsoft account is no longer available.');
+    await expect(selectAccount('0123456789abcdef0123456789abcdef')).rejects.toMatchObject({ code: 'account-missing', message: 'That Microsoft account is no longer available.' });
   });
 
   it('removing the selected account leaves none selected, and the credential says so', async () => {
@@ -197,6 +197,6 @@ describe('listing, selecting and removing', () => {
     expect(await getAccounts()).toEqual([]);
     expect(requireState().selectedAccountId).toBeUndefined();
     expect(requireState().profiles).not.toHaveProperty(summary.id);
-    await expect(getSelectedMinecraftCredential()).rejects.toThrow('Sign in to a Microsoft account before playing.');
+    await expect(getSelectedMinecraftCredential()).rejects.toMatchObject({ code: 'sign-in-needed', message: 'Sign in to a Microsoft account before playing.' });
   });
 });

@@ -42,7 +42,7 @@ export async function loadSavedAccounts(): Promise<void> {
   if (savedAccountsLoaded) return;
   const state = requireState();
   if (state.encryptedAccountsClientId !== undefined && state.encryptedAccountsClientId !== currentClientId()) {
-    throw new OperationError('Saved Microsoft accounts were created with a different app ID. Sign in again.');
+    throw new OperationError('Saved Microsoft accounts were created with a different app ID. Sign in again.', 'sign-in-again');
   }
   savedAccounts.clear();
   if (state.encryptedAccounts === undefined) {
@@ -50,7 +50,7 @@ export async function loadSavedAccounts(): Promise<void> {
     return;
   }
   if (!(await isEncryptionAvailable())) {
-    throw new OperationError('Windows secure storage is unavailable; saved Microsoft accounts cannot be opened safely.');
+    throw new OperationError('Windows secure storage is unavailable; saved Microsoft accounts cannot be opened safely.', 'secure-storage-unavailable');
   }
   let stored: unknown;
   try {
@@ -59,7 +59,7 @@ export async function loadSavedAccounts(): Promise<void> {
     stored = undefined;
   }
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) {
-    throw new OperationError('Saved Microsoft account data could not be decrypted. Remove the account and sign in again.');
+    throw new OperationError('Saved Microsoft account data could not be decrypted. Remove the account and sign in again.', 'secret-unreadable');
   }
   for (const [key, account] of Object.entries(stored)) {
     if (isStoredAccount(account, key)) savedAccounts.set(key, account);
@@ -70,7 +70,7 @@ export async function loadSavedAccounts(): Promise<void> {
 /** Encrypts and stores the accounts, then saves the state. Tokens are never stored otherwise. */
 export async function persistSavedAccounts(): Promise<void> {
   if (!(await isEncryptionAvailable())) {
-    throw new OperationError('Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.');
+    throw new OperationError('Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.', 'secure-storage-unavailable');
   }
   const encrypted = await encryptString(JSON.stringify(Object.fromEntries(savedAccounts)));
   const state = requireState();
@@ -139,7 +139,7 @@ export function replaceSavedAccount(account: StoredAccount): boolean {
 export async function selectAccount(uuid: string): Promise<AccountSummary> {
   await loadSavedAccounts();
   const account = savedAccounts.get(uuid);
-  if (!account) throw new OperationError('That Microsoft account is no longer available.');
+  if (!account) throw new OperationError('That Microsoft account is no longer available.', 'account-missing');
   requireState().selectedAccountId = uuid;
   await saveState();
   return toSummary(account, uuid);
@@ -157,7 +157,7 @@ export async function removeAccount(uuid: string): Promise<void> {
 export async function setMicrosoftClientId(value: string): Promise<void> {
   const clientId = value.trim();
   if (clientId !== '' && !GUID.test(clientId)) {
-    throw new OperationError('Enter the application (client) ID from your Microsoft app registration.');
+    throw new OperationError('Enter the application (client) ID from your Microsoft app registration.', 'app-id-missing');
   }
   if (clientId === currentClientId()) {
     await saveState();
@@ -182,7 +182,7 @@ function standByProfile(account: StoredAccount): MinecraftProfile {
 export async function signInMicrosoft(_parent: unknown, clientId: string | undefined, onProgress: (text: string) => void): Promise<AccountSummary> {
   if (clientId !== undefined) await setMicrosoftClientId(clientId);
   const appId = currentClientId();
-  if (!appId) throw new OperationError('Add your approved Microsoft app ID in Settings before signing in.');
+  if (!appId) throw new OperationError('Add your approved Microsoft app ID in Settings before signing in.', 'app-id-missing');
   await loadSavedAccounts();
   onProgress('Opening Microsoft sign-in');
   const signedIn = await interactiveSignIn(appId, openSignInWindow, () => onProgress('Loading Minecraft profile'));

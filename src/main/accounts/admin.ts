@@ -19,5 +19,5 @@ export async function isAdminAccount(): Promise<boolean> {
 }
 
 export async function requireAdminAccount(): Promise<void> {
-  if (!(await isAdminAccount())) throw new OperationError('Only the configured launcher administrator can change this.');
+  if (!(await isAdminAccount())) throw new OperationError('Only the configured launcher administrator can change this.', 'admin-only');
 }

@@ -7,6 +7,9 @@ import { currentClientId, loadSavedAccounts, persistSavedAccounts, replaceSavedA
 import { MinecraftProfileError, getMinecraftProfile, isPassingProfileFailure } from './minecraft-profile.js';
 import { refreshAccount } from './microsoft-sign-in.js';
 import { tokenExpires } from './token-expiry.js';
+import { logger } from '../base/logger.js';
+
+const log = logger('Accounts');
 
 export const PROFILE_FRESH_MS = 600_000;
 const TOKEN_MARGIN_MS = 600_000;
@@ -39,9 +42,9 @@ export function getSelectedMinecraftCredential(_parent?: unknown): Promise<PlayC
 async function loadMinecraftCredential(): Promise<PlayCredential> {
   await loadSavedAccounts();
   const accountId = requireState().selectedAccountId;
-  if (!accountId) throw new OperationError('Sign in to a Microsoft account before playing.');
+  if (!accountId) throw new OperationError('Sign in to a Microsoft account before playing.', 'sign-in-needed');
   const found = savedAccount(accountId);
-  if (!found) throw new OperationError('The selected Microsoft account is no longer available.');
+  if (!found) throw new OperationError('The selected Microsoft account is no longer available.', 'account-missing');
   let account: StoredAccount = found;
 
   const refresh = async (): Promise<void> => {
@@ -88,7 +91,7 @@ async function readProfile(
     return fresh;
   } catch (error) {
     if (!saved || !isPassingProfileFailure(error)) throw error;
-    console.warn('Accounts:', error.message);
+    log.warn(error.message);
     return saved;
   }
 }

@@ -47,16 +47,16 @@ export function codeFromRedirect(address: string, request: AuthorizationRequest)
   try {
     url = new URL(address);
   } catch {
-    throw new OperationError('Microsoft sent back an unreadable sign-in answer.');
+    throw new OperationError('Microsoft sent back an unreadable sign-in answer.', 'answer-invalid');
   }
   if (`${url.origin}${url.pathname}` !== request.redirectUri || url.searchParams.get('state') !== request.state) {
-    throw new OperationError('Microsoft sent back a sign-in answer that does not belong to this sign-in. Try again.');
+    throw new OperationError('Microsoft sent back a sign-in answer that does not belong to this sign-in. Try again.', 'answer-invalid');
   }
   const error = url.searchParams.get('error');
-  if (error === 'access_denied') throw new OperationError('Microsoft sign-in was cancelled.');
-  if (error !== null) throw new OperationError(`Microsoft refused the sign-in (${/^[a-z_]{1,64}$/.test(error) ? error : 'unknown error'}).`);
+  if (error === 'access_denied') throw new OperationError('Microsoft sign-in was cancelled.', 'sign-in-cancelled');
+  if (error !== null) throw new OperationError(`Microsoft refused the sign-in (${/^[a-z_]{1,64}$/.test(error) ? error : 'unknown error'}).`, 'sign-in-refused');
   const code = url.searchParams.get('code');
-  if (!code) throw new OperationError('Microsoft sent back no sign-in code.');
+  if (!code) throw new OperationError('Microsoft sent back no sign-in code.', 'answer-invalid');
   return code;
 }
 
@@ -72,16 +72,17 @@ async function tokenGrant(fields: Record<string, string>, refreshing: boolean): 
     if (error === 'invalid_grant') {
       throw new OperationError(
         refreshing ? 'Your Microsoft sign-in has expired. Sign in again.' : 'Microsoft did not accept the sign-in code. Try signing in again.',
+        'sign-in-again',
       );
     }
     if (error === 'unauthorized_client' || error === 'invalid_client') {
-      throw new OperationError('Microsoft refused this app ID. Check the application (client) ID in Settings.');
+      throw new OperationError('Microsoft refused this app ID. Check the application (client) ID in Settings.', 'app-id-refused');
     }
-    throw new OperationError(`Microsoft sign-in failed (HTTP ${answer.status}).`, answer.status);
+    throw new OperationError(`Microsoft sign-in failed (HTTP ${answer.status}).`, 'service-failed', answer.status);
   }
   const accessToken = text(answer.json?.access_token);
   const refreshToken = text(answer.json?.refresh_token);
-  if (!accessToken || !refreshToken) throw new OperationError('Microsoft returned an unreadable sign-in answer.');
+  if (!accessToken || !refreshToken) throw new OperationError('Microsoft returned an unreadable sign-in answer.', 'answer-invalid');
   return { accessToken, refreshToken };
 }
 

@@ -8,6 +8,9 @@ import { MinecraftProfileError, getMinecraftProfile, isPassingProfileFailure } f
 import { tokenPlayerId } from './token-expiry.js';
 import { hasGameEntitlement, loginWithXbox } from './minecraft-login.js';
 import { MINECRAFT_RELYING_PARTY, XBOX_RELYING_PARTY, xboxUserToken, xstsToken } from './xbox-live.js';
+import { logger } from '../base/logger.js';
+
+const log = logger('Accounts');
 
 /** Opens a window at `url` and answers the first address it is sent to that starts with `redirectPrefix`. */
 export type SignInWindowOpener = (options: { url: string; redirectPrefix: string; title: string }) => Promise<string>;
@@ -26,7 +29,7 @@ async function gamerIdentity(userToken: string): Promise<GameTokens['xbox']> {
     if (typeof claims.xid === 'string' && claims.xid) xbox.xuid = claims.xid;
     return xbox;
   } catch (error) {
-    console.warn('Accounts: the Xbox gamertag could not be read:', error instanceof Error ? error.message : String(error));
+    log.warn('the Xbox gamertag could not be read:', error instanceof Error ? error.message : String(error));
     return undefined;
   }
 }
@@ -35,7 +38,7 @@ async function gameTokens(microsoft: MicrosoftTokens): Promise<GameTokens> {
   const user = await xboxUserToken(microsoft.accessToken);
   const xsts = await xstsToken(user.token, MINECRAFT_RELYING_PARTY);
   const userHash = typeof xsts.claims.uhs === 'string' ? xsts.claims.uhs : '';
-  if (!userHash) throw new OperationError('Xbox Live returned an unreadable answer.');
+  if (!userHash) throw new OperationError('Xbox Live returned an unreadable answer.', 'answer-invalid');
   const accessToken = await loginWithXbox(userHash, xsts.token);
   return { accessToken, xbox: await gamerIdentity(user.token) };
 }
@@ -67,6 +70,7 @@ export async function interactiveSignIn(
       ownsGame
         ? 'This Microsoft account has no Minecraft profile yet. Choose a player name on minecraft.net first.'
         : 'This Microsoft account does not own Minecraft: Java Edition.',
+      'game-not-owned',
     );
   let profile: MinecraftProfile | undefined;
   beforeProfileRead();

@@ -7,7 +7,7 @@ export class MinecraftProfileError extends OperationError {
   override readonly status: number;
 
   constructor(status: number) {
-    super(`Minecraft profile could not be loaded (HTTP ${status}).`, status);
+    super(`Minecraft profile could not be loaded (HTTP ${status}).`, 'service-failed', status);
     this.status = status;
   }
 }
@@ -31,7 +31,7 @@ export async function getMinecraftProfile(accessToken: string): Promise<Minecraf
   });
   if (!isSuccess(answer)) throw new MinecraftProfileError(answer.status);
   const profile = answer.json;
-  if (!isValidProfile(profile)) throw new OperationError('Minecraft returned an invalid player profile.');
+  if (!isValidProfile(profile)) throw new OperationError('Minecraft returned an invalid player profile.', 'answer-invalid');
   // A services answer never counts as stand-by, whatever it carries.
   delete profile.standBy;
   return profile;

@@ -23,7 +23,7 @@ function xboxToken(answer: AuthAnswer): XboxToken {
   const token = text(answer.json?.Token);
   const display = answer.json?.DisplayClaims as { xui?: unknown } | undefined;
   const claims = Array.isArray(display?.xui) ? (display.xui[0] as unknown) : undefined;
-  if (!token || !claims || typeof claims !== 'object') throw new OperationError('Xbox Live returned an unreadable answer.');
+  if (!token || !claims || typeof claims !== 'object') throw new OperationError('Xbox Live returned an unreadable answer.', 'answer-invalid');
   return { token, claims: claims as Record<string, unknown> };
 }
 
@@ -38,7 +38,7 @@ export async function xboxUserToken(microsoftAccessToken: string): Promise<XboxT
     }),
     redirect: 'refuse',
   });
-  if (!isSuccess(answer)) throw new OperationError(`Xbox Live sign-in failed (HTTP ${answer.status}).`, answer.status);
+  if (!isSuccess(answer)) throw new OperationError(`Xbox Live sign-in failed (HTTP ${answer.status}).`, 'service-failed', answer.status);
   return xboxToken(answer);
 }
 
@@ -51,7 +51,7 @@ export async function xstsToken(userToken: string, relyingParty: string): Promis
   });
   if (!isSuccess(answer)) {
     const refusal = XSTS_REFUSALS[String(answer.json?.XErr)];
-    throw new OperationError(refusal ?? `Xbox Live refused the sign-in (HTTP ${answer.status}).`, answer.status);
+    throw new OperationError(refusal ?? `Xbox Live refused the sign-in (HTTP ${answer.status}).`, 'sign-in-refused', answer.status);
   }
   return xboxToken(answer);
 }

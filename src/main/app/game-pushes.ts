@@ -14,11 +14,11 @@ export function isAnnouncedCrashReport(value: unknown): value is string {
 
 /** Opens a crash report that a crash push named since start-up. */
 export async function openCrashReport(value: unknown): Promise<void> {
-  if (!isAnnouncedCrashReport(value)) throw new OperationError('That is not a crash report.');
+  if (!isAnnouncedCrashReport(value)) throw new OperationError('That is not a crash report.', 'value-invalid');
   try {
     await openWithSystem(value);
   } catch (error) {
-    throw new OperationError(`Could not open the report: ${error instanceof Error ? error.message : String(error)}`);
+    throw new OperationError(`Could not open the report: ${error instanceof Error ? error.message : String(error)}`, 'open-failed');
   }
 }
 

@@ -1,3 +1,6 @@
+import { logger } from '../base/logger.js';
+
+const log = logger('Quit');
 // Quitting: waits once for a hosted world server to stop, then ends the process.
 
 type QuitStep = () => Promise<void> | void;
@@ -20,7 +23,7 @@ export function quitApp(exitCode = 0): Promise<void> {
       try {
         await step();
       } catch (error) {
-        console.error('Quit:', error instanceof Error ? error.message : error);
+        log.error(error instanceof Error ? error.message : error);
       }
     }
     process.exit(exitCode);

@@ -10,16 +10,13 @@ import { createWindow } from './create-window.js';
 import { setMainPagePush } from '../rpc/main-window.js';
 import { onQuit, quitApp } from './quit.js';
 import { loadStateAtStart } from './state-at-start.js';
-
-export function skipped(area: string, what: string): void {
-  console.log(`${area}: skipped ${what} (not in this build).`);
-}
+import { logger } from '../base/logger.js';
 
 export async function runReadyStep(serving: Promise<PageServer>, startedHidden: boolean): Promise<void> {
   const stateFailure = await loadStateAtStart();
-  skipped('Discord', 'Rich Presence');
+  logger('Discord').notBuilt('Rich Presence');
   registerHandlers({ stateFailure });
-  skipped('Clips', 'the clip service');
+  logger('Clips').notBuilt('the clip service');
   const pageServer = await serving;
   setMainPagePush((event, value) => pushToPages('main', event, value));
 
@@ -34,9 +31,9 @@ export async function runReadyStep(serving: Promise<PageServer>, startedHidden: 
 
   window = createWindow({ pageServer, hidden: startedHidden, onClosed: () => void quitApp(0) });
   window.whenReady().then(
-    () => console.log('Window: main window ready'),
+    () => logger('Window').info('main window ready'),
     () => undefined,
   );
-  skipped('Tray', 'the tray icon');
-  skipped('Updates', 'the self-updater');
+  logger('Tray').notBuilt('the tray icon');
+  logger('Updates').notBuilt('the self-updater');
 }

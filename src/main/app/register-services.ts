@@ -10,6 +10,7 @@ import { getBootstrap } from './bootstrap-payload.js';
 import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
 import { handle } from '../rpc/registry.js';
+import { OperationError } from '../base/errors.js';
 
 export interface RegisterOptions {
   /** Set when the state file could not be loaded: the page is told, and nothing writes. */
@@ -20,7 +21,10 @@ export interface RegisterOptions {
 export function registerHandlers(options: RegisterOptions): void {
   if (options.stateFailure) {
     // The reason went to the log; the page gets a clean sentence it can show as it stands.
-    const failure = new Error('The launcher state could not be loaded, so nothing was changed. Check that the launcher can write its data folder, then start it again.');
+    const failure = new OperationError(
+      'The launcher state could not be loaded, so nothing was changed. Check that the launcher can write its data folder, then start it again.',
+      'state-unavailable',
+    );
     handle('getBootstrap', () => {
       throw failure;
     });

@@ -3,23 +3,24 @@
 import { tidyInstanceFolders } from '../features/instances/tidy-instance-folders.js';
 import { initializeState } from '../state/launcher-state.js';
 import { applyEnvironmentAtStart } from '../state/settings.js';
+import { logger } from '../base/logger.js';
 
 export async function loadStateAtStart(): Promise<Error | undefined> {
   try {
     await initializeState();
   } catch (error) {
-    console.error('State:', error instanceof Error ? error.message : error);
+    logger('State').error(error instanceof Error ? error.message : error);
     return error instanceof Error ? error : new Error(String(error));
   }
   try {
     await tidyInstanceFolders();
   } catch (error) {
-    console.error('Instance folders:', error instanceof Error ? error.message : error);
+    logger('Instance folders').error(error instanceof Error ? error.message : error);
   }
   try {
     await applyEnvironmentAtStart();
   } catch (error) {
-    console.error('Settings:', error instanceof Error ? error.message : error);
+    logger('Settings').error(error instanceof Error ? error.message : error);
   }
   return undefined;
 }

@@ -1,10 +1,19 @@
-/** A refusal of one of our operations: one English sentence, and an HTTP status where one is carried. */
+import type { ErrorCode } from '../../../service-interface/error-codes.js';
+
+export { ERROR_CODES, type ErrorCode } from '../../../service-interface/error-codes.js';
+
+/**
+ * A refusal of one of our operations: one English sentence, a stable code that pages word it by,
+ * and an HTTP status where one is carried.
+ */
 export class OperationError extends Error {
+  readonly code: ErrorCode;
   readonly status: number | undefined;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, code: ErrorCode, status?: number) {
     super(message);
     this.name = 'Error';
+    this.code = code;
     this.status = status;
   }
 }

@@ -3,6 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ChromiumProcess, chromiumArgs, isHeadless, type CdpEvent } from './chromium.js';
+import { logger } from '../base/logger.js';
+
+const log = logger('Window');
 
 export type WindowKind = 'main' | 'tray' | 'recorder' | 'auth';
 
@@ -63,7 +66,7 @@ export class AppWindow extends EventEmitter {
     this.browser.on('exit', () => this.markDestroyed());
     this.ready = this.attach();
     this.ready.catch((error) => {
-      console.error('Window:', error instanceof Error ? error.message : error);
+      log.error(error instanceof Error ? error.message : error);
       this.close();
     });
   }

@@ -1,4 +1,5 @@
 import type { LauncherMemberName } from '../../../service-interface/launcher.js';
+import { OperationError } from '../base/errors.js';
 import type { AppWindow } from '../platform/windows.js';
 
 let mainWindow: AppWindow | undefined;
@@ -14,7 +15,7 @@ export function setMainPagePush(push: (event: LauncherMemberName, value: unknown
 
 /** The main window, for operations that need a parent window. */
 export function getMainWindow(): AppWindow {
-  if (!mainWindow || mainWindow.isDestroyed()) throw new Error('Launcher window is unavailable.');
+  if (!mainWindow || mainWindow.isDestroyed()) throw new OperationError('Launcher window is unavailable.', 'window-unavailable');
   return mainWindow;
 }
 

@@ -16,9 +16,12 @@ import {
   RECORDER_PREFIX,
   TOO_MANY_FILES,
   type BackEndToPage,
+  type FailureFrame,
   type PageToBackEnd,
 } from '../../../service-interface/bridge-protocol.js';
 import { releaseUploads, wasHandedOut } from '../platform/handed-paths.js';
+import { OperationError } from '../base/errors.js';
+import { logger } from '../base/logger.js';
 
 type RecorderHandler = (context: CallContext, ...args: unknown[]) => void;
 
@@ -34,6 +37,7 @@ interface PageSocket {
   subscribed: Set<string>;
 }
 
+const log = logger('Bridge');
 const sockets = new Set<PageSocket>();
 const recorderHandlers = new Map<string, RecorderHandler>();
 let server: WebSocketServer | undefined;
@@ -46,6 +50,16 @@ export function handleRecorder(name: keyof typeof RECORDER_MEMBERS, handler: Rec
 export function failureText(member: string, error: unknown): string {
   const message = error instanceof Error ? `${error.name || 'Error'}: ${error.message}` : `Error: ${String(error)}`;
   return `Error invoking remote method '${member}': ${message}`;
+}
+
+/** The failure frame: our refusals add their code and status; system and network errors go raw. */
+export function failureFrame(id: number, member: string, error: unknown): FailureFrame {
+  const frame: FailureFrame = { t: 'result', id, ok: false, e: failureText(member, error) };
+  if (error instanceof OperationError) {
+    frame.code = error.code;
+    if (error.status !== undefined) frame.status = error.status;
+  }
+  return frame;
 }
 
 function allowedMembers(page: PageKind): Set<string> {
@@ -66,8 +80,8 @@ function fileArguments(member: string, args: unknown[]): unknown[] {
 
 /** File arguments must be paths that we handed out (uploads, dialog answers). */
 function checkFileArguments(paths: unknown[]): void {
-  if (paths.length > MAX_FILES_PER_REQUEST) throw new Error(TOO_MANY_FILES);
-  if (!paths.every(wasHandedOut)) throw new Error('That file was not chosen in the launcher.');
+  if (paths.length > MAX_FILES_PER_REQUEST) throw new OperationError(TOO_MANY_FILES, 'file-refused');
+  if (!paths.every(wasHandedOut)) throw new OperationError('That file was not chosen in the launcher.', 'file-not-chosen');
 }
 
 async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8Array[]): Promise<void> {
@@ -87,7 +101,7 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
       const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
       await handler?.(context, ...args);
     } catch (error) {
-      console.error(`Bridge: ${message.m}:`, error instanceof Error ? error.message : error);
+      log.error(`${message.m}:`, error instanceof Error ? error.message : error);
     }
     return;
   }
@@ -97,19 +111,19 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
   let answer: { frame: BackEndToPage; bytes: Uint8Array[] };
   try {
     if (!allowed.has(member) || (LAUNCHER_MEMBERS as Record<string, { kind: string }>)[member]?.kind !== 'request') {
-      throw new Error(`${member} is not available to this page.`);
+      throw new OperationError(`${member} is not available to this page.`, 'member-unavailable');
     }
     const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
     files = fileArguments(member, args);
     const handler = requestHandler(member);
-    if (!handler) throw new Error(`${member} is not available in this version of the launcher.`);
+    if (!handler) throw new OperationError(`${member} is not available in this version of the launcher.`, 'member-unavailable');
     checkFileArguments(files);
     const result = await handler(context, ...args);
     const bytes: Uint8Array[] = [];
     const value = extractBytes(result, bytes);
     answer = { frame: { t: 'result', id, ok: true, v: value === undefined ? null : value }, bytes };
   } catch (error) {
-    answer = { frame: { t: 'result', id, ok: false, e: failureText(member, error) }, bytes: [] };
+    answer = { frame: failureFrame(id, member, error), bytes: [] };
   }
   // A received upload serves the one request it was sent for: gone before the page hears the answer.
   await releaseUploads(files);
@@ -117,7 +131,7 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
 }
 
 function run(entry: PageSocket, message: PageToBackEnd, frames: Uint8Array[]): void {
-  dispatch(entry, message, frames).catch((error) => console.error('Bridge:', error instanceof Error ? error.message : error));
+  dispatch(entry, message, frames).catch((error) => log.error(error instanceof Error ? error.message : error));
 }
 
 function accept(socket: WebSocket, page: PageKind): void {

@@ -9,6 +9,9 @@ import type { PageKind } from '../../../service-interface/launcher.js';
 import { BRIDGE_SCRIPT_PATH, SECRET_COOKIE, SOCKET_PATH, UPLOAD_PATH } from '../../../service-interface/bridge-protocol.js';
 import { handOutUpload, releaseUploads } from '../platform/handed-paths.js';
 import { upgradePageSocket } from './messaging.js';
+import { logger } from '../base/logger.js';
+
+const log = logger('Page server');
 
 const PAGE_FILES: Record<PageKind, string> = {
   main: 'main/index.html',
@@ -265,7 +268,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (request.method !== 'GET' && request.method !== 'HEAD') return fail(response, 405, 'Method not allowed.');
       return serveFile(request, response, url);
     })().catch((error) => {
-      console.error('Page server:', error instanceof Error ? error.message : error);
+      log.error(error instanceof Error ? error.message : error);
       if (!response.headersSent) fail(response, 500, 'The launcher could not serve this.');
       else response.destroy();
     });

@@ -2,6 +2,9 @@ import { lstat, mkdir, readlink, realpath, rename, symlink, unlink } from 'node:
 import path from 'node:path';
 import { appDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
+import { logger } from '../base/logger.js';
+
+const log = logger('Instance link');
 
 const FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f]/;
 const FORBIDDEN_ALL = /[\\/:*?"<>|\u0000-\u001f]/g;
@@ -22,10 +25,10 @@ export function isFolderName(name: unknown): name is string {
 
 /** The folder of an instance under the profiles root. */
 export function profilePath(folder: unknown): string {
-  if (!isFolderName(folder)) throw new OperationError('Invalid instance folder.');
+  if (!isFolderName(folder)) throw new OperationError('Invalid instance folder.', 'instance-invalid');
   const root = profilesRoot();
   const full = path.resolve(root, folder);
-  if (path.dirname(full) !== path.resolve(root)) throw new OperationError('Invalid instance folder.');
+  if (path.dirname(full) !== path.resolve(root)) throw new OperationError('Invalid instance folder.', 'instance-invalid');
   return full;
 }
 
@@ -87,7 +90,7 @@ export async function moveToProfiles(oldPath: string, name: string, taken: reado
     const inRoot = await samePlace(path.dirname(target), root);
     const isFolder = inRoot && (await lstat(target).then((stats) => stats.isDirectory(), () => false));
     if (inRoot && isFolderName(folder) && !takenLower.has(folder.toLowerCase()) && isFolder) return folder;
-    throw new OperationError('This instance is already linked to another place.');
+    throw new OperationError('This instance is already linked to another place.', 'instance-refused');
   }
 
   const folder = await freeFolder(name, taken);
@@ -96,13 +99,13 @@ export async function moveToProfiles(oldPath: string, name: string, taken: reado
     await mkdir(newPath);
     return folder;
   }
-  if (!old.isDirectory()) throw new OperationError('This instance is not a folder.');
+  if (!old.isDirectory()) throw new OperationError('This instance is not a folder.', 'instance-refused');
 
   await rename(oldPath, newPath);
   try {
     await symlink(newPath, oldPath, process.platform === 'win32' ? 'junction' : 'dir');
   } catch (error) {
-    console.error('Instance link:', error);
+    log.error(error);
   }
   return folder;
 }

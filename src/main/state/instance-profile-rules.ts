@@ -50,7 +50,7 @@ export function instancePlaytimeKey(version: string, loader: string, id?: string
 export function checkedInstanceName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
   if (name.length < 1 || name.length > 40 || CONTROL_CHARACTER.test(name)) {
-    throw new OperationError('Instance names must contain 1 to 40 printable characters.');
+    throw new OperationError('Instance names must contain 1 to 40 printable characters.', 'instance-refused');
   }
   return name;
 }
@@ -69,10 +69,10 @@ export function isHostedAvatarUrl(value: unknown): value is string {
 /** The picture rule: answers the value unchanged, or fails with the sentence of the first rule it breaks. */
 export function profileImageDataUrl(value: unknown, width: number, height: number): string {
   if (typeof value !== 'string' || value.length > MAX_IMAGE_CHARACTERS) {
-    throw new OperationError('Profile images must be PNG files smaller than 5 MB.');
+    throw new OperationError('Profile images must be PNG files smaller than 5 MB.', 'instance-refused');
   }
   const match = PNG_DATA_URL.exec(value);
-  if (!match) throw new OperationError('Choose a PNG profile image.');
+  if (!match) throw new OperationError('Choose a PNG profile image.', 'instance-refused');
   const base64 = match[1] ?? '';
   const bytes = Buffer.from(base64, 'base64');
   const fits =
@@ -83,7 +83,7 @@ export function profileImageDataUrl(value: unknown, width: number, height: numbe
     bytes.toString('latin1', 12, 16) === 'IHDR' &&
     bytes.readUInt32BE(16) === width &&
     bytes.readUInt32BE(20) === height;
-  if (!fits) throw new OperationError(`Use a ${width} × ${height} PNG image.`);
+  if (!fits) throw new OperationError(`Use a ${width} × ${height} PNG image.`, 'instance-refused');
   return value;
 }
 

@@ -114,7 +114,7 @@ describe('profile operations', () => {
     expect(removed.id).toBe(created.id);
     expect(getInstanceProfiles()).toEqual([]);
     expect(requireState().instancePlaytime).toEqual({});
-    await expect(removeInstanceProfile(created.id)).rejects.toThrow('That instance profile is no longer available.');
+    await expect(removeInstanceProfile(created.id)).rejects.toMatchObject({ code: 'instance-missing', message: 'That instance profile is no longer available.' });
   });
 
   it.each([
@@ -130,9 +130,9 @@ describe('profile operations', () => {
 
   it('refuses names that are blank, too long or hold control characters', async () => {
     for (const name of ['', '   ', 'x'.repeat(41), 'tab\there', 42]) {
-      await expect(createInstanceProfile('1.21.1', 'fabric', name)).rejects.toThrow('Instance names must contain 1 to 40 printable characters.');
+      await expect(createInstanceProfile('1.21.1', 'fabric', name)).rejects.toMatchObject({ code: 'instance-refused', message: 'Instance names must contain 1 to 40 printable characters.' });
     }
-    await expect(updateInstanceProfile('nobody', {})).rejects.toThrow('That instance profile is no longer available.');
+    await expect(updateInstanceProfile('nobody', {})).rejects.toMatchObject({ code: 'instance-missing', message: 'That instance profile is no longer available.' });
   });
 
   it.each([
@@ -201,6 +201,6 @@ describe('play time', () => {
   it('fails before the state is loaded', async () => {
     resetStateForTests();
     expect(() => getInstanceProfiles()).toThrow('Launcher state is not initialized.');
-    await expect(addInstancePlaytime('1.21.1', 'fabric', 10)).rejects.toThrow('Launcher state is not initialized.');
+    await expect(addInstancePlaytime('1.21.1', 'fabric', 10)).rejects.toMatchObject({ code: 'state-unavailable', message: 'Launcher state is not initialized.' });
   });
 });

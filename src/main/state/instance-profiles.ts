@@ -42,7 +42,7 @@ function copyOf(profile: InstanceProfile): InstanceProfile {
 
 function findProfile(id: unknown): InstanceProfile {
   const profile = requireState().instanceProfiles.find((entry) => entry.id === id);
-  if (!profile) throw new OperationError(NO_PROFILE);
+  if (!profile) throw new OperationError(NO_PROFILE, 'instance-missing');
   return profile;
 }
 
@@ -64,11 +64,11 @@ export async function createInstanceProfile(version: string, loader: InstancePro
 /** Changes name, loader and pictures after checking all of them; version, id, folder and hosted avatar stay. */
 export async function updateInstanceProfile(id: unknown, update: unknown): Promise<InstanceProfile> {
   const state = requireState();
-  if (!isRecord(update)) throw new OperationError('Invalid instance profile.');
+  if (!isRecord(update)) throw new OperationError('Invalid instance profile.', 'value-invalid');
   const profile = findProfile(id);
 
   const loader = update.loader === undefined ? profile.loader : update.loader;
-  if (!isModLoader(loader)) throw new OperationError('Invalid mod loader.');
+  if (!isModLoader(loader)) throw new OperationError('Invalid mod loader.', 'value-invalid');
   const name = update.name === undefined ? profile.name : checkedInstanceName(update.name);
   const pictures = IMAGE_FILES.map(({ field, width, height }) => {
     const value = update[field];
@@ -126,16 +126,16 @@ export async function setInstanceDiscordAvatarUrl(id: unknown, value?: unknown):
   if (value === undefined || value === null || value === '') {
     delete profile.discordAvatarUrl;
   } else {
-    if (typeof value !== 'string' || value.length > 2048) throw new OperationError('Invalid Discord avatar URL.');
+    if (typeof value !== 'string' || value.length > 2048) throw new OperationError('Invalid Discord avatar URL.', 'instance-refused');
     let url: URL;
     try {
       url = new URL(value);
     } catch {
-      throw new OperationError('Invalid Discord avatar URL.');
+      throw new OperationError('Invalid Discord avatar URL.', 'instance-refused');
     }
-    if (url.protocol !== 'https:' || url.username || url.password) throw new OperationError('Discord avatar URLs must use HTTPS.');
+    if (url.protocol !== 'https:' || url.username || url.password) throw new OperationError('Discord avatar URLs must use HTTPS.', 'instance-refused');
     // The stored form must still pass the profile check at the next load.
-    if (!isHostedAvatarUrl(url.href)) throw new OperationError('Invalid Discord avatar URL.');
+    if (!isHostedAvatarUrl(url.href)) throw new OperationError('Invalid Discord avatar URL.', 'instance-refused');
     profile.discordAvatarUrl = url.href;
   }
   await saveState();

@@ -17,7 +17,7 @@ function oldInstancesFolder(): string {
 export function oldInstanceRoot(version: string, instanceId: string): string {
   const rest = instanceId.startsWith(`${version}-`) ? instanceId.slice(version.length + 1) : '';
   const match = LOADER_AND_UUID.exec(rest);
-  if (!match) throw new OperationError(INVALID_PROFILE);
+  if (!match) throw new OperationError(INVALID_PROFILE, 'instance-invalid');
   const loader = (match[1] as string).toLowerCase();
   const folder = match[2]
     ? instanceId
@@ -26,7 +26,7 @@ export function oldInstanceRoot(version: string, instanceId: string): string {
   const root = oldInstancesFolder();
   const full = path.resolve(root, folder);
   if (folder === '.' || folder === '..' || /[\\/]/.test(folder) || path.dirname(full) !== path.resolve(root)) {
-    throw new OperationError(INVALID_PROFILE);
+    throw new OperationError(INVALID_PROFILE, 'instance-invalid');
   }
   return full;
 }
@@ -50,9 +50,9 @@ export function instanceRoot(version: string, loader?: string, instanceId?: stri
 
 /** The folder of an instance named by a page: an offered version and one of the three loaders. */
 export function getInstanceFolder(version: unknown, loader: unknown, instanceId?: unknown): string {
-  if (!isRequestedVersion(version) || !isModLoader(loader)) throw new OperationError('Invalid instance.');
+  if (!isRequestedVersion(version) || !isModLoader(loader)) throw new OperationError('Invalid instance.', 'instance-invalid');
   if (instanceId !== undefined && instanceId !== null && (typeof instanceId !== 'string' || instanceId.length > 200)) {
-    throw new OperationError('Invalid instance.');
+    throw new OperationError('Invalid instance.', 'instance-invalid');
   }
   return instanceRoot(version, loader as ModLoader, instanceId ?? undefined);
 }

@@ -4,7 +4,11 @@ import { appDataFolder, userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
 import { parsedJsonObject, replaceFile, writeSafely } from '../base/safe-write.js';
 import { recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
-import { type LauncherState, mergeSavedState, tidyState } from './state-record.js';
+import { type LauncherState, isRecord, mergeSavedState, tidyState } from './state-record.js';
+import { logger } from '../base/logger.js';
+
+const plain = logger('');
+const notesLog = logger('Instance notes');
 
 export type { LauncherState } from './state-record.js';
 
@@ -38,7 +42,7 @@ export function stateFilePath(): string {
 
 /** The record in memory; every state operation of every area reaches it through here. */
 export function requireState(): LauncherState {
-  if (!state) throw new OperationError('Launcher state is not initialized.');
+  if (!state) throw new OperationError('Launcher state is not initialized.', 'state-unavailable');
   return state;
 }
 
@@ -93,7 +97,7 @@ async function writeStep(): Promise<void> {
   const text = JSON.stringify(record, null, 2);
   await writeSafely(statePath, text, 'when-changed-object');
   writesDone += 1;
-  await writeInstanceNotes(record).catch((error: unknown) => console.error('Instance notes:', error));
+  await writeInstanceNotes(record).catch((error: unknown) => notesLog.error(error));
   await dailySnapshot(text);
 }
 
@@ -130,7 +134,7 @@ export async function initializeState(): Promise<void> {
   const record = mergeSavedState(await readSavedState());
   tidyState(record, process.env);
   const added = await recoverInstances(record);
-  if (added > 0) console.log(`Put back ${added} instance(s) from their folders.`);
+  if (added > 0) plain.info(`Put back ${added} instance(s) from their folders.`);
   state = record;
   await mkdir(path.dirname(statePath), { recursive: true });
   await saveState();

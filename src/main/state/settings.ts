@@ -6,6 +6,9 @@ import { requireState, saveState } from './launcher-state.js';
 import { isRecord } from './state-record.js';
 import { isModLoader } from '../../shared/game-rules.js';
 import { saveDiscordImageUploadToken } from './stored-secrets.js';
+import { logger } from '../base/logger.js';
+
+const log = logger('Settings');
 
 export { DEFAULT_MICROSOFT_CLIENT_ID } from './settings-defaults.js';
 
@@ -31,29 +34,29 @@ function httpsAddress(value: string, invalid: string): URL {
   try {
     return new URL(value);
   } catch {
-    throw new OperationError(invalid);
+    throw new OperationError(invalid, 'setting-invalid');
   }
 }
 
 function checkedImageHost(value: unknown): string {
   const invalid = 'Enter a valid Discord image host URL.';
-  if (typeof value !== 'string' || value.length > 512) throw new OperationError(invalid);
+  if (typeof value !== 'string' || value.length > 512) throw new OperationError(invalid, 'setting-invalid');
   const text = value.trim();
   if (!text) return '';
   const url = httpsAddress(text, invalid);
   if (url.protocol !== 'https:' || url.username || url.password || url.search || url.hash || /[?#]/.test(text)) {
-    throw new OperationError('The Discord image host must be a public HTTPS base URL.');
+    throw new OperationError('The Discord image host must be a public HTTPS base URL.', 'setting-invalid');
   }
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 function checkedCommunityServer(value: unknown): string {
   const invalid = 'Enter a valid server address.';
-  if (typeof value !== 'string' || value.length > 512) throw new OperationError(invalid);
+  if (typeof value !== 'string' || value.length > 512) throw new OperationError(invalid, 'setting-invalid');
   const text = value.trim();
   if (!text) return '';
   const url = httpsAddress(text, invalid);
-  if (url.protocol !== 'https:' || url.username || url.password) throw new OperationError('The server address must start with https://');
+  if (url.protocol !== 'https:' || url.username || url.password) throw new OperationError('The server address must start with https://', 'setting-invalid');
   return url.origin;
 }
 
@@ -62,25 +65,25 @@ function normalisedUpdate(update: Record<string, unknown>): Record<string, unkno
   const next: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(update)) if (value !== undefined) next[name] = value;
 
-  if ('loader' in next && !isModLoader(next.loader)) throw new OperationError('Invalid mod loader.');
+  if ('loader' in next && !isModLoader(next.loader)) throw new OperationError('Invalid mod loader.', 'value-invalid');
   if ('memory' in next) {
     const memory = next.memory;
     const max = maxMemoryGb();
     if (typeof memory !== 'number' || !Number.isInteger(memory * 4) || memory < 2 || memory > max) {
-      throw new OperationError(`Memory must be between 2 and ${max} GB in 0.25 GB increments.`);
+      throw new OperationError(`Memory must be between 2 and ${max} GB in 0.25 GB increments.`, 'setting-invalid');
     }
   }
   if ('showSkinUsername' in next && typeof next.showSkinUsername !== 'boolean') {
-    throw new OperationError('Skin username visibility must be enabled or disabled.');
+    throw new OperationError('Skin username visibility must be enabled or disabled.', 'setting-invalid');
   }
   if ('discordChannelId' in next) {
     const id = next.discordChannelId;
-    if (typeof id !== 'string' || (id !== '' && !/^\d{17,20}$/.test(id))) throw new OperationError('Enter a valid Discord channel ID.');
+    if (typeof id !== 'string' || (id !== '' && !/^\d{17,20}$/.test(id))) throw new OperationError('Enter a valid Discord channel ID.', 'setting-invalid');
   }
   if ('discordImageHostUrl' in next) next.discordImageHostUrl = checkedImageHost(next.discordImageHostUrl);
   if ('launchArgs' in next) {
     const args = next.launchArgs;
-    if (typeof args !== 'string' || args.length > 2000) throw new OperationError('Launch arguments can be up to 2000 characters.');
+    if (typeof args !== 'string' || args.length > 2000) throw new OperationError('Launch arguments can be up to 2000 characters.', 'setting-invalid');
     next.launchArgs = args.replace(/\s+/g, ' ').trim();
   }
   if ('communityServerUrl' in next) next.communityServerUrl = checkedCommunityServer(next.communityServerUrl);
@@ -101,7 +104,7 @@ function pickedInstanceId(current: Settings, version: string, loader: string): s
  */
 export async function updateSettings(update: Partial<Settings> | Record<string, unknown>): Promise<Settings> {
   const state = requireState();
-  if (!isRecord(update)) throw new OperationError('Settings changes must be a record of fields.');
+  if (!isRecord(update)) throw new OperationError('Settings changes must be a record of fields.', 'value-invalid');
   const current = state.settings;
   const next = normalisedUpdate(update);
 
@@ -110,7 +113,7 @@ export async function updateSettings(update: Partial<Settings> | Record<string, 
   if ('instanceId' in next) {
     const id = next.instanceId;
     const known = state.instanceProfiles.some((profile) => profile.id === id && profile.version === version && profile.loader === loader);
-    if (!known && id !== instanceProfileId(version, loader)) throw new OperationError('That instance profile is no longer available.');
+    if (!known && id !== instanceProfileId(version, loader)) throw new OperationError('That instance profile is no longer available.', 'instance-missing');
   } else if (version !== current.version || loader !== current.loader) {
     next.instanceId = pickedInstanceId(current, version, loader);
   }
@@ -127,7 +130,7 @@ async function takeValue(name: string, value: string | undefined, take: (value: 
     await take(value);
   } catch (error) {
     // Only the refusal is logged, never the value: the upload token is a secret.
-    console.error(`Settings: ${name} was not taken:`, error instanceof Error ? error.message : error);
+    log.error(`${name} was not taken:`, error instanceof Error ? error.message : error);
   }
 }
 

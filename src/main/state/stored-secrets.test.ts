@@ -46,7 +46,7 @@ describe('checks that hold with or without secure storage', () => {
   it('fails before the state is loaded', async () => {
     resetStateForTests();
     expect(() => hasCurseForgeApiKey()).toThrow('Launcher state is not initialized.');
-    await expect(getDiscordImageUploadToken()).rejects.toThrow('Launcher state is not initialized.');
+    await expect(getDiscordImageUploadToken()).rejects.toMatchObject({ code: 'state-unavailable', message: 'Launcher state is not initialized.' });
   });
 });
 

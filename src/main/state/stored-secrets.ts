@@ -42,25 +42,25 @@ function storedText(kind: SecretKind): string {
 async function readSecret(kind: SecretKind): Promise<string> {
   const stored = storedText(kind);
   if (!stored) return '';
-  if (!(await isEncryptionAvailable())) throw new OperationError(kind.cannotOpen);
+  if (!(await isEncryptionAvailable())) throw new OperationError(kind.cannotOpen, 'secure-storage-unavailable');
   try {
     return await decryptString(Buffer.from(stored, 'base64'));
   } catch {
-    throw new OperationError(kind.undecryptable);
+    throw new OperationError(kind.undecryptable, 'secret-unreadable');
   }
 }
 
 async function storeSecret(kind: SecretKind, value: unknown, form?: { pattern: RegExp; message: string }): Promise<boolean> {
   const state = requireState();
-  if (typeof value !== 'string' || value.length > kind.maxLength) throw new OperationError(kind.invalid);
+  if (typeof value !== 'string' || value.length > kind.maxLength) throw new OperationError(kind.invalid, 'setting-invalid');
   const text = value.trim();
   if (!text) {
     delete state[kind.field];
     await saveState();
     return false;
   }
-  if (form && !form.pattern.test(text)) throw new OperationError(form.message);
-  if (!(await isEncryptionAvailable())) throw new OperationError(kind.cannotSave);
+  if (form && !form.pattern.test(text)) throw new OperationError(form.message, 'setting-invalid');
+  if (!(await isEncryptionAvailable())) throw new OperationError(kind.cannotSave, 'secure-storage-unavailable');
   state[kind.field] = (await encryptString(text)).toString('base64');
   await saveState();
   return true;

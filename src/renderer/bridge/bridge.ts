@@ -9,6 +9,7 @@ import {
 } from '../../../service-interface/launcher.js';
 import {
   extractBytes,
+  remoteError,
   restoreBytes,
   MAX_FILES_PER_REQUEST,
   RECORDER_PREFIX,
@@ -75,7 +76,7 @@ function startBridge(page: PageKind): void {
       if (!entry) return;
       pending.delete(frame.id);
       if (frame.ok) entry.resolve(restoreBytes(frame.v, frames));
-      else entry.reject(new Error(frame.e));
+      else entry.reject(remoteError(frame));
       return;
     }
     const value = restoreBytes(frame.v, frames);

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { APP_NAME, launchRootPath } from '../../base/paths.js';
+import { logger } from '../../base/logger.js';
+
+const plain = logger('');
 
 export const OLD_FOLDER_NAME = 'vevadadad-ozezivaz';
 export const NEW_FOLDER_NAME = APP_NAME;
@@ -20,7 +23,7 @@ export function launcherDataFolder(appData: string): string {
     fs.renameSync(oldPath, newPath);
   } catch (error) {
     // Another program may still hold a file in it; this run stays in the old folder.
-    console.error('Could not rename the data folder yet:', error);
+    plain.error('Could not rename the data folder yet:', error);
     return oldPath;
   }
 
@@ -35,7 +38,7 @@ export function launcherDataFolder(appData: string): string {
     const snapshots = filesIn(path.join(appData, 'KORVANE', 'backups')).filter((file) => file.endsWith('.json'));
     for (const file of [...dataFiles, ...snapshots]) rewritePaths(file, oldPath, newPath);
   } catch (error) {
-    console.error('Moved the data folder, but some paths were not updated:', error);
+    plain.error('Moved the data folder, but some paths were not updated:', error);
   }
   return newPath;
 }
@@ -52,7 +55,7 @@ export function repointLinks(links: readonly string[], oldPath: string, newPath:
       fs.unlinkSync(link);
       fs.symlinkSync(newTarget, link, 'dir');
     } catch (error) {
-      console.error(`Could not update the link ${link}:`, error);
+      plain.error(`Could not update the link ${link}:`, error);
     }
   }
 }

@@ -18,7 +18,7 @@ import { takenFolders } from '../../state/instance-root.js';
 /** Makes a new instance with its own folder and selects it; a failure leaves nothing of it behind. */
 export async function createInstance(version: unknown, loader: unknown, name: unknown): Promise<InstanceListEntry[]> {
   if (!isRequestedVersion(version) || !isModLoader(loader)) {
-    throw new OperationError('Choose a supported Minecraft version and mod loader.');
+    throw new OperationError('Choose a supported Minecraft version and mod loader.', 'version-refused');
   }
   const before = getSettings();
   const profile = await createInstanceProfile(version, loader, name);

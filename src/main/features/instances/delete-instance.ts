@@ -6,6 +6,9 @@ import { getSettings, updateSettings } from '../../state/settings.js';
 import { deleteInstanceAvatar } from './hosted-avatar.js';
 import { isSelectedInstance, listInstances } from './instance-list.js';
 import { instanceRoot, oldInstanceRoot } from '../../state/instance-root.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Instance link');
 
 /**
  * Removes an instance with its folder and profile and selects another one; answers the new list.
@@ -14,8 +17,8 @@ import { instanceRoot, oldInstanceRoot } from '../../state/instance-root.js';
 export async function deleteInstance(id: unknown, gameIsRunning: () => boolean = () => false): Promise<InstanceListEntry[]> {
   const profiles = getInstanceProfiles();
   const profile = profiles.find((entry) => entry.id === id);
-  if (!profile) throw new OperationError('That instance profile is no longer available.');
-  if (gameIsRunning()) throw new OperationError('Close Minecraft first.');
+  if (!profile) throw new OperationError('That instance profile is no longer available.', 'instance-missing');
+  if (gameIsRunning()) throw new OperationError('Close Minecraft first.', 'game-running');
 
   await deleteInstanceAvatar(profile.discordAvatarUrl).catch(() => undefined);
   // rm takes links as they are: a link inside the folder, or the folder itself being a link,
@@ -25,7 +28,7 @@ export async function deleteInstance(id: unknown, gameIsRunning: () => boolean =
     try {
       await removeOldLink(oldInstanceRoot(profile.version, profile.id));
     } catch (error) {
-      console.error('Instance link:', errorText(error));
+      log.error(errorText(error));
     }
   }
   const wasSelected = isSelectedInstance(getSettings(), profile.id);

@@ -16,7 +16,7 @@ import { isSelectedInstance, listInstances } from './instance-list.js';
 
 function findProfile(id: unknown): InstanceProfile {
   const profile = getInstanceProfiles().find((entry) => entry.id === id);
-  if (!profile) throw new OperationError('That instance profile is no longer available.');
+  if (!profile) throw new OperationError('That instance profile is no longer available.', 'instance-missing');
   return profile;
 }
 
@@ -24,9 +24,9 @@ function findProfile(id: unknown): InstanceProfile {
 async function checkUpdate(profile: InstanceProfile, update: Record<string, unknown>): Promise<boolean> {
   const loaderChanged = update.loader !== undefined && update.loader !== profile.loader;
   if (loaderChanged) {
-    if (!isModLoader(update.loader)) throw new OperationError('Invalid mod loader.');
+    if (!isModLoader(update.loader)) throw new OperationError('Invalid mod loader.', 'value-invalid');
     if (await instanceHasData(profile.version, profile.loader, profile.id)) {
-      throw new OperationError('This instance contains files, so its mod loader cannot be changed.');
+      throw new OperationError('This instance contains files, so its mod loader cannot be changed.', 'instance-refused');
     }
   }
   if (update.name !== undefined) checkedInstanceName(update.name);
@@ -41,7 +41,7 @@ async function checkUpdate(profile: InstanceProfile, update: Record<string, unkn
 export async function editInstanceProfile(id: unknown, update: unknown): Promise<InstanceListEntry[]> {
   const profile = findProfile(id);
   if (typeof update !== 'object' || update === null || Array.isArray(update)) {
-    throw new OperationError('Invalid instance profile.');
+    throw new OperationError('Invalid instance profile.', 'value-invalid');
   }
   const change = update as Record<string, unknown>;
   const avatar = change.avatarDataUrl;

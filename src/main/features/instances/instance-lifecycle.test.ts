@@ -213,8 +213,8 @@ describe('editing instances', () => {
   });
 
   it('refuses an unknown instance', async () => {
-    await expect(editInstanceProfile('1.21.1-fabric', { name: 'x' })).rejects.toThrow('That instance profile is no longer available.');
-    await expect(deleteInstance(42)).rejects.toThrow('That instance profile is no longer available.');
+    await expect(editInstanceProfile('1.21.1-fabric', { name: 'x' })).rejects.toMatchObject({ code: 'instance-missing', message: 'That instance profile is no longer available.' });
+    await expect(deleteInstance(42)).rejects.toMatchObject({ code: 'instance-missing', message: 'That instance profile is no longer available.' });
   });
 });
 

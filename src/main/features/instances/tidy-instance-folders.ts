@@ -2,6 +2,9 @@ import { errorText } from '../../base/errors.js';
 import { getInstanceProfiles, isFolderName, moveToProfiles, setInstanceFolder } from '../../state/instance-profiles.js';
 import { requireState } from '../../state/launcher-state.js';
 import { oldInstanceRoot, takenFolders } from '../../state/instance-root.js';
+import { logger } from '../../base/logger.js';
+
+const plain = logger('');
 
 /** At start-up: moves every instance that still lives at its old place into a named folder. */
 export async function tidyInstanceFolders(): Promise<void> {
@@ -12,7 +15,7 @@ export async function tidyInstanceFolders(): Promise<void> {
       const folder = await moveToProfiles(oldInstanceRoot(profile.version, profile.id), profile.name, takenFolders());
       await setInstanceFolder(profile.id, folder);
     } catch (error) {
-      console.error(`Instance folder of ${profile.id}:`, errorText(error));
+      plain.error(`Instance folder of ${profile.id}:`, errorText(error));
     }
   }
 }

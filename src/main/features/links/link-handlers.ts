@@ -15,7 +15,7 @@ export function marketplaceProjectAddress(provider: unknown, category: unknown, 
     (category === 'mod' || category === 'modpack') &&
     typeof slug === 'string' &&
     MARKETPLACE_SLUG.test(slug);
-  if (!valid) throw new OperationError('Invalid marketplace project.');
+  if (!valid) throw new OperationError('Invalid marketplace project.', 'value-invalid');
   if (provider === 'modrinth') return `${serviceBase('modrinthSite')}/${category}/${slug}`;
   return `${serviceBase('curseforgeSite')}/minecraft/${category === 'modpack' ? 'modpacks' : 'mc-mods'}/${slug}`;
 }

@@ -75,7 +75,7 @@ describe('checking mods', () => {
     // lithium and sodium are in the boost set of 1.21.1 Fabric, so they count as there.
     expect(problems.map((problem) => `${problem.kind}:${problem.id}`).sort()).toEqual(['missing:fabric', 'missing:gone']);
     expect((await checkMods('1.20.1', 'fabric')).length).toBe(0);
-    await expect(checkMods('1.2.3', 'fabric')).rejects.toThrow('Invalid instance.');
+    await expect(checkMods('1.2.3', 'fabric')).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
   });
 
   it('names the mods that would lose a library, preferring the catalog title', async () => {
@@ -96,7 +96,7 @@ describe('switching mods', () => {
   it('renames within the folder and refuses clashes, launcher jars, bad instances and a running game', async () => {
     await fabricJar('x.jar', { id: 'x' });
     await fabricJar('x.jar.disabled', { id: 'x-old' });
-    await expect(setModEnabled('x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toThrow('A file with that name is already in the mods folder.');
+    await expect(setModEnabled('x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'file-exists', message: 'A file with that name is already in the mods folder.' });
     expect((await readdir(mods)).sort()).toEqual(['x.jar', 'x.jar.disabled']);
     const same = await setModEnabled('x.jar', true, '1.21.1', 'fabric');
     expect(same.map((entry) => entry.name).sort()).toEqual(['x.jar', 'x.jar.disabled']);
@@ -106,11 +106,11 @@ describe('switching mods', () => {
     expect(off).toMatchObject([{ name: 'x.jar.disabled', enabled: false }]);
 
     for (const bad of ['korvane-boost-sodium.jar', 'sub/x.jar', 'x.zip', 'KORVANE-client-1.jar.disabled']) {
-      await expect(setModEnabled(bad, true, '1.21.1', 'fabric')).rejects.toThrow('Invalid mod file name.');
+      await expect(setModEnabled(bad, true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'value-invalid', message: 'Invalid mod file name.' });
     }
-    await expect(setModEnabled('x.jar.disabled', true, '1.2.3', 'fabric')).rejects.toThrow('Invalid instance.');
+    await expect(setModEnabled('x.jar.disabled', true, '1.2.3', 'fabric')).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
     running = true;
-    await expect(setModEnabled('x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toThrow('Close Minecraft first, then switch mods.');
+    await expect(setModEnabled('x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then switch mods.' });
   });
 });
 
@@ -135,28 +135,28 @@ describe('adding files', () => {
     for (const [paths, message] of cases) await expect(addMods(paths, '1.21.1', 'fabric')).rejects.toThrow(message);
     expect(await addMods([third], '1.21.1', 'fabric')).toEqual([{ name: 'third.jar', size: 8, enabled: true }]);
     running = true;
-    await expect(addMods([third], '1.21.1', 'fabric')).rejects.toThrow('Close Minecraft first, then add mods.');
+    await expect(addMods([third], '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then add mods.' });
   });
 
   it('puts packs into their section and checks the count, the world and the archive', async () => {
     const pack = await looseFile('Faithful.ZIP', 'PK\u0003\u0004pack');
     const many = Array.from({ length: 101 }, () => pack);
-    await expect(importInstanceFiles(many, '1.21.1', 'fabric', 'resourcepacks')).rejects.toThrow('Choose up to 100 files.');
-    await expect(importInstanceFiles([], '1.21.1', 'fabric', 'resourcepacks')).rejects.toThrow('Choose up to 100 files.');
+    await expect(importInstanceFiles(many, '1.21.1', 'fabric', 'resourcepacks')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose up to 100 files.' });
+    await expect(importInstanceFiles([], '1.21.1', 'fabric', 'resourcepacks')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose up to 100 files.' });
     expect(existsSync(path.join(instance, 'resourcepacks'))).toBe(false);
 
     expect(await importInstanceFiles([pack], '1.21.1', 'fabric', 'resourcepacks')).toBeUndefined();
     expect(await readdir(path.join(instance, 'resourcepacks'))).toEqual(['Faithful.ZIP']);
     await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'resourcepacks')).rejects.toThrow('Faithful.ZIP is already installed for this instance.');
-    await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'worlds')).rejects.toThrow('Choose a pack section.');
+    await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'worlds')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose a pack section.' });
     await expect(importInstanceFiles([await looseFile('bad.zip', 'nope')], '1.21.1', 'fabric', 'shaders')).rejects.toThrow('bad.zip is not a valid ZIP archive.');
 
     await mkdir(path.join(instance, 'saves', 'World 1'), { recursive: true });
     await importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', 'World 1');
     expect(await readdir(path.join(instance, 'saves', 'World 1', 'datapacks'))).toEqual(['Faithful.ZIP']);
-    await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', 'Deleted')).rejects.toThrow('That world is no longer available.');
+    await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', 'Deleted')).rejects.toMatchObject({ code: 'world-missing', message: 'That world is no longer available.' });
     for (const world of ['', '..', 'a/b', 'a:b', null]) {
-      await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', world)).rejects.toThrow('Choose a world for this data pack.');
+      await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', world)).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose a world for this data pack.' });
     }
 
     const jar = await looseFile('mod.jar', 'PK\u0003\u0004jar');
@@ -173,11 +173,11 @@ describe('removing files', () => {
     expect(list.map((entry) => entry.name)).toEqual(['kept.jar']);
     expect(Object.keys(JSON.parse(await readFile(path.join(instance, 'modrinth-projects.json'), 'utf8')))).toEqual(['kept.jar']);
 
-    await expect(removeMod('korvane-boost-x.jar', '1.21.1', 'fabric')).rejects.toThrow("The KORVANE client is built into the launcher and can't be removed.");
-    await expect(removeMod('', '1.21.1', 'fabric')).rejects.toThrow('Invalid mod file name.');
+    await expect(removeMod('korvane-boost-x.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'removal-refused', message: "The KORVANE client is built into the launcher and can't be removed." });
+    await expect(removeMod('', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'value-invalid', message: 'Invalid mod file name.' });
     await expect(removeMod('missing.jar', '1.21.1', 'fabric')).rejects.toThrow(/ENOENT/);
     running = true;
-    await expect(removeMod('kept.jar', '1.21.1', 'fabric')).rejects.toThrow('Close Minecraft first, then remove mods.');
+    await expect(removeMod('kept.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then remove mods.' });
     running = false;
 
     const shared = path.join(outside, 'shared-mods');
@@ -185,7 +185,7 @@ describe('removing files', () => {
     await writeFile(path.join(shared, 'precious.jar'), 'PK');
     await rm(mods, { recursive: true });
     await symlink(shared, mods);
-    await expect(removeMod('precious.jar', '1.21.1', 'fabric')).rejects.toThrow('The mods folder cannot be a symbolic link.');
+    await expect(removeMod('precious.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'folder-refused', message: 'The mods folder cannot be a symbolic link.' });
     expect(existsSync(path.join(shared, 'precious.jar'))).toBe(true);
   });
 
@@ -197,16 +197,16 @@ describe('removing files', () => {
     await symlink(path.join(outside, 'target.zip'), path.join(shaders, 'linked.zip'));
     await removeInstancePack('1.21.1', 'fabric', 'shaders', 'Folder Shader');
     expect(await readdir(shaders)).toEqual(['linked.zip']);
-    await expect(removeInstancePack('1.21.1', 'fabric', 'shaders', 'linked.zip')).rejects.toThrow('This pack cannot be removed.');
+    await expect(removeInstancePack('1.21.1', 'fabric', 'shaders', 'linked.zip')).rejects.toMatchObject({ code: 'removal-refused', message: 'This pack cannot be removed.' });
     expect(existsSync(path.join(outside, 'target.zip'))).toBe(true);
 
     // A resource pack folder that is itself a link, and a world reached through a saves link.
     await mkdir(path.join(outside, 'packs', 'p'), { recursive: true });
     await symlink(path.join(outside, 'packs'), path.join(instance, 'resourcepacks'));
-    await expect(removeInstancePack('1.21.1', 'fabric', 'resourcepacks', 'p')).rejects.toThrow('The pack folder cannot be a symbolic link.');
+    await expect(removeInstancePack('1.21.1', 'fabric', 'resourcepacks', 'p')).rejects.toMatchObject({ code: 'folder-refused', message: 'The pack folder cannot be a symbolic link.' });
     await mkdir(path.join(outside, 'saves', 'W', 'datapacks', 'dp'), { recursive: true });
     await symlink(path.join(outside, 'saves'), path.join(instance, 'saves'));
-    await expect(removeInstancePack('1.21.1', 'fabric', 'datapacks', 'dp', 'W')).rejects.toThrow('The pack folder cannot be a symbolic link.');
+    await expect(removeInstancePack('1.21.1', 'fabric', 'datapacks', 'dp', 'W')).rejects.toMatchObject({ code: 'folder-refused', message: 'The pack folder cannot be a symbolic link.' });
     expect(existsSync(path.join(outside, 'saves', 'W', 'datapacks', 'dp'))).toBe(true);
     expect(existsSync(path.join(outside, 'packs', 'p'))).toBe(true);
 
@@ -263,7 +263,7 @@ describe('crash list, mods folder and the dialog', () => {
       expect(await readFile(record, 'utf8')).toBe(mods);
       process.env.KORVANE_OPENER = path.join(outside, 'no-such-opener');
       await expect(openModsFolder('1.21.1', 'fabric', null)).rejects.toThrow(/^Could not open the mods folder: .*ENOENT/);
-      await expect(openModsFolder('1.21.1', 'quilt', null)).rejects.toThrow('Invalid instance.');
+      await expect(openModsFolder('1.21.1', 'quilt', null)).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
     } finally {
       if (before === undefined) delete process.env.KORVANE_OPENER;
       else process.env.KORVANE_OPENER = before;

@@ -52,7 +52,7 @@ async function startsWithPk(file: string): Promise<boolean> {
 // Only paths we handed out ourselves (dialog answers, received uploads) are read, never one a page made up.
 async function copyOne(source: unknown, targetFolder: string, rules: CopyRules): Promise<AddedMod> {
   if (typeof source !== 'string' || !path.isAbsolute(source) || !source.toLowerCase().endsWith(rules.extension) || !wasHandedOut(source)) {
-    throw new OperationError(rules.wrongKind);
+    throw new OperationError(rules.wrongKind, 'file-refused');
   }
   const name = path.basename(source);
   let size = -1;
@@ -62,12 +62,12 @@ async function copyOne(source: unknown, targetFolder: string, rules: CopyRules):
   } catch {
     // treated as not a file
   }
-  if (size < MIN_BYTES || size > MAX_BYTES) throw new OperationError(`${name} is empty or larger than the 512 MB limit.`);
-  if (!(await startsWithPk(source))) throw new OperationError(rules.notArchive(name));
+  if (size < MIN_BYTES || size > MAX_BYTES) throw new OperationError(`${name} is empty or larger than the 512 MB limit.`, 'file-refused');
+  if (!(await startsWithPk(source))) throw new OperationError(rules.notArchive(name), 'file-refused');
   try {
     await copyFile(source, path.join(targetFolder, name), constants.COPYFILE_EXCL);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new OperationError(rules.alreadyThere(name));
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new OperationError(rules.alreadyThere(name), 'file-exists');
     throw error;
   }
   return { name, size, enabled: true };
@@ -77,7 +77,7 @@ async function copyOne(source: unknown, targetFolder: string, rules: CopyRules):
 export async function addMods(paths: unknown, version?: unknown, loader?: unknown, instanceId?: unknown): Promise<AddedMod[]> {
   const place = placeOrSettings(version, loader, instanceId);
   const folder = getInstanceFolder(place.version, place.loader, place.instanceId);
-  if (gameIsRunning()) throw new OperationError('Close Minecraft first, then add mods.');
+  if (gameIsRunning()) throw new OperationError('Close Minecraft first, then add mods.', 'game-running');
   const modsFolder = path.join(folder, 'mods');
   await mkdir(modsFolder, { recursive: true });
   const added: AddedMod[] = [];
@@ -87,13 +87,13 @@ export async function addMods(paths: unknown, version?: unknown, loader?: unknow
 
 async function packTarget(folder: string, section: unknown, world: unknown): Promise<string> {
   if (typeof section === 'string' && Object.hasOwn(PACK_FOLDERS, section)) return path.join(folder, PACK_FOLDERS[section] as string);
-  if (section !== 'datapacks') throw new OperationError('Choose a pack section.');
-  if (!isPlainName(world)) throw new OperationError('Choose a world for this data pack.');
+  if (section !== 'datapacks') throw new OperationError('Choose a pack section.', 'value-invalid');
+  if (!isPlainName(world)) throw new OperationError('Choose a world for this data pack.', 'value-invalid');
   const saves = path.join(folder, 'saves');
   await stat(saves);
   const worldFolder = path.join(saves, world);
   const isWorld = await stat(worldFolder).then((info) => info.isDirectory(), () => false);
-  if (!isWorld) throw new OperationError('That world is no longer available.');
+  if (!isWorld) throw new OperationError('That world is no longer available.', 'world-missing');
   return path.join(worldFolder, 'datapacks');
 }
 
@@ -106,7 +106,7 @@ export async function importInstanceFiles(
   world?: unknown,
   instanceId?: unknown,
 ): Promise<AddedMod[] | undefined> {
-  if (!Array.isArray(paths) || paths.length < 1 || paths.length > 100) throw new OperationError('Choose up to 100 files.');
+  if (!Array.isArray(paths) || paths.length < 1 || paths.length > 100) throw new OperationError('Choose up to 100 files.', 'value-invalid');
   const folder = getInstanceFolder(version, loader, instanceId);
   if (section === 'mods') return addMods(paths, version, loader, instanceId);
   const target = await packTarget(folder, section, world);

@@ -20,7 +20,7 @@ export async function openModsFolder(version: unknown, loader: unknown, instance
     await mkdir(folder, { recursive: true });
     await openWithSystem(folder);
   } catch (error) {
-    throw new OperationError(`Could not open the mods folder: ${error instanceof Error ? error.message : String(error)}`);
+    throw new OperationError(`Could not open the mods folder: ${error instanceof Error ? error.message : String(error)}`, 'open-failed');
   }
 }
 

@@ -12,7 +12,7 @@ import { type TestFolders, makeTestFolders } from '../../state/state-test-folder
 const admin = vi.hoisted(() => ({ isAdmin: false }));
 vi.mock('../../accounts/admin.js', () => ({
   requireAdminAccount: async () => {
-    if (!admin.isAdmin) throw new OperationError('Only the configured launcher administrator can change this.');
+    if (!admin.isAdmin) throw new OperationError('Only the configured launcher administrator can change this.', 'admin-only');
   },
 }));
 
@@ -105,8 +105,8 @@ describe('saveSettings', () => {
 
 describe('selectVersion', () => {
   it('takes only offered versions', async () => {
-    await expect(call('selectVersion', '1.21.2')).rejects.toThrow('That Minecraft version is not in this launcher profile.');
-    await expect(call('selectVersion', { version: '1.21.1' })).rejects.toThrow('That Minecraft version is not in this launcher profile.');
+    await expect(call('selectVersion', '1.21.2')).rejects.toMatchObject({ code: 'version-refused', message: 'That Minecraft version is not in this launcher profile.' });
+    await expect(call('selectVersion', { version: '1.21.1' })).rejects.toMatchObject({ code: 'version-refused', message: 'That Minecraft version is not in this launcher profile.' });
     expect(await call('selectVersion', '1.8.9')).toMatchObject({ version: '1.8.9', instanceId: '1.8.9-fabric' });
   });
 });

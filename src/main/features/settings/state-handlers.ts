@@ -33,17 +33,17 @@ const NOT_OFFERED = 'That Minecraft version is not in this launcher profile.';
 
 /** The page's settings change, less the fields it may not set here; refuses unknown keys. */
 async function saveSettingsFromPage(change: unknown): Promise<Settings> {
-  if (!isRecord(change)) throw new OperationError('Settings changes must be a record of fields.');
+  if (!isRecord(change)) throw new OperationError('Settings changes must be a record of fields.', 'value-invalid');
   const accepted: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(change)) {
     if (OWN_OPERATION_FIELDS.has(name)) continue;
-    if (!PAGE_FIELDS.has(name)) throw new OperationError(`Unknown setting: ${name.slice(0, 60)}.`);
+    if (!PAGE_FIELDS.has(name)) throw new OperationError(`Unknown setting: ${name.slice(0, 60)}.`, 'value-invalid');
     accepted[name] = value;
   }
   if (ADMIN_FIELDS.some((name) => name in accepted)) await requireAdminAccount();
-  if ('version' in accepted && !isRequestedVersion(accepted.version)) throw new OperationError(NOT_OFFERED);
+  if ('version' in accepted && !isRequestedVersion(accepted.version)) throw new OperationError(NOT_OFFERED, 'version-refused');
   if ('instanceId' in accepted && (typeof accepted.instanceId !== 'string' || accepted.instanceId.length > 200)) {
-    throw new OperationError('That instance profile is no longer available.');
+    throw new OperationError('That instance profile is no longer available.', 'instance-missing');
   }
   return updateSettings(accepted);
 }
@@ -70,7 +70,7 @@ async function openGameDirectory(): Promise<void> {
 }
 
 async function selectVersion(version: unknown): Promise<Settings> {
-  if (!isRequestedVersion(version)) throw new OperationError(NOT_OFFERED);
+  if (!isRequestedVersion(version)) throw new OperationError(NOT_OFFERED, 'version-refused');
   return updateSettings({ version });
 }
 

@@ -37,10 +37,10 @@ function checkedAddress(address: string): URL {
   try {
     url = new URL(address);
   } catch {
-    throw new OperationError('Unexpected download host.');
+    throw new OperationError('Unexpected download host.', 'download-refused');
   }
   if (url.protocol !== 'https:' || url.host !== cdnHost() || url.username || url.password) {
-    throw new OperationError('Unexpected download host.');
+    throw new OperationError('Unexpected download host.', 'download-refused');
   }
   return url;
 }
@@ -73,10 +73,10 @@ export async function ensureDownloaded(row: BoostModEntry): Promise<string> {
     headers: { 'User-Agent': `KORVANE/${appVersion()}` },
     maxBytes: row.size + 65_536,
   });
-  if (response.status < 200 || response.status > 299) throw new OperationError(`Download failed (${response.status}).`);
+  if (response.status < 200 || response.status > 299) throw new OperationError(`Download failed (${response.status}).`, 'service-failed');
   const bytes = response.body;
   if (bytes.length !== row.size || createHash('sha512').update(bytes).digest('hex') !== source.sha512) {
-    throw new OperationError('The download failed its integrity check.');
+    throw new OperationError('The download failed its integrity check.', 'download-refused');
   }
   const part = `${target}.part`;
   try {

@@ -8,6 +8,9 @@ import type { BoostModEntry } from './boost-table.js';
 import { ensureDownloaded } from './boost-download.js';
 import { readFailures } from './failed-sets.js';
 import { readUserMods } from './user-mods.js';
+import { logger } from '../../base/logger.js';
+
+const plain = logger('');
 
 /** What the launch gets from the boost step. */
 export interface BoostResult {
@@ -32,7 +35,7 @@ async function readyRows(chosen: readonly BoostModEntry[]): Promise<Array<{ row:
   settled.forEach((outcome, index) => {
     const row = chosen[index] as BoostModEntry;
     if (outcome.status === 'fulfilled') ready.push({ row, file: outcome.value });
-    else console.log('Performance mod skipped:', row.file, errorText(outcome.reason));
+    else plain.info('Performance mod skipped:', row.file, errorText(outcome.reason));
   });
   return ready;
 }

@@ -3,6 +3,9 @@ import { randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { OperationError } from '../../base/errors.js';
 import { FOREIGN_HOST, sendError } from './bridge-answers.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Client bridge');
 
 export interface BridgeServer {
   /** "http://127.0.0.1:<port>". */
@@ -37,7 +40,7 @@ export async function startBridgeServer(dispatch: BridgeDispatch, startFailure: 
     try {
       dispatch(request, response, token, base);
     } catch (error) {
-      console.log('Client bridge:', (error as Error).message);
+      log.info((error as Error).message);
       sendError(response, 500, 'The bridge request failed.');
     }
   });
@@ -51,7 +54,7 @@ export async function startBridgeServer(dispatch: BridgeDispatch, startFailure: 
   const address = server.address();
   if (!address || typeof address === 'string' || !address.port) {
     server.close();
-    throw new OperationError(startFailure);
+    throw new OperationError(startFailure, 'client-bridge-failed');
   }
   port = address.port;
   base = `http://127.0.0.1:${port}`;

@@ -2,6 +2,9 @@
 // this launcher yet, so authorised requests are answered as unavailable.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { hasBridgeToken, METHOD_NOT_ALLOWED, requestTarget, sendError } from './bridge-answers.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Client bridge');
 
 const MEDIA_AUTH_FAILED = 'KORVANE Spotify bridge authorization failed.';
 
@@ -27,7 +30,7 @@ export function handleSpotifyBridge(request: IncomingMessage, response: ServerRe
     sendError(response, 405, METHOD_NOT_ALLOWED);
     return true;
   }
-  if (!toldUnavailable) console.log('Client bridge: media and lyrics requests are skipped; they are not available in this build.');
+  if (!toldUnavailable) log.notBuilt('media and lyrics requests');
   toldUnavailable = true;
   sendError(response, 503, path === '/api/lyrics' ? 'Lyrics are unavailable.' : 'Media session is unavailable.');
   return true;

@@ -17,7 +17,7 @@ export async function readComponentJar(file: string, missingMessage: string): Pr
   try {
     bytes = await readFile(file);
   } catch {
-    throw new OperationError(missingMessage);
+    throw new OperationError(missingMessage, 'component-missing');
   }
   return { name: path.basename(file), bytes, sha1: createHash('sha1').update(bytes).digest('hex') };
 }

@@ -10,6 +10,9 @@ import { closeZip, findZipEntry, listZipEntries, openZip, readZipEntry, type Zip
 import { clientCacheFolder } from './component-names.js';
 import type { VersionManifest } from '../client-bridge/client-types.js';
 import { isRecord } from '../../base/records.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Client');
 
 const MIN_INSTALLER_BYTES = 1024;
 const MAX_INSTALLER_BYTES = 67_108_864;
@@ -31,13 +34,13 @@ async function publishedSha1(build: string): Promise<string | undefined> {
   try {
     const response = await httpRequest(`${installerAddress(build)}.sha1`, { timeoutMs: 15_000, redirect: 'follow', maxBytes: 4096 });
     if (response.status < 200 || response.status >= 300) {
-      console.log(`Client: the Forge installer checksum is unavailable (HTTP ${response.status}).`);
+      log.info(`the Forge installer checksum is unavailable (HTTP ${response.status}).`);
       return undefined;
     }
     const digest = /^[0-9a-f]{40}/i.exec(response.body.toString('utf8').trim())?.[0];
     return digest?.toLowerCase();
   } catch (error) {
-    console.log('Client: the Forge installer checksum could not be fetched:', (error as Error).message);
+    log.info('the Forge installer checksum could not be fetched:', (error as Error).message);
     return undefined;
   }
 }
@@ -49,13 +52,13 @@ async function downloadInstaller(build: string): Promise<Buffer> {
     response = await httpRequest(address, { timeoutMs: 30_000, redirect: 'follow', maxBytes: MAX_INSTALLER_BYTES });
   } catch (error) {
     if ((error as Error).message === `The answer from ${new URL(address).hostname} is too large.`) {
-      throw new OperationError('The Forge installer has an unexpected size.');
+      throw new OperationError('The Forge installer has an unexpected size.', 'download-refused');
     }
     throw error;
   }
-  if (response.status < 200 || response.status >= 300) throw new OperationError(`Could not download Forge metadata (${response.status}).`);
+  if (response.status < 200 || response.status >= 300) throw new OperationError(`Could not download Forge metadata (${response.status}).`, 'service-failed');
   if (response.body.length < MIN_INSTALLER_BYTES || response.body.length > MAX_INSTALLER_BYTES) {
-    throw new OperationError('The Forge installer has an unexpected size.');
+    throw new OperationError('The Forge installer has an unexpected size.', 'download-refused');
   }
   return response.body;
 }
@@ -75,10 +78,10 @@ async function installerFile(build: string): Promise<string> {
   const expected = await publishedSha1(build);
   if (cached) {
     if (!expected || sha1(await readFile(file)) === expected) return file;
-    console.log(`Client: the cached Forge ${build} installer does not match its checksum; downloading it again.`);
+    log.info(`the cached Forge ${build} installer does not match its checksum; downloading it again.`);
   }
   const bytes = await downloadInstaller(build);
-  if (expected && sha1(bytes) !== expected) throw new OperationError('The Forge installer download does not match its published checksum.');
+  if (expected && sha1(bytes) !== expected) throw new OperationError('The Forge installer download does not match its published checksum.', 'download-refused');
   // Written beside its place and renamed, so a half-written installer never stands in the cache.
   await writeSafely(file, bytes);
   return file;
@@ -91,13 +94,13 @@ async function readJsonEntry(zip: Awaited<ReturnType<typeof openZip>>, entry: Zi
 /** The Forge version manifest of that build (a build as Forge names it, such as "11.15.1.2318-1.8.9"). */
 export async function getForgeManifest(loaderVersion: string): Promise<VersionManifest> {
   const build = `${loaderVersion}`;
-  if (!FORGE_BUILD.test(build) || build.includes('..')) throw new OperationError('That Forge version is not valid.');
+  if (!FORGE_BUILD.test(build) || build.includes('..')) throw new OperationError('That Forge version is not valid.', 'value-invalid');
   const file = await installerFile(build);
   const zip = await openZip(file);
   try {
     const entries = await listZipEntries(zip);
     const profileEntry = findZipEntry(entries, 'install_profile.json');
-    if (!profileEntry || profileEntry.size > MAX_PROFILE_BYTES) throw new OperationError('Forge installer metadata is missing or too large.');
+    if (!profileEntry || profileEntry.size > MAX_PROFILE_BYTES) throw new OperationError('Forge installer metadata is missing or too large.', 'answer-invalid');
     const profile = await readJsonEntry(zip, profileEntry);
     let manifest: unknown;
     if (isRecord(profile)) {
@@ -109,7 +112,7 @@ export async function getForgeManifest(loaderVersion: string): Promise<VersionMa
       }
     }
     if (!isRecord(manifest) || !manifest.id || !manifest.mainClass) {
-      throw new OperationError('Forge installer did not provide a valid client manifest.');
+      throw new OperationError('Forge installer did not provide a valid client manifest.', 'answer-invalid');
     }
     return manifest as VersionManifest;
   } finally {

@@ -17,7 +17,7 @@ export async function prepareKorvaneFabricClient(
   skins: SkinLibraryAdapter,
 ): Promise<ClientBridgeHandle> {
   const missing = `The KORVANE ${version} Legacy Fabric client component has not been built.`;
-  if (!isLegacyFabricVersion(version)) throw new OperationError(missing);
+  if (!isLegacyFabricVersion(version)) throw new OperationError(missing, 'component-missing');
   const jar = await readComponentJar(getFabricComponentJarPath(version), missing);
   await removeModsCopy(modsFolder, jar);
   const copy = await writeComponentCopy(jar);

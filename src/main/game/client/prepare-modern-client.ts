@@ -25,7 +25,7 @@ export async function prepareKorvaneModernClient(
   configPath: string,
   skins: SkinLibraryAdapter,
 ): Promise<ClientBridgeHandle> {
-  if (!isModLoader(loader) || !isVersionNumber(version)) throw new OperationError('Invalid instance.');
+  if (!isModLoader(loader) || !isVersionNumber(version)) throw new OperationError('Invalid instance.', 'instance-invalid');
   const loaderName = MODERN_LOADER_NAMES[loader];
   const jar = await readComponentJar(
     getModernComponentJarPath(loader, version),

@@ -41,10 +41,10 @@ function textureAddress(value: string): URL {
   try {
     url = new URL(value);
   } catch {
-    throw new OperationError('Mojang returned an unexpected skin address.');
+    throw new OperationError('Mojang returned an unexpected skin address.', 'answer-invalid');
   }
   if (url.hostname !== textureHost || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw new OperationError('Mojang returned an unexpected skin address.');
+    throw new OperationError('Mojang returned an unexpected skin address.', 'answer-invalid');
   }
   url.protocol = 'https:';
   return url;
@@ -58,9 +58,9 @@ export async function importSkinFromUsername(name: string, importNamedSkin: Impo
   });
   const player = lookup.status === 204 || lookup.status === 404 || !ok(lookup) ? {} : parsed(lookup);
   if (lookup.status === 204 || lookup.status === 404 || (ok(lookup) && typeof player.id !== 'string')) {
-    throw new OperationError(`No Minecraft player is named ${name}.`);
+    throw new OperationError(`No Minecraft player is named ${name}.`, 'player-missing');
   }
-  if (!ok(lookup)) throw new OperationError(`Mojang player lookup failed (HTTP ${lookup.status}).`);
+  if (!ok(lookup)) throw new OperationError(`Mojang player lookup failed (HTTP ${lookup.status}).`, 'service-failed');
   const playerName = typeof player.name === 'string' && player.name ? player.name : name;
 
   const profile = await httpRequest(`${serviceBase('minecraftSession')}/session/minecraft/profile/${encodeURIComponent(player.id as string)}`, {
@@ -68,10 +68,10 @@ export async function importSkinFromUsername(name: string, importNamedSkin: Impo
     redirect: 'follow',
     maxBytes: 1_048_576,
   });
-  if (!ok(profile)) throw new OperationError(`Mojang profile lookup failed (HTTP ${profile.status}).`);
+  if (!ok(profile)) throw new OperationError(`Mojang profile lookup failed (HTTP ${profile.status}).`, 'service-failed');
 
   const skin = skinOf(parsed(profile));
-  if (!skin || typeof skin.url !== 'string' || !skin.url) throw new OperationError(`${playerName} is using a default skin.`);
+  if (!skin || typeof skin.url !== 'string' || !skin.url) throw new OperationError(`${playerName} is using a default skin.`, 'skin-missing');
   const address = textureAddress(skin.url);
 
   const picture = await httpRequest(address.href, {
@@ -81,10 +81,10 @@ export async function importSkinFromUsername(name: string, importNamedSkin: Impo
     allowHosts: [address.hostname],
     maxBytes: 8 * 1024 * 1024,
   });
-  if (!ok(picture)) throw new OperationError(`Skin download failed (HTTP ${picture.status}).`);
+  if (!ok(picture)) throw new OperationError(`Skin download failed (HTTP ${picture.status}).`, 'service-failed');
 
   const variant: SkinVariant = isRecord(skin.metadata) && skin.metadata.model === 'slim' ? 'slim' : 'classic';
   const library = await importNamedSkin(picture.body, variant, playerName);
-  if (!library.some((item) => item.selected)) throw new OperationError('The skin could not be saved in the launcher.');
+  if (!library.some((item) => item.selected)) throw new OperationError('The skin could not be saved in the launcher.', 'skin-not-saved');
   return library;
 }

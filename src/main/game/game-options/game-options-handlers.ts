@@ -20,7 +20,7 @@ export function registerGameOptionsHandlers(isMinecraftRunning: () => boolean): 
     return getPerformanceProfile(getInstanceFolder(version, loader, instanceId));
   });
   handle('setPerformanceProfile', async (_context, where, profile) => {
-    if (gameIsRunning()) throw new OperationError('Close Minecraft first: it saves its own settings when it closes.');
+    if (gameIsRunning()) throw new OperationError('Close Minecraft first: it saves its own settings when it closes.', 'game-running');
     const { version, loader, instanceId } = place(where);
     return applyPerformanceProfile(getInstanceFolder(version, loader, instanceId), version as string, profile);
   });

@@ -80,7 +80,7 @@ describe('performance profiles', () => {
     expect(text.replace(/\r\n/g, '')).not.toContain('\n');
     await writeFile(path.join(root, 'korvane-performance.json'), '{"profile":"ultra"}');
     expect(await getPerformanceProfile(root)).toBeNull();
-    await expect(applyPerformanceProfile(root, '26.1.2', 'ultra')).rejects.toThrow('Unknown performance profile.');
+    await expect(applyPerformanceProfile(root, '26.1.2', 'ultra')).rejects.toMatchObject({ code: 'value-invalid', message: 'Unknown performance profile.' });
   });
 });
 
@@ -169,9 +169,9 @@ describe('shared options', () => {
 
     await instanceWith('1.21.1', 'Empty', 'fov:0.5\n');
     const emptyId = idOf('Empty');
-    await expect(copySharedOptions('1.21.1', 'fabric', emptyId)).rejects.toThrow('This instance has no settings yet. Start it once, set things up, then copy.');
+    await expect(copySharedOptions('1.21.1', 'fabric', emptyId)).rejects.toMatchObject({ code: 'options-missing', message: 'This instance has no settings yet. Start it once, set things up, then copy.' });
     running = true;
-    await expect(copySharedOptions('1.21.1', 'fabric', emptyId)).rejects.toThrow('Close Minecraft first: it writes its settings when it closes.');
+    await expect(copySharedOptions('1.21.1', 'fabric', emptyId)).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first: it writes its settings when it closes.' });
   });
 
   it('serves the members with their checks', async () => {
@@ -184,10 +184,10 @@ describe('shared options', () => {
     expect(await call('setPerformanceProfile', where, 'balanced')).toBe('balanced');
     expect(await call('getPerformanceProfile', where)).toBe('balanced');
     expect(existsSync(path.join(root, 'options.txt'))).toBe(true);
-    await expect(call('getPerformanceProfile', { version: '1.0', loader: 'fabric' })).rejects.toThrow('Invalid instance.');
+    await expect(call('getPerformanceProfile', { version: '1.0', loader: 'fabric' })).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
     expect(await call('setSharedOptions')).toEqual({ enabled: false, groups: ['controls', 'sound', 'chat'], eras: {} });
     expect(await call('getSharedOptions')).toEqual({ enabled: false, groups: ['controls', 'sound', 'chat'], eras: {} });
     running = true;
-    await expect(call('setPerformanceProfile', where, 'cinematic')).rejects.toThrow('Close Minecraft first: it saves its own settings when it closes.');
+    await expect(call('setPerformanceProfile', where, 'cinematic')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first: it saves its own settings when it closes.' });
   });
 });

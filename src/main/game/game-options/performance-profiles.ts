@@ -46,7 +46,7 @@ export function profileOptions(version: string, profile: PerformanceProfile): Ar
 
 /** Writes a profile's video options into the instance's options file and remembers the choice. */
 export async function applyPerformanceProfile(folder: string, version: string, profile: unknown): Promise<PerformanceProfile> {
-  if (!isProfile(profile)) throw new OperationError('Unknown performance profile.');
+  if (!isProfile(profile)) throw new OperationError('Unknown performance profile.', 'value-invalid');
   const wanted = new Map(profileOptions(version, profile));
   const text = await readOptionsText(folder);
   const eol = text.includes('\r\n') ? '\r\n' : '\n';

@@ -9,6 +9,9 @@ import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { eraOf, GROUP_NAMES, isSharedKey, type Era, type GroupName } from './option-groups.js';
 import { readShared, writeShared } from './options-file.js';
 import { isRecord } from '../../base/records.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Shared settings');
 
 /** The player's shared game options, kept for all instances. */
 export interface SharedOptions {
@@ -96,7 +99,7 @@ export async function applySharedOptions(folder: string, version: string): Promi
     const values = new Map(Object.entries(remembered).filter(([key]) => isSharedKey(key, shared.groups)));
     if (values.size > 0) await writeShared(folder, values);
   } catch (error) {
-    console.log('Shared settings:', errorText(error));
+    log.info(errorText(error));
   }
 }
 
@@ -109,17 +112,17 @@ export async function rememberSharedOptions(folder: string, version: string): Pr
     if (values.size === 0) return;
     await storeSharedOptions(mergeInto(shared, eraOf(version), values));
   } catch (error) {
-    console.log('Shared settings:', errorText(error));
+    log.info(errorText(error));
   }
 }
 
 /** Takes one instance's shared options into every other instance of its era now. */
 export async function copySharedOptions(version: unknown, loader: unknown, instanceId?: unknown): Promise<{ instances: number; settings: number }> {
-  if (gameIsRunning()) throw new OperationError('Close Minecraft first: it writes its settings when it closes.');
+  if (gameIsRunning()) throw new OperationError('Close Minecraft first: it writes its settings when it closes.', 'game-running');
   const source = getInstanceFolder(version, loader, instanceId);
   const shared = await getSharedOptions();
   const values = await readShared(source, shared.groups);
-  if (values.size === 0) throw new OperationError('This instance has no settings yet. Start it once, set things up, then copy.');
+  if (values.size === 0) throw new OperationError('This instance has no settings yet. Start it once, set things up, then copy.', 'options-missing');
   const era = eraOf(version as string);
   await storeSharedOptions({ ...mergeInto(shared, era, values), enabled: true });
 
@@ -131,7 +134,7 @@ export async function copySharedOptions(version: unknown, loader: unknown, insta
       if (path.resolve(folder) === path.resolve(source)) continue;
       if ((await writeShared(folder, values)) > 0) instances += 1;
     } catch (error) {
-      console.log('Shared settings for', profile.name, errorText(error));
+      log.info(`${profile.name}:`, errorText(error));
     }
   }
   return { instances, settings: values.size };

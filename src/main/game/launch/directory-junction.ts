@@ -25,7 +25,7 @@ export async function ensureDirectoryJunction(linkPath: string, targetPath: stri
   }
   if (existing) {
     if (!existing.isSymbolicLink()) {
-      throw new OperationError(`The storage path already exists and is not a junction: ${link}`);
+      throw new OperationError(`The storage path already exists and is not a junction: ${link}`, 'path-taken');
     }
     const pointsTo = path.resolve(path.dirname(link), await readlink(link));
     if (samePath(pointsTo, target)) return;

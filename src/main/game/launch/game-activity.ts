@@ -1,6 +1,9 @@
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { GameActivity } from '../../../../service-interface/types.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Game activity');
 
 /** What runs now: set when the game starts, cleared when it exits. */
 export interface GamePlaying {
@@ -51,7 +54,7 @@ async function tail(file: string): Promise<string> {
 
 async function serverName(folder: string, host: string, port: number): Promise<string | undefined> {
   if (!naming) {
-    if (!namingMissingLogged) console.log('Game activity: server names are not available yet, so the server is left out.');
+    if (!namingMissingLogged) log.notBuilt('naming the server the game joined');
     namingMissingLogged = true;
     return undefined;
   }

@@ -8,7 +8,9 @@ import { rememberSharedOptions } from '../game-options/shared-options.js';
 import { memoryAdvice } from '../jvm/memory-advice.js';
 import { setLaunchFlag, trackAfterGameWork, type LaunchRun } from './launch-state.js';
 import { finishPlaytime } from './playtime.js';
-import { logged, skipped } from './side-steps.js';
+import { logged, logger } from '../../base/logger.js';
+
+const plain = logger('');
 
 export const BOOST_FAIL_WINDOW_MS = 180_000;
 export const RECAP_MIN_MS = 60_000;
@@ -98,7 +100,7 @@ export async function handleGameExit(run: LaunchRun, code: number | null, now: (
 
   const work: Promise<unknown>[] = [];
   if (error && (run.boost?.count ?? 0) > 0 && run.launchPhaseReached && played < BOOST_FAIL_WINDOW_MS) {
-    work.push(logged('Could not save the failed boost:', () => markBoostFailed(run.boost!.signature)));
+    work.push(markBoostFailed(run.boost!.signature).catch((failure: unknown) => plain.warn('Could not save the failed boost:', errorText(failure))));
   }
 
   if (run.bisecting && bisectHandler) {
@@ -112,16 +114,16 @@ export async function handleGameExit(run: LaunchRun, code: number | null, now: (
   }
   run.callbacks.onExit(code);
 
-  skipped('World backups:', 'Copying played worlds');
+  logger('World backups').notBuilt('copying played worlds');
   const worlds = Promise.resolve<string[]>([]);
-  work.push(logged('Shared settings:', () => rememberSharedOptions(run.instanceFolder, run.version)));
-  if (run.launchPhaseReached) skipped('FPS history:', 'The FPS history');
+  work.push(logged(logger('Shared settings'), () => rememberSharedOptions(run.instanceFolder, run.version)));
+  if (run.launchPhaseReached) logger('FPS history').notBuilt('the FPS history');
   const fps = Promise.resolve<number | undefined>(undefined);
 
   if (!run.bisecting && !error && run.launchPhaseReached && recapHandler) {
     const handler = recapHandler;
     work.push(
-      logged('Session recap:', async () => {
+      logged(logger('Session recap'), async () => {
         const [backedUp, screenshots, average] = await Promise.all([worlds, countNewScreenshots(run.instanceFolder, run.launchedAt), fps]);
         if (played < RECAP_MIN_MS && screenshots === 0) return;
         handler({
@@ -136,8 +138,8 @@ export async function handleGameExit(run: LaunchRun, code: number | null, now: (
       }),
     );
   }
-  if (!run.bisecting && !error && run.launchPhaseReached && played > WORKING_SET_MS) skipped('Working mods:', 'Remembering the working mod set');
-  if (!run.bisecting && error && crashHandler) skipped('Crash check:', 'The crash doctor');
+  if (!run.bisecting && !error && run.launchPhaseReached && played > WORKING_SET_MS) logger('Working mods').notBuilt('remembering the working mod set');
+  if (!run.bisecting && error && crashHandler) logger('Crash check').notBuilt('the crash doctor');
 
   if (run.launchPhaseReached && played > MEMORY_ADVICE_MS) {
     work.push(

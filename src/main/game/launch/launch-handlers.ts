@@ -11,22 +11,22 @@ import { cleanServerAddress } from './server-address.js';
 
 function optionalText(value: unknown, limit: number, sentence: string): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || value.length > limit) throw new OperationError(sentence);
+  if (typeof value !== 'string' || value.length > limit) throw new OperationError(sentence, 'instance-missing');
   return value;
 }
 
 /** Picks the instance, selects it and launches; the server is armed only once every check passed. */
 export async function launchVersion(version: unknown, loader?: unknown, instanceId?: unknown, server?: unknown): Promise<Record<string, never>> {
-  if (!isRequestedVersion(version)) throw new OperationError('That Minecraft version is not in this launcher profile.');
+  if (!isRequestedVersion(version)) throw new OperationError('That Minecraft version is not in this launcher profile.', 'version-refused');
   const address = server === undefined || server === null || server === '' ? undefined : cleanServerAddress(server);
   const chosenLoader = loader === undefined || loader === null || loader === '' ? getSettings().loader : loader;
-  if (!isModLoader(chosenLoader)) throw new OperationError('Invalid mod loader.');
+  if (!isModLoader(chosenLoader)) throw new OperationError('Invalid mod loader.', 'value-invalid');
   const id = optionalText(instanceId, 200, 'That instance profile is no longer available.');
   const profiles = getInstanceProfiles().filter((profile) => profile.version === version && profile.loader === chosenLoader);
   const legacyId = instanceProfileId(version, chosenLoader);
   let chosen: string;
   if (id !== undefined) {
-    if (!profiles.some((profile) => profile.id === id)) throw new OperationError('That instance profile is no longer available.');
+    if (!profiles.some((profile) => profile.id === id)) throw new OperationError('That instance profile is no longer available.', 'instance-missing');
     chosen = id;
   } else {
     const current = getSettings().instanceId;

@@ -45,8 +45,10 @@ import {
 } from './launch-state.js';
 import { startPlaytime } from './playtime.js';
 import { sanitizeProfileName } from './profile-name.js';
-import { logged, skipped } from './side-steps.js';
 import { skinLibraryAdapter, skinUploadHook } from './skin-hooks.js';
+import { logged, logger } from '../../base/logger.js';
+
+const log = logger('Launch');
 
 export { isMinecraftRunning } from './launch-state.js';
 
@@ -102,7 +104,7 @@ function subscribe(job: LaunchJob, run: LaunchRun): { closed(): boolean } {
   job.on('javaChosen', (version, arch) => onProgress(`Using Java ${version} (${arch})`));
   job.on('close', (code) => {
     closed = true;
-    void handleGameExit(run, code).catch((error: unknown) => console.warn('Launch:', errorText(error)));
+    void handleGameExit(run, code).catch((error: unknown) => log.warn(errorText(error)));
   });
   return { closed: () => closed };
 }
@@ -119,7 +121,7 @@ function enterLaunchPhase(run: LaunchRun): void {
     run.callbacks.onGameStart(run.version, run.loader, { version: run.version, loader: run.loader, id: run.playId, folder: run.instanceFolder });
   } catch (error) {
     // Presence and the activity record are side work; the game runs without them.
-    console.warn('Launch:', errorText(error));
+    log.warn(errorText(error));
   }
   startPlaytime(run.clock);
   run.callbacks.onProgress('Starting Minecraft');
@@ -159,7 +161,7 @@ export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCa
   const modsFolder = path.join(instanceFolder, 'mods');
   const configFile = kind ? await createClientConfigFile(instanceFolder, version, loader, instanceId) : undefined;
   // 7-8. The client with its bridge; from here a stopped launch closes it.
-  skipped('Skins:', 'The skin library for the in-game menu');
+  logger('Skins').notBuilt('the skin library for the in-game menu');
   const client = kind ? await prepareClient(kind, settings, loaderBuild, modsFolder, configFile as string) : undefined;
   try {
     // 9. The instance's last game's after-game work finishes first.
@@ -168,7 +170,7 @@ export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCa
     const boost: BoostResult = await preparePerformanceBoost(version, loader, modsFolder, all.onProgress);
     if (version === '1.8.9') await enableLegacyVbo(instanceFolder);
     // 12-13. Loading screen; the GC log.
-    await logged('Loading screen:', () => showKorvaneLoading(instanceFolder, version, loader));
+    await logged(logger('Loading screen'), () => showKorvaneLoading(instanceFolder, version, loader));
     const gcLog = gcLogPath(instanceFolder);
     await mkdir(path.dirname(gcLog), { recursive: true });
     await rm(gcLog, { force: true }).catch(() => undefined);
@@ -214,12 +216,12 @@ export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCa
     const watch = subscribe(job, run);
     // 22-25. The server to join, shared options, clips fullscreen, bisection state.
     const server = takeNextServer();
-    await logged('Shared settings:', () => applySharedOptions(instanceFolder, version));
-    skipped('Clips fullscreen:', 'Borderless fullscreen for clips');
-    skipped('Bisection:', 'The broken-mod search');
+    await logged(logger('Shared settings'), () => applySharedOptions(instanceFolder, version));
+    logger('Clips fullscreen').notBuilt('borderless fullscreen for clips');
+    logger('Bisection').notBuilt('the broken-mod search');
     // 26-27. From now on the game's files belong to this game; the join arguments.
     run.launchedAt = Date.now();
-    if (server) skipped('Server join:', `Joining ${server} at start`);
+    if (server) logger('Server join').notBuilt(`joining ${server} at start`);
     setExtraGameArgs([]);
     // 28-29. Start without waiting, then wait until the game process is there.
     startJob(job, run, watch.closed);
@@ -233,7 +235,7 @@ export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCa
 
 /** The one-launch guard around the launch. */
 export async function launchSelectedVersion(mainWindow: unknown, callbacks: LaunchCallbacks): Promise<Record<string, never>> {
-  if (isMinecraftRunning()) throw new OperationError('Minecraft is already launching or running.');
+  if (isMinecraftRunning()) throw new OperationError('Minecraft is already launching or running.', 'game-running');
   setLaunchFlag(true);
   try {
     return await launchWithPackage(mainWindow, callbacks);

@@ -7,15 +7,16 @@ import { launchSelectedVersion } from './launch-road.js';
 import type { LaunchedInstance } from './launch-state.js';
 import type { PlaytimeNotice } from '../../../../service-interface/types.js';
 import { getMainWindow, sendToRenderer } from '../../rpc/main-window.js';
+import { logger } from '../../base/logger.js';
 
 let updateGateLogged = false;
 
 function gameStarted(version: string, loader: string, instance: LaunchedInstance): void {
   const profile = getInstanceProfiles().find((entry) => entry.id === instance.id && entry.version === version && entry.loader === loader);
-  console.log('Discord presence:', `not part of this launcher yet, so "${profile?.name ?? `Minecraft ${version}`}" is not shown.`);
+  logger('Discord presence').notBuilt(`showing "${profile?.name ?? `Minecraft ${version}`}"`);
   launcherYields(true);
   setGamePlaying({ version, loader, folder: instance.folder, started: Date.now() });
-  console.log('Clips:', 'clip capture is not part of this launcher yet, so it is not started.');
+  logger('Clips').notBuilt('clip capture');
 }
 
 function gameExited(code: number | null): void {
@@ -28,7 +29,7 @@ function gameExited(code: number | null): void {
 export function launchMinecraft(): Promise<Record<string, never>> {
   if (!updateGateLogged) {
     updateGateLogged = true;
-    console.log('Updates:', 'the self-updater is not part of this launcher yet, so no pending update holds the launch.');
+    logger('Updates').notBuilt('the pending-update check before a launch');
   }
   let window: unknown;
   try {

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { applicationProcessIds, threadIds } from './app-processes.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Process priority');
 
 const REAPPLY_MS = 30_000;
 const CAP_SYS_NICE = 23n;
@@ -35,7 +38,7 @@ function canYield(): boolean {
   mayRaise ??= mayRaisePriority(readText('/proc/self/status'), readText('/proc/self/limits'));
   if (!mayRaise && !refusalLogged) {
     refusalLogged = true;
-    console.log('Process priority: this system would not let the launcher return to normal priority, so it keeps its priority.');
+    log.info('this system would not let the launcher return to normal priority, so it keeps its priority.');
   }
   return mayRaise;
 }

@@ -6,6 +6,6 @@ export function sanitizeProfileName(name: string): string {
     .toLowerCase()
     .replace(/\s+/g, '-')
     .replace(/[^a-z0-9-]/g, '');
-  if (!slug) throw new OperationError('The instance name cannot be used as a profile folder.');
+  if (!slug) throw new OperationError('The instance name cannot be used as a profile folder.', 'instance-refused');
   return slug;
 }

@@ -6,7 +6,7 @@ const IPV6 = /^\[[0-9A-Fa-f:.]{2,45}\]$/;
 
 export function cleanServerAddress(value: unknown): string {
   const refuse = (): never => {
-    throw new OperationError('Enter a server address with an optional port, such as play.example.net or play.example.net:25565.');
+    throw new OperationError('Enter a server address with an optional port, such as play.example.net or play.example.net:25565.', 'value-invalid');
   };
   if (typeof value !== 'string') return refuse();
   const text = value.trim();

@@ -6,7 +6,7 @@ import { OperationError } from '../../base/errors.js';
 const UNAVAILABLE = 'The skin library is not available in this launcher yet.';
 
 function refuse(): Promise<never> {
-  return Promise.reject(new OperationError(UNAVAILABLE));
+  return Promise.reject(new OperationError(UNAVAILABLE, 'not-built'));
 }
 
 export function skinLibraryAdapter(): SkinLibraryAdapter {

@@ -9,6 +9,9 @@ import { smallIcon } from './small-icon.js';
 import { tomlValue } from './toml-lines.js';
 import { closeZip, findZipEntry, listZipEntries, openZip, readZipEntry, readZipText, type ZipEntry } from './zip-reader.js';
 import { isRecord } from '../../base/records.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Mod looks');
 
 export const MOD_LOOK_VERSION = 3;
 
@@ -65,7 +68,7 @@ async function saveModLooks(): Promise<void> {
   try {
     await writeFile(modLookFile(), JSON.stringify(Object.fromEntries(newest)));
   } catch (error) {
-    console.error('Mod looks:', errorText(error));
+    log.error(errorText(error));
   }
 }
 

@@ -37,7 +37,7 @@ async function readForChange(file: string): Promise<ModrinthRecords> {
     throw error;
   }
   const data: unknown = JSON.parse(text);
-  if (!isRecord(data)) throw new OperationError('The Modrinth records of this instance are damaged.');
+  if (!isRecord(data)) throw new OperationError('The Modrinth records of this instance are damaged.', 'records-damaged');
   return data as ModrinthRecords;
 }
 

@@ -120,7 +120,7 @@ export const TOO_MANY_ENTRIES = 'This archive has too many entries.';
 function withinEntryLimit(zip: ZipFile, maxEntries: number): ZipFile {
   if (zip.entryCount <= maxEntries) return zip;
   closeZip(zip);
-  throw new OperationError(TOO_MANY_ENTRIES);
+  throw new OperationError(TOO_MANY_ENTRIES, 'file-refused');
 }
 
 export async function openZip(file: string, maxEntries = JAR_ENTRY_LIMIT): Promise<ZipFile> {

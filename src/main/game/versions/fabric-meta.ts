@@ -17,9 +17,9 @@ export function fabricMetaBase(version: string): string {
 /** The game versions a Fabric meta service lists. */
 export async function getFabricGameVersions(base: string): Promise<Set<string>> {
   const response = await httpRequest(`${base}/v2/versions/game`, { timeoutMs: TIMEOUT_MS, redirect: 'follow' });
-  if (!isOk(response.status)) throw new OperationError(`Fabric metadata request failed (${response.status}).`);
+  if (!isOk(response.status)) throw new OperationError(`Fabric metadata request failed (${response.status}).`, 'service-failed');
   const entries = JSON.parse(response.body.toString('utf8')) as unknown;
-  if (!Array.isArray(entries)) throw new OperationError('The Fabric metadata could not be read.');
+  if (!Array.isArray(entries)) throw new OperationError('The Fabric metadata could not be read.', 'answer-invalid');
   const versions = new Set<string>();
   for (const entry of entries) {
     const version = (entry as { version?: unknown } | null)?.version;
@@ -36,12 +36,12 @@ interface LoaderEntry {
 export async function fabricLoaderVersion(version: string): Promise<string> {
   const address = `${fabricMetaBase(version)}/v2/versions/loader/${encodeURIComponent(version)}`;
   const response = await httpRequest(address, { timeoutMs: TIMEOUT_MS, redirect: 'follow' });
-  if (!isOk(response.status)) throw new OperationError(`Fabric loader request failed (${response.status}).`);
+  if (!isOk(response.status)) throw new OperationError(`Fabric loader request failed (${response.status}).`, 'service-failed');
   const parsed = JSON.parse(response.body.toString('utf8')) as unknown;
   const builds = (Array.isArray(parsed) ? (parsed as LoaderEntry[]) : [])
     .map((entry) => entry?.loader)
     .filter((loader): loader is { version: string; stable?: unknown } => typeof loader?.version === 'string');
   const chosen = builds.find((loader) => loader.stable === true) ?? builds[0];
-  if (!chosen) throw new OperationError(`Fabric has no loader build for Minecraft ${version}.`);
+  if (!chosen) throw new OperationError(`Fabric has no loader build for Minecraft ${version}.`, 'loader-unavailable');
   return chosen.version;
 }

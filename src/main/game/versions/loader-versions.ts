@@ -8,5 +8,5 @@ export function getLaunchLoaderVersion(version: string, loader: string): Promise
   if (loader === 'fabric') return fabricLoaderVersion(version);
   if (loader === 'forge') return forgeLoaderVersion(version);
   if (loader === 'neoforge') return neoForgeLoaderVersion(version);
-  return Promise.reject(new OperationError('Invalid mod loader.'));
+  return Promise.reject(new OperationError('Invalid mod loader.', 'value-invalid'));
 }

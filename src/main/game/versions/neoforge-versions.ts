@@ -12,7 +12,7 @@ const TIMEOUT_MS = 15_000;
 
 async function publishedVersions(listPath: string): Promise<string[]> {
   const response = await httpRequest(`${serviceBase('neoforgeMaven')}${listPath}`, { timeoutMs: TIMEOUT_MS, redirect: 'follow' });
-  if (response.status < 200 || response.status >= 300) throw new OperationError(`Could not load NeoForge versions (${response.status}).`);
+  if (response.status < 200 || response.status >= 300) throw new OperationError(`Could not load NeoForge versions (${response.status}).`, 'service-failed');
   const parsed = JSON.parse(response.body.toString('utf8')) as { versions?: unknown } | null;
   const versions = parsed && Array.isArray(parsed.versions) ? parsed.versions : [];
   return versions.filter((value): value is string => typeof value === 'string');
@@ -49,16 +49,16 @@ function compareBuilds(a: string, b: string): number {
 export async function neoForgeLoaderVersion(version: string): Promise<string> {
   if (version === '1.20.1') {
     const [newest] = await getLegacyNeoForgeLoaders();
-    if (!newest) throw new OperationError('NeoForge has no loader build for Minecraft 1.20.1.');
+    if (!newest) throw new OperationError('NeoForge has no loader build for Minecraft 1.20.1.', 'loader-unavailable');
     return newest;
   }
   const prefix = neoForgePrefix(version);
-  if (!prefix) throw new OperationError(`NeoForge is not available for Minecraft ${version}.`);
+  if (!prefix) throw new OperationError(`NeoForge is not available for Minecraft ${version}.`, 'loader-unavailable');
   const candidates = (await publishedVersions(NEOFORGE_LIST)).filter(
     (build) => build.startsWith(prefix) && NUMERIC_BUILD.test(build),
   );
   // Array.prototype.sort is stable, so equal builds keep the order of the answer.
   const [best] = candidates.sort(compareBuilds);
-  if (!best) throw new OperationError(`NeoForge has no loader build for Minecraft ${version}.`);
+  if (!best) throw new OperationError(`NeoForge has no loader build for Minecraft ${version}.`, 'loader-unavailable');
   return best;
 }

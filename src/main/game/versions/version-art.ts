@@ -1,6 +1,9 @@
 import type { VersionArt } from '../../../../service-interface/types.js';
 import { serviceBase } from '../../platform/net/endpoints.js';
 import { httpRequest } from '../../platform/net/http.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Version pictures');
 
 const FEED_PATH = '/v2/javaPatchNotes.json';
 const IMAGE_PATH = /^\/v2\/images\/[A-Za-z0-9_.-]{1,160}$/;
@@ -41,7 +44,7 @@ export async function getVersionArt(versions: readonly string[]): Promise<Versio
     pictures = await current;
   } catch (error) {
     if (loading === current) loading = undefined;
-    console.warn('Version pictures:', error instanceof Error ? error.message : error);
+    log.warn(error instanceof Error ? error.message : error);
     return {};
   }
   const art: VersionArt = {};

@@ -6,6 +6,9 @@ import { gameRoot } from '../../state/game-root.js';
 import { getFabricGameVersions } from './fabric-meta.js';
 import { getVersions } from './mojang-api.js';
 import { isLegacyFabricVersion, requestedVersions } from '../../../shared/game-rules.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Versions');
 
 /** Whether the game jar of a version is in the current game directory. Never fails. */
 export function isVersionInstalled(id: string): boolean {
@@ -23,7 +26,7 @@ async function fabricVersionsOrNone(base: string, label: string): Promise<Set<st
   try {
     return await getFabricGameVersions(base);
   } catch (error) {
-    console.warn(`Versions: ${label} metadata is unavailable:`, error instanceof Error ? error.message : error);
+    log.warn(`${label} metadata is unavailable:`, error instanceof Error ? error.message : error);
     return new Set();
   }
 }

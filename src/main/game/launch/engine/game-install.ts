@@ -88,7 +88,7 @@ export async function installGame(root: string, id: string, onDownload: (total: 
   const folder = MinecraftFolder.from(root);
   const options = installOptions();
   const entry = (await getVersions()).find((version) => version.id === id);
-  if (!entry) throw new OperationError(`Minecraft version ${id} not found`);
+  if (!entry) throw new OperationError(`Minecraft version ${id} not found`, 'version-missing');
   const meta = { id: entry.id, url: entry.url };
   await new InstallJsonTask(meta, folder, options).startAndWait();
   let version = await Version.parse(folder, id);

@@ -65,15 +65,15 @@ export async function findLoaderInstaller(game: string, kind: LoaderKind, build:
   const place = installerPlace(game, kind, build);
   if (isLegacyNeoForge(kind, build)) {
     const answer = await checked(place.url);
-    if (!isOk(answer.head) || !isOk(answer.sum)) throw new OperationError('Could not download the NeoForge 1.20.1 installer.');
-    if (!valid(answer)) throw new OperationError('The NeoForge 1.20.1 installer data is invalid.');
+    if (!isOk(answer.head) || !isOk(answer.sum)) throw new OperationError('Could not download the NeoForge 1.20.1 installer.', 'service-failed');
+    if (!valid(answer)) throw new OperationError('The NeoForge 1.20.1 installer data is invalid.', 'answer-invalid');
     return { ...place, sha1: answer.sha1.toLowerCase(), size: answer.size };
   }
   if (kind === 'forge' && game === '1.8.9') {
     const answer = await checked(place.url);
-    if (!isOk(answer.head)) throw new OperationError(`Could not download Forge 1.8.9 installer (${answer.head}).`);
-    if (!isOk(answer.sum)) throw new OperationError(`Could not verify Forge 1.8.9 installer (${answer.sum}).`);
-    if (!valid(answer)) throw new OperationError('Forge 1.8.9 installer metadata is invalid.');
+    if (!isOk(answer.head)) throw new OperationError(`Could not download Forge 1.8.9 installer (${answer.head}).`, 'service-failed');
+    if (!isOk(answer.sum)) throw new OperationError(`Could not verify Forge 1.8.9 installer (${answer.sum}).`, 'service-failed');
+    if (!valid(answer)) throw new OperationError('Forge 1.8.9 installer metadata is invalid.', 'answer-invalid');
     return { ...place, sha1: answer.sha1.toLowerCase(), size: answer.size };
   }
   return place;
@@ -84,8 +84,8 @@ export async function installerChecksum(installer: InstallerFile, kind: LoaderKi
   if (installer.sha1) return installer.sha1;
   const name = kind === 'forge' ? 'Forge' : 'NeoForge';
   const answer = await httpRequest(`${installer.url}.sha1`, { timeoutMs: CHECK_TIMEOUT_MS, redirect: 'follow', maxBytes: 4096 });
-  if (!isOk(answer.status)) throw new OperationError(`Could not verify the ${name} installer (${answer.status}).`);
+  if (!isOk(answer.status)) throw new OperationError(`Could not verify the ${name} installer (${answer.status}).`, 'service-failed');
   const sha1 = answer.body.toString('utf8').trim();
-  if (!/^[0-9a-fA-F]{40}$/.test(sha1)) throw new OperationError(`The ${name} installer checksum is invalid.`);
+  if (!/^[0-9a-fA-F]{40}$/.test(sha1)) throw new OperationError(`The ${name} installer checksum is invalid.`, 'answer-invalid');
   return sha1.toLowerCase();
 }

@@ -35,13 +35,13 @@ async function described(file: string): Promise<ChosenJava | undefined> {
 
 async function downloadRuntime(folder: string, major: number, component: string | undefined): Promise<void> {
   const name = component || COMPONENTS[major];
-  if (!name) throw new OperationError(`No Java ${major} runtime is available for download.`);
+  if (!name) throw new OperationError(`No Java ${major} runtime is available for download.`, 'java-unavailable');
   const all = await getJson<Record<string, Record<string, Array<{ manifest?: { url?: string } }>>>>(mapServiceUrl(DEFAULT_RUNTIME_ALL_URL), {
     timeoutMs: TIMEOUT_MS,
     redirect: 'follow',
   });
   const address = all[runtimePlatform()]?.[name]?.[0]?.manifest?.url;
-  if (!address) throw new OperationError(`No Java ${major} runtime is available for download.`);
+  if (!address) throw new OperationError(`No Java ${major} runtime is available for download.`, 'java-unavailable');
   const manifest = await getJson<JavaRuntimeManifest>(mapServiceUrl(address), { timeoutMs: TIMEOUT_MS, redirect: 'follow' });
   const executables: string[] = [];
   for (const [name, entry] of Object.entries(manifest.files ?? {})) {
@@ -60,7 +60,7 @@ async function downloadRuntime(folder: string, major: number, component: string 
 export async function chooseJava(root: string, configured: string | undefined, major: number, component?: string): Promise<ChosenJava> {
   if (configured) {
     const chosen = await described(configured);
-    if (!chosen) throw new OperationError(`The Java at ${configured} does not start.`);
+    if (!chosen) throw new OperationError(`The Java at ${configured} does not start.`, 'java-unavailable');
     return chosen;
   }
   const folder = path.join(root, 'runtime', `jre-${major}`);
@@ -68,6 +68,6 @@ export async function chooseJava(root: string, configured: string | undefined, m
   if (existing) return existing;
   await downloadRuntime(folder, major, component);
   const downloaded = await described(javaExecutable(folder));
-  if (!downloaded) throw new OperationError(`The downloaded Java ${major} runtime does not start.`);
+  if (!downloaded) throw new OperationError(`The downloaded Java ${major} runtime does not start.`, 'java-unavailable');
   return downloaded;
 }

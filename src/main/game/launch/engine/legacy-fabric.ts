@@ -56,7 +56,7 @@ export function classifyLegacyNatives(
   for (const library of profile.libraries as ProfileLibrary[]) {
     if (typeof library?.name !== 'string' || !library.name.startsWith('org.lwjgl.lwjgl:lwjgl-platform:') || !library.natives) continue;
     const entry = library.natives[systemName(platform)];
-    if (!entry) throw new OperationError(`Legacy Fabric does not provide natives for ${platform}.`);
+    if (!entry) throw new OperationError(`Legacy Fabric does not provide natives for ${platform}.`, 'loader-unavailable');
     const classifier = entry.replace('${arch}', arch === 'ia32' ? '32' : '64');
     const [, artifact, version] = library.name.split(':');
     noted.push(`${artifact}-${version}-${classifier}.jar`);

@@ -1,0 +1,64 @@
+// The stable codes of the launcher's own refusals, one per meaning. A failure crosses to a page with
+// its code beside its sentence, so the page words it by code instead of reading the text.
+// "sentence": the refusal's sentence is ours alone and is shown as written.
+// "detail": the sentence holds an outside text (a system message, a path, a name, an HTTP status),
+// so the page words it by its text rules like any unexpected failure.
+
+export const ERROR_CODES = {
+  // Pages and their socket
+  'member-unavailable': 'sentence',
+  'file-not-chosen': 'sentence',
+  'value-invalid': 'detail',
+  'window-unavailable': 'sentence',
+  // Launcher state, settings and secrets
+  'state-unavailable': 'sentence',
+  'setting-invalid': 'sentence',
+  'admin-only': 'sentence',
+  'secure-storage-unavailable': 'sentence',
+  'secret-unreadable': 'sentence',
+  // Instances, their worlds and files
+  'instance-invalid': 'sentence',
+  'instance-missing': 'sentence',
+  'instance-refused': 'sentence',
+  'options-missing': 'sentence',
+  'world-missing': 'sentence',
+  'file-refused': 'detail',
+  'file-exists': 'detail',
+  'removal-refused': 'sentence',
+  'folder-refused': 'sentence',
+  'path-taken': 'detail',
+  'records-damaged': 'sentence',
+  'open-failed': 'detail',
+  // The game and what it needs
+  'game-running': 'sentence',
+  'version-refused': 'sentence',
+  'version-missing': 'detail',
+  'loader-unavailable': 'detail',
+  'java-unavailable': 'detail',
+  'component-missing': 'detail',
+  'client-bridge-failed': 'sentence',
+  'not-built': 'sentence',
+  // Accounts and sign-in
+  'sign-in-needed': 'sentence',
+  'account-missing': 'sentence',
+  'app-id-missing': 'sentence',
+  'app-id-refused': 'sentence',
+  'sign-in-again': 'sentence',
+  'sign-in-cancelled': 'sentence',
+  'sign-in-refused': 'detail',
+  'sign-in-limited': 'sentence',
+  'game-not-owned': 'sentence',
+  // Outside services
+  'service-failed': 'detail',
+  'answer-invalid': 'detail',
+  'download-refused': 'sentence',
+  'player-missing': 'detail',
+  'skin-missing': 'detail',
+  'skin-not-saved': 'sentence',
+} as const satisfies Record<string, 'sentence' | 'detail'>;
+
+export type ErrorCode = keyof typeof ERROR_CODES;
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return typeof value === 'string' && Object.hasOwn(ERROR_CODES, value);
+}
