@@ -15,7 +15,8 @@ const startedHidden = process.argv.includes('--hidden');
 // The last resort: a failure that no caller handled is logged and the back end keeps serving, so one
 // bad file or answer never ends the launcher without a word.
 function lastResort(kind: string): (error: unknown) => void {
-  return (error) => console.error(`Back end: ${kind}:`, error instanceof Error ? error.stack ?? error.message : error);
+  const log = logger('Back end');
+  return (error) => log.error(`${kind}:`, error instanceof Error ? error.stack ?? error.message : error);
 }
 process.on('unhandledRejection', lastResort('unhandled rejection'));
 process.on('uncaughtException', lastResort('uncaught exception'));

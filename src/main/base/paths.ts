@@ -2,6 +2,7 @@ import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } fro
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { logger } from './logger.js';
 
 export const APP_NAME = 'Korvane Client';
 
@@ -54,7 +55,7 @@ export function windowProfilesHome(): string {
     windowsHome = userData;
   } catch (error) {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-windows-'));
-    console.error(`Window: the data folder cannot be written (${(error as Error).message}); window profiles are kept in ${folder} for this run.`);
+    logger('Window').error(`the data folder cannot be written (${(error as Error).message}); window profiles are kept in ${folder} for this run.`);
     // Chromium may still be letting go of files as we exit.
     process.once('exit', () => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }));
     windowsHome = folder;

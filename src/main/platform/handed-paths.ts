@@ -1,4 +1,7 @@
 import path from 'node:path';
+import { logger } from '../base/logger.js';
+
+const log = logger('Uploads');
 
 // File arguments from a page are trusted only when we handed the path out ourselves
 // (a received upload or a dialog answer).
@@ -39,7 +42,7 @@ export async function releaseUploads(paths: readonly unknown[]): Promise<void> {
     try {
       await remove();
     } catch (error) {
-      console.error('Uploads:', error instanceof Error ? error.message : error);
+      log.error(error instanceof Error ? error.message : error);
     }
   }
 }

@@ -11,6 +11,8 @@ import { handOutUpload, releaseUploads } from '../platform/handed-paths.js';
 import { upgradePageSocket } from './messaging.js';
 import { logger } from '../base/logger.js';
 
+const uploadLog = logger('Uploads');
+
 const log = logger('Page server');
 
 const PAGE_FILES: Record<PageKind, string> = {
@@ -77,7 +79,7 @@ async function sweepOldUploads(folder = os.tmpdir()): Promise<void> {
       const target = path.join(folder, name);
       const info = await lstat(target).catch(() => undefined);
       if (!info?.isDirectory() || (uid !== undefined && info.uid !== uid)) return;
-      await rm(target, { recursive: true, force: true }).catch((error) => console.error('Uploads:', error instanceof Error ? error.message : error));
+      await rm(target, { recursive: true, force: true }).catch((error) => uploadLog.error(error instanceof Error ? error.message : error));
     }),
   );
 }
