@@ -30,6 +30,8 @@ export interface StartOptions {
   home?: string;
   env?: Record<string, string>;
   args?: string[];
+  /** Start with windows on a display (give DISPLAY in env) instead of headless. */
+  headed?: boolean;
 }
 
 // Tests never reach outside services: every base address points at a closed port on loopback
@@ -45,7 +47,7 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
   if (!existsSync(entry)) throw new Error('Build first: node scripts/build.mjs');
   const home = options.home ?? makeHome();
   const appData = path.join(home, '.config');
-  const child = spawn(process.execPath, [entry, '--headless', ...(options.args ?? [])], {
+  const child = spawn(process.execPath, [entry, ...(options.headed ? [] : ['--headless']), ...(options.args ?? [])], {
     cwd: repoRoot,
     env: {
       PATH: process.env.PATH ?? '',

@@ -127,7 +127,15 @@ export class ChromiumProcess extends EventEmitter {
 
 /** The switches every window of ours starts with. */
 /** Without an address Chromium opens no window; the caller opens its page over the pipe. */
-export function chromiumArgs(options: { userDataDir: string; url: string | undefined; width: number; height: number; headless: boolean; app: boolean }): string[] {
+export function chromiumArgs(options: {
+  userDataDir: string;
+  url: string | undefined;
+  width: number;
+  height: number;
+  headless: boolean;
+  app: boolean;
+  position?: { x: number; y: number } | undefined;
+}): string[] {
   const args = [
     `--user-data-dir=${options.userDataDir}`,
     '--remote-debugging-pipe',
@@ -142,6 +150,7 @@ export function chromiumArgs(options: { userDataDir: string; url: string | undef
     '--password-store=basic',
     `--window-size=${options.width},${options.height}`,
   ];
+  if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);
   if (options.headless) args.push('--headless', '--disable-gpu');
   // Chromium refuses to start as root with its sandbox on; our users are not root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');

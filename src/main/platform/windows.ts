@@ -31,11 +31,20 @@ export interface WindowOptions {
 
 // A window that catches addresses or gets a cookie starts blank and loads its page only once that is
 // in place, so even a page that redirects at once is caught and the first request carries the cookie.
+// Chromium opens `--app=about:blank` as an ordinary tabbed window, so the blank page is a data address.
 function firstAddress(options: WindowOptions): string {
-  return options.catchPrefix || options.cookie ? 'about:blank' : options.url;
+  return options.catchPrefix || options.cookie ? blankPage(options.backgroundColor) : options.url;
 }
 
-type Bounds = { width?: number; height?: number; windowState?: string };
+export function blankPage(backgroundColor = '#000000'): string {
+  const colour = /^#[0-9a-fA-F]{6}$/.test(backgroundColor) ? backgroundColor : '#000000';
+  return `data:text/html,<html style="background:${encodeURIComponent(colour)}"></html>`;
+}
+
+// Where a hidden window with a display is first placed: off every screen until it is minimised.
+const OFF_SCREEN = { x: -32000, y: -32000 };
+
+type Bounds = { left?: number; top?: number; width?: number; height?: number; windowState?: string };
 
 const SEEN_POLL_MS = 1000;
 
@@ -49,6 +58,7 @@ export class AppWindow extends EventEmitter {
   private destroyed = false;
   private hidden: boolean;
   private minimized = false;
+  private offScreen: boolean;
   private seen: boolean | undefined;
   private poll: NodeJS.Timeout | undefined;
   private readonly ready: Promise<void>;
@@ -57,10 +67,15 @@ export class AppWindow extends EventEmitter {
     super();
     this.kind = options.kind;
     this.hidden = options.show === false;
+    const headless = isHeadless();
+    // A hidden window is never drawn. With a display it opens as an app window off the screen and is
+    // minimised before its page loads (Chromium can open app windows only from its command line);
+    // headless, Chromium starts without a window and we open the page in a minimised one.
+    this.offScreen = this.hidden && !headless;
+    const url = this.hidden ? (headless ? undefined : blankPage(options.backgroundColor)) : firstAddress(options);
     mkdirSync(options.profileDir, { recursive: true });
-    // A hidden window is never drawn: Chromium starts without a window and we open its page minimised.
     this.browser = new ChromiumProcess(
-      chromiumArgs({ userDataDir: options.profileDir, url: this.hidden ? undefined : firstAddress(options), width: options.width, height: options.height, headless: isHeadless(), app: true }),
+      chromiumArgs({ userDataDir: options.profileDir, url, width: options.width, height: options.height, headless, app: true, position: this.offScreen ? OFF_SCREEN : undefined }),
     );
     this.browser.on('event', (event: CdpEvent) => void this.onEvent(event));
     this.browser.on('exit', () => this.markDestroyed());
@@ -77,7 +92,7 @@ export class AppWindow extends EventEmitter {
 
   private async attach(): Promise<void> {
     await this.browser.send('Target.setDiscoverTargets', { discover: true });
-    if (this.hidden) {
+    if (this.hidden && !this.offScreen) {
       const created = (await this.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true, windowState: 'minimized', width: this.options.width, height: this.options.height })) as { targetId: string };
       this.targetId = created.targetId;
       this.minimized = true;
@@ -95,6 +110,10 @@ export class AppWindow extends EventEmitter {
     await this.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
     const { windowId } = (await this.browser.send('Browser.getWindowForTarget', { targetId: this.targetId })) as { windowId: number };
     this.windowId = windowId;
+    if (this.offScreen) {
+      await this.setState('minimized');
+      this.minimized = true;
+    }
     if (this.options.backgroundColor) {
       const [r, g, b] = [1, 3, 5].map((at) => parseInt(this.options.backgroundColor!.slice(at, at + 2), 16));
       await this.browser.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }, sessionId).catch(() => undefined);
@@ -178,9 +197,35 @@ export class AppWindow extends EventEmitter {
     this.hidden = false;
     await this.setState('normal');
     this.minimized = false;
+    if (this.offScreen) {
+      this.offScreen = false;
+      await this.placeOnScreen();
+    }
     if (this.targetId) await this.browser.send('Target.activateTarget', { targetId: this.targetId }).catch(() => undefined);
     if (this.sessionId) await this.browser.send('Page.bringToFront', {}, this.sessionId).catch(() => undefined);
     await this.watch();
+  }
+
+  // A window that started off the screen is centred on the screen its page reports when first shown.
+  private async placeOnScreen(): Promise<void> {
+    if (!this.sessionId || this.windowId === undefined) return;
+    try {
+      const { bounds } = (await this.browser.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: Bounds };
+      const answer = (await this.browser.send(
+        'Runtime.evaluate',
+        { expression: '[screen.availLeft ?? 0, screen.availTop ?? 0, screen.availWidth, screen.availHeight]', returnByValue: true },
+        this.sessionId,
+      )) as { result?: { value?: unknown } };
+      const value = answer.result?.value;
+      if (!Array.isArray(value) || !value.every((part) => typeof part === 'number' && Number.isFinite(part))) throw new Error('The screen size is unknown.');
+      const [left, top, width, height] = value as number[];
+      const outerWidth = bounds.width ?? this.options.width;
+      const outerHeight = bounds.height ?? this.options.height;
+      await this.setBounds({ left: Math.round(left! + Math.max(0, (width! - outerWidth) / 2)), top: Math.round(top! + Math.max(0, (height! - outerHeight) / 2)) });
+    } catch (error) {
+      await this.setBounds({ left: 0, top: 0 }).catch(() => undefined);
+      log.warn(`placed at the screen's corner: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   async hide(): Promise<void> {
