@@ -89,7 +89,7 @@ export const LAUNCHER_MEMBERS = {
   inspectModpackLink: request('text of a pack link', 'PackLinkPreview'),
   installModpackLink: request('text of a pack link, name or none', 'list of InstanceListEntry'),
   // Mods and marketplace
-  chooseMods: request('version, loader, instance id (each may be none)', 'list of ModEntry'),
+  chooseMods: request('version, loader, instance id (each may be none)', 'list of ModEntry; nothing when cancelled'),
   importInstanceFiles: request('files, version, loader, section, world or none, instance id or none', 'for the section "mods" the added mods (name, size, enabled), else nothing', [0]),
   removeMod: request('jar name, version, loader, instance id', 'list of ModEntry'),
   setModEnabled: request('jar name, enabled, version, loader, instance id', 'list of ModEntry'),

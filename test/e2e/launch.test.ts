@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setUserDataFolder } from '../../src/main/base/paths.js';
@@ -121,6 +122,8 @@ describe('playing the game, end to end', () => {
     expect(played.playtime.at(-1)!.elapsedMs).toBeGreaterThanOrEqual(2000);
 
     const game = record(path.join(home, 'records', 'fabric.txt'));
+    // The launcher steps back while the game plays; the game starts at the priority the launcher was started with.
+    expect(game.values.get('nice')).toBe(String(os.getPriority()));
     const gameDir = path.join(home, '.korvane', '1211-fabric');
     // The game's working folder is its game folder, the profile link to the instance folder.
     expect(game.values.get('cwd')).toBe(realpathSync(gameDir));

@@ -169,7 +169,7 @@ describe('the main page when the first fetch fails and when the game exits', () 
     await expect.poll(() => textOf(page, 'toast')).toBe('Launcher state is not initialized.');
   });
 
-  it('toasts an exit code other than 0 and says Ready', async () => {
+  it('toasts an exit code other than 0 and says Ready, and shows memory advice', async () => {
     failFetchAfterMs = undefined;
     route = undefined;
     await page.reload();
@@ -190,6 +190,11 @@ describe('the main page when the first fetch fails and when the game exits', () 
     route!.send(JSON.stringify({ t: 'push', m: 'onGameExit', v: null }));
     await page.waitForTimeout(500);
     expect(await page.locator('#toast').getAttribute('class')).not.toContain('show');
+
+    // After a long session the back end pushes its memory advice.
+    const advice = 'Your mods keep 3.6 of 4 GB full, so Minecraft stopped 12 times to free memory. Set Memory to 6 GB in Settings to stop these hitches.';
+    route!.send(JSON.stringify({ t: 'push', m: 'onGameAdvice', v: advice }));
+    await expect.poll(() => textOf(page, 'toast')).toBe(advice);
     expect(window.consoleErrors).toEqual([]);
   });
 });

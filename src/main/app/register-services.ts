@@ -31,7 +31,7 @@ export function registerHandlers(options: RegisterOptions): void {
   registerSettingsHandlers();
   registerAccountHandlers();
   registerGameInfoHandlers();
-  registerInstanceHandlers();
+  registerInstanceHandlers(isMinecraftRunning);
   registerLaunchHandlers();
   registerGamePushes();
   registerModCheckHandlers(isMinecraftRunning);

@@ -24,6 +24,11 @@ export function onGameError(message: string): void {
   showToast(errorMessage(message));
 }
 
+/** Memory advice after a long session; a toast until the message dialog is part of the page. */
+export function onGameAdvice(text: string): void {
+  if (typeof text === 'string' && text.trim()) showToast(text);
+}
+
 export function onPlaytime(notice: PlaytimeNotice): void {
   const payload = pageState.bootstrap;
   if (!payload || !notice) return;
@@ -49,7 +54,7 @@ interface GameEvent {
 
 export const GAME_EVENTS: readonly GameEvent[] = [
   { name: 'onGameExit', subscribe: (launcher) => launcher.onGameExit(onGameExit) },
-  { name: 'onGameAdvice' },
+  { name: 'onGameAdvice', subscribe: (launcher) => launcher.onGameAdvice(onGameAdvice) },
   { name: 'onGameCrash' },
   { name: 'onBisectRound' },
   { name: 'onGameRecap' },

@@ -27,6 +27,7 @@ interface ShellMembers {
   onAuthProgress(listener: (message: string) => void): Unsubscribe;
   onProgress(listener: (message: string) => void): Unsubscribe;
   onGameExit(listener: (code?: number | null) => void): Unsubscribe;
+  onGameAdvice(listener: (text: string) => void): Unsubscribe;
   onGameError(listener: (message: string) => void): Unsubscribe;
   onPlaytime(listener: (notice: PlaytimeNotice) => void): Unsubscribe;
 }

@@ -6,16 +6,22 @@ import { requireLauncher } from './launcher-access.js';
 import { pageState } from './page-state.js';
 import { showToast } from './toast.js';
 
+/** Yes once the back end saved the change; a failed redraw afterwards is shown but changes no answer. */
 async function applySettings(change: () => Promise<Settings>): Promise<boolean> {
+  let settings: Settings;
   try {
-    const settings = await change();
-    if (pageState.bootstrap) pageState.bootstrap = { ...pageState.bootstrap, settings };
-    await refreshBootstrap();
-    return true;
+    settings = await change();
   } catch (error) {
     showToast(errorMessage(error));
     return false;
   }
+  if (pageState.bootstrap) pageState.bootstrap = { ...pageState.bootstrap, settings };
+  try {
+    await refreshBootstrap();
+  } catch (error) {
+    showToast(errorMessage(error));
+  }
+  return true;
 }
 
 export function selectVersion(version: string): Promise<boolean> {

@@ -101,6 +101,7 @@ describe('page start-up', () => {
       'sub onProgress',
       'playerProfile',
       'sub onGameExit',
+      'sub onGameAdvice',
       'sub onGameError',
       'sub onPlaytime',
       'getBootstrap',
@@ -179,6 +180,16 @@ describe('page state from events', () => {
     const before = fake.calls.filter((call) => call === 'playerProfile').length;
     await vi.advanceTimersByTimeAsync(4000);
     expect(fake.calls.filter((call) => call === 'playerProfile')).toHaveLength(before + 1);
+  });
+
+  it('shows the memory advice pushed after a long session', async () => {
+    const fake = fakeLauncher({ getBootstrap: () => payload() });
+    await startWith(fake.launcher);
+    await vi.advanceTimersByTimeAsync(0);
+    const advice = 'Your mods keep 3.6 of 4 GB full, so Minecraft stopped 12 times to free memory. Set Memory to 6 GB in Settings to stop these hitches.';
+    fake.push('onGameAdvice', advice);
+    expect(text('toast')).toBe(advice);
+    expect(document.getElementById('toast')!.classList.contains('show')).toBe(true);
   });
 
   it('takes play time only once a payload is there, on the entry and its tiles', async () => {
@@ -274,6 +285,28 @@ describe('selection helpers', () => {
     expect(await selection.selectVersion('1.20.1')).toBe(true);
     expect(state.bootstrap!.settings.version).toBe('1.20.1');
     expect(fake.calls.filter((call) => call === 'getBootstrap')).toHaveLength(2);
+  });
+
+  it.each([
+    ['selectVersion', 'selectVersion', '1.20.1', { version: '1.20.1' }],
+    ['selectLoader', 'saveSettings', 'forge', { loader: 'forge' }],
+  ] as const)('%s answers yes when the change was saved and only the refresh after it failed', async (helper, member, value, change) => {
+    const saved = { ...settings, ...change };
+    let fetches = 0;
+    const fake = fakeLauncher({
+      getBootstrap: () => {
+        fetches += 1;
+        if (fetches > 1) throw new Error("Error invoking remote method 'getBootstrap': Error: connect ECONNREFUSED 127.0.0.1:25565");
+        return payload();
+      },
+      [member]: () => saved,
+    });
+    const { state, selection } = await startWith(fake.launcher);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await (selection[helper] as (choice: string) => Promise<boolean>)(value)).toBe(true);
+    expect(state.bootstrap!.settings).toEqual(saved);
+    expect(fetches).toBe(2);
+    expect(text('toast')).toBe('Error: Could not connect. Try again. (ECONNREFUSED)');
   });
 
   it('the Mods page targets the selected instance of its version and loader, else the first', async () => {

@@ -7,11 +7,15 @@ import { deleteInstanceAvatar } from './hosted-avatar.js';
 import { isSelectedInstance, listInstances } from './instance-list.js';
 import { instanceRoot, oldInstanceRoot } from '../../state/instance-root.js';
 
-/** Removes an instance with its folder and profile and selects another one; answers the new list. */
-export async function deleteInstance(id: unknown): Promise<InstanceListEntry[]> {
+/**
+ * Removes an instance with its folder and profile and selects another one; answers the new list.
+ * Refused while a launch is under way or the game runs: its folder may be the running game's.
+ */
+export async function deleteInstance(id: unknown, gameIsRunning: () => boolean = () => false): Promise<InstanceListEntry[]> {
   const profiles = getInstanceProfiles();
   const profile = profiles.find((entry) => entry.id === id);
   if (!profile) throw new OperationError('That instance profile is no longer available.');
+  if (gameIsRunning()) throw new OperationError('Close Minecraft first.');
 
   await deleteInstanceAvatar(profile.discordAvatarUrl).catch(() => undefined);
   // rm takes links as they are: a link inside the folder, or the folder itself being a link,

@@ -4,8 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startFabricMeta, type FabricMetaFixture } from '../../../../test/fixtures/servers/game-meta/fabric-meta.js';
 import { startMojangMeta, type MojangMetaFixture } from '../../../../test/fixtures/servers/game-meta/mojang-meta.js';
 import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
+import { isMinecraftRunning, setLaunchFlag } from '../../game/launch/launch-state.js';
 import { resetModLooks } from '../../game/mods/mod-looks.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
+import { clearRegistry, requestHandler } from '../../rpc/registry.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { initializeState, requireState, saveState } from '../../state/launcher-state.js';
@@ -14,6 +16,7 @@ import { makeTestFolders, pngDataUrl, type TestFolders } from '../../state/state
 import { createInstance } from './create-instance.js';
 import { deleteInstance } from './delete-instance.js';
 import { editInstanceProfile } from './edit-instance.js';
+import { registerInstanceHandlers } from './instance-handlers.js';
 import { listInstances } from './instance-list.js';
 import { instanceRoot } from '../../state/instance-root.js';
 
@@ -265,5 +268,25 @@ describe('deleting instances', () => {
     await expect(lstat(oldPlace)).rejects.toThrow(/ENOENT/);
     await expect(lstat(path.join(folders.profiles, 'Legacy'))).rejects.toThrow(/ENOENT/);
     expect(getInstanceProfiles()).toEqual([]);
+  });
+
+  it('refuses while a launch is under way or the game runs, and keeps the folder the game plays in', async () => {
+    const [playing] = await createInstance('1.21.1', 'fabric', 'Playing');
+    await writeFile(path.join(folders.profiles, 'Playing', 'options.txt'), 'fov:0.5\n');
+    clearRegistry();
+    registerInstanceHandlers(isMinecraftRunning);
+    const remove = requestHandler('deleteInstance')!;
+    setLaunchFlag(true);
+    try {
+      await expect(remove({ page: 'main' }, playing!.id)).rejects.toThrow('Close Minecraft first.');
+    } finally {
+      setLaunchFlag(false);
+    }
+    expect(await readFile(path.join(folders.profiles, 'Playing', 'options.txt'), 'utf8')).toBe('fov:0.5\n');
+    expect(getInstanceProfiles().map((profile) => profile.id)).toEqual([playing!.id]);
+
+    await remove({ page: 'main' }, playing!.id);
+    expect(await readdir(folders.profiles)).toEqual([]);
+    clearRegistry();
   });
 });

@@ -270,7 +270,23 @@ describe('crash list, mods folder and the dialog', () => {
     }
   });
 
-  it('adds the mods picked in the dialog, answers the list when cancelled, and passes only a real true', async () => {
+  it("says that opening the mods folder failed when xdg-open ends with a failure code", async () => {
+    await writeFile(path.join(outside, 'xdg-open'), '#!/bin/sh\nexit 4\n');
+    await chmod(path.join(outside, 'xdg-open'), 0o755);
+    const before = { path: process.env.PATH, opener: process.env.KORVANE_OPENER };
+    try {
+      delete process.env.KORVANE_OPENER;
+      process.env.PATH = `${outside}${path.delimiter}${before.path ?? ''}`;
+      await expect(openModsFolder('1.21.1', 'fabric', null)).rejects.toThrow(
+        'Could not open the mods folder: The action failed (xdg-open exit code 4).',
+      );
+    } finally {
+      process.env.PATH = before.path;
+      if (before.opener !== undefined) process.env.KORVANE_OPENER = before.opener;
+    }
+  });
+
+  it('adds the mods picked in the dialog, answers nothing when cancelled, and passes only a real true', async () => {
     const picked = path.join(outside, 'picked.jar');
     await writeFile(picked, 'PK\u0003\u0004');
     const answers: string[][] = [[], [handOutPath(picked)]];
@@ -283,8 +299,8 @@ describe('crash list, mods folder and the dialog', () => {
       save: async () => undefined,
     });
     try {
-      expect(await chooseMods('1.21.1', 'fabric', null)).toEqual([]);
-      expect((await chooseMods('1.21.1', 'fabric', null)).map((entry) => entry.name)).toEqual(['picked.jar']);
+      expect(await chooseMods('1.21.1', 'fabric', null)).toBeUndefined();
+      expect((await chooseMods('1.21.1', 'fabric', null))?.map((entry) => entry.name)).toEqual(['picked.jar']);
       expect(titles[0]).toBe('Add Minecraft mods [{"name":"Java mod files","extensions":["jar"]}] true');
     } finally {
       setDialogService(zenityDialogs);

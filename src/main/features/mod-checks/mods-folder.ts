@@ -24,8 +24,8 @@ export async function openModsFolder(version: unknown, loader: unknown, instance
   }
 }
 
-/** The file dialog for adding mods; cancelled, it answers the unchanged mod list. */
-export async function chooseMods(version?: unknown, loader?: unknown, instanceId?: unknown): Promise<ModEntry[]> {
+/** The file dialog for adding mods; answers the new mod list, or nothing when the player cancels. */
+export async function chooseMods(version?: unknown, loader?: unknown, instanceId?: unknown): Promise<ModEntry[] | undefined> {
   const place = placeOrSettings(version, loader, instanceId);
   getInstanceFolder(place.version, place.loader, place.instanceId);
   const files = await dialogs().open({
@@ -33,6 +33,7 @@ export async function chooseMods(version?: unknown, loader?: unknown, instanceId
     multiple: true,
     filters: [{ name: 'Java mod files', extensions: ['jar'] }],
   });
-  if (files.length > 0) await addMods(files, place.version, place.loader, place.instanceId);
+  if (files.length === 0) return undefined;
+  await addMods(files, place.version, place.loader, place.instanceId);
   return listMods(place.version as string, place.loader, place.instanceId as string | undefined);
 }

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export const NOT_FOUND = 'Not found.';
 export const METHOD_NOT_ALLOWED = 'Method not allowed.';
 export const BRIDGE_AUTH_FAILED = 'KORVANE bridge authorization failed.';
+export const FOREIGN_HOST = 'This bridge answers only at its own loopback address.';
 
 export interface RequestTarget {
   /** The whole request target, query included. */

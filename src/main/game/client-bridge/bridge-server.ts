@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { OperationError } from '../../base/errors.js';
-import { sendError } from './bridge-answers.js';
+import { FOREIGN_HOST, sendError } from './bridge-answers.js';
 
 export interface BridgeServer {
   /** "http://127.0.0.1:<port>". */
@@ -19,10 +19,21 @@ export function newBridgeToken(): string {
   return randomBytes(32).toString('hex');
 }
 
+// A web page can point a name of its own at 127.0.0.1; its requests then carry that name as their Host.
+function isOwnHost(host: string | undefined, port: number): boolean {
+  const value = host?.toLowerCase();
+  return value === `127.0.0.1:${port}` || value === `localhost:${port}`;
+}
+
 export async function startBridgeServer(dispatch: BridgeDispatch, startFailure: string): Promise<BridgeServer> {
   const token = newBridgeToken();
   let base = '';
+  let port = 0;
   const server = http.createServer((request, response) => {
+    if (!isOwnHost(request.headers.host, port)) {
+      sendError(response, 403, FOREIGN_HOST);
+      return;
+    }
     try {
       dispatch(request, response, token, base);
     } catch (error) {
@@ -42,7 +53,8 @@ export async function startBridgeServer(dispatch: BridgeDispatch, startFailure: 
     server.close();
     throw new OperationError(startFailure);
   }
-  base = `http://127.0.0.1:${address.port}`;
+  port = address.port;
+  base = `http://127.0.0.1:${port}`;
   let closed = false;
   return {
     base,

@@ -267,4 +267,23 @@ describe('bridge rules by server kind', () => {
     if (error) expect(answer.json).toEqual({ error });
     if (answer.headers['content-type']?.startsWith('application/json')) expect(answer.headers['cache-control']).toBe('no-store');
   });
+
+  it.each([
+    ['a name of a web page pointed at the loopback', (port: number) => `rebound.example.net:${port}`, 403],
+    ['the loopback address at another port', (port: number) => `127.0.0.1:${port + 1}`, 403],
+    ['the loopback address without its port', () => '127.0.0.1', 403],
+    ['the loopback address', (port: number) => `127.0.0.1:${port}`, 200],
+    ['localhost', (port: number) => `localhost:${port}`, 200],
+  ])('checks the Host of every request, even on the endpoints without a token: %s', async (_name, host, status) => {
+    for (const [base, target] of [
+      [forge.base, '/manifest.json'],
+      [fabric.base, '/api/files-updater/'],
+      [modernForge.base, '/korvane-client.jar'],
+    ] as const) {
+      const answer = await askBridge(base, 'GET', target, { headers: { Host: host(Number(new URL(base).port)) } });
+      expect(answer.status).toBe(status);
+      if (status === 403) expect(answer.json).toEqual({ error: 'This bridge answers only at its own loopback address.' });
+    }
+  });
 });
+

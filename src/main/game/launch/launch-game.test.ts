@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -8,8 +8,10 @@ import { FABRIC_BUILD, startLaunchServices, type LaunchServices } from '../../..
 import { resetAccountsForTests } from '../../accounts/accounts.js';
 import { resetCredentialsForTests } from '../../accounts/credential.js';
 import { setComponentSearchRoot } from '../client/component-names.js';
+import { launchMinecraft } from './launch-wrapper.js';
 import { updateSettings } from '../../state/settings.js';
-import { launchSelectedVersion } from './launch-road.js';
+import { gameActivity } from './game-activity.js';
+import { isMinecraftRunning, launchSelectedVersion } from './launch-road.js';
 import type { LaunchedInstance } from './launch-state.js';
 
 const FORGE_189 = '1.8.9-11.15.1.2318-1.8.9';
@@ -103,5 +105,24 @@ describe('the launch road with the in-game client', () => {
     // The client jar reached the game as a library that the bridge served.
     const library = path.join(home.home, '.korvane', 'libraries', 'dev', 'korvane', 'korvane-client-1.8.9-forge', '0.1.0', 'korvane-client-1.8.9-forge-0.1.0.jar');
     await expect(readFile(library)).resolves.toEqual(services.jars.forge);
+  }, 60_000);
+});
+
+describe('a game process that cannot be started', () => {
+  it('fails the launch and leaves nothing playing and the launcher at its own priority', async () => {
+    // A Java that answers the version check and is uninstalled before the game starts.
+    const java = path.join(home.root, 'vanishing-java');
+    await writeFile(java, `#!/bin/sh\nrm -f -- "$0"\nexec ${await realpath('/usr/bin/java')} "$@"\n`);
+    await chmod(java, 0o755);
+    const before = os.getPriority(process.pid);
+    await updateSettings({ version: '1.21.1', loader: 'fabric', javaPath: java });
+    try {
+      await expect(launchMinecraft()).rejects.toThrow(`Could not start Minecraft: spawn ${java} ENOENT`);
+    } finally {
+      await updateSettings({ javaPath: '' });
+    }
+    expect(isMinecraftRunning()).toBe(false);
+    await expect(gameActivity()).resolves.toBeUndefined();
+    expect(os.getPriority(process.pid)).toBe(before);
   }, 60_000);
 });

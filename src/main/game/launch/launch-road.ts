@@ -43,7 +43,7 @@ import {
   type LaunchCallbacks,
   type LaunchRun,
 } from './launch-state.js';
-import { finishPlaytime, startPlaytime } from './playtime.js';
+import { startPlaytime } from './playtime.js';
 import { sanitizeProfileName } from './profile-name.js';
 import { logged, skipped } from './side-steps.js';
 import { skinLibraryAdapter, skinUploadHook } from './skin-hooks.js';
@@ -92,47 +92,53 @@ function launchConfig(
   };
 }
 
-function subscribe(job: LaunchJob, run: LaunchRun): void {
+function subscribe(job: LaunchJob, run: LaunchRun): { closed(): boolean } {
   const { onProgress } = run.callbacks;
+  let closed = false;
   job.on('fileCheck', () => onProgress('Checking Minecraft files'));
   job.on('download', (total) => onProgress(`Downloading ${total} files`));
   job.on('loaderInstall', (kind, version) => onProgress(`Installing ${kind} ${version}`));
   job.on('javaCheck', () => onProgress('Checking Java'));
   job.on('javaChosen', (version, arch) => onProgress(`Using Java ${version} (${arch})`));
-  job.on('launchPhase', () => {
-    run.launchPhaseReached = true;
-    run.startedAt = Date.now();
-    try {
-      run.callbacks.onGameStart(run.version, run.loader, { version: run.version, loader: run.loader, id: run.playId, folder: run.instanceFolder });
-    } catch (error) {
-      // Presence and the activity record are side work; the game runs without them.
-      console.warn('Launch:', errorText(error));
-    }
-    startPlaytime(run.clock);
-    onProgress('Starting Minecraft');
-    run.started.resolve();
-  });
   job.on('close', (code) => {
+    closed = true;
     void handleGameExit(run, code).catch((error: unknown) => console.warn('Launch:', errorText(error)));
   });
+  return { closed: () => closed };
 }
 
-function startJob(job: LaunchJob, run: LaunchRun): void {
-  job.start().catch(async (error: unknown) => {
-    run.client?.close();
-    const message = error instanceof Error ? error.message : String(error);
-    if (!run.launchPhaseReached) {
+/**
+ * The game counts as started once its process exists, not when the package announces that it is
+ * about to start it: the launcher lowers its own priority at this point, and a child started after
+ * that would inherit the lowered priority.
+ */
+function enterLaunchPhase(run: LaunchRun): void {
+  run.launchPhaseReached = true;
+  run.startedAt = Date.now();
+  try {
+    run.callbacks.onGameStart(run.version, run.loader, { version: run.version, loader: run.loader, id: run.playId, folder: run.instanceFolder });
+  } catch (error) {
+    // Presence and the activity record are side work; the game runs without them.
+    console.warn('Launch:', errorText(error));
+  }
+  startPlaytime(run.clock);
+  run.callbacks.onProgress('Starting Minecraft');
+  run.started.resolve();
+}
+
+function startJob(job: LaunchJob, run: LaunchRun, closed: () => boolean): void {
+  job.start().then(
+    () => {
+      // A game that is already gone was handled as closed before its launch phase.
+      if (!closed()) enterLaunchPhase(run);
+    },
+    (error: unknown) => {
+      // Without a game process nothing was reported as playing, so the launch simply fails.
+      run.client?.close();
+      const message = error instanceof Error ? error.message : String(error);
       run.started.reject(new Error(`Could not start Minecraft: ${message}`));
-      return;
-    }
-    setLaunchFlag(false);
-    try {
-      await finishPlaytime(run.clock);
-    } catch (failure) {
-      run.callbacks.onError(`Could not save playtime: ${errorText(failure)}`);
-    }
-    run.callbacks.onError(`Could not start Minecraft: ${message}`);
-  });
+    },
+  );
 }
 
 /** The launch itself; called only through the guard. */
@@ -205,7 +211,7 @@ export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCa
       bisecting: false,
       callbacks: all,
     };
-    subscribe(job, run);
+    const watch = subscribe(job, run);
     // 22-25. The server to join, shared options, clips fullscreen, bisection state.
     const server = takeNextServer();
     await logged('Shared settings:', () => applySharedOptions(instanceFolder, version));
@@ -215,8 +221,8 @@ export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCa
     run.launchedAt = Date.now();
     if (server) skipped('Server join:', `Joining ${server} at start`);
     setExtraGameArgs([]);
-    // 28-29. Start without waiting, then wait for the launch phase.
-    startJob(job, run);
+    // 28-29. Start without waiting, then wait until the game process is there.
+    startJob(job, run, watch.closed);
     await run.started.promise;
     return {};
   } catch (error) {
