@@ -1,5 +1,5 @@
 // Side work around a launch and an exit: a failure is logged and never stops the main action.
-import { errorText } from '../../base/errors.js';
+import { errorText } from '../../../base/errors.js';
 
 /** A side step whose subsystem is not part of this launcher yet. */
 export function skipped(prefix: string, what: string): void {

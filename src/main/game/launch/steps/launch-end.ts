@@ -2,10 +2,10 @@
 // reported; then the after-game work runs side by side.
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { markBoostFailed } from '../boost/failed-sets.js';
-import { errorText } from '../../base/errors.js';
-import { rememberSharedOptions } from '../game-options/shared-options.js';
-import { memoryAdvice } from '../jvm/memory-advice.js';
+import { markBoostFailed } from '../../boost/failed-sets.js';
+import { errorText } from '../../../base/errors.js';
+import { rememberSharedOptions } from '../../game-options/shared-options.js';
+import { memoryAdvice } from '../../jvm/memory-advice.js';
 import { setLaunchFlag, trackAfterGameWork, type LaunchRun } from './launch-state.js';
 import { finishPlaytime } from './playtime.js';
 import { logged, skipped } from './side-steps.js';

@@ -1,7 +1,7 @@
 // The one-launch flag, the server for the next start, and what one launch keeps while it runs.
-import type { Settings } from '../../../../service-interface/types.js';
-import type { BoostResult } from '../boost/performance-boost.js';
-import type { ClientBridgeHandle } from '../client-bridge/client-types.js';
+import type { Settings } from '../../../../../service-interface/types.js';
+import type { BoostResult } from '../../boost/performance-boost.js';
+import type { ClientBridgeHandle } from '../../client-bridge/client-types.js';
 import type { PlaytimeClock } from './playtime.js';
 
 /** The instance a launch started, carried to its start callback whatever the settings say by then. */
