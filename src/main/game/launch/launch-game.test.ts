@@ -12,7 +12,7 @@ import { launchMinecraft } from './launch-wrapper.js';
 import { updateSettings } from '../../state/settings.js';
 import { gameActivity } from './game-activity.js';
 import { isMinecraftRunning, launchSelectedVersion } from './launch-road.js';
-import type { LaunchedInstance } from './launch-state.js';
+import type { LaunchedInstance } from './steps/index.js';
 
 const FORGE_189 = '1.8.9-11.15.1.2318-1.8.9';
 let home: LauncherHome;

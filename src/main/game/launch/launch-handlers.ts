@@ -6,7 +6,7 @@ import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { instanceProfileId } from '../../state/instance-profile-rules.js';
 import { getSettings, isModLoader, updateSettings } from '../../state/settings.js';
 import { isRequestedVersion } from '../../state/requested-versions.js';
-import { joinServerOnNextStart, pendingServer } from './launch-state.js';
+import { joinServerOnNextStart, pendingServer } from './steps/index.js';
 import { cleanServerAddress } from './server-address.js';
 
 function optionalText(value: unknown, limit: number, sentence: string): string | undefined {

@@ -1,81 +1,5 @@
-// The one-launch flag, the server for the next start, and what one launch keeps while it runs.
-import type { Settings } from '../../../../../service-interface/types.js';
-import type { BoostResult } from '../../boost/performance-boost.js';
-import type { ClientBridgeHandle } from '../../client-bridge/client-types.js';
-import type { PlaytimeClock } from './playtime.js';
-
-/** The instance a launch started, carried to its start callback whatever the settings say by then. */
-export interface LaunchedInstance {
-  version: string;
-  loader: string;
-  /** The instance id, or the legacy id when the settings name none. */
-  id: string;
-  folder: string;
-}
-
-export interface LaunchCallbacks {
-  onProgress: (text: string) => void;
-  onExit: (code: number | null) => void;
-  onError?: (text: string) => void;
-  onPlaytime?: (version: string, loader: string, instanceId: string, elapsedMs: number) => void;
-  onGameStart?: (version: string, loader: string, instance: LaunchedInstance) => void;
-  onAdvice?: (text: string) => void;
-}
-
-export interface StartedSignal {
-  promise: Promise<void>;
-  settled: boolean;
-  resolve(): void;
-  reject(error: Error): void;
-}
-
-export function startedSignal(): StartedSignal {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  // A rejection nobody waits for any more (the launch already failed) is not an unhandled one.
-  promise.catch(() => undefined);
-  const signal: StartedSignal = {
-    promise,
-    settled: false,
-    resolve() {
-      if (signal.settled) return;
-      signal.settled = true;
-      resolve();
-    },
-    reject(error) {
-      if (signal.settled) return;
-      signal.settled = true;
-      reject(error);
-    },
-  };
-  return signal;
-}
-
-export interface LaunchRun {
-  settings: Settings;
-  version: string;
-  loader: string;
-  instanceId?: string;
-  /** The instance id or the legacy id. */
-  playId: string;
-  instanceFolder: string;
-  launchPhaseReached: boolean;
-  startedAt: number;
-  launchedAt: number;
-  clock: PlaytimeClock;
-  started: StartedSignal;
-  boost?: BoostResult;
-  client?: ClientBridgeHandle;
-  /** The JVM arguments of the legacy client (Forge 1.8.9 or legacy Fabric). */
-  legacyClientArgs?: string[];
-  gcLogPath: string;
-  bisecting: boolean;
-  callbacks: Required<LaunchCallbacks>;
-}
+// The one-launch flag, the server for the next start, and the after-game work of each instance.
+import { OperationError } from '../../../base/errors.js';
 
 let minecraftLaunchInProgress = false;
 let nextServer: string | undefined;
@@ -87,6 +11,12 @@ export function isMinecraftRunning(): boolean {
 
 export function setLaunchFlag(value: boolean): void {
   minecraftLaunchInProgress = value;
+}
+
+/** Tests and sets the flag in one step, so two requests that arrive together cannot both pass. */
+export function claimLaunch(): void {
+  if (minecraftLaunchInProgress) throw new OperationError('Minecraft is already launching or running.');
+  minecraftLaunchInProgress = true;
 }
 
 /** The next launch that gets far enough joins this server; none clears it. */
