@@ -66,6 +66,7 @@ export interface LaunchRun {
   instanceId?: string;
   /** The instance id or the legacy id. */
   playId: string;
+  /** Empty until the client settings step found the folder. */
   instanceFolder: string;
   launchPhaseReached: boolean;
   startedAt: number;
@@ -76,6 +77,7 @@ export interface LaunchRun {
   client?: ClientBridgeHandle;
   /** The JVM arguments of the legacy client (Forge 1.8.9 or legacy Fabric). */
   legacyClientArgs?: string[];
+  /** Empty until the GC log step. */
   gcLogPath: string;
   bisecting: boolean;
   callbacks: Required<LaunchCallbacks>;
