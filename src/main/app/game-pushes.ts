@@ -1,6 +1,7 @@
 // The after-game pushes to the main page, and the crash reports a push announced: only those may be
 // opened on request.
-import { setBisectHandler, setCrashHandler, setRecapHandler } from '../game/launch/game-exit.js';
+import { addLaunchStep } from '../game/launch/launch-road.js';
+import { bisectStep, crashStep, recapStep } from '../game/launch/steps/index.js';
 import { sendToRenderer } from '../rpc/main-window.js';
 import { OperationError } from '../base/errors.js';
 import { openWithSystem } from '../platform/open-external.js';
@@ -22,13 +23,15 @@ export async function openCrashReport(value: unknown): Promise<void> {
   }
 }
 
-/** Sets the crash, recap and bisection handlers once, at registration, and serves openCrashReport. */
+/** Adds the launch steps that push crash, recap and bisection records, once, and serves openCrashReport. */
 export function registerGamePushes(): void {
-  setCrashHandler((notice) => {
-    if (notice.reportPath) announcedReports.add(notice.reportPath);
-    sendToRenderer('onGameCrash', notice);
-  });
-  setRecapHandler((recap) => sendToRenderer('onGameRecap', recap));
-  setBisectHandler((round) => sendToRenderer('onBisectRound', round));
+  addLaunchStep(
+    crashStep((notice) => {
+      if (notice.reportPath) announcedReports.add(notice.reportPath);
+      sendToRenderer('onGameCrash', notice);
+    }),
+  );
+  addLaunchStep(recapStep((recap) => sendToRenderer('onGameRecap', recap)));
+  addLaunchStep(bisectStep((round) => sendToRenderer('onBisectRound', round)));
   handle('openCrashReport', (_context, value) => openCrashReport(value));
 }

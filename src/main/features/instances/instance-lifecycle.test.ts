@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startFabricMeta, type FabricMetaFixture } from '../../../../test/fixtures/servers/game-meta/fabric-meta.js';
 import { startMojangMeta, type MojangMetaFixture } from '../../../../test/fixtures/servers/game-meta/mojang-meta.js';
 import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
-import { isMinecraftRunning, setLaunchFlag } from '../../game/launch/launch-state.js';
+import { isMinecraftRunning, setLaunchFlag } from '../../game/launch/steps/index.js';
 import { resetModLooks } from '../../game/mods/mod-looks.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { clearRegistry, requestHandler } from '../../rpc/registry.js';

@@ -1,4 +1,5 @@
 import { chmod, mkdir, mkdtemp, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,8 +12,8 @@ import { setComponentSearchRoot } from '../client/component-names.js';
 import { launchMinecraft } from './launch-wrapper.js';
 import { updateSettings } from '../../state/settings.js';
 import { gameActivity } from './game-activity.js';
-import { isMinecraftRunning, launchSelectedVersion } from './launch-road.js';
-import type { LaunchedInstance } from './launch-state.js';
+import { addLaunchStep, isMinecraftRunning, launchSelectedVersion } from './launch-road.js';
+import type { LaunchedInstance, LaunchEnd, LaunchRun } from './steps/index.js';
 
 const FORGE_189 = '1.8.9-11.15.1.2318-1.8.9';
 let home: LauncherHome;
@@ -124,5 +125,76 @@ describe('a game process that cannot be started', () => {
     expect(isMinecraftRunning()).toBe(false);
     await expect(gameActivity()).resolves.toBeUndefined();
     expect(os.getPriority(process.pid)).toBe(before);
+  }, 60_000);
+});
+
+function canConnect(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('steps added at start-up', () => {
+  const events: string[] = [];
+  let refusal: Error | undefined;
+  let launched: LaunchRun | undefined;
+  const ended = (name: string, end: LaunchEnd) => events.push(`${name} finish: ${end.closed ? `closed ${end.code}` : 'stopped'}`);
+
+  beforeAll(() => {
+    addLaunchStep({ name: 'first', prepare: () => void events.push('first prepare'), finish: (_run, end) => void ended('first', end) });
+    addLaunchStep({
+      name: 'broken',
+      finish: () => {
+        throw new Error('the finish broke');
+      },
+    });
+    addLaunchStep({
+      name: 'second',
+      async prepare(run) {
+        launched = run;
+        const port = Number(/127\.0\.0\.1:(\d+)/.exec(run.client!.jvmArgs.join(' '))![1]);
+        events.push(`second prepare, bridge up: ${await canConnect(port)}`);
+        if (refusal) throw refusal;
+      },
+      finish: (_run, end) => void ended('second', end),
+    });
+  });
+
+  async function launch(): Promise<{ exit: Promise<number | null>; started: Promise<unknown> }> {
+    events.length = 0;
+    await updateSettings({ version: '1.21.1', loader: 'fabric' });
+    let exited!: (code: number | null) => void;
+    const exit = new Promise<number | null>((resolve) => (exited = resolve));
+    const started = launchSelectedVersion(undefined, {
+      onProgress: (text) => text === 'Starting Minecraft' && events.push(text),
+      onExit: (code) => exited(code),
+    });
+    return { exit, started };
+  }
+
+  it('prepare in the order added, just before the game starts, and finish last first once it closed', async () => {
+    refusal = undefined;
+    const { exit, started } = await launch();
+    await started;
+    expect(await exit).toBe(0);
+    await launched!.ending;
+    expect(events).toEqual(['first prepare', 'second prepare, bridge up: true', 'Starting Minecraft', 'second finish: closed 0', 'first finish: closed 0']);
+    expect(console.warn).toHaveBeenCalledWith('Launch: broken:', 'Error: the finish broke');
+  }, 60_000);
+
+  it('finish after a launch a step stopped, which also closes the in-game bridge and clears the flag', async () => {
+    refusal = new Error('A step said no.');
+    const { started } = await launch();
+    await expect(started).rejects.toThrow('A step said no.');
+    await launched!.ending;
+    expect(events).toEqual(['first prepare', 'second prepare, bridge up: true', 'second finish: stopped', 'first finish: stopped']);
+    const port = Number(/127\.0\.0\.1:(\d+)/.exec(launched!.client!.jvmArgs.join(' '))![1]);
+    expect(await canConnect(port)).toBe(false);
+    expect(isMinecraftRunning()).toBe(false);
   }, 60_000);
 });

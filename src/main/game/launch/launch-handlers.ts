@@ -6,7 +6,7 @@ import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { instanceProfileId } from '../../state/instance-profile-rules.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
 import { isModLoader, isRequestedVersion } from '../../../shared/game-rules.js';
-import { joinServerOnNextStart, pendingServer } from './launch-state.js';
+import { joinServerOnNextStart, pendingServer } from './steps/index.js';
 import { cleanServerAddress } from './server-address.js';
 
 function optionalText(value: unknown, limit: number, sentence: string): string | undefined {

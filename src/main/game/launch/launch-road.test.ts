@@ -5,12 +5,11 @@ import { makeLauncherHome, type LauncherHome } from '../../../../test/fixtures/l
 import { readFailures } from '../boost/failed-sets.js';
 import { getInstancePlaytime } from '../../state/instance-profiles.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
-import { handleGameExit, setRecapHandler, type SessionRecap } from './game-exit.js';
 import { launchVersion } from './launch-handlers.js';
-import { addModsPaths, launchJvmArgs } from './launch-jvm-args.js';
-import { launchSelectedVersion } from './launch-road.js';
-import { isMinecraftRunning, joinServerOnNextStart, pendingServer, startedSignal, type LaunchRun } from './launch-state.js';
-import { checkpointPlaytime, type PlaytimeClock } from './playtime.js';
+import { launchRoad, launchSelectedVersion } from './launch-road.js';
+import { handleGameExit, isMinecraftRunning, joinServerOnNextStart, pendingServer, recapStep, startedSignal, type LaunchRun, type SessionRecap } from './steps/index.js';
+import { addModsPaths, launchJvmArgs } from './steps/launch-jvm-args.js';
+import { checkpointPlaytime, type PlaytimeClock } from './steps/playtime.js';
 
 let home: LauncherHome;
 const quiet = { onProgress: () => undefined, onExit: () => undefined };
@@ -136,6 +135,7 @@ describe('the game exit', () => {
       gcLogPath: path.join(folder, 'logs', 'korvane-gc.log'),
       bisecting: false,
       callbacks: { onProgress: () => undefined, onExit: (code) => exits.push(code), onError: () => undefined, onPlaytime: () => undefined, onGameStart: () => undefined, onAdvice: () => undefined },
+      steps: launchRoad(),
       ...changes,
     };
     return { run: launch, now: () => startedAt + (played ?? 0), exits };
@@ -162,8 +162,8 @@ describe('the game exit', () => {
 
   it('gives no recap after 59 s without a new screenshot, and one with a new picture; an exit without a code is clean', async () => {
     const recaps: SessionRecap[] = [];
-    setRecapHandler((recap) => recaps.push(recap));
-    const short = run(59_000);
+    const steps = [...launchRoad(), recapStep((recap) => recaps.push(recap))];
+    const short = run(59_000, { steps });
     await (await handleGameExit(short.run, 0, short.now));
     expect(recaps).toEqual([]);
 
@@ -172,14 +172,13 @@ describe('the game exit', () => {
     await utimes(old, new Date(Date.now() - 3_600_000), new Date(Date.now() - 3_600_000));
     await writeFile(path.join(folder, 'screenshots', 'notes.txt'), 'not a picture');
     await writeFile(path.join(folder, 'screenshots', 'NEW.PNG'), 'png');
-    const withShot = run(59_000);
+    const withShot = run(59_000, { steps });
     await (await handleGameExit(withShot.run, null, withShot.now));
     expect(withShot.exits).toEqual([null]);
     expect(recaps).toEqual([{ version: '1.21.1', loader: 'fabric', playedMs: 59_000, worlds: [], screenshots: 1 }]);
 
-    const crashed = run(600_000);
+    const crashed = run(600_000, { steps });
     await (await handleGameExit(crashed.run, 2, crashed.now));
     expect(recaps).toHaveLength(1);
-    setRecapHandler(undefined);
   });
 });

@@ -4,7 +4,7 @@ import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { setGamePlaying } from './game-activity.js';
 import { launcherYields } from './launcher-yields.js';
 import { launchSelectedVersion } from './launch-road.js';
-import type { LaunchedInstance } from './launch-state.js';
+import type { LaunchedInstance } from './steps/index.js';
 import type { PlaytimeNotice } from '../../../../service-interface/types.js';
 import { getMainWindow, sendToRenderer } from '../../rpc/main-window.js';
 import { logger } from '../../base/logger.js';

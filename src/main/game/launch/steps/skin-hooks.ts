@@ -1,7 +1,7 @@
 // The skin operations the in-game menu reaches through the bridge. The skin library is not part of
 // this launcher yet, so each answers with a refusal the game can show.
-import type { SkinLibraryAdapter, SkinUploadHook } from '../client/index.js';
-import { OperationError } from '../../base/errors.js';
+import type { SkinLibraryAdapter, SkinUploadHook } from '../../client/index.js';
+import { OperationError } from '../../../base/errors.js';
 
 const UNAVAILABLE = 'The skin library is not available in this launcher yet.';
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { childEnvironment } from '../../platform/child-env.js';
+import { childEnvironment } from '../../../platform/child-env.js';
 import { gcLogArgs, gcLogPath } from './gc-log.js';
 
 const run = promisify(execFile);

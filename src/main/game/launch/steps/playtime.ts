@@ -1,7 +1,7 @@
 // Play time of the running game, saved every 15 s. The mark moves before each save, so two
 // overlapping checkpoints never count the same time twice.
-import { errorText } from '../../base/errors.js';
-import { addInstancePlaytime, getInstancePlaytime } from '../../state/instance-profiles.js';
+import { errorText } from '../../../base/errors.js';
+import { addInstancePlaytime, getInstancePlaytime } from '../../../state/instance-profiles.js';
 
 export const CHECKPOINT_MS = 15_000;
 

@@ -1,4 +1,4 @@
-import { OperationError } from '../../base/errors.js';
+import { OperationError } from '../../../base/errors.js';
 
 /** The folder name under which an instance runs inside the launch root. */
 export function sanitizeProfileName(name: string): string {

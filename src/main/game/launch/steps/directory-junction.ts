@@ -1,6 +1,6 @@
 import { lstat, mkdir, readlink, symlink, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { OperationError } from '../../base/errors.js';
+import { OperationError } from '../../../base/errors.js';
 
 function samePath(a: string, b: string): boolean {
   return process.platform === 'win32' ? a.toLowerCase() === b.toLowerCase() : a === b;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ensureDirectoryJunction } from './directory-junction.js';
 import { splitLaunchArgs } from './launch-args.js';
-import { launchRootPath } from '../../base/launch-root.js';
+import { launchRootPath } from '../../../base/launch-root.js';
 import { sanitizeProfileName } from './profile-name.js';
 
 let dir: string;

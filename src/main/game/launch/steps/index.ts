@@ -1,0 +1,26 @@
+// The launch road's steps and what they share.
+export { afterGameStep } from './after-game-step.js';
+export { bisectionStep } from './bisection-step.js';
+export { bisectStep, type BisectRound } from './bisect-step.js';
+export { boostStep } from './boost-step.js';
+export { clientSettingsStep } from './client-settings-step.js';
+export { clientStep } from './client-step.js';
+export { clipsStep } from './clips-step.js';
+export { crashStep, type CrashNotice } from './crash-step.js';
+export { credentialStep } from './credential-step.js';
+export { fpsSessionStep } from './fps-session-step.js';
+export { gcLogStep } from './gc-log-step.js';
+export { jvmArgumentsStep } from './jvm-arguments-step.js';
+export { launchJobStep } from './launch-job-step.js';
+export { legacyVboStep } from './legacy-vbo-step.js';
+export { loaderBuildStep } from './loader-build-step.js';
+export { loadingScreenStep } from './loading-screen-step.js';
+export { profileFoldersStep } from './profile-folders-step.js';
+export { recapStep, type SessionRecap } from './recap-step.js';
+export { serverStep } from './server-step.js';
+export { sharedOptionsStep } from './shared-options-step.js';
+export { startStep } from './start-step.js';
+export { versionMetadataStep } from './version-metadata-step.js';
+export { handleGameExit, stopLaunch } from './launch-end.js';
+export { createLaunchRun, startedSignal, type LaunchCallbacks, type LaunchedInstance, type LaunchEnd, type LaunchRun, type LaunchStep } from './launch-run.js';
+export { claimLaunch, isMinecraftRunning, joinServerOnNextStart, pendingServer, setLaunchFlag } from './launch-state.js';
