@@ -2,6 +2,7 @@
 // reported; then the after-game work runs side by side.
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { BisectRound, CrashNotice, SessionRecap } from '../../../../service-interface/types.js';
 import { markBoostFailed } from '../boost/failed-sets.js';
 import { errorText } from '../../base/errors.js';
 import { rememberSharedOptions } from '../game-options/shared-options.js';
@@ -14,36 +15,6 @@ export const BOOST_FAIL_WINDOW_MS = 180_000;
 export const RECAP_MIN_MS = 60_000;
 export const WORKING_SET_MS = 120_000;
 export const MEMORY_ADVICE_MS = 300_000;
-
-export interface BisectRound {
-  version: string;
-  loader: string;
-  instanceId: string;
-  code: number;
-  playedMs: number;
-}
-
-export interface SessionRecap {
-  version: string;
-  loader: string;
-  instanceId?: string;
-  playedMs: number;
-  worlds: string[];
-  screenshots: number;
-  fps?: number;
-}
-
-export interface CrashNotice {
-  title: string;
-  text: string;
-  evidence: string[];
-  mod?: { file: string; title: string };
-  reportPath?: string;
-  sinceWorking?: { added: number; switchedOff: number; time: number };
-  version: string;
-  loader: string;
-  instanceId?: string;
-}
 
 type Handler<T> = ((value: T) => void) | undefined;
 let crashHandler: Handler<CrashNotice>;

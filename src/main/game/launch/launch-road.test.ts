@@ -5,7 +5,8 @@ import { makeLauncherHome, type LauncherHome } from '../../../../test/fixtures/l
 import { readFailures } from '../boost/failed-sets.js';
 import { getInstancePlaytime } from '../../state/instance-profiles.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
-import { handleGameExit, setRecapHandler, type SessionRecap } from './game-exit.js';
+import type { SessionRecap } from '../../../../service-interface/types.js';
+import { handleGameExit, setRecapHandler } from './game-exit.js';
 import { launchVersion } from './launch-handlers.js';
 import { addModsPaths, launchJvmArgs } from './launch-jvm-args.js';
 import { launchSelectedVersion } from './launch-road.js';

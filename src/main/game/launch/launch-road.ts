@@ -18,7 +18,7 @@ import {
 } from '../client/index.js';
 import { OperationError, errorText } from '../../base/errors.js';
 import { applySharedOptions } from '../game-options/shared-options.js';
-import { instanceRoot } from '../../state/instance-root.js';
+import { resolveInstance } from '../../state/instance-root.js';
 import { performanceJvmArgs } from '../jvm/jvm-args.js';
 import { enableLegacyVbo } from '../jvm/legacy-vbo.js';
 import { showKorvaneLoading } from '../jvm/loading-screen.js';
@@ -149,7 +149,7 @@ export async function launchWithPackage(mainWindow: unknown, callbacks: LaunchCa
   const loaderBuild = await getLaunchLoaderVersion(version, loader);
   // 5-6. Client kind and its settings file.
   const kind = clientKindFor(loader, version);
-  const instanceFolder = instanceRoot(version, loader, instanceId);
+  const instanceFolder = resolveInstance({ version, loader, instanceId }).folder;
   const modsFolder = path.join(instanceFolder, 'mods');
   const configFile = kind ? await createClientConfigFile(instanceFolder, version, loader, instanceId) : undefined;
   // 7-8. The client with its bridge; from here a stopped launch closes it.
