@@ -44,6 +44,16 @@ export interface InstanceProfile {
   discordAvatarUrl?: string;
 }
 
+/**
+ * How a page names an instance. What it leaves out comes from the settings: the selected loader, and
+ * without a version the selected version and instance.
+ */
+export interface InstanceRef {
+  version?: string;
+  loader?: ModLoader;
+  instanceId?: string;
+}
+
 // ---- end of launcher state ----
 
 // ---- Game versions, Java doctor and game activity ----
@@ -148,7 +158,62 @@ export interface InstanceProfileUpdate {
   bannerDataUrl?: string | null;
 }
 
+/** One finding of the mod check. */
+export interface ModProblem {
+  kind: 'duplicate' | 'missing';
+  id: string;
+  files: string[];
+}
+
+/** One file that adding mods put into the mods folder. */
+export interface AddedMod {
+  name: string;
+  size: number;
+  enabled: true;
+}
+
 // ---- end of instances and the mod list ----
+
+// ---- Game options ----
+
+export type GroupName = 'controls' | 'sound' | 'view' | 'chat';
+export type Era = 'modern' | 'legacy';
+
+/** The player's shared game options, kept for all instances. */
+export interface SharedOptions {
+  enabled: boolean;
+  groups: GroupName[];
+  eras: Partial<Record<Era, Record<string, string>>>;
+  updated?: number;
+}
+
+/** How many option lines a copy of the shared options wrote: into instances and into the settings. */
+export interface SharedOptionsCopy {
+  instances: number;
+  settings: number;
+}
+
+export type PerformanceProfile = 'competitive' | 'balanced' | 'cinematic';
+
+// ---- end of game options ----
+
+// ---- Skins ----
+
+export type SkinVariant = 'classic' | 'slim';
+
+/** One entry of the launcher's skin library. */
+export interface SkinLibraryItem {
+  id: string;
+  name: string;
+  variant: SkinVariant;
+  /** PNG data address of the saved picture. */
+  previewUrl: string;
+  selected: boolean;
+  capeId?: string | null;
+  capeUrl?: string;
+}
+
+// ---- end of skins ----
 
 // ---- Bootstrap payload and the main page's pushed records ----
 
@@ -198,6 +263,36 @@ export interface PlaytimeNotice {
   instanceId: string;
   /** The instance's total play time, ms. */
   elapsedMs: number;
+}
+
+export interface BisectRound {
+  version: string;
+  loader: string;
+  instanceId: string;
+  code: number;
+  playedMs: number;
+}
+
+export interface SessionRecap {
+  version: string;
+  loader: string;
+  instanceId?: string;
+  playedMs: number;
+  worlds: string[];
+  screenshots: number;
+  fps?: number;
+}
+
+export interface CrashNotice {
+  title: string;
+  text: string;
+  evidence: string[];
+  mod?: { file: string; title: string };
+  reportPath?: string;
+  sinceWorking?: { added: number; switchedOff: number; time: number };
+  version: string;
+  loader: string;
+  instanceId?: string;
 }
 
 // ---- end of bootstrap payload and the main page's pushed records ----

@@ -10,6 +10,7 @@ import { OperationError } from '../base/errors.js';
 import { closeAllPageSockets } from './messaging.js';
 import { startPageServer, type PageServer } from './page-server.js';
 import { handle } from './registry.js';
+import { handleStandIn } from './registry.test-support.js';
 
 let root: string;
 let server: PageServer;
@@ -24,7 +25,7 @@ beforeAll(async () => {
   handle('getBootstrap', () => {
     throw new OperationError('Minecraft is limiting sign-ins right now. Wait a minute and try again.', 'sign-in-limited', 429);
   });
-  handle('selectVersion', () => readFile(path.join(root, 'missing.json')));
+  handleStandIn('selectVersion', () => readFile(path.join(root, 'missing.json')));
   const { cookie } = server.openPage('main');
   socket = new WebSocket(`ws://${new URL(server.origin).host}${SOCKET_PATH}`, { origin: server.origin, headers: { Cookie: `${cookie.name}=${cookie.value}` } });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));

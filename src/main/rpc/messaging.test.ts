@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { extractBytes, MAX_FILES_PER_REQUEST, TOO_MANY_FILES } from '../../../service-interface/bridge-protocol.js';
-import { handle } from './registry.js';
+import { handleStandIn } from './registry.test-support.js';
 import { handOutPath } from '../platform/handed-paths.js';
 import { closeAllPageSockets } from './messaging.js';
 import { MAX_WINDOW_UPLOADS, startPageServer, type PageServer } from './page-server.js';
@@ -24,15 +24,15 @@ beforeAll(async () => {
   const opened = server.openPage('main');
   cookie = `${opened.cookie.name}=${opened.cookie.value}`;
   // Real members of the table, answered by stand-ins that say what they were given.
-  handle('uploadCommunityPicture', (_context, bytes) => (bytes instanceof Uint8Array ? `bytes ${bytes.length}` : JSON.stringify(bytes)));
-  handle('inspectModpack', (_context, file) => {
+  handleStandIn('uploadCommunityPicture', (_context, bytes) => (bytes instanceof Uint8Array ? `bytes ${bytes.length}` : JSON.stringify(bytes)));
+  handleStandIn('inspectModpack', (_context, file) => {
     seen.push([file, readFileSync(file as string, 'utf8')]);
     return 'read';
   });
-  handle('importModpack', () => {
+  handleStandIn('importModpack', () => {
     throw new Error('That pack is broken.');
   });
-  handle('addInstanceFiles', (_context, _place, _folder, files) => (files as string[]).length);
+  handleStandIn('addInstanceFiles', (_context, _place, _folder, files) => (files as string[]).length);
 });
 
 afterAll(async () => {

@@ -1,4 +1,12 @@
-import { LAUNCHER_MEMBERS, type LauncherMemberName, type PageKind } from '../../../service-interface/launcher.js';
+import {
+  LAUNCHER_MEMBERS,
+  type AnswerOf,
+  type ArgsOf,
+  type LauncherMemberName,
+  type LauncherMembers,
+  type PageKind,
+  type Untrusted,
+} from '../../../service-interface/launcher.js';
 
 /** Who sent a request: the page kind of a window of ours. */
 export interface CallContext {
@@ -6,6 +14,22 @@ export interface CallContext {
 }
 
 export type RequestHandler = (context: CallContext, ...args: unknown[]) => unknown;
+
+type MembersOfKind<Kind> = { [Name in LauncherMemberName]: LauncherMembers[Name]['kind'] extends Kind ? Name : never }[LauncherMemberName];
+export type RequestName = MembersOfKind<'request'>;
+export type OneWayName = MembersOfKind<'one-way'>;
+
+/** A request's handler: the page's values arrive unchecked, the answer must have the member's type. */
+export type HandlerOf<Name extends RequestName> = (
+  context: CallContext,
+  ...args: Untrusted<ArgsOf<LauncherMembers[Name]>>
+) => AnswerOf<LauncherMembers[Name]> | Promise<AnswerOf<LauncherMembers[Name]>>;
+
+export type OneWayHandlerOf<Name extends OneWayName> = (context: CallContext, ...args: Untrusted<ArgsOf<LauncherMembers[Name]>>) => void | Promise<void>;
+
+// Looked up by name so that the compiler checks an answer against the member's own type.
+type RequestHandlers = { [Name in RequestName]: HandlerOf<Name> };
+type OneWayHandlers = { [Name in OneWayName]: OneWayHandlerOf<Name> };
 
 const requestHandlers = new Map<string, RequestHandler>();
 const oneWayHandlers = new Map<string, RequestHandler>();
@@ -18,14 +42,14 @@ function checkedMember(name: LauncherMemberName, kind: 'request' | 'one-way'): v
 }
 
 /** Registers the operation that answers one request member. */
-export function handle(name: LauncherMemberName, handler: RequestHandler): void {
+export function handle<Name extends RequestName>(name: Name, handler: RequestHandlers[Name]): void {
   checkedMember(name, 'request');
-  requestHandlers.set(name, handler);
+  requestHandlers.set(name, handler as RequestHandler);
 }
 
-export function handleOneWay(name: LauncherMemberName, handler: RequestHandler): void {
+export function handleOneWay<Name extends OneWayName>(name: Name, handler: OneWayHandlers[Name]): void {
   checkedMember(name, 'one-way');
-  oneWayHandlers.set(name, handler);
+  oneWayHandlers.set(name, handler as RequestHandler);
 }
 
 export function requestHandler(name: string): RequestHandler | undefined {

@@ -9,7 +9,8 @@ import { makeTestFolders, type TestFolders } from './state-test-folders.js';
 import type { InstanceProfile } from '../../../service-interface/types.js';
 import { instanceHasData } from '../features/instances/instance-data.js';
 import { listInstances } from '../features/instances/instance-list.js';
-import { getInstanceFolder, instanceRoot } from './instance-root.js';
+import type { ModLoader } from '../../../service-interface/types.js';
+import { pageInstance, resolveInstance } from './instance-root.js';
 import { tidyInstanceFolders } from '../features/instances/tidy-instance-folders.js';
 
 const SERVICES = ['mojangPistonMeta', 'fabricMeta', 'legacyFabricMeta'] as const;
@@ -29,6 +30,8 @@ afterEach(async () => {
 });
 
 const oldPlace = (name: string) => path.join(folders.userData, 'instances', name);
+const folderOf = (version?: string, loader?: string, instanceId?: string) => resolveInstance({ version, loader: loader as ModLoader | undefined, instanceId }).folder;
+const pageFolder = (version: unknown, loader: unknown, instanceId?: unknown) => pageInstance(version, loader, instanceId, ['version', 'loader']).folder;
 
 async function addProfiles(...profiles: InstanceProfile[]): Promise<void> {
   requireState().instanceProfiles.push(...profiles);
@@ -38,7 +41,7 @@ async function addProfiles(...profiles: InstanceProfile[]): Promise<void> {
 describe('instance folders', () => {
   it('finds the old place of the settings\' instance when there are no profiles', async () => {
     await updateSettings({ version: '1.21.1', loader: 'fabric' });
-    expect(instanceRoot('1.21.1')).toBe(oldPlace('1.21.1'));
+    expect(folderOf('1.21.1')).toBe(oldPlace('1.21.1'));
     expect(await listInstances()).toEqual([]);
   });
 
@@ -48,7 +51,7 @@ describe('instance folders', () => {
     ['1.20.1', 'fabric', '1.20.1-fabric', '1.20.1'],
     ['1.20.1', 'fabric', `1.20.1-forge-${UUID.toUpperCase()}`, `1.20.1-forge-${UUID.toUpperCase()}`],
   ])('puts %s %s id %s at the old place %s', (version, loader, id, folder) => {
-    expect(instanceRoot(version, loader, id)).toBe(oldPlace(folder));
+    expect(folderOf(version, loader, id)).toBe(oldPlace(folder));
   });
 
   it.each([
@@ -58,29 +61,29 @@ describe('instance folders', () => {
     ['..', '..-fabric'],
     ['../../x', `../../x-fabric-${UUID}`],
   ])('refuses version %s with id %s', (version, id) => {
-    expect(() => instanceRoot(version, 'fabric', id)).toThrow('Invalid instance profile.');
+    expect(() => folderOf(version, 'fabric', id)).toThrow('Invalid instance profile.');
   });
 
   it('answers the named folder, and checks what a page names', async () => {
     await addProfiles({ id: `1.21.1-fabric-${UUID}`, name: 'Named', version: '1.21.1', loader: 'fabric', folder: 'Named' });
-    expect(getInstanceFolder('1.21.1', 'fabric', `1.21.1-fabric-${UUID}`)).toBe(path.join(folders.profiles, 'Named'));
+    expect(pageFolder('1.21.1', 'fabric', `1.21.1-fabric-${UUID}`)).toBe(path.join(folders.profiles, 'Named'));
     for (const [version, loader, id] of [
       ['1.21.2', 'fabric', undefined],
       ['1.21.1', 'quilt', undefined],
       ['1.21.1', 'fabric', 7],
     ]) {
-      expect(() => getInstanceFolder(version, loader, id)).toThrow('Invalid instance.');
+      expect(() => pageFolder(version, loader, id)).toThrow('Invalid instance.');
     }
   });
 
   it('counts files, links and non-empty folders as data, not empty folders or the launcher\'s notes', async () => {
     const folder = oldPlace('1.21.1');
-    expect(await instanceHasData('1.21.1', 'fabric', '1.21.1-fabric')).toBe(false);
+    expect(await instanceHasData(resolveInstance({ version: '1.21.1', loader: 'fabric', instanceId: '1.21.1-fabric' }))).toBe(false);
     await mkdir(path.join(folder, 'mods'), { recursive: true });
     await writeFile(path.join(folder, 'korvane-instance.json'), '{}');
-    expect(await instanceHasData('1.21.1', 'fabric', '1.21.1-fabric')).toBe(false);
+    expect(await instanceHasData(resolveInstance({ version: '1.21.1', loader: 'fabric', instanceId: '1.21.1-fabric' }))).toBe(false);
     await symlink('/nowhere', path.join(folder, 'dangling'));
-    expect(await instanceHasData('1.21.1', 'fabric', '1.21.1-fabric')).toBe(true);
+    expect(await instanceHasData(resolveInstance({ version: '1.21.1', loader: 'fabric', instanceId: '1.21.1-fabric' }))).toBe(true);
   });
 });
 
@@ -103,7 +106,7 @@ describe('tidyInstanceFolders', () => {
     expect(getInstanceProfiles().map((profile) => profile.folder)).toEqual(['Old Forge', undefined, 'Linked Already', 'Never Played']);
     expect(await readFile(path.join(folders.profiles, 'Old Forge', 'options.txt'), 'utf8')).toBe('fov:90');
     expect(await readlink(oldPlace('1.20.1-forge'))).toBe(path.join(folders.profiles, 'Old Forge'));
-    expect(instanceRoot('1.20.1', 'forge', '1.20.1-forge')).toBe(path.join(folders.profiles, 'Old Forge'));
+    expect(folderOf('1.20.1', 'forge', '1.20.1-forge')).toBe(path.join(folders.profiles, 'Old Forge'));
     expect((await lstat(path.join(folders.profiles, 'Never Played'))).isDirectory()).toBe(true);
     expect(errors).toHaveBeenCalledWith('Instance folder of 1.19.2-fabric:', 'Error: This instance is not a folder.');
     errors.mockRestore();

@@ -5,7 +5,7 @@ import { getInstanceProfiles, instanceProfileId, removeInstanceProfile, removeOl
 import { getSettings, updateSettings } from '../../state/settings.js';
 import { deleteInstanceAvatar } from './hosted-avatar.js';
 import { isSelectedInstance, listInstances } from './instance-list.js';
-import { instanceRoot, oldInstanceRoot } from '../../state/instance-root.js';
+import { instanceOf, oldInstanceRoot } from '../../state/instance-root.js';
 import { logger } from '../../base/logger.js';
 
 const log = logger('Instance link');
@@ -23,7 +23,7 @@ export async function deleteInstance(id: unknown, gameIsRunning: () => boolean =
   await deleteInstanceAvatar(profile.discordAvatarUrl).catch(() => undefined);
   // rm takes links as they are: a link inside the folder, or the folder itself being a link,
   // is removed without touching what it points to.
-  await rm(instanceRoot(profile.version, profile.loader, profile.id), { recursive: true, force: true });
+  await rm(instanceOf(profile).folder, { recursive: true, force: true });
   if (profile.folder) {
     try {
       await removeOldLink(oldInstanceRoot(profile.version, profile.id));

@@ -12,6 +12,7 @@ import { getSettings, updateSettings } from '../../state/settings.js';
 import { isModLoader } from '../../../shared/game-rules.js';
 import { deleteInstanceAvatar, uploadInstanceAvatar } from './hosted-avatar.js';
 import { instanceHasData } from './instance-data.js';
+import { instanceOf } from '../../state/instance-root.js';
 import { isSelectedInstance, listInstances } from './instance-list.js';
 
 function findProfile(id: unknown): InstanceProfile {
@@ -25,7 +26,7 @@ async function checkUpdate(profile: InstanceProfile, update: Record<string, unkn
   const loaderChanged = update.loader !== undefined && update.loader !== profile.loader;
   if (loaderChanged) {
     if (!isModLoader(update.loader)) throw new OperationError('Invalid mod loader.', 'value-invalid');
-    if (await instanceHasData(profile.version, profile.loader, profile.id)) {
+    if (await instanceHasData(instanceOf(profile))) {
       throw new OperationError('This instance contains files, so its mod loader cannot be changed.', 'instance-refused');
     }
   }

@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { NOTE_FILE } from '../../state/instance-notes.js';
 import { IMAGE_FILES } from '../../state/instance-profiles.js';
-import { instanceRoot } from '../../state/instance-root.js';
+import type { Instance } from '../../state/instance-root.js';
 
 // The launcher writes these at an instance's root on every save; they are not the player's data,
 // so a fresh instance can still change its loader.
@@ -25,6 +25,6 @@ export async function folderHasData(folder: string): Promise<boolean> {
   return false;
 }
 
-export function instanceHasData(version: string, loader: string, instanceId?: string): Promise<boolean> {
-  return folderHasData(instanceRoot(version, loader, instanceId));
+export function instanceHasData(instance: Instance): Promise<boolean> {
+  return folderHasData(instance.folder);
 }

@@ -18,7 +18,7 @@ import { deleteInstance } from './delete-instance.js';
 import { editInstanceProfile } from './edit-instance.js';
 import { registerInstanceHandlers } from './instance-handlers.js';
 import { listInstances } from './instance-list.js';
-import { instanceRoot } from '../../state/instance-root.js';
+import { resolveInstance } from '../../state/instance-root.js';
 
 let mojang: MojangMetaFixture;
 let fabric: FabricMetaFixture;
@@ -261,7 +261,7 @@ describe('deleting instances', () => {
     const oldPlace = path.join(folders.userData, 'instances', '1.20.1-forge');
     await mkdir(path.dirname(oldPlace), { recursive: true });
     await symlink(path.join(folders.profiles, 'Legacy'), oldPlace);
-    expect(instanceRoot('1.20.1', 'forge', '1.20.1-forge')).toBe(path.join(folders.profiles, 'Legacy'));
+    expect(resolveInstance({ version: '1.20.1', loader: 'forge', instanceId: '1.20.1-forge' }).folder).toBe(path.join(folders.profiles, 'Legacy'));
 
     await deleteInstance('1.20.1-forge');
     expect(await readdir(outside)).toEqual(['world.dat']);

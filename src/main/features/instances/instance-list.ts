@@ -1,5 +1,6 @@
 import type { InstanceListEntry, InstanceProfile, Settings, VersionChoice } from '../../../../service-interface/types.js';
-import { listModsForVersion } from '../../game/mods/mod-list.js';
+import { listMods } from '../../game/mods/mod-list.js';
+import { instanceOf } from '../../state/instance-root.js';
 import {
   getInstanceLastPlayed,
   getInstancePlaytime,
@@ -32,11 +33,9 @@ async function hostedAvatar(profile: InstanceProfile): Promise<string | undefine
 }
 
 async function listEntry(profile: InstanceProfile, settings: Settings, choices: VersionChoice[] | undefined): Promise<InstanceListEntry> {
-  const [discordAvatarUrl, hasData, mods] = await Promise.all([
-    hostedAvatar(profile),
-    instanceHasData(profile.version, profile.loader, profile.id),
-    listModsForVersion(profile.version, profile.loader, profile.id),
-  ]);
+  const avatar = hostedAvatar(profile);
+  const instance = instanceOf(profile);
+  const [discordAvatarUrl, hasData, mods] = await Promise.all([avatar, instanceHasData(instance), listMods(instance)]);
   const choice = choices?.find((candidate) => candidate.id === profile.version);
   const fabricAvailable = choice?.fabricAvailable ?? false;
   const entry: InstanceListEntry = {

@@ -1,6 +1,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { getInstanceFolder } from '../../state/instance-root.js';
+import type { Instance } from '../../state/instance-root.js';
 import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';
 import { getModLook, loaderIdentity } from '../../game/mods/mod-looks.js';
 import { listWithIdentities } from './mod-problems.js';
@@ -24,10 +24,10 @@ async function launcherOwnedInFolder(modsFolder: string): Promise<string[]> {
 }
 
 /** Every mod of the crashed game: the player's, switched off ones included, and the launcher's own. */
-export async function modsForCrash(version: string, loader: string, instanceId: string | undefined, extraPaths: readonly string[]): Promise<CrashModInfo[]> {
-  const listed = await listWithIdentities(version, loader, instanceId);
-  const modsFolder = path.join(getInstanceFolder(version, loader, instanceId), 'mods');
-  const mods: CrashModInfo[] = listed.mods.map(({ entry, identity }) => ({
+export async function modsForCrash(instance: Instance, extraPaths: readonly string[]): Promise<CrashModInfo[]> {
+  const listed = await listWithIdentities(instance);
+  const modsFolder = path.join(instance.folder, 'mods');
+  const mods: CrashModInfo[] = listed.map(({ entry, identity }) => ({
     file: entry.name,
     title: entry.projectTitle || entry.title || entry.name,
     path: path.join(modsFolder, entry.name),
@@ -49,7 +49,7 @@ export async function modsForCrash(version: string, loader: string, instanceId: 
       file: name,
       title: look.title || name,
       path: file,
-      ids: loaderIdentity(look, loader).ids,
+      ids: loaderIdentity(look, instance.loader).ids,
       enabled: true,
       builtIn: true,
     });

@@ -1,8 +1,6 @@
 import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModLoader } from '../../../../service-interface/types.js';
 import { modJarName } from '../../game/mods/mod-list.js';
-import { getSettings } from '../../state/settings.js';
 
 // Windows forbids these in file names; a name with one of them never names a pack we wrote.
 const FORBIDDEN = /[\\/:*?"<>|]/;
@@ -14,21 +12,17 @@ export function hasFolderPart(name: string): boolean {
   return name.includes('/') || name.includes('\\');
 }
 
+/** A mod file's name and its jar name (without ".disabled"). */
+export interface ModFile {
+  name: string;
+  jarName: string;
+}
+
 /** A mod file name from a page with its jar name; nothing when it is not one mod file's own name. */
-export function modFileName(value: unknown): { name: string; jarName: string } | undefined {
+export function modFileName(value: unknown): ModFile | undefined {
   if (typeof value !== 'string' || value.length > 255 || hasFolderPart(value)) return undefined;
   const jarName = modJarName(value);
   return jarName === undefined ? undefined : { name: value, jarName };
-}
-
-/** The instance a call names; what it leaves out comes from the settings, their instance only when the version is left out. */
-export function placeOrSettings(version: unknown, loader: unknown, instanceId: unknown): { version: unknown; loader: ModLoader; instanceId: unknown } {
-  const settings = getSettings();
-  return {
-    version: version ?? settings.version,
-    loader: (loader ?? settings.loader) as ModLoader,
-    instanceId: instanceId ?? (version === undefined ? settings.instanceId : undefined),
-  };
 }
 
 /** A plain file or folder name: not empty, not "." or "..", none of the nine reserved characters. */

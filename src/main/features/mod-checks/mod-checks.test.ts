@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { chmod, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { instanceRoot } from '../../state/instance-root.js';
+import { resolveInstance } from '../../state/instance-root.js';
+import { callMember } from '../../rpc/registry.test-support.js';
 import { resetModLooks } from '../../game/mods/mod-looks.js';
 import { fabricModJson, jarBytes, writeJar } from '../../game/mods/test-jars.js';
 import { handOutPath } from '../../platform/handed-paths.js';
@@ -13,11 +14,7 @@ import { makeTestFolders, type TestFolders } from '../../state/state-test-folder
 import { modsForCrash } from './crash-mods.js';
 import { setGameRunningCheck } from '../../state/game-running.js';
 import { registerModCheckHandlers } from './mod-check-handlers.js';
-import { addMods, importInstanceFiles } from './mod-files.js';
-import { checkMods, modsNeeding } from './mod-problems.js';
-import { removeInstancePack, removeMod } from './mod-removal.js';
-import { setModEnabled } from './mod-switch.js';
-import { chooseMods, openModsFolder } from './mods-folder.js';
+import { addMods } from './mod-files.js';
 
 let folders: TestFolders;
 let instance: string;
@@ -25,11 +22,15 @@ let mods: string;
 let outside: string;
 let running = false;
 
+const fabric121 = () => resolveInstance({ version: '1.21.1', loader: 'fabric' });
+
 beforeEach(async () => {
   folders = await makeTestFolders();
   resetModLooks();
   await initializeState();
-  instance = instanceRoot('1.21.1', 'fabric');
+  instance = fabric121().folder;
+  clearRegistry();
+  registerModCheckHandlers(() => running);
   mods = path.join(instance, 'mods');
   await mkdir(mods, { recursive: true });
   outside = path.join(folders.root, 'outside');
@@ -39,6 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  clearRegistry();
   setGameRunningCheck(() => false);
   resetModLooks();
   await folders.remove();
@@ -65,17 +67,17 @@ describe('checking mods', () => {
     await fabricJar('api.jar', { id: 'fabric-api' });
     await fabricJar('off.jar.disabled', { id: 'off', depends: { nothing: '*' } });
 
-    expect(await checkMods('1.21.1', 'fabric')).toEqual([
+    expect(await callMember('checkMods', '1.21.1', 'fabric')).toEqual([
       { kind: 'duplicate', id: 'sodium', files: expect.arrayContaining(['sodium-a.jar', 'sodium-b.jar']) },
       { kind: 'missing', id: 'gone', files: expect.arrayContaining(['needs.jar', 'also.jar']) },
     ]);
-    await setModEnabled('sodium-b.jar', false, '1.21.1', 'fabric');
-    await setModEnabled('api.jar', false, '1.21.1', 'fabric');
-    const problems = await checkMods('1.21.1', 'fabric');
+    await callMember('setModEnabled', 'sodium-b.jar', false, '1.21.1', 'fabric');
+    await callMember('setModEnabled', 'api.jar', false, '1.21.1', 'fabric');
+    const problems = await callMember('checkMods', '1.21.1', 'fabric');
     // lithium and sodium are in the boost set of 1.21.1 Fabric, so they count as there.
     expect(problems.map((problem) => `${problem.kind}:${problem.id}`).sort()).toEqual(['missing:fabric', 'missing:gone']);
-    expect((await checkMods('1.20.1', 'fabric')).length).toBe(0);
-    await expect(checkMods('1.2.3', 'fabric')).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
+    expect((await callMember('checkMods', '1.20.1', 'fabric')).length).toBe(0);
+    await expect(callMember('checkMods', '1.2.3', 'fabric')).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
   });
 
   it('names the mods that would lose a library, preferring the catalog title', async () => {
@@ -84,11 +86,11 @@ describe('checking mods', () => {
     await fabricJar('user-two.jar', { id: 'two', name: 'Two', depends: { lib: '*' } });
     await writeFile(path.join(instance, 'modrinth-projects.json'), JSON.stringify({ 'user-two.jar': { projectId: 'p2', projectTitle: 'Two From Modrinth' } }));
     const where = { version: '1.21.1', loader: 'fabric', instanceId: null };
-    expect((await modsNeeding('lib.jar', where)).sort()).toEqual(['One', 'Two From Modrinth']);
+    expect((await callMember('modsNeeding', 'lib.jar', where)).sort()).toEqual(['One', 'Two From Modrinth']);
     await fabricJar('lib-copy.jar', { id: 'lib-copy', provides: ['lib'] });
-    expect(await modsNeeding('lib.jar', where)).toEqual([]);
-    expect(await modsNeeding('../lib.jar', where)).toEqual([]);
-    expect(await modsNeeding(7, where)).toEqual([]);
+    expect(await callMember('modsNeeding', 'lib.jar', where)).toEqual([]);
+    expect(await callMember('modsNeeding', '../lib.jar', where)).toEqual([]);
+    expect(await callMember('modsNeeding', 7, where)).toEqual([]);
   });
 });
 
@@ -96,21 +98,21 @@ describe('switching mods', () => {
   it('renames within the folder and refuses clashes, launcher jars, bad instances and a running game', async () => {
     await fabricJar('x.jar', { id: 'x' });
     await fabricJar('x.jar.disabled', { id: 'x-old' });
-    await expect(setModEnabled('x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'file-exists', message: 'A file with that name is already in the mods folder.' });
+    await expect(callMember('setModEnabled', 'x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'file-exists', message: 'A file with that name is already in the mods folder.' });
     expect((await readdir(mods)).sort()).toEqual(['x.jar', 'x.jar.disabled']);
-    const same = await setModEnabled('x.jar', true, '1.21.1', 'fabric');
+    const same = await callMember('setModEnabled', 'x.jar', true, '1.21.1', 'fabric');
     expect(same.map((entry) => entry.name).sort()).toEqual(['x.jar', 'x.jar.disabled']);
 
     await rm(path.join(mods, 'x.jar.disabled'));
-    const off = await setModEnabled('x.jar', false, '1.21.1', 'fabric');
+    const off = await callMember('setModEnabled', 'x.jar', false, '1.21.1', 'fabric');
     expect(off).toMatchObject([{ name: 'x.jar.disabled', enabled: false }]);
 
     for (const bad of ['korvane-boost-sodium.jar', 'sub/x.jar', 'x.zip', 'KORVANE-client-1.jar.disabled']) {
-      await expect(setModEnabled(bad, true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'value-invalid', message: 'Invalid mod file name.' });
+      await expect(callMember('setModEnabled', bad, true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'value-invalid', message: 'Invalid mod file name.' });
     }
-    await expect(setModEnabled('x.jar.disabled', true, '1.2.3', 'fabric')).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
+    await expect(callMember('setModEnabled', 'x.jar.disabled', true, '1.2.3', 'fabric')).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
     running = true;
-    await expect(setModEnabled('x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then switch mods.' });
+    await expect(callMember('setModEnabled', 'x.jar.disabled', true, '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then switch mods.' });
   });
 });
 
@@ -119,10 +121,10 @@ describe('adding files', () => {
     const first = await looseFile('first.jar', await jarBytes({ 'fabric.mod.json': fabricModJson({ id: 'first' }) }));
     const second = await looseFile('second.jar', 'this is no archive');
     const third = await looseFile('third.jar', 'PK\u0003\u0004rest');
-    await expect(addMods([first, second, third], '1.21.1', 'fabric')).rejects.toThrow('second.jar is not a valid Java archive.');
+    await expect(addMods(fabric121(), [first, second, third])).rejects.toThrow('second.jar is not a valid Java archive.');
     expect(await readdir(mods)).toEqual(['first.jar']);
 
-    const cases: Array<[unknown, string]> = [
+    const cases: Array<[unknown[], string]> = [
       [[first], 'first.jar is already installed for this version.'],
       [[await looseFile('tiny.jar', 'PK')], 'tiny.jar is empty or larger than the 512 MB limit.'],
       [[handOutPath(outside + '/missing.jar')], 'missing.jar is empty or larger than the 512 MB limit.'],
@@ -132,35 +134,35 @@ describe('adding files', () => {
       [[path.join(outside, 'never-handed.jar')], 'Choose Java mod files with the .jar extension.'],
     ];
     await writeFile(path.join(outside, 'never-handed.jar'), 'PK\u0003\u0004');
-    for (const [paths, message] of cases) await expect(addMods(paths, '1.21.1', 'fabric')).rejects.toThrow(message);
-    expect(await addMods([third], '1.21.1', 'fabric')).toEqual([{ name: 'third.jar', size: 8, enabled: true }]);
+    for (const [paths, message] of cases) await expect(addMods(fabric121(), paths)).rejects.toThrow(message);
+    expect(await addMods(fabric121(), [third])).toEqual([{ name: 'third.jar', size: 8, enabled: true }]);
     running = true;
-    await expect(addMods([third], '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then add mods.' });
+    await expect(addMods(fabric121(), [third])).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then add mods.' });
   });
 
   it('puts packs into their section and checks the count, the world and the archive', async () => {
     const pack = await looseFile('Faithful.ZIP', 'PK\u0003\u0004pack');
     const many = Array.from({ length: 101 }, () => pack);
-    await expect(importInstanceFiles(many, '1.21.1', 'fabric', 'resourcepacks')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose up to 100 files.' });
-    await expect(importInstanceFiles([], '1.21.1', 'fabric', 'resourcepacks')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose up to 100 files.' });
+    await expect(callMember('importInstanceFiles', many, '1.21.1', 'fabric', 'resourcepacks')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose up to 100 files.' });
+    await expect(callMember('importInstanceFiles', [], '1.21.1', 'fabric', 'resourcepacks')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose up to 100 files.' });
     expect(existsSync(path.join(instance, 'resourcepacks'))).toBe(false);
 
-    expect(await importInstanceFiles([pack], '1.21.1', 'fabric', 'resourcepacks')).toBeUndefined();
+    expect(await callMember('importInstanceFiles', [pack], '1.21.1', 'fabric', 'resourcepacks')).toBeUndefined();
     expect(await readdir(path.join(instance, 'resourcepacks'))).toEqual(['Faithful.ZIP']);
-    await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'resourcepacks')).rejects.toThrow('Faithful.ZIP is already installed for this instance.');
-    await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'worlds')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose a pack section.' });
-    await expect(importInstanceFiles([await looseFile('bad.zip', 'nope')], '1.21.1', 'fabric', 'shaders')).rejects.toThrow('bad.zip is not a valid ZIP archive.');
+    await expect(callMember('importInstanceFiles', [pack], '1.21.1', 'fabric', 'resourcepacks')).rejects.toThrow('Faithful.ZIP is already installed for this instance.');
+    await expect(callMember('importInstanceFiles', [pack], '1.21.1', 'fabric', 'worlds')).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose a pack section.' });
+    await expect(callMember('importInstanceFiles', [await looseFile('bad.zip', 'nope')], '1.21.1', 'fabric', 'shaders')).rejects.toThrow('bad.zip is not a valid ZIP archive.');
 
     await mkdir(path.join(instance, 'saves', 'World 1'), { recursive: true });
-    await importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', 'World 1');
+    await callMember('importInstanceFiles', [pack], '1.21.1', 'fabric', 'datapacks', 'World 1');
     expect(await readdir(path.join(instance, 'saves', 'World 1', 'datapacks'))).toEqual(['Faithful.ZIP']);
-    await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', 'Deleted')).rejects.toMatchObject({ code: 'world-missing', message: 'That world is no longer available.' });
+    await expect(callMember('importInstanceFiles', [pack], '1.21.1', 'fabric', 'datapacks', 'Deleted')).rejects.toMatchObject({ code: 'world-missing', message: 'That world is no longer available.' });
     for (const world of ['', '..', 'a/b', 'a:b', null]) {
-      await expect(importInstanceFiles([pack], '1.21.1', 'fabric', 'datapacks', world)).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose a world for this data pack.' });
+      await expect(callMember('importInstanceFiles', [pack], '1.21.1', 'fabric', 'datapacks', world)).rejects.toMatchObject({ code: 'value-invalid', message: 'Choose a world for this data pack.' });
     }
 
     const jar = await looseFile('mod.jar', 'PK\u0003\u0004jar');
-    expect(await importInstanceFiles([jar], '1.21.1', 'fabric', 'mods')).toEqual([{ name: 'mod.jar', size: 7, enabled: true }]);
+    expect(await callMember('importInstanceFiles', [jar], '1.21.1', 'fabric', 'mods')).toEqual([{ name: 'mod.jar', size: 7, enabled: true }]);
   });
 });
 
@@ -169,15 +171,15 @@ describe('removing files', () => {
     await fabricJar('gone.jar', { id: 'gone' });
     await fabricJar('kept.jar', { id: 'kept' });
     await writeFile(path.join(instance, 'modrinth-projects.json'), JSON.stringify({ 'gone.jar': { projectId: 'a', projectTitle: 'A' }, 'kept.jar': { projectId: 'b', projectTitle: 'B' } }));
-    const list = await removeMod('gone.jar', '1.21.1', 'fabric');
+    const list = await callMember('removeMod', 'gone.jar', '1.21.1', 'fabric');
     expect(list.map((entry) => entry.name)).toEqual(['kept.jar']);
     expect(Object.keys(JSON.parse(await readFile(path.join(instance, 'modrinth-projects.json'), 'utf8')))).toEqual(['kept.jar']);
 
-    await expect(removeMod('korvane-boost-x.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'removal-refused', message: "The KORVANE client is built into the launcher and can't be removed." });
-    await expect(removeMod('', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'value-invalid', message: 'Invalid mod file name.' });
-    await expect(removeMod('missing.jar', '1.21.1', 'fabric')).rejects.toThrow(/ENOENT/);
+    await expect(callMember('removeMod', 'korvane-boost-x.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'removal-refused', message: "The KORVANE client is built into the launcher and can't be removed." });
+    await expect(callMember('removeMod', '', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'value-invalid', message: 'Invalid mod file name.' });
+    await expect(callMember('removeMod', 'missing.jar', '1.21.1', 'fabric')).rejects.toThrow(/ENOENT/);
     running = true;
-    await expect(removeMod('kept.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then remove mods.' });
+    await expect(callMember('removeMod', 'kept.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first, then remove mods.' });
     running = false;
 
     const shared = path.join(outside, 'shared-mods');
@@ -185,7 +187,7 @@ describe('removing files', () => {
     await writeFile(path.join(shared, 'precious.jar'), 'PK');
     await rm(mods, { recursive: true });
     await symlink(shared, mods);
-    await expect(removeMod('precious.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'folder-refused', message: 'The mods folder cannot be a symbolic link.' });
+    await expect(callMember('removeMod', 'precious.jar', '1.21.1', 'fabric')).rejects.toMatchObject({ code: 'folder-refused', message: 'The mods folder cannot be a symbolic link.' });
     expect(existsSync(path.join(shared, 'precious.jar'))).toBe(true);
   });
 
@@ -195,18 +197,18 @@ describe('removing files', () => {
     await writeFile(path.join(shaders, 'Folder Shader', 'shaders', 'a.fsh'), 'x');
     await writeFile(path.join(outside, 'target.zip'), 'PK');
     await symlink(path.join(outside, 'target.zip'), path.join(shaders, 'linked.zip'));
-    await removeInstancePack('1.21.1', 'fabric', 'shaders', 'Folder Shader');
+    await callMember('removeInstancePack', '1.21.1', 'fabric', 'shaders', 'Folder Shader');
     expect(await readdir(shaders)).toEqual(['linked.zip']);
-    await expect(removeInstancePack('1.21.1', 'fabric', 'shaders', 'linked.zip')).rejects.toMatchObject({ code: 'removal-refused', message: 'This pack cannot be removed.' });
+    await expect(callMember('removeInstancePack', '1.21.1', 'fabric', 'shaders', 'linked.zip')).rejects.toMatchObject({ code: 'removal-refused', message: 'This pack cannot be removed.' });
     expect(existsSync(path.join(outside, 'target.zip'))).toBe(true);
 
     // A resource pack folder that is itself a link, and a world reached through a saves link.
     await mkdir(path.join(outside, 'packs', 'p'), { recursive: true });
     await symlink(path.join(outside, 'packs'), path.join(instance, 'resourcepacks'));
-    await expect(removeInstancePack('1.21.1', 'fabric', 'resourcepacks', 'p')).rejects.toMatchObject({ code: 'folder-refused', message: 'The pack folder cannot be a symbolic link.' });
+    await expect(callMember('removeInstancePack', '1.21.1', 'fabric', 'resourcepacks', 'p')).rejects.toMatchObject({ code: 'folder-refused', message: 'The pack folder cannot be a symbolic link.' });
     await mkdir(path.join(outside, 'saves', 'W', 'datapacks', 'dp'), { recursive: true });
     await symlink(path.join(outside, 'saves'), path.join(instance, 'saves'));
-    await expect(removeInstancePack('1.21.1', 'fabric', 'datapacks', 'dp', 'W')).rejects.toMatchObject({ code: 'folder-refused', message: 'The pack folder cannot be a symbolic link.' });
+    await expect(callMember('removeInstancePack', '1.21.1', 'fabric', 'datapacks', 'dp', 'W')).rejects.toMatchObject({ code: 'folder-refused', message: 'The pack folder cannot be a symbolic link.' });
     expect(existsSync(path.join(outside, 'saves', 'W', 'datapacks', 'dp'))).toBe(true);
     expect(existsSync(path.join(outside, 'packs', 'p'))).toBe(true);
 
@@ -219,7 +221,7 @@ describe('removing files', () => {
     ];
     await rm(path.join(instance, 'saves'));
     for (const [section, name, world, message] of cases) {
-      await expect(removeInstancePack('1.21.1', 'fabric', section, name, world)).rejects.toThrow(message);
+      await expect(callMember('removeInstancePack', '1.21.1', 'fabric', section, name, world)).rejects.toThrow(message);
     }
   });
 });
@@ -235,7 +237,7 @@ describe('crash list, mods folder and the dialog', () => {
       await writeJar(path.join(library, 'sodium.jar'), { 'fabric.mod.json': fabricModJson({ id: 'sodium', name: 'Sodium' }) }),
       await writeJar(path.join(library, 'lithium.jar'), { 'fabric.mod.json': fabricModJson({ id: 'lithium', name: 'Lithium' }) }),
     ];
-    const list = await modsForCrash('1.21.1', 'fabric', undefined, [...boost, path.join(library, 'missing.jar')]);
+    const list = await modsForCrash(fabric121(), [...boost, path.join(library, 'missing.jar')]);
     const plain = list.map(({ file, title, ids, enabled, builtIn }) => ({ file, title, ids, enabled, builtIn }));
     expect(plain).toEqual(
       expect.arrayContaining([
@@ -258,12 +260,12 @@ describe('crash list, mods folder and the dialog', () => {
     try {
       process.env.KORVANE_OPENER = opener;
       await rm(mods, { recursive: true });
-      await openModsFolder('1.21.1', 'fabric', null);
+      await callMember('openModsFolder', '1.21.1', 'fabric', null);
       for (let i = 0; i < 50 && !existsSync(record); i++) await new Promise((resolve) => setTimeout(resolve, 20));
       expect(await readFile(record, 'utf8')).toBe(mods);
       process.env.KORVANE_OPENER = path.join(outside, 'no-such-opener');
-      await expect(openModsFolder('1.21.1', 'fabric', null)).rejects.toThrow(/^Could not open the mods folder: .*ENOENT/);
-      await expect(openModsFolder('1.21.1', 'quilt', null)).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
+      await expect(callMember('openModsFolder', '1.21.1', 'fabric', null)).rejects.toThrow(/^Could not open the mods folder: .*ENOENT/);
+      await expect(callMember('openModsFolder', '1.21.1', 'quilt', null)).rejects.toMatchObject({ code: 'instance-invalid', message: 'Invalid instance.' });
     } finally {
       if (before === undefined) delete process.env.KORVANE_OPENER;
       else process.env.KORVANE_OPENER = before;
@@ -277,7 +279,7 @@ describe('crash list, mods folder and the dialog', () => {
     try {
       delete process.env.KORVANE_OPENER;
       process.env.PATH = `${outside}${path.delimiter}${before.path ?? ''}`;
-      await expect(openModsFolder('1.21.1', 'fabric', null)).rejects.toThrow(
+      await expect(callMember('openModsFolder', '1.21.1', 'fabric', null)).rejects.toThrow(
         'Could not open the mods folder: The action failed (xdg-open exit code 4).',
       );
     } finally {
@@ -299,8 +301,8 @@ describe('crash list, mods folder and the dialog', () => {
       save: async () => undefined,
     });
     try {
-      expect(await chooseMods('1.21.1', 'fabric', null)).toBeUndefined();
-      expect((await chooseMods('1.21.1', 'fabric', null))?.map((entry) => entry.name)).toEqual(['picked.jar']);
+      expect(await callMember('chooseMods', '1.21.1', 'fabric', null)).toBeUndefined();
+      expect((await callMember('chooseMods', '1.21.1', 'fabric', null))?.map((entry) => entry.name)).toEqual(['picked.jar']);
       expect(titles[0]).toBe('Add Minecraft mods [{"name":"Java mod files","extensions":["jar"]}] true');
     } finally {
       setDialogService(zenityDialogs);

@@ -1,18 +1,12 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, open, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { AddedMod } from '../../../../service-interface/types.js';
 import { OperationError } from '../../base/errors.js';
-import { getInstanceFolder } from '../../state/instance-root.js';
+import type { Instance } from '../../state/instance-root.js';
 import { wasHandedOut } from '../../platform/handed-paths.js';
 import { gameIsRunning } from '../../state/game-running.js';
-import { isPlainName, PACK_FOLDERS, placeOrSettings } from './instance-files.js';
-
-/** One file that `addMods` put into the mods folder. */
-export interface AddedMod {
-  name: string;
-  size: number;
-  enabled: true;
-}
+import { isPlainName, PACK_FOLDERS } from './instance-files.js';
 
 const MIN_BYTES = 4;
 const MAX_BYTES = 536_870_912;
@@ -74,21 +68,37 @@ async function copyOne(source: unknown, targetFolder: string, rules: CopyRules):
 }
 
 /** Copies mod jars into an instance, one after another; files added before a failure stay. */
-export async function addMods(paths: unknown, version?: unknown, loader?: unknown, instanceId?: unknown): Promise<AddedMod[]> {
-  const place = placeOrSettings(version, loader, instanceId);
-  const folder = getInstanceFolder(place.version, place.loader, place.instanceId);
+export async function addMods(instance: Instance, paths: readonly unknown[]): Promise<AddedMod[]> {
+  const { folder } = instance;
   if (gameIsRunning()) throw new OperationError('Close Minecraft first, then add mods.', 'game-running');
   const modsFolder = path.join(folder, 'mods');
   await mkdir(modsFolder, { recursive: true });
   const added: AddedMod[] = [];
-  for (const source of Array.isArray(paths) ? paths : []) added.push(await copyOne(source, modsFolder, MOD_RULES));
+  for (const source of paths) added.push(await copyOne(source, modsFolder, MOD_RULES));
   return added;
 }
 
-async function packTarget(folder: string, section: unknown, world: unknown): Promise<string> {
-  if (typeof section === 'string' && Object.hasOwn(PACK_FOLDERS, section)) return path.join(folder, PACK_FOLDERS[section] as string);
+/** Where dropped files go: the mods, a pack folder of the instance, or a world's data packs. */
+export type ImportTarget = { section: 'mods' } | { section: 'shaders' | 'resourcepacks' } | { section: 'datapacks'; world: string };
+
+/** The page's list of dropped files: one to 100 values, each checked when it is copied. */
+export function filesToImport(paths: unknown): unknown[] {
+  if (!Array.isArray(paths) || paths.length < 1 || paths.length > 100) throw new OperationError('Choose up to 100 files.', 'value-invalid');
+  return paths;
+}
+
+/** The section a page drops files on. */
+export function importTarget(section: unknown, world: unknown): ImportTarget {
+  if (section === 'mods') return { section };
+  if (section === 'shaders' || section === 'resourcepacks') return { section };
   if (section !== 'datapacks') throw new OperationError('Choose a pack section.', 'value-invalid');
   if (!isPlainName(world)) throw new OperationError('Choose a world for this data pack.', 'value-invalid');
+  return { section, world };
+}
+
+async function packTarget(folder: string, target: Exclude<ImportTarget, { section: 'mods' }>): Promise<string> {
+  if (target.section !== 'datapacks') return path.join(folder, PACK_FOLDERS[target.section] as string);
+  const { world } = target;
   const saves = path.join(folder, 'saves');
   await stat(saves);
   const worldFolder = path.join(saves, world);
@@ -98,19 +108,10 @@ async function packTarget(folder: string, section: unknown, world: unknown): Pro
 }
 
 /** Adds dropped files to one section of an instance: mods, shader packs, resource packs or a world's data packs. */
-export async function importInstanceFiles(
-  paths: unknown,
-  version: unknown,
-  loader: unknown,
-  section: unknown,
-  world?: unknown,
-  instanceId?: unknown,
-): Promise<AddedMod[] | undefined> {
-  if (!Array.isArray(paths) || paths.length < 1 || paths.length > 100) throw new OperationError('Choose up to 100 files.', 'value-invalid');
-  const folder = getInstanceFolder(version, loader, instanceId);
-  if (section === 'mods') return addMods(paths, version, loader, instanceId);
-  const target = await packTarget(folder, section, world);
-  await mkdir(target, { recursive: true });
-  for (const source of paths) await copyOne(source, target, PACK_RULES);
+export async function importInstanceFiles(instance: Instance, paths: readonly unknown[], target: ImportTarget): Promise<AddedMod[] | undefined> {
+  if (target.section === 'mods') return addMods(instance, paths);
+  const folder = await packTarget(instance.folder, target);
+  await mkdir(folder, { recursive: true });
+  for (const source of paths) await copyOne(source, folder, PACK_RULES);
   return undefined;
 }

@@ -1,25 +1,9 @@
 import path from 'node:path';
-import type { ModEntry, ModLoader } from '../../../../service-interface/types.js';
+import type { ModEntry, ModProblem } from '../../../../service-interface/types.js';
 import { boostModIds } from '../../game/boost/boost-table.js';
-import { getInstanceFolder } from '../../state/instance-root.js';
+import type { Instance } from '../../state/instance-root.js';
 import type { ModIdentity } from '../../game/mods/mod-identity.js';
 import { lastModIdentities, listModsInFolder } from '../../game/mods/mod-list.js';
-import { getSettings } from '../../state/settings.js';
-import { hasFolderPart } from './instance-files.js';
-
-/** One finding of the mod check. */
-export interface ModProblem {
-  kind: 'duplicate' | 'missing';
-  id: string;
-  files: string[];
-}
-
-/** An instance named by a page. */
-export interface InstancePlace {
-  version: unknown;
-  loader: unknown;
-  instanceId?: unknown;
-}
 
 interface ListedMod {
   entry: ModEntry;
@@ -27,15 +11,10 @@ interface ListedMod {
 }
 
 /** The instance's mods with the identities the listing just read. */
-export async function listWithIdentities(version: unknown, loader: unknown, instanceId?: unknown): Promise<{ loader: ModLoader; mods: ListedMod[] }> {
-  const chosenLoader = (loader ?? getSettings().loader) as ModLoader;
-  const folder = getInstanceFolder(version, chosenLoader, instanceId);
-  const entries = await listModsInFolder(folder, chosenLoader);
-  const modsFolder = path.join(folder, 'mods');
-  return {
-    loader: chosenLoader,
-    mods: entries.map((entry) => ({ entry, identity: lastModIdentities.get(path.join(modsFolder, entry.name)) ?? { ids: [], needs: [] } })),
-  };
+export async function listWithIdentities(instance: Instance): Promise<ListedMod[]> {
+  const entries = await listModsInFolder(instance.folder, instance.loader);
+  const modsFolder = path.join(instance.folder, 'mods');
+  return entries.map((entry) => ({ entry, identity: lastModIdentities.get(path.join(modsFolder, entry.name)) ?? { ids: [], needs: [] } }));
 }
 
 function presentIds(version: string, loader: string, mods: readonly ListedMod[]): Set<string> {
@@ -46,9 +25,8 @@ function presentIds(version: string, loader: string, mods: readonly ListedMod[])
 }
 
 /** Doubles among the enabled mods, then the ids they need that nothing provides. */
-export async function checkMods(version: unknown, loader?: unknown, instanceId?: unknown): Promise<ModProblem[]> {
-  const listed = await listWithIdentities(version, loader, instanceId);
-  const enabled = listed.mods.filter((mod) => mod.entry.enabled);
+export async function checkMods(instance: Instance): Promise<ModProblem[]> {
+  const enabled = (await listWithIdentities(instance)).filter((mod) => mod.entry.enabled);
 
   const byFirstId = new Map<string, string[]>();
   for (const mod of enabled) {
@@ -60,7 +38,7 @@ export async function checkMods(version: unknown, loader?: unknown, instanceId?:
   const problems: ModProblem[] = [];
   for (const [id, files] of byFirstId) if (files.length >= 2) problems.push({ kind: 'duplicate', id, files });
 
-  const present = presentIds(version as string, listed.loader, enabled);
+  const present = presentIds(instance.version, instance.loader, enabled);
   const missing = new Map<string, string[]>();
   for (const mod of enabled) {
     for (const id of mod.identity.needs) {
@@ -75,13 +53,12 @@ export async function checkMods(version: unknown, loader?: unknown, instanceId?:
 }
 
 /** The names of the enabled mods that would lose something they need if this mod went. */
-export async function modsNeeding(fileName: unknown, place: InstancePlace): Promise<string[]> {
-  if (typeof fileName !== 'string' || hasFolderPart(fileName)) return [];
-  const listed = await listWithIdentities(place?.version, place?.loader, place?.instanceId);
-  const own = listed.mods.find((mod) => mod.entry.name === fileName)?.identity.ids ?? [];
+export async function modsNeeding(instance: Instance, fileName: string): Promise<string[]> {
+  const listed = await listWithIdentities(instance);
+  const own = listed.find((mod) => mod.entry.name === fileName)?.identity.ids ?? [];
   if (own.length === 0) return [];
-  const others = listed.mods.filter((mod) => mod.entry.enabled && mod.entry.name !== fileName);
-  const staying = boostModIds(place.version as string, listed.loader);
+  const others = listed.filter((mod) => mod.entry.enabled && mod.entry.name !== fileName);
+  const staying = boostModIds(instance.version, instance.loader);
   for (const mod of others) for (const id of mod.identity.ids) staying.add(id);
   const lost = own.filter((id) => !staying.has(id));
   if (lost.length === 0) return [];

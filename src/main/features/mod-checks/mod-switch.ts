@@ -1,13 +1,12 @@
 import { lstat, rename } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModEntry, ModLoader } from '../../../../service-interface/types.js';
+import type { ModEntry } from '../../../../service-interface/types.js';
 import { OperationError } from '../../base/errors.js';
-import { getInstanceFolder } from '../../state/instance-root.js';
+import type { Instance } from '../../state/instance-root.js';
 import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';
 import { listModsInFolder } from '../../game/mods/mod-list.js';
-import { getSettings } from '../../state/settings.js';
 import { gameIsRunning } from '../../state/game-running.js';
-import { modFileName } from './instance-files.js';
+import { modFileName, type ModFile } from './instance-files.js';
 
 async function exists(file: string): Promise<boolean> {
   try {
@@ -19,12 +18,16 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-/** Switches a mod on or off by renaming it to "<jar>" or "<jar>.disabled"; nothing is copied or deleted. */
-export async function setModEnabled(fileName: unknown, on: boolean, version: unknown, loader?: unknown, instanceId?: unknown): Promise<ModEntry[]> {
+/** A page's mod file name that may be switched: one of the player's own mod files. */
+export function modToSwitch(fileName: unknown): ModFile {
   const file = modFileName(fileName);
   if (!file || isBuiltInClientFile(file.jarName)) throw new OperationError('Invalid mod file name.', 'value-invalid');
-  const chosenLoader = (loader ?? getSettings().loader) as ModLoader;
-  const folder = getInstanceFolder(version, chosenLoader, instanceId);
+  return file;
+}
+
+/** Switches a mod on or off by renaming it to "<jar>" or "<jar>.disabled"; nothing is copied or deleted. */
+export async function setModEnabled(instance: Instance, file: ModFile, on: boolean): Promise<ModEntry[]> {
+  const { folder } = instance;
   if (gameIsRunning()) throw new OperationError('Close Minecraft first, then switch mods.', 'game-running');
 
   const modsFolder = path.join(folder, 'mods');
@@ -33,5 +36,5 @@ export async function setModEnabled(fileName: unknown, on: boolean, version: unk
     if (await exists(path.join(modsFolder, target))) throw new OperationError('A file with that name is already in the mods folder.', 'file-exists');
     await rename(path.join(modsFolder, file.name), path.join(modsFolder, target));
   }
-  return listModsInFolder(folder, chosenLoader);
+  return listModsInFolder(folder, instance.loader);
 }

@@ -1,18 +1,7 @@
 // What the client preparations hand the launch road, and the skin operations the launch road hands them.
+import type { SkinLibraryItem, SkinVariant } from '../../../../service-interface/types.js';
 
-export type SkinVariant = 'classic' | 'slim';
-
-/** One entry of the launcher's skin library, as the accounts area gives it. */
-export interface SkinLibraryItem {
-  id: string;
-  name: string;
-  variant: SkinVariant;
-  /** PNG data address of the saved picture. */
-  previewUrl: string;
-  selected: boolean;
-  capeId?: string | null;
-  capeUrl?: string;
-}
+export type { SkinLibraryItem, SkinVariant };
 
 export interface CapeChoice {
   id: string;

@@ -1,13 +1,12 @@
 import { OperationError } from '../../base/errors.js';
-import { getInstanceFolder } from '../../state/instance-root.js';
+import { pageInstanceAt } from '../../state/instance-root.js';
 import { gameIsRunning, setGameRunningCheck } from '../../state/game-running.js';
 import { handle } from '../../rpc/registry.js';
 import { applyPerformanceProfile, getPerformanceProfile } from './performance-profiles.js';
 import { copySharedOptions, getSharedOptions, setSharedOptions } from './shared-options.js';
 
-function place(value: unknown): { version?: unknown; loader?: unknown; instanceId?: unknown } {
-  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-}
+// These members name their instance in full: version and loader.
+const EXACT = ['version', 'loader'] as const;
 
 /**
  * Registers the performance profile and shared options members. `isMinecraftRunning` tells whether a
@@ -15,19 +14,16 @@ function place(value: unknown): { version?: unknown; loader?: unknown; instanceI
  */
 export function registerGameOptionsHandlers(isMinecraftRunning: () => boolean): void {
   setGameRunningCheck(isMinecraftRunning);
-  handle('getPerformanceProfile', async (_context, where) => {
-    const { version, loader, instanceId } = place(where);
-    return getPerformanceProfile(getInstanceFolder(version, loader, instanceId));
-  });
+  handle('getPerformanceProfile', async (_context, where) => getPerformanceProfile(pageInstanceAt(where, EXACT).folder));
   handle('setPerformanceProfile', async (_context, where, profile) => {
     if (gameIsRunning()) throw new OperationError('Close Minecraft first: it saves its own settings when it closes.', 'game-running');
-    const { version, loader, instanceId } = place(where);
-    return applyPerformanceProfile(getInstanceFolder(version, loader, instanceId), version as string, profile);
+    const instance = pageInstanceAt(where, EXACT);
+    return applyPerformanceProfile(instance.folder, instance.version, profile);
   });
   handle('getSharedOptions', () => getSharedOptions());
   handle('setSharedOptions', (_context, change) => setSharedOptions(change ?? {}));
   handle('copySharedOptions', async (_context, where) => {
-    const { version, loader, instanceId } = place(where);
-    return copySharedOptions(version, loader, instanceId);
+    if (gameIsRunning()) throw new OperationError('Close Minecraft first: it writes its settings when it closes.', 'game-running');
+    return copySharedOptions(pageInstanceAt(where, EXACT));
   });
 }

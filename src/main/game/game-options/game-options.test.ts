@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { instanceRoot } from '../../state/instance-root.js';
+import { resolveInstance } from '../../state/instance-root.js';
+import { callMember } from '../../rpc/registry.test-support.js';
 import { setGameRunningCheck } from '../../state/game-running.js';
 import { clearRegistry, requestHandler } from '../../rpc/registry.js';
 import { createInstanceProfile, getInstanceProfiles, setInstanceFolder } from '../../state/instance-profiles.js';
@@ -15,7 +16,6 @@ import { applyPerformanceProfile, getPerformanceProfile, minorOf } from './perfo
 import {
   applySharedOptions,
   cleanShared,
-  copySharedOptions,
   getSharedOptions,
   rememberSharedOptions,
   setSharedOptions,
@@ -42,7 +42,7 @@ async function instanceWith(version: string, name: string, options?: string): Pr
   const profile = await createInstanceProfile(version, 'fabric', name);
   const folder = name.replace(/\W/g, '-');
   await setInstanceFolder(profile.id, folder);
-  const root = instanceRoot(version, 'fabric', profile.id);
+  const root = resolveInstance({ version, loader: 'fabric', instanceId: profile.id }).folder;
   await mkdir(root, { recursive: true });
   if (options !== undefined) await writeFile(path.join(root, 'options.txt'), options);
   return root;
@@ -159,19 +159,21 @@ describe('shared options', () => {
     await instanceWith('1.21.1', 'C', `${keys.join('\n')}\n`);
     await instanceWith('1.16.5', 'D', 'key_key.k0:key.keyboard.x\n');
     await instanceWith('1.8.9', 'Legacy', 'fov:0.1\n');
-    const result = await copySharedOptions('1.21.1', 'fabric', idOf('Source'));
+    registerGameOptionsHandlers(() => running);
+    const copy = (instanceId: string | undefined) => callMember('copySharedOptions', { version: '1.21.1', loader: 'fabric', instanceId });
+    const result = await copy(idOf('Source'));
     expect(result).toEqual({ instances: 3, settings: 42 });
     const shared = await getSharedOptions();
     expect(shared.enabled).toBe(true);
     expect(Object.keys(shared.eras.modern ?? {})).toHaveLength(42);
     expect(await readFile(path.join(source, 'options.txt'), 'utf8')).toBe([...keys, 'fov:0.9', ''].join('\n'));
-    expect(await readFile(path.join(instanceRoot('1.8.9', 'fabric', idOf('Legacy')), 'options.txt'), 'utf8')).toBe('fov:0.1\n');
+    expect(await readFile(path.join(resolveInstance({ version: '1.8.9', loader: 'fabric', instanceId: idOf('Legacy') }).folder, 'options.txt'), 'utf8')).toBe('fov:0.1\n');
 
     await instanceWith('1.21.1', 'Empty', 'fov:0.5\n');
     const emptyId = idOf('Empty');
-    await expect(copySharedOptions('1.21.1', 'fabric', emptyId)).rejects.toMatchObject({ code: 'options-missing', message: 'This instance has no settings yet. Start it once, set things up, then copy.' });
+    await expect(copy(emptyId)).rejects.toMatchObject({ code: 'options-missing', message: 'This instance has no settings yet. Start it once, set things up, then copy.' });
     running = true;
-    await expect(copySharedOptions('1.21.1', 'fabric', emptyId)).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first: it writes its settings when it closes.' });
+    await expect(copy(emptyId)).rejects.toMatchObject({ code: 'game-running', message: 'Close Minecraft first: it writes its settings when it closes.' });
   });
 
   it('serves the members with their checks', async () => {

@@ -1,5 +1,6 @@
-export type GroupName = 'controls' | 'sound' | 'view' | 'chat';
-export type Era = 'modern' | 'legacy';
+import type { Era, GroupName } from '../../../../service-interface/types.js';
+
+export type { Era, GroupName };
 
 /** The groups of game options that can follow the player into every instance, in their fixed order. */
 export const GROUPS: ReadonlyArray<{ name: GroupName; label: string; detail: string; prefix?: string; keys: readonly string[] }> = [

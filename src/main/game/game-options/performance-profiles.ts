@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
+import type { PerformanceProfile } from '../../../../service-interface/types.js';
 import path from 'node:path';
 import { OperationError } from '../../base/errors.js';
 import { writeSafely } from '../../base/safe-write.js';
 import { lineKey, readOptionsText, writeOptionsText } from './options-file.js';
 
-export const performanceProfiles = ['competitive', 'balanced', 'cinematic'] as const;
-export type PerformanceProfile = (typeof performanceProfiles)[number];
+export const performanceProfiles = ['competitive', 'balanced', 'cinematic'] as const satisfies readonly PerformanceProfile[];
 
 export const PROFILE_FILE = 'korvane-performance.json';
 

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import type { SharedOptions, SharedOptionsCopy } from '../../../../service-interface/types.js';
 import path from 'node:path';
 import { userDataFolder } from '../../base/paths.js';
 import { errorText, OperationError } from '../../base/errors.js';
 import { writeSafely } from '../../base/safe-write.js';
-import { getInstanceFolder, instanceRoot } from '../../state/instance-root.js';
-import { gameIsRunning } from '../../state/game-running.js';
+import { instanceOf, type Instance } from '../../state/instance-root.js';
 import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { eraOf, GROUP_NAMES, isSharedKey, type Era, type GroupName } from './option-groups.js';
 import { readShared, writeShared } from './options-file.js';
@@ -12,14 +12,6 @@ import { isRecord } from '../../base/records.js';
 import { logger } from '../../base/logger.js';
 
 const log = logger('Shared settings');
-
-/** The player's shared game options, kept for all instances. */
-export interface SharedOptions {
-  enabled: boolean;
-  groups: GroupName[];
-  eras: Partial<Record<Era, Record<string, string>>>;
-  updated?: number;
-}
 
 const DEFAULT_GROUPS: readonly GroupName[] = ['controls', 'sound', 'chat'];
 const ERAS: readonly Era[] = ['modern', 'legacy'];
@@ -116,21 +108,20 @@ export async function rememberSharedOptions(folder: string, version: string): Pr
   }
 }
 
-/** Takes one instance's shared options into every other instance of its era now. */
-export async function copySharedOptions(version: unknown, loader: unknown, instanceId?: unknown): Promise<{ instances: number; settings: number }> {
-  if (gameIsRunning()) throw new OperationError('Close Minecraft first: it writes its settings when it closes.', 'game-running');
-  const source = getInstanceFolder(version, loader, instanceId);
+/** Takes one instance's shared options into every other instance of its era now; only while no game runs. */
+export async function copySharedOptions(instance: Instance): Promise<SharedOptionsCopy> {
+  const source = instance.folder;
   const shared = await getSharedOptions();
   const values = await readShared(source, shared.groups);
   if (values.size === 0) throw new OperationError('This instance has no settings yet. Start it once, set things up, then copy.', 'options-missing');
-  const era = eraOf(version as string);
+  const era = eraOf(instance.version);
   await storeSharedOptions({ ...mergeInto(shared, era, values), enabled: true });
 
   let instances = 0;
   for (const profile of getInstanceProfiles()) {
     if (eraOf(profile.version) !== era) continue;
     try {
-      const folder = instanceRoot(profile.version, profile.loader, profile.id);
+      const { folder } = instanceOf(profile);
       if (path.resolve(folder) === path.resolve(source)) continue;
       if ((await writeShared(folder, values)) > 0) instances += 1;
     } catch (error) {

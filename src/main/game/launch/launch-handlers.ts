@@ -1,9 +1,9 @@
 // The two launch requests of the page.
+import type { LaunchStarted } from '../../../../service-interface/areas/launch.js';
 import { launchMinecraft } from './launch-wrapper.js';
 import { OperationError } from '../../base/errors.js';
 import { handle } from '../../rpc/registry.js';
-import { getInstanceProfiles } from '../../state/instance-profiles.js';
-import { instanceProfileId } from '../../state/instance-profile-rules.js';
+import { instanceToPlay } from '../../state/instance-root.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
 import { isModLoader, isRequestedVersion } from '../../../shared/game-rules.js';
 import { joinServerOnNextStart, pendingServer } from './steps/index.js';
@@ -16,23 +16,13 @@ function optionalText(value: unknown, limit: number, sentence: string): string |
 }
 
 /** Picks the instance, selects it and launches; the server is armed only once every check passed. */
-export async function launchVersion(version: unknown, loader?: unknown, instanceId?: unknown, server?: unknown): Promise<Record<string, never>> {
+export async function launchVersion(version: unknown, loader?: unknown, instanceId?: unknown, server?: unknown): Promise<LaunchStarted> {
   if (!isRequestedVersion(version)) throw new OperationError('That Minecraft version is not in this launcher profile.', 'version-refused');
   const address = server === undefined || server === null || server === '' ? undefined : cleanServerAddress(server);
   const chosenLoader = loader === undefined || loader === null || loader === '' ? getSettings().loader : loader;
   if (!isModLoader(chosenLoader)) throw new OperationError('Invalid mod loader.', 'value-invalid');
   const id = optionalText(instanceId, 200, 'That instance profile is no longer available.');
-  const profiles = getInstanceProfiles().filter((profile) => profile.version === version && profile.loader === chosenLoader);
-  const legacyId = instanceProfileId(version, chosenLoader);
-  let chosen: string;
-  if (id !== undefined) {
-    if (!profiles.some((profile) => profile.id === id)) throw new OperationError('That instance profile is no longer available.', 'instance-missing');
-    chosen = id;
-  } else {
-    const current = getSettings().instanceId;
-    chosen =
-      profiles.find((profile) => profile.id === current)?.id ?? profiles.find((profile) => profile.id === legacyId)?.id ?? profiles[0]?.id ?? legacyId;
-  }
+  const chosen = instanceToPlay(version, chosenLoader, id);
   await updateSettings({ version, loader: chosenLoader, instanceId: chosen });
   joinServerOnNextStart(address);
   try {

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initializeState, requireState, saveState } from '../../state/launcher-state.js';
 import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.js';
-import { lastModIdentities, listMods, listModsForVersion } from './mod-list.js';
+import { resolveInstance } from '../../state/instance-root.js';
+import { lastModIdentities, listMods } from './mod-list.js';
 import { flushModLooks, modLookFile, resetModLooks } from './mod-looks.js';
 import { fabricModJson, pngBytes, wideZipBytes, writeJar } from './test-jars.js';
 import { JAR_ENTRY_LIMIT } from './zip-reader.js';
@@ -52,7 +53,7 @@ describe('listModsForVersion', () => {
       }),
     );
 
-    const list = (await listModsForVersion('1.20.1', 'neoforge', ID)).sort((a, b) => a.name.localeCompare(b.name));
+    const list = (await listMods(resolveInstance({ version: '1.20.1', loader: 'neoforge', instanceId: ID }))).sort((a, b) => a.name.localeCompare(b.name));
     expect(list).toEqual([
       { name: 'plain.jar', size: expect.any(Number), enabled: true, projectId: 'P', projectTitle: 'Plain', iconDataUrl: expect.stringMatching(/^data:image\/png/) },
       {
@@ -71,15 +72,15 @@ describe('listModsForVersion', () => {
     expect(lastModIdentities.get(path.join(mods, 'Sodium.JAR.DISABLED'))).toEqual({ ids: ['embeddium'], needs: [] });
 
     // The same jar read as a Fabric instance reads it.
-    const fabric = await listModsForVersion('1.20.1', 'fabric', ID);
+    const fabric = await listMods(resolveInstance({ version: '1.20.1', loader: 'fabric', instanceId: ID }));
     expect(fabric.find((entry) => entry.name === 'Sodium.JAR.DISABLED')?.modId).toBe('sodium');
   });
 
   it('answers an empty list without a mods folder, and reads a renamed jar again under its new path', async () => {
     await writeJar(path.join(mods, 'a.jar'), { 'fabric.mod.json': fabricModJson({ id: 'a', name: 'A' }) });
-    expect((await listModsForVersion('1.20.1', 'neoforge', ID)).map((entry) => entry.name)).toEqual(['a.jar']);
+    expect((await listMods(resolveInstance({ version: '1.20.1', loader: 'neoforge', instanceId: ID }))).map((entry) => entry.name)).toEqual(['a.jar']);
     await rename(path.join(mods, 'a.jar'), path.join(mods, 'a.jar.disabled'));
-    expect(await listModsForVersion('1.20.1', 'neoforge', ID)).toMatchObject([{ name: 'a.jar.disabled', enabled: false, title: 'A' }]);
+    expect(await listMods(resolveInstance({ version: '1.20.1', loader: 'neoforge', instanceId: ID }))).toMatchObject([{ name: 'a.jar.disabled', enabled: false, title: 'A' }]);
     await flushModLooks();
     expect(Object.keys(JSON.parse(await readFile(modLookFile(), 'utf8'))).sort()).toEqual([
       path.join(mods, 'a.jar'),
@@ -88,13 +89,13 @@ describe('listModsForVersion', () => {
 
     requireState().instanceProfiles.push({ id: '1.21.1-fabric', name: 'Empty', version: '1.21.1', loader: 'fabric' });
     await saveState();
-    expect(await listModsForVersion('1.21.1', 'fabric', '1.21.1-fabric')).toEqual([]);
+    expect(await listMods(resolveInstance({ version: '1.21.1', loader: 'fabric', instanceId: '1.21.1-fabric' }))).toEqual([]);
   });
 
   it('lists a jar of more entries than the bound as unreadable beside the others', async () => {
     await writeFile(path.join(mods, 'wide.jar'), wideZipBytes({ 'fabric.mod.json': fabricModJson({ id: 'wide', name: 'Wide' }) }, JAR_ENTRY_LIMIT));
     await writeJar(path.join(mods, 'fine.jar'), { 'fabric.mod.json': fabricModJson({ id: 'fine', name: 'Fine' }) });
-    const list = (await listModsForVersion('1.20.1', 'fabric', ID)).sort((a, b) => a.name.localeCompare(b.name));
+    const list = (await listMods(resolveInstance({ version: '1.20.1', loader: 'fabric', instanceId: ID }))).sort((a, b) => a.name.localeCompare(b.name));
     expect(list).toEqual([
       { name: 'fine.jar', size: expect.any(Number), enabled: true, title: 'Fine', modId: 'fine' },
       { name: 'wide.jar', size: expect.any(Number), enabled: true },

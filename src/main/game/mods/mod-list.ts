@@ -1,9 +1,8 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModEntry, ModLoader } from '../../../../service-interface/types.js';
-import { instanceRoot } from '../../state/instance-root.js';
+import type { ModEntry } from '../../../../service-interface/types.js';
+import { resolveInstance, type Instance } from '../../state/instance-root.js';
 import { isBuiltInClientFile } from './mod-vocabulary.js';
-import { getSettings } from '../../state/settings.js';
 import { mapLimit } from './map-limit.js';
 import type { ModIdentity } from './mod-identity.js';
 import { getModLook, loaderIdentity } from './mod-looks.js';
@@ -69,14 +68,8 @@ export async function listModsInFolder(instanceFolder: string, loader: string): 
   return mapLimit(files, FILES_AT_ONCE, (file) => modEntry(modsFolder, file.name, file.jarName, loader, records));
 }
 
-/** The mod list of an instance; an empty list when it has no `mods` folder. */
-export async function listModsForVersion(version: string, loader?: ModLoader, instanceId?: string): Promise<ModEntry[]> {
-  const chosenLoader = loader ?? getSettings().loader;
-  return listModsInFolder(instanceRoot(version, chosenLoader, instanceId), chosenLoader);
-}
-
-/** The mod list of an instance, by default the one selected in the settings. */
-export async function listMods(version?: string, loader?: ModLoader, instanceId?: string): Promise<ModEntry[]> {
-  const settings = getSettings();
-  return listModsForVersion(version ?? settings.version, loader ?? settings.loader, instanceId);
+/** The mod list of an instance, by default the selected one; an empty list when it has no `mods` folder. */
+export async function listMods(instance?: Instance): Promise<ModEntry[]> {
+  const { folder, loader } = instance ?? resolveInstance({});
+  return listModsInFolder(folder, loader);
 }

@@ -1,12 +1,7 @@
+import type { BisectRound } from '../../../../../service-interface/types.js';
 import type { LaunchStep } from './launch-run.js';
 
-export interface BisectRound {
-  version: string;
-  loader: string;
-  instanceId: string;
-  code: number;
-  playedMs: number;
-}
+export type { BisectRound };
 
 /** While a bisection runs, every close is a round, reported at once. */
 export function bisectStep(push: (round: BisectRound) => void): LaunchStep {

@@ -1,19 +1,12 @@
+import type { SessionRecap } from '../../../../../service-interface/types.js';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { LaunchStep } from './launch-run.js';
+
+export type { SessionRecap };
 import { logged, logger } from '../../../base/logger.js';
 
 export const RECAP_MIN_MS = 60_000;
-
-export interface SessionRecap {
-  version: string;
-  loader: string;
-  instanceId?: string;
-  playedMs: number;
-  worlds: string[];
-  screenshots: number;
-  fps?: number;
-}
 
 const SCREENSHOT_ENDINGS = ['.png', '.jpg', '.jpeg'];
 

@@ -1,0 +1,11 @@
+// The page's view of `window.launcher`, derived from the service-interface table.
+import type { LauncherApi } from '../../../service-interface/launcher.js';
+
+export type { LauncherApi };
+
+declare global {
+  interface Window {
+    /** Absent when the page is opened outside the app. */
+    launcher?: LauncherApi;
+  }
+}
