@@ -3,7 +3,7 @@ import path from 'node:path';
 import { appDataFolder, userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
 import { type FileData, type FileStamp, parsedJsonObject, replaceFile, writeKnownSafely } from '../base/safe-write.js';
-import { recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
+import { readFolderNotes, recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
 import { type LauncherState, mergeSavedState, tidyState } from './state-record.js';
 import { type StateText, forgetStateTexts, isText, sameText, stateText } from './state-text.js';
 
@@ -29,7 +29,7 @@ let writesDone = 0;
 // What the main file holds, as this run last read or wrote it: the stamp it had then, and its text
 // (nothing when that was not a JSON object). A save decides the backup from this instead of reading
 // the file back; a file changed by anyone else since no longer matches the stamp.
-let mainFile: { stamp: FileStamp; text: StateText | string | undefined } | undefined;
+let mainFile: { stamp: FileStamp; text: StateText | Buffer | undefined } | undefined;
 
 /** KORVANE/backups in the application-data folder: the daily snapshots. */
 export function snapshotFolder(): string {
@@ -56,12 +56,12 @@ async function snapshotNames(): Promise<string[]> {
   }
 }
 
-async function readStamped(file: string): Promise<{ text: string; stamp: FileStamp | undefined }> {
+async function readStamped(file: string): Promise<{ bytes: Buffer; stamp: FileStamp | undefined }> {
   const handle = await open(file, 'r');
   try {
     const stats = await handle.stat();
-    const text = await handle.readFile('utf8');
-    return { text, stamp: stats.isFile() ? { dev: stats.dev, ino: stats.ino, size: stats.size, mtimeMs: stats.mtimeMs } : undefined };
+    const bytes = await handle.readFile();
+    return { bytes, stamp: stats.isFile() ? { dev: stats.dev, ino: stats.ino, size: stats.size, mtimeMs: stats.mtimeMs } : undefined };
   } finally {
     await handle.close();
   }
@@ -82,8 +82,8 @@ export async function readSavedState(): Promise<Record<string, unknown> | undefi
     } catch {
       continue;
     }
-    const value = parsedJsonObject(read.text);
-    if (candidate === main && read.stamp) mainFile = { stamp: read.stamp, text: value ? read.text : undefined };
+    const value = parsedJsonObject(read.bytes.toString('utf8'));
+    if (candidate === main && read.stamp) mainFile = { stamp: read.stamp, text: value ? read.bytes : undefined };
     if (value) return value;
     if (candidate === main) await copyFile(main, `${main}.broken-${Date.now()}`).catch(() => undefined);
   }
@@ -106,8 +106,8 @@ export async function dailySnapshot(text: FileData): Promise<void> {
   }
 }
 
-function holds(previous: StateText | string, text: StateText): boolean {
-  return typeof previous === 'string' ? isText(previous, text) : sameText(previous, text);
+function holds(previous: StateText | Buffer, text: StateText): boolean {
+  return Buffer.isBuffer(previous) ? isText(previous, text) : sameText(previous, text);
 }
 
 async function writeStep(): Promise<void> {
@@ -151,9 +151,11 @@ export function stateWritesDone(): number {
  */
 export async function initializeState(): Promise<void> {
   statePath = path.join(userDataFolder(), STATE_FILE);
+  // The notes are read while the state file is read and parsed; nothing writes them before the first save.
+  const notes = readFolderNotes();
   const record = mergeSavedState(await readSavedState());
   tidyState(record, process.env);
-  const added = await recoverInstances(record);
+  const added = await recoverInstances(record, await notes);
   if (added > 0) console.log(`Put back ${added} instance(s) from their folders.`);
   state = record;
   await mkdir(path.dirname(statePath), { recursive: true });

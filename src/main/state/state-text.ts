@@ -62,15 +62,14 @@ export function sameText(a: StateText, b: StateText): boolean {
   return a.pieces.length === b.pieces.length && a.pieces.every((piece, index) => piece === b.pieces[index]);
 }
 
-/** Whether a text read from the file is this one. */
-export function isText(text: string, of: StateText): boolean {
+/** Whether the bytes read from the file are this text. */
+export function isText(file: Buffer, of: StateText): boolean {
   let at = 0;
-  for (const [index, piece] of of.pieces.entries()) {
-    const json = index % 2 === 0 ? piece : JSON.stringify(piece);
-    if (!text.startsWith(json, at)) return false;
-    at += json.length;
+  for (const piece of of.bytes) {
+    if (at + piece.length > file.length || !piece.equals(file.subarray(at, at + piece.length))) return false;
+    at += piece.length;
   }
-  return at === text.length;
+  return at === file.length;
 }
 
 /** Tests start with nothing kept. */
