@@ -1,19 +1,23 @@
-// Saving the launcher state with 500 instance profiles (each with its folder and note, some with
-// full-size pictures): the start's first save, one save, and a burst of 100 changes.
-// Run by hand: npx tsx bench/state-save.ts   (PICTURES=<n> sets how many profiles carry pictures)
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+// Saving the launcher state with 50, 500 and 5,000 instance profiles (each with its folder and note,
+// 25 of them with full-size pictures), beside a plain durable write of the same record.
+//   launcher, start:  load with all fallbacks, put back from the notes, first save (every note and picture)
+//   plain, start:     read and parse the file, write it back (temporary file, fsync, rename)
+//   launcher, save:   one play-time change saved
+//   plain, save:      serialise the record, write it (temporary file, fsync, rename)
+// The two sides run interleaved, taking turns at going first, several rounds; min / median / max.
+// Run by hand: npx tsx bench/state-save.ts   (SIZES=50,500 ROUNDS=7 PICTURES=25 to change the run)
+import { mkdir, mkdtemp, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { setUserDataFolder } from '../src/main/base/paths.js';
 import { addInstancePlaytime, profilesRoot } from '../src/main/state/instance-profiles.js';
-import { initializeState, requireState, resetStateForTests, saveState, stateWritesDone } from '../src/main/state/launcher-state.js';
-import { updateSettings } from '../src/main/state/settings.js';
+import { initializeState, requireState, resetStateForTests, saveState, stateFilePath } from '../src/main/state/launcher-state.js';
 
-const PROFILES = 500;
+const SIZES = (process.env.SIZES ?? '50,500,5000').split(',').map(Number);
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const PICTURES = Number(process.env.PICTURES ?? 25);
-const BURST = 100;
 
 async function noisyPng(width: number, height: number, seed: number): Promise<string> {
   const pixels = Buffer.alloc(width * height * 3);
@@ -25,67 +29,97 @@ async function noisyPng(width: number, height: number, seed: number): Promise<st
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 
-const ms = (start: number) => `${(performance.now() - start).toFixed(1)} ms`;
-
-const root = await mkdtemp(path.join(os.tmpdir(), 'korvane-bench-state-'));
-try {
-  setUserDataFolder(path.join(root, 'Korvane Client'));
-  process.env.XDG_CONFIG_HOME = path.join(root, 'config');
-  await initializeState();
-
-  const avatar = await noisyPng(520, 520, 1);
-  const banner = await noisyPng(1040, 360, 2);
-  const state = requireState();
-  for (let index = 0; index < PROFILES; index++) {
-    const folder = `Instance ${index}`;
-    await mkdir(path.join(profilesRoot(), folder), { recursive: true });
-    const id = `1.21.1-fabric-${String(index).padStart(8, '0')}-0000-4000-8000-000000000000`;
-    state.instanceProfiles.push({
-      id,
-      name: folder,
-      version: '1.21.1',
-      loader: 'fabric',
-      folder,
-      ...(index < PICTURES ? { avatarDataUrl: avatar, bannerDataUrl: banner } : {}),
-    });
-    state.instancePlaytime[`instance:${id}`] = index * 1000;
+async function durableWrite(file: string, text: string): Promise<void> {
+  const pending = `${file}.tmp`;
+  await rm(pending, { force: true });
+  const handle = await open(pending, 'wx');
+  try {
+    await handle.writeFile(text);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
-  await saveState();
-
-  // A new run: the first save rewrites every note and picture.
-  resetStateForTests();
-  let start = performance.now();
-  await initializeState();
-  const size = (await stat(path.join(root, 'Korvane Client', 'launcher-state.json'))).size;
-  console.log(`state file: ${(size / 1e6).toFixed(1)} MB, ${PROFILES} profiles, ${PICTURES} with pictures`);
-  console.log(`start (load + first save with all notes and pictures): ${ms(start)}`);
-
-  const profiles = requireState().instanceProfiles;
-  start = performance.now();
-  await addInstancePlaytime('1.21.1', 'fabric', 15_000, profiles[7]!.id);
-  console.log(`one save (one play-time change, one note): ${ms(start)}`);
-
-  const writesBefore = stateWritesDone();
-  start = performance.now();
-  const saves: Promise<unknown>[] = [];
-  for (let change = 0; change < BURST; change++) {
-    const profile = profiles[(change * 37) % PROFILES]!;
-    saves.push(change % 10 === 0 ? updateSettings({ memory: 2 + (change % 8) }) : addInstancePlaytime('1.21.1', 'fabric', 1000, profile.id));
-  }
-  await Promise.all(saves);
-  console.log(`burst of ${BURST} changes at once: ${ms(start)}, ${stateWritesDone() - writesBefore} write(s) of the state file`);
-
-  // The same burst spread over the event loop, one change per turn while writes are running.
-  const spreadBefore = stateWritesDone();
-  start = performance.now();
-  saves.length = 0;
-  for (let change = 0; change < BURST; change++) {
-    saves.push(addInstancePlaytime('1.21.1', 'fabric', 1000, profiles[(change * 53) % PROFILES]!.id));
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  await Promise.all(saves);
-  console.log(`burst of ${BURST} changes, one per event-loop turn: ${ms(start)}, ${stateWritesDone() - spreadBefore} write(s) of the state file`);
-} finally {
-  resetStateForTests();
-  await rm(root, { recursive: true, force: true });
+  await rename(pending, file);
 }
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+function summary(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (value: number) => value.toFixed(1).padStart(8);
+  return `${at(sorted[0]!)} ${at(sorted[Math.floor(sorted.length / 2)]!)} ${at(sorted.at(-1)!)}`;
+}
+
+const avatar = await noisyPng(520, 520, 1);
+const banner = await noisyPng(1040, 360, 2);
+
+async function benchSize(profiles: number): Promise<void> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'korvane-bench-state-'));
+  try {
+    setUserDataFolder(path.join(root, 'Korvane Client'));
+    process.env.XDG_CONFIG_HOME = path.join(root, 'config');
+    resetStateForTests();
+    await initializeState();
+    const state = requireState();
+    for (let index = 0; index < profiles; index++) {
+      const folder = `Instance ${index}`;
+      await mkdir(path.join(profilesRoot(), folder), { recursive: true });
+      const id = `1.21.1-fabric-${String(index).padStart(8, '0')}-0000-4000-8000-000000000000`;
+      state.instanceProfiles.push({
+        id,
+        name: folder,
+        version: '1.21.1',
+        loader: 'fabric',
+        folder,
+        ...(index < PICTURES ? { avatarDataUrl: avatar, bannerDataUrl: banner } : {}),
+      });
+      state.instancePlaytime[`instance:${id}`] = index * 1000;
+    }
+    await saveState();
+    const stateFile = stateFilePath();
+    const plainFile = path.join(root, 'plain-state.json');
+    const size = (await stat(stateFile)).size;
+
+    const times = { launcherStart: [] as number[], plainStart: [] as number[], launcherSave: [] as number[], plainSave: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const launcher = async () => {
+        resetStateForTests();
+        times.launcherStart.push(await timed(() => initializeState()));
+        const played = requireState().instanceProfiles[(round * 7) % profiles]!;
+        times.launcherSave.push(await timed(() => addInstancePlaytime('1.21.1', 'fabric', 15_000, played.id)));
+      };
+      const plain = async () => {
+        times.plainStart.push(
+          await timed(async () => {
+            const record: unknown = JSON.parse(await readFile(stateFile, 'utf8'));
+            await durableWrite(plainFile, JSON.stringify(record, null, 2));
+          }),
+        );
+        const record = requireState();
+        times.plainSave.push(await timed(() => durableWrite(plainFile, JSON.stringify(record, null, 2))));
+      };
+      if (round % 2 === 0) {
+        await launcher();
+        await plain();
+      } else {
+        await plain();
+        await launcher();
+      }
+    }
+
+    console.log(`\n${profiles} profiles (${PICTURES} with pictures), state file ${(size / 1e6).toFixed(1)} MB, ${ROUNDS} rounds, ms min / median / max`);
+    console.log(`  launcher, load + first save  ${summary(times.launcherStart)}`);
+    console.log(`  plain, read + durable write  ${summary(times.plainStart)}`);
+    console.log(`  launcher, one save           ${summary(times.launcherSave)}`);
+    console.log(`  plain, durable write         ${summary(times.plainSave)}`);
+  } finally {
+    resetStateForTests();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+for (const profiles of SIZES) await benchSize(profiles);

@@ -1,8 +1,8 @@
-import { lstat, mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { writeGameFile, writeSafely } from './safe-write.js';
+import { fileStamp, writeGameFile, writeKnownSafely, writeSafely } from './safe-write.js';
 
 let folder: string;
 
@@ -65,6 +65,44 @@ describe('writeSafely', () => {
     await mkdir(`${file}.new`);
     await expect(writeSafely(file, 'new')).rejects.toMatchObject({ code: 'EISDIR' });
     expect(await readFile(file, 'utf8')).toBe('old');
+  });
+});
+
+describe('writeKnownSafely', () => {
+  const pieces = (text: string) => [Buffer.from(text.slice(0, 3)), Buffer.alloc(0), Buffer.from(text.slice(3))];
+
+  it.each([
+    { name: 'keeps the unchanged file as the backup by a link', keep: true, outside: undefined, backup: '{"a":1}', linked: true },
+    { name: 'leaves the backup when told the file is not to be kept', keep: false, outside: undefined, backup: 'older', linked: false },
+    { name: 'reads back a file someone else cut short since', keep: true, outside: '{"a":', backup: 'older', linked: false },
+    { name: 'reads back a file someone else rewrote since', keep: false, outside: '{"c":33}', backup: '{"c":33}', linked: false },
+  ])('$name', async ({ keep, outside, backup, linked }) => {
+    const file = path.join(folder, 'state.json');
+    await writeFile(`${file}.backup`, 'older');
+    await writeFile(file, '{"a":1}');
+    const stamp = (await fileStamp(file))!;
+    if (outside !== undefined) await writeFile(file, outside);
+    const previous = await stat(file);
+
+    const next = await writeKnownSafely(file, pieces('{"b":2}'), { stamp, keep });
+
+    expect(await readFile(file, 'utf8')).toBe('{"b":2}');
+    expect(next).toEqual(await fileStamp(file));
+    expect(await readFile(`${file}.backup`, 'utf8')).toBe(backup);
+    expect((await stat(`${file}.backup`)).ino === previous.ino).toBe(linked);
+    expect((await readdir(folder)).sort()).toEqual(['state.json', 'state.json.backup']);
+  });
+
+  it('replaces a link placed at the backup name', async () => {
+    const outside = path.join(folder, 'outside.txt');
+    await writeFile(outside, 'keep me');
+    const file = path.join(folder, 'state.json');
+    await writeFile(file, '{"a":1}');
+    await symlink(outside, `${file}.backup`);
+    await writeKnownSafely(file, '{"b":2}', { stamp: (await fileStamp(file))!, keep: true });
+    expect(await readFile(outside, 'utf8')).toBe('keep me');
+    expect((await lstat(`${file}.backup`)).isSymbolicLink()).toBe(false);
+    expect(await readFile(`${file}.backup`, 'utf8')).toBe('{"a":1}');
   });
 });
 

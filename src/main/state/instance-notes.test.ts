@@ -1,4 +1,4 @@
-import { lstat, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -82,6 +82,32 @@ describe('instance notes and pictures', () => {
       expect((await lstat(path.join(folder, file))).isSymbolicLink()).toBe(false);
       expect(`data:image/png;base64,${(await readFile(path.join(folder, file))).toString('base64')}`).toBe(picture);
     }
+  });
+
+  it('an ordinary save, and the first save of the next run, write only the notes whose content changed', async () => {
+    await initializeState();
+    const ids: string[] = [];
+    for (const name of ['One', 'Two', 'Three']) ids.push(await makeInstance(name, name));
+    await updateInstanceProfile(ids[2], { avatarDataUrl: await pngDataUrl(520, 520) });
+    const notes = ['One', 'Two', 'Three'].map((name) => path.join(folders.profiles, name, 'korvane-instance.json'));
+    const files = async () => Promise.all(notes.map(async (file) => (await stat(file)).ino));
+
+    const before = await files();
+    await addInstancePlaytime('1.21.1', 'fabric', 500, ids[1]);
+    const played = await files();
+    expect(played.map((ino, index) => ino === before[index])).toEqual([true, false, true]);
+
+    // A new run: notes that already hold their text stay; one changed while the launcher was closed is rewritten.
+    resetStateForTests();
+    const state = JSON.parse(await readFile(folders.statePath, 'utf8'));
+    state.instanceProfiles[0].name = 'Renamed';
+    await writeFile(folders.statePath, JSON.stringify(state));
+    await initializeState();
+    const started = await files();
+    expect(started.map((ino, index) => ino === played[index])).toEqual([false, true, true]);
+    expect((await noteOf('One')).name).toBe('Renamed');
+    expect((await noteOf('Two')).playtimeMs).toBe(500);
+    expect(await readdir(path.join(folders.profiles, 'Three'))).toContain('korvane-avatar.png');
   });
 
   it('a picture file that the profile does not have is deleted at the first save of a run', async () => {

@@ -14,7 +14,8 @@ export type ImageField = (typeof IMAGE_FILES)[number]['field'];
 const VERSION_FORM = /^\d{1,3}\.\d{1,3}(?:\.\d{1,3})?$/;
 const NEW_ID_REST = /^(?:fabric|forge|neoforge)-[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const CONTROL_CHARACTER = /[\u0000-\u001f]/;
-const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/;
+const PNG_PREFIX = 'data:image/png;base64,';
+const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]*={0,2}$/;
 const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const MAX_IMAGE_CHARACTERS = 7_000_000;
 const MAX_IMAGE_BYTES = 5_242_880;
@@ -71,14 +72,16 @@ export function profileImageDataUrl(value: unknown, width: number, height: numbe
   if (typeof value !== 'string' || value.length > MAX_IMAGE_CHARACTERS) {
     throw new OperationError('Profile images must be PNG files smaller than 5 MB.', 'instance-refused');
   }
-  const match = PNG_DATA_URL.exec(value);
-  if (!match) throw new OperationError('Choose a PNG profile image.', 'instance-refused');
-  const base64 = match[1] ?? '';
+  // Base64 that encodes back to itself uses only its own letters; the pattern, slow on pictures of
+  // megabytes, is asked only when it does not.
+  const base64 = value.startsWith(PNG_PREFIX) ? value.slice(PNG_PREFIX.length) : '';
   const bytes = Buffer.from(base64, 'base64');
+  const canonical = value.startsWith(PNG_PREFIX) && bytes.toString('base64') === base64;
+  if (!canonical && !PNG_DATA_URL.test(value)) throw new OperationError('Choose a PNG profile image.', 'instance-refused');
   const fits =
     bytes.length >= 24 &&
     bytes.length <= MAX_IMAGE_BYTES &&
-    bytes.toString('base64') === base64 &&
+    canonical &&
     bytes.subarray(0, 8).equals(PNG_SIGNATURE) &&
     bytes.toString('latin1', 12, 16) === 'IHDR' &&
     bytes.readUInt32BE(16) === width &&

@@ -69,6 +69,11 @@ describe('the picture rule', () => {
       make: async () => (await pngDataUrl(520, 520)).replace(/^(.{60})/, '$1\n'),
       message: 'Choose a PNG profile image.',
     },
+    {
+      name: 'base64 with the letters of URLs',
+      make: async () => (await pngDataUrl(520, 520)).replace(/[+/]/g, (letter) => (letter === '+' ? '-' : '_')),
+      message: 'Choose a PNG profile image.',
+    },
     { name: 'a text too long', make: async () => `data:image/png;base64,${'A'.repeat(7_000_000)}`, message: 'Profile images must be PNG files smaller than 5 MB.' },
     { name: 'not a text', make: async () => 42, message: 'Profile images must be PNG files smaller than 5 MB.' },
     { name: 'too few bytes', make: async () => 'data:image/png;base64,iVBORw0KGgo=', message: 'Use a 520 × 520 PNG image.' },

@@ -1,4 +1,4 @@
-import { lstat, mkdir, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LauncherState, initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
@@ -237,6 +237,34 @@ describe('saving', () => {
     expect(await readFile(`${folders.statePath}.backup`, 'utf8')).toBe(first);
     await saveState();
     expect(await readFile(`${folders.statePath}.backup`, 'utf8')).toBe(first);
+  });
+
+  it('keeps the previous file as the backup without copying it, and reads back a file changed by someone else', async () => {
+    const backup = `${folders.statePath}.backup`;
+    await put(folders.statePath, saved('main'));
+    const loaded = await stat(folders.statePath);
+    await initializeState();
+    // The file read at start became the backup as it was: the same file, not a copy.
+    expect((await stat(backup)).ino).toBe(loaded.ino);
+
+    const first = await stat(folders.statePath);
+    requireState().testMarker = 'one';
+    await saveState();
+    expect((await stat(backup)).ino).toBe(first.ino);
+    const one = await readFile(folders.statePath, 'utf8');
+
+    // Cut short in place by someone else: never taken as the backup.
+    await writeFile(folders.statePath, one.slice(0, 40));
+    requireState().testMarker = 'two';
+    await saveState();
+    expect(await readFile(backup, 'utf8')).not.toBe(one.slice(0, 40));
+
+    // Rewritten with another record by someone else: that record is the previous copy.
+    await writeFile(folders.statePath, saved('outside'));
+    requireState().testMarker = 'three';
+    await saveState();
+    expect(await readFile(backup, 'utf8')).toBe(saved('outside'));
+    expect(JSON.parse(await readFile(folders.statePath, 'utf8')).testMarker).toBe('three');
   });
 
   it('writes saves in order, each with the record as it is when its step starts', async () => {

@@ -1,10 +1,11 @@
-import { copyFile, mkdir, readFile, readdir, unlink } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { appDataFolder, userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
-import { parsedJsonObject, replaceFile, writeSafely } from '../base/safe-write.js';
-import { recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
+import { type FileData, type FileStamp, parsedJsonObject, replaceFile, writeKnownSafely } from '../base/safe-write.js';
+import { readFolderNotes, recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
 import { type LauncherState, isRecord, mergeSavedState, tidyState } from './state-record.js';
+import { type StateText, forgetStateTexts, isText, sameText, stateText } from './state-text.js';
 import { logger } from '../base/logger.js';
 
 const plain = logger('');
@@ -29,6 +30,10 @@ let stateWrite: Promise<void> = Promise.resolve();
 let waitingStep: Promise<void> | undefined;
 let lastSnapshotDay = '';
 let writesDone = 0;
+// What the main file holds, as this run last read or wrote it: the stamp it had then, and its text
+// (nothing when that was not a JSON object). A save decides the backup from this instead of reading
+// the file back; a file changed by anyone else since no longer matches the stamp.
+let mainFile: { stamp: FileStamp; text: StateText | Buffer | undefined } | undefined;
 
 /** KORVANE/backups in the application-data folder: the daily snapshots. */
 export function snapshotFolder(): string {
@@ -55,6 +60,17 @@ async function snapshotNames(): Promise<string[]> {
   }
 }
 
+async function readStamped(file: string): Promise<{ bytes: Buffer; stamp: FileStamp | undefined }> {
+  const handle = await open(file, 'r');
+  try {
+    const stats = await handle.stat();
+    const bytes = await handle.readFile();
+    return { bytes, stamp: stats.isFile() ? { dev: stats.dev, ino: stats.ino, size: stats.size, mtimeMs: stats.mtimeMs } : undefined };
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * The first saved record that can be read and parses as a JSON object: the main file, the backup,
  * then the snapshots, newest first. A main file that holds anything else is copied aside first.
@@ -62,14 +78,16 @@ async function snapshotNames(): Promise<string[]> {
 export async function readSavedState(): Promise<Record<string, unknown> | undefined> {
   const main = stateFilePath();
   const snapshots = (await snapshotNames()).map((name) => path.join(snapshotFolder(), name));
+  mainFile = undefined;
   for (const candidate of [main, `${main}.backup`, ...snapshots]) {
-    let text: string;
+    let read: Awaited<ReturnType<typeof readStamped>>;
     try {
-      text = await readFile(candidate, 'utf8');
+      read = await readStamped(candidate);
     } catch {
       continue;
     }
-    const value = parsedJsonObject(text);
+    const value = parsedJsonObject(read.bytes.toString('utf8'));
+    if (candidate === main && read.stamp) mainFile = { stamp: read.stamp, text: value ? read.bytes : undefined };
     if (value) return value;
     if (candidate === main) await copyFile(main, `${main}.broken-${Date.now()}`).catch(() => undefined);
   }
@@ -77,7 +95,7 @@ export async function readSavedState(): Promise<Record<string, unknown> | undefi
 }
 
 /** Writes the day's snapshot at the first save of each UTC day in this run, and keeps the 14 newest. */
-export async function dailySnapshot(text: string): Promise<void> {
+export async function dailySnapshot(text: FileData): Promise<void> {
   const day = new Date().toISOString().slice(0, 10);
   if (day === lastSnapshotDay) return;
   try {
@@ -92,13 +110,19 @@ export async function dailySnapshot(text: string): Promise<void> {
   }
 }
 
+function holds(previous: StateText | Buffer, text: StateText): boolean {
+  return Buffer.isBuffer(previous) ? isText(previous, text) : sameText(previous, text);
+}
+
 async function writeStep(): Promise<void> {
   const record = requireState();
-  const text = JSON.stringify(record, null, 2);
-  await writeSafely(statePath, text, 'when-changed-object');
+  const text = stateText(record);
+  const known = mainFile && { stamp: mainFile.stamp, keep: mainFile.text !== undefined && !holds(mainFile.text, text) };
+  const stamp = await writeKnownSafely(statePath, text.bytes, known);
+  mainFile = stamp && { stamp, text };
   writesDone += 1;
   await writeInstanceNotes(record).catch((error: unknown) => notesLog.error(error));
-  await dailySnapshot(text);
+  await dailySnapshot(text.bytes);
 }
 
 /**
@@ -131,9 +155,11 @@ export function stateWritesDone(): number {
  */
 export async function initializeState(): Promise<void> {
   statePath = path.join(userDataFolder(), STATE_FILE);
+  // The notes are read while the state file is read and parsed; nothing writes them before the first save.
+  const notes = readFolderNotes();
   const record = mergeSavedState(await readSavedState());
   tidyState(record, process.env);
-  const added = await recoverInstances(record);
+  const added = await recoverInstances(record, await notes);
   if (added > 0) plain.info(`Put back ${added} instance(s) from their folders.`);
   state = record;
   await mkdir(path.dirname(statePath), { recursive: true });
@@ -148,5 +174,7 @@ export function resetStateForTests(): void {
   waitingStep = undefined;
   lastSnapshotDay = '';
   writesDone = 0;
+  mainFile = undefined;
+  forgetStateTexts();
   resetInstanceNotes();
 }
