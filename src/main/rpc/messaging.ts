@@ -156,8 +156,14 @@ function accept(socket: WebSocket, page: PageKind): void {
 
 /** Takes the socket upgrade of a page whose window we already checked. */
 export function upgradePageSocket(request: IncomingMessage, socket: Duplex, head: Buffer, page: PageKind): void {
+  // The HTTP server let go of the socket; a reset while ws is still loading must not go unhandled.
+  const dropped = (): void => void socket.destroy();
+  socket.once('error', dropped);
   socketServer().then(
-    (sockets) => sockets.handleUpgrade(request, socket, head, (ws) => accept(ws, page)),
+    (upgrades) => {
+      socket.off('error', dropped);
+      upgrades.handleUpgrade(request, socket, head, (ws) => accept(ws, page));
+    },
     (error) => {
       console.error('Bridge:', error instanceof Error ? error.message : error);
       socket.destroy();
