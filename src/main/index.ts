@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     });
     console.log(`Page server: listening on ${pageServer.origin}`);
     openMainWindow(pageServer);
+    // The page's socket library loads while Chromium starts, ready for the page's first connection.
     void socketServer().catch(() => undefined);
     // The feature modules load after Chromium was spawned, so that both start at once.
     const { runReadyStep } = await import('./app/ready-step.js');
