@@ -1,51 +1,137 @@
-// Run by hand: npx tsx bench/startup.ts
-// Prints the time from process start to the page server listening, to the main window being ready,
-// and the time of getBootstrap answers through the page bridge.
+// Process start to the first bootstrap answer, offline: every outside service on a closed port.
+// Run by hand, after `node scripts/build.mjs`:
+//   npx tsx bench/startup.ts [--rounds 7] [--before <folder with an earlier build's package.json and dist/>]
+// With --before, the earlier build runs beside this one, interleaved round by round.
+// Times are the launcher process's own clock (0 = the process started): a small preload module notes
+// when Node is ready to load the entry, when the page server listens, when the main window's page is
+// being loaded and when the first answer to getBootstrap leaves on the page socket. Each build keeps
+// one home across its rounds (an untimed first start sets it up), as a player's restart does.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../src/main/platform/net/endpoints.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+const ROUNDS = Number(option('--rounds') ?? 7);
+const before = option('--before');
+const builds = [...(before ? [{ name: 'before', root: path.resolve(before) }] : []), { name: 'this tree', root: repoRoot }];
+for (const build of builds) {
+  if (!existsSync(path.join(build.root, 'dist', 'main', 'index.js'))) throw new Error(`No build in ${build.root}: run node scripts/build.mjs there.`);
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-startup-'));
+const probe = path.join(work, 'probe.mjs');
+// The first result frame that carries a bootstrap payload (or its failure) is the answer we time.
+writeFileSync(
+  probe,
+  `import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { attachMainWindow, removeHome, startLauncher } from '../test/e2e/harness.js';
-
-const RUNS = 5;
-
-interface Timing {
-  listening: number;
-  ready: number;
-  firstBootstrap: number;
-  warmBootstrap: number;
-}
-
-async function once(): Promise<Timing> {
-  const started = performance.now();
-  const run = startLauncher();
-  try {
-    await run.waitForOutput(/Page server: listening/);
-    const listening = performance.now() - started;
-    const attached = await attachMainWindow(run);
-    const ready = performance.now() - started;
-    const call = () => attached.page.evaluate(async () => {
-      const at = performance.now();
-      await (window as unknown as { launcher: { getBootstrap(): Promise<unknown> } }).launcher.getBootstrap();
-      return performance.now() - at;
-    });
-    const firstBootstrap = await call();
-    const warm: number[] = [];
-    for (let i = 0; i < 20; i += 1) warm.push(await call());
-    warm.sort((a, b) => a - b);
-    await attached.browser.close();
-    return { listening, ready, firstBootstrap, warmBootstrap: warm[Math.floor(warm.length / 2)]! };
-  } finally {
-    await run.stop();
-    removeHome(run.home);
-  }
-}
-
-const results: Timing[] = [];
-for (let i = 0; i < RUNS; i += 1) results.push(await once());
-const median = (key: keyof Timing): string => {
-  const values = results.map((result) => result[key]).sort((a, b) => a - b);
-  return `${values[Math.floor(values.length / 2)]!.toFixed(1)} ms`;
+const note = (what) => process.stdout.write('[bench] ' + what + ' ' + performance.now().toFixed(1) + '\\n');
+note('node');
+const log = console.log;
+console.log = (...args) => {
+  const first = String(args[0] ?? '');
+  if (first.startsWith('Page server: listening')) note('listening');
+  if (first.startsWith('Window: main window ready')) note('window');
+  log(...args);
 };
-console.log(`runs: ${RUNS} (medians)`);
-console.log(`process start -> page server listening: ${median('listening')}`);
-console.log(`process start -> main window ready:     ${median('ready')}`);
-console.log(`first getBootstrap through the bridge:  ${median('firstBootstrap')}`);
-console.log(`warm getBootstrap (median of 20):       ${median('warmBootstrap')}`);
+const { WebSocket } = createRequire(${JSON.stringify(path.join(repoRoot, 'package.json'))})('ws');
+const send = WebSocket.prototype.send;
+let answered = false;
+WebSocket.prototype.send = function (data, ...rest) {
+  if (!answered && typeof data === 'string' && data.startsWith('{"t":"result"') && (data.includes('"appVersion"') || data.includes("'getBootstrap'"))) {
+    answered = true;
+    note('bootstrap');
+  }
+  return send.call(this, data, ...rest);
+};
+`,
+);
+
+const CLOSED_SERVICES = Object.fromEntries((Object.keys(SERVICE_DEFAULTS) as ServiceName[]).map((name) => [serviceEnvName(name), 'http://127.0.0.1:9']));
+const MARKS = ['node', 'listening', 'window', 'bootstrap'] as const;
+type Mark = (typeof MARKS)[number];
+
+function startOnce(root: string, home: string): Promise<Record<Mark, number>> {
+  const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'index.js'), '--headless'], {
+    cwd: root,
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: home,
+      XDG_CONFIG_HOME: path.join(home, '.config'),
+      XDG_RUNTIME_DIR: home,
+      LANG: 'C.UTF-8',
+      NODE_OPTIONS: `--import ${pathToFileURL(probe).href}`,
+      ...CLOSED_SERVICES,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const marks: Partial<Record<Mark, number>> = {};
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => finish(new Error(`No bootstrap answer within 30 s:\n${output}`)), 30_000);
+    let finished = false;
+    const finish = (error?: Error): void => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      child.kill('SIGTERM');
+      const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+      child.once('exit', () => {
+        clearTimeout(kill);
+        if (error) reject(error);
+        else resolve(marks as Record<Mark, number>);
+      });
+    };
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      for (const [, mark, at] of output.matchAll(/^\[bench\] (\w+) ([\d.]+)$/gm)) marks[mark as Mark] ??= Number(at);
+      if (marks.bootstrap !== undefined) finish();
+    });
+    child.stderr.on('data', (chunk: Buffer) => void (output += chunk.toString('utf8')));
+    child.once('exit', (code) => {
+      if (marks.bootstrap === undefined) {
+        clearTimeout(timer);
+        reject(new Error(`The launcher ended (${code}) before its first bootstrap answer:\n${output}`));
+      }
+    });
+  });
+}
+
+const results = new Map<string, Record<Mark, number>[]>(builds.map((build) => [build.name, []]));
+const homes = new Map(builds.map((build) => [build.name, mkdtempSync(path.join(work, 'home-'))]));
+try {
+  for (const build of builds) await startOnce(build.root, homes.get(build.name)!);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Alternate which build goes first, so neither always gets the warmer disk cache.
+    const order = round % 2 === 0 ? builds : [...builds].reverse();
+    for (const build of order) results.get(build.name)!.push(await startOnce(build.root, homes.get(build.name)!));
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}
+
+const summary = (values: number[]): string => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : (sorted[sorted.length / 2 - 1]! + sorted[sorted.length / 2]!) / 2;
+  return `min ${sorted[0]!.toFixed(0)} / median ${median.toFixed(0)} / max ${sorted.at(-1)!.toFixed(0)} ms`;
+};
+const LABELS: Record<Mark, string> = {
+  node: 'node ready to load the entry',
+  listening: 'page server listening',
+  window: 'main window loading its page',
+  bootstrap: 'first bootstrap answer',
+};
+console.log(`${ROUNDS} rounds per build, ms after the launcher process started (offline, services on a closed port)`);
+for (const build of builds) {
+  console.log(`${build.name}:`);
+  for (const mark of MARKS) console.log(`  ${LABELS[mark].padEnd(30)} ${summary(results.get(build.name)!.map((marks) => marks[mark]))}`);
+}

@@ -1,16 +1,20 @@
 // The back end's entry: the steps before ready, then the ready step.
 import path from 'node:path';
-import { hasMainWindow, getMainWindow } from './rpc/main-window.js';
+import { hasMainWindow, getMainWindow, setMainPagePush } from './rpc/main-window.js';
 import { APP_NAME, appDataFolder, appRoot, setUserDataFolder } from './base/paths.js';
-import { quitApp } from './app/quit.js';
+import { onQuit, quitApp } from './app/quit.js';
 import { isWindowSeen } from './app/window-seen.js';
+import { createWindow } from './app/create-window.js';
 import { launcherDataFolder } from './features/data-folder/launcher-data-folder.js';
-import { startPageServer } from './rpc/page-server.js';
+import { startPageServer, type PageServer } from './rpc/page-server.js';
+import { closeAllPageSockets, pushToPages, socketServer } from './rpc/messaging.js';
 import { takeSingleInstanceLock } from './platform/single-instance.js';
-import { handle } from './rpc/registry.js';
+import { handle, holdUntilRegistered } from './rpc/registry.js';
 import { logger } from './base/logger.js';
 
 const startedHidden = process.argv.includes('--hidden');
+// How long a page's early request waits for the start-up to register its operation.
+const REGISTRATION_WAIT_MS = 60_000;
 
 // The last resort: a failure that no caller handled is logged and the back end keeps serving, so one
 // bad file or answer never ends the launcher without a word.
@@ -24,6 +28,21 @@ process.on('uncaughtException', lastResort('uncaught exception'));
 async function showFromSecondStart(): Promise<void> {
   if (!hasMainWindow()) return;
   await getMainWindow().show();
+}
+
+/** The main window, opened as soon as the page server listens: Chromium starts while the ready step runs. */
+function openMainWindow(pageServer: PageServer): void {
+  setMainPagePush((event, value) => pushToPages('main', event, value));
+  const window = createWindow({ pageServer, hidden: startedHidden, onClosed: () => void quitApp(0) });
+  onQuit(() => {
+    closeAllPageSockets();
+    return window.closeAndWait();
+  });
+  onQuit(() => pageServer.close());
+  window.whenReady().then(
+    () => logger('Window').info('main window ready'),
+    () => undefined,
+  );
 }
 
 async function main(): Promise<void> {
@@ -41,18 +60,25 @@ async function main(): Promise<void> {
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quitApp(0));
 
-  // The page server listens while the feature modules load; no page connects before the window exists.
-  const serving = startPageServer({
-    pagesRoot: path.join(appRoot(), 'dist', 'renderer'),
-    bridgeScript: path.join(appRoot(), 'dist', 'bridge', 'bridge.js'),
-  });
-  serving.then((server) => logger('Page server').info(`listening on ${server.origin}`), () => undefined);
-
-  const { runReadyStep } = await import('./app/ready-step.js');
-  await runReadyStep(serving, startedHidden);
+  const registered = holdUntilRegistered(REGISTRATION_WAIT_MS);
+  try {
+    const pageServer = await startPageServer({
+      pagesRoot: path.join(appRoot(), 'dist', 'renderer'),
+      bridgeScript: path.join(appRoot(), 'dist', 'bridge', 'bridge.js'),
+    });
+    logger('Page server').info(`listening on ${pageServer.origin}`);
+    openMainWindow(pageServer);
+    // The page's socket library loads while Chromium starts, ready for the page's first connection.
+    void socketServer().catch(() => undefined);
+    // The feature modules load after Chromium was spawned, so that both start at once.
+    const { runReadyStep } = await import('./app/ready-step.js');
+    await runReadyStep(registered);
+  } finally {
+    registered();
+  }
 }
 
 main().catch((error) => {
   logger('Start-up').error(error instanceof Error ? error.stack ?? error.message : error);
-  process.exit(1);
+  void quitApp(1);
 });

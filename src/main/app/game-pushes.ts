@@ -1,7 +1,10 @@
 // The after-game pushes to the main page, and the crash reports a push announced: only those may be
 // opened on request.
-import { addLaunchStep } from '../game/launch/launch-road.js';
-import { bisectStep, crashStep, recapStep } from '../game/launch/steps/index.js';
+// Only the light step modules: the launch road and the installer load when a launch starts.
+import { addLaunchStep } from '../game/launch/steps/added-steps.js';
+import { bisectStep } from '../game/launch/steps/bisect-step.js';
+import { crashStep } from '../game/launch/steps/crash-step.js';
+import { recapStep } from '../game/launch/steps/recap-step.js';
 import { sendToRenderer } from '../rpc/main-window.js';
 import { OperationError } from '../base/errors.js';
 import { openWithSystem } from '../platform/open-external.js';

@@ -1,8 +1,7 @@
 import { registerAccountHandlers } from '../accounts/account-handlers.js';
 import { registerGameOptionsHandlers } from '../game/game-options/game-options-handlers.js';
 import { registerInstanceHandlers } from '../features/instances/instance-handlers.js';
-import { registerLaunchHandlers } from '../game/launch/launch-handlers.js';
-import { isMinecraftRunning } from '../game/launch/launch-road.js';
+import { isMinecraftRunning } from '../game/launch/steps/launch-state.js';
 import { registerModCheckHandlers } from '../features/mod-checks/mod-check-handlers.js';
 import { registerSettingsHandlers } from '../features/settings/state-handlers.js';
 import { registerGameInfoHandlers } from '../features/game-info/game-info-handlers.js';
@@ -36,7 +35,11 @@ export function registerHandlers(options: RegisterOptions): void {
   registerAccountHandlers();
   registerGameInfoHandlers();
   registerInstanceHandlers(isMinecraftRunning);
-  registerLaunchHandlers();
+  // The launch road brings in the game installer and its download stack: they load when a launch starts.
+  handle('launchGame', async () => (await import('../game/launch/launch-wrapper.js')).launchMinecraft());
+  handle('launchVersion', async (_context, version, loader, instanceId, server) =>
+    (await import('../game/launch/launch-handlers.js')).launchVersion(version, loader, instanceId, server),
+  );
   registerGamePushes();
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);

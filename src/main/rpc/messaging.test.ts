@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { extractBytes, MAX_FILES_PER_REQUEST, TOO_MANY_FILES } from '../../../service-interface/bridge-protocol.js';
 import { handleStandIn } from './registry.test-support.js';
+import { handleOneWay, holdUntilRegistered } from './registry.js';
 import { handOutPath } from '../platform/handed-paths.js';
 import { closeAllPageSockets } from './messaging.js';
 import { MAX_WINDOW_UPLOADS, startPageServer, type PageServer } from './page-server.js';
@@ -50,7 +51,7 @@ interface Answer {
 }
 
 /** A socket of the main window, as its page opens it. */
-async function pageSocket(): Promise<{ call: (frame: object, bytes?: Uint8Array[]) => Promise<Answer>; close: () => void }> {
+async function pageSocket(): Promise<{ call: (frame: object, bytes?: Uint8Array[]) => Promise<Answer>; send: (frame: object) => void; close: () => void }> {
   const ws = new WebSocket(`ws://${new URL(server.origin).host}/__korvane/socket`, { origin: server.origin, headers: { Cookie: cookie } });
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
@@ -69,6 +70,7 @@ async function pageSocket(): Promise<{ call: (frame: object, bytes?: Uint8Array[
         ws.send(JSON.stringify(frame));
         for (const chunk of bytes) ws.send(chunk, { binary: true });
       }),
+    send: (frame) => ws.send(JSON.stringify(frame)),
     close: () => ws.close(),
   };
 }
@@ -135,6 +137,36 @@ describe('page sockets', () => {
     const place = { version: '1.20.1', loader: 'fabric', instanceId: '' };
     expect(await socket.call({ t: 'call', id: 1, m: 'addInstanceFiles', a: [place, 'resourcepacks', files] })).toMatchObject({ ok: false, e: expect.stringContaining(TOO_MANY_FILES) });
     expect(await socket.call({ t: 'call', id: 2, m: 'addInstanceFiles', a: [place, 'resourcepacks', files.slice(1)] })).toMatchObject({ ok: true, v: MAX_FILES_PER_REQUEST });
+    socket.close();
+  });
+});
+
+describe('requests that arrive while start-up registers the operations', () => {
+  it('wait for their operation, and are refused once registration is over or the wait ran out', async () => {
+    const socket = await pageSocket();
+    const registered = holdUntilRegistered(30_000);
+    const early = socket.call({ t: 'call', id: 1, m: 'getBootstrap', a: [] });
+    const never = socket.call({ t: 'call', id: 2, m: 'listClips', a: [] });
+    const heard: unknown[] = [];
+    socket.send({ t: 'send', m: 'voiceSound', a: ['early sound'] });
+    const answers: Answer[] = [];
+    void early.then((answer) => answers.push(answer));
+    void never.then((answer) => answers.push(answer));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answers).toEqual([]);
+
+    handleStandIn('getBootstrap', () => 'payload');
+    handleOneWay('voiceSound', (_context, sound) => void heard.push(sound));
+    registered();
+    expect(await early).toMatchObject({ ok: true, v: 'payload' });
+    expect(await never).toMatchObject({ ok: false, e: "Error invoking remote method 'listClips': Error: listClips is not available in this version of the launcher." });
+    await expect.poll(() => heard).toEqual(['early sound']);
+
+    // A start-up that never finishes registering holds a request only as long as the bound.
+    holdUntilRegistered(200);
+    const started = Date.now();
+    expect(await socket.call({ t: 'call', id: 3, m: 'listClips', a: [] })).toMatchObject({ ok: false });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
     socket.close();
   });
 });

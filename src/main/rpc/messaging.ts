@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { RawData, WebSocket, WebSocketServer } from 'ws';
 import {
   LAUNCHER_MEMBERS,
   RECORDER_MEMBERS,
@@ -8,7 +8,7 @@ import {
   recorderMembersFor,
   type PageKind,
 } from '../../../service-interface/launcher.js';
-import { oneWayHandler, requestHandler, type CallContext } from './registry.js';
+import { oneWayHandler, requestHandler, startUpRegistered, type CallContext } from './registry.js';
 import {
   extractBytes,
   restoreBytes,
@@ -40,7 +40,7 @@ interface PageSocket {
 const log = logger('Bridge');
 const sockets = new Set<PageSocket>();
 const recorderHandlers = new Map<string, RecorderHandler>();
-let server: WebSocketServer | undefined;
+let server: Promise<WebSocketServer> | undefined;
 
 export function handleRecorder(name: keyof typeof RECORDER_MEMBERS, handler: RecorderHandler): void {
   recorderHandlers.set(name, handler);
@@ -96,7 +96,8 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
   }
   if (message.t === 'send') {
     if (!allowed.has(message.m)) return;
-    const handler = message.m.startsWith(RECORDER_PREFIX) ? recorderHandlers.get(message.m.slice(RECORDER_PREFIX.length)) : oneWayHandler(message.m);
+    const find = () => (message.m.startsWith(RECORDER_PREFIX) ? recorderHandlers.get(message.m.slice(RECORDER_PREFIX.length)) : oneWayHandler(message.m));
+    const handler = find() ?? (await startUpRegistered(), find());
     try {
       const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
       await handler?.(context, ...args);
@@ -115,7 +116,7 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
     }
     const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];
     files = fileArguments(member, args);
-    const handler = requestHandler(member);
+    const handler = requestHandler(member) ?? (await startUpRegistered(), requestHandler(member));
     if (!handler) throw new OperationError(`${member} is not available in this version of the launcher.`, 'member-unavailable');
     checkFileArguments(files);
     const result = await handler(context, ...args);
@@ -169,8 +170,25 @@ function accept(socket: WebSocket, page: PageKind): void {
 
 /** Takes the socket upgrade of a page whose window we already checked. */
 export function upgradePageSocket(request: IncomingMessage, socket: Duplex, head: Buffer, page: PageKind): void {
-  server ??= new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  server.handleUpgrade(request, socket, head, (ws) => accept(ws, page));
+  // The HTTP server let go of the socket; a reset while ws is still loading must not go unhandled.
+  const dropped = (): void => void socket.destroy();
+  socket.once('error', dropped);
+  socketServer().then(
+    (upgrades) => {
+      socket.off('error', dropped);
+      upgrades.handleUpgrade(request, socket, head, (ws) => accept(ws, page));
+    },
+    (error) => {
+      log.error(error instanceof Error ? error.message : error);
+      socket.destroy();
+    },
+  );
+}
+
+/** The socket server, loaded on first use or ahead of it: start-up does not wait for `ws` to load. */
+export function socketServer(): Promise<WebSocketServer> {
+  server ??= import('ws').then(({ WebSocketServer }) => new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES }));
+  return server;
 }
 
 /** Pushes an event to every page of one kind that subscribed to it. */

@@ -4,7 +4,7 @@ import { appDataFolder, userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
 import { type FileData, type FileStamp, parsedJsonObject, replaceFile, writeKnownSafely } from '../base/safe-write.js';
 import { readFolderNotes, recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
-import { type LauncherState, isRecord, mergeSavedState, tidyState } from './state-record.js';
+import { type LauncherState, mergeSavedState, tidyState } from './state-record.js';
 import { type StateText, forgetStateTexts, isText, sameText, stateText } from './state-text.js';
 import { logger } from '../base/logger.js';
 

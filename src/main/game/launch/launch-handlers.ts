@@ -2,7 +2,6 @@
 import type { LaunchStarted } from '../../../../service-interface/areas/launch.js';
 import { launchMinecraft } from './launch-wrapper.js';
 import { OperationError } from '../../base/errors.js';
-import { handle } from '../../rpc/registry.js';
 import { instanceToPlay } from '../../state/instance-root.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
 import { isModLoader, isRequestedVersion } from '../../../shared/game-rules.js';
@@ -32,9 +31,4 @@ export async function launchVersion(version: unknown, loader?: unknown, instance
     if (address !== undefined && pendingServer() === address) joinServerOnNextStart(undefined);
     throw error;
   }
-}
-
-export function registerLaunchHandlers(): void {
-  handle('launchGame', () => launchMinecraft());
-  handle('launchVersion', (_context, version, loader, instanceId, server) => launchVersion(version, loader, instanceId, server));
 }

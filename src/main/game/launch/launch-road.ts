@@ -1,5 +1,7 @@
 // The launch road: from the selected instance to a running game, one small step after another.
 import {
+  addLaunchStep,
+  addedSteps,
   afterGameStep,
   bisectionStep,
   boostStep,
@@ -52,16 +54,11 @@ const BUILT_IN: readonly LaunchStep[] = [
   bisectionStep,
 ];
 
-const added: LaunchStep[] = [];
-
-/** For features, at start-up: the step runs after the built-in ones, just before the game starts. */
-export function addLaunchStep(step: LaunchStep): void {
-  added.push(step);
-}
+export { addLaunchStep };
 
 /** Every step of a launch as it stands now, in order. */
 export function launchRoad(): LaunchStep[] {
-  return [...BUILT_IN, ...added, startStep];
+  return [...BUILT_IN, ...addedSteps(), startStep];
 }
 
 async function runSteps(run: LaunchRun): Promise<Record<string, never>> {
