@@ -46,7 +46,7 @@ try {
     let exited!: () => void;
     const exit = new Promise<void>((resolve) => (exited = resolve));
     const at = performance.now();
-    await launchSelectedVersion(undefined, { onProgress: () => undefined, onExit: () => exited() });
+    await launchSelectedVersion({ onProgress: () => undefined, onExit: () => exited() });
     const took = performance.now() - at;
     await exit;
     return took;

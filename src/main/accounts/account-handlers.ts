@@ -25,7 +25,9 @@ export function registerAccountHandlers(): void {
   handle('setMicrosoftClientId', (_context, clientId) => setMicrosoftClientId(clientIdArgument(clientId)));
   handle('signInMicrosoft', (_context, clientId) => {
     const given = clientId === undefined || clientId === null ? undefined : clientIdArgument(clientId);
-    return signInMicrosoft(getMainWindow(), given, (text) => sendToRenderer('onAuthProgress', text));
+    // The sign-in reports its progress to the main page: without that window there is no one to ask.
+    getMainWindow();
+    return signInMicrosoft(given, (text) => sendToRenderer('onAuthProgress', text));
   });
   handle('selectAccount', (_context, uuid) => selectAccount(accountIdArgument(uuid)));
   handle('removeAccount', async (_context, uuid) => {

@@ -22,7 +22,7 @@ let run: LauncherRun;
 let opener: WindowStandIn;
 let progress: string[];
 
-const signIn = (clientId?: string) => signInMicrosoft(undefined, clientId, (text) => progress.push(text));
+const signIn = (clientId?: string) => signInMicrosoft(clientId, (text) => progress.push(text));
 const alex = () => services.state.player('alex@example.test');
 
 beforeAll(async () => {

@@ -179,7 +179,7 @@ function standByProfile(account: StoredAccount): MinecraftProfile {
 }
 
 /** The interactive sign-in; the new account becomes the selected one. */
-export async function signInMicrosoft(_parent: unknown, clientId: string | undefined, onProgress: (text: string) => void): Promise<AccountSummary> {
+export async function signInMicrosoft(clientId: string | undefined, onProgress: (text: string) => void): Promise<AccountSummary> {
   if (clientId !== undefined) await setMicrosoftClientId(clientId);
   const appId = currentClientId();
   if (!appId) throw new OperationError('Add your approved Microsoft app ID in Settings before signing in.', 'app-id-missing');

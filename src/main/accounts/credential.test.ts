@@ -17,7 +17,7 @@ const minutes = (n: number) => n * 60_000;
 /** Signs Alex in with Minecraft tokens of the given lifetime, then starts counting afresh. */
 async function signedIn(lifetimeSec = 86_400): Promise<string> {
   services.state.minecraftTokenLifetimeSec = lifetimeSec;
-  const summary = await signInMicrosoft(undefined, undefined, () => undefined);
+  const summary = await signInMicrosoft(undefined, () => undefined);
   services.state.resetCounts();
   return summary.id;
 }

@@ -22,8 +22,8 @@ export function resetCredentialsForTests(): void {
   credentialRequests.clear();
 }
 
-/** The selected account's credential; the parent window is not needed by our sign-in's refresh. */
-export function getSelectedMinecraftCredential(_parent?: unknown): Promise<PlayCredential> {
+/** The selected account's credential. */
+export function getSelectedMinecraftCredential(): Promise<PlayCredential> {
   let key: string;
   try {
     key = requireState().selectedAccountId ?? '';

@@ -13,6 +13,10 @@ import { getVersionChoices } from '../../game/versions/version-choices.js';
 import { loaderAvailable } from '../../../shared/game-rules.js';
 import { uploadInstanceAvatar } from './hosted-avatar.js';
 import { instanceHasData } from './instance-data.js';
+import { errorText } from '../../base/errors.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Instance folders');
 
 /** Whether an instance is the one the settings select. */
 export function isSelectedInstance(settings: Settings, id: string): boolean {
@@ -20,22 +24,25 @@ export function isSelectedInstance(settings: Settings, id: string): boolean {
   return selected === id;
 }
 
-async function hostedAvatar(profile: InstanceProfile): Promise<string | undefined> {
-  if (profile.discordAvatarUrl || !profile.avatarDataUrl) return profile.discordAvatarUrl;
-  try {
-    const address = await uploadInstanceAvatar(profile.avatarDataUrl);
-    if (!address) return undefined;
-    await setInstanceDiscordAvatarUrl(profile.id, address);
-    return address;
-  } catch {
-    return undefined;
-  }
+// Pictures waiting for their hosted copy: a list only reads, so the upload runs as side work and the
+// hosted address reaches the next list once it is saved.
+const uploading = new Set<string>();
+
+function scheduleHostedAvatar(profile: InstanceProfile): void {
+  if (profile.discordAvatarUrl || !profile.avatarDataUrl || uploading.has(profile.id)) return;
+  uploading.add(profile.id);
+  const picture = profile.avatarDataUrl;
+  void uploadInstanceAvatar(picture)
+    .then((address) => (address ? setInstanceDiscordAvatarUrl(profile.id, address) : undefined))
+    .catch((error: unknown) => log.warn(errorText(error)))
+    .finally(() => uploading.delete(profile.id));
 }
 
 async function listEntry(profile: InstanceProfile, settings: Settings, choices: VersionChoice[] | undefined): Promise<InstanceListEntry> {
-  const avatar = hostedAvatar(profile);
+  scheduleHostedAvatar(profile);
   const instance = instanceOf(profile);
-  const [discordAvatarUrl, hasData, mods] = await Promise.all([avatar, instanceHasData(instance), listMods(instance)]);
+  const [hasData, mods] = await Promise.all([instanceHasData(instance), listMods(instance)]);
+  const discordAvatarUrl = profile.discordAvatarUrl;
   const choice = choices?.find((candidate) => candidate.id === profile.version);
   const fabricAvailable = choice?.fabricAvailable ?? false;
   const entry: InstanceListEntry = {

@@ -72,7 +72,7 @@ async function play(version: string, loader: 'fabric' | 'forge', recordName: str
   const started: LaunchedInstance[] = [];
   let exited!: (code: number | null) => void;
   const exit = new Promise<number | null>((resolve) => (exited = resolve));
-  await launchSelectedVersion(undefined, {
+  await launchSelectedVersion({
     onProgress: (text) => progress.push(text),
     onExit: (code) => exited(code),
     onGameStart: (_version, _loader, instance) => started.push(instance),
@@ -170,7 +170,7 @@ describe('steps added at start-up', () => {
     await updateSettings({ version: '1.21.1', loader: 'fabric' });
     let exited!: (code: number | null) => void;
     const exit = new Promise<number | null>((resolve) => (exited = resolve));
-    const started = launchSelectedVersion(undefined, {
+    const started = launchSelectedVersion({
       onProgress: (text) => text === 'Starting Minecraft' && events.push(text),
       onExit: (code) => exited(code),
     });

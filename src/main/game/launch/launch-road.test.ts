@@ -29,16 +29,16 @@ beforeEach(() => joinServerOnNextStart(undefined));
 
 describe('the one-launch guard', () => {
   it('refuses a second launch at once while one is preparing, and clears the flag when the first stops', async () => {
-    const first = launchSelectedVersion(undefined, quiet);
+    const first = launchSelectedVersion(quiet);
     expect(isMinecraftRunning()).toBe(true);
-    await expect(launchSelectedVersion(undefined, quiet)).rejects.toMatchObject({ code: 'game-running', message: 'Minecraft is already launching or running.' });
+    await expect(launchSelectedVersion(quiet)).rejects.toMatchObject({ code: 'game-running', message: 'Minecraft is already launching or running.' });
     await expect(first).rejects.toMatchObject({ code: 'sign-in-needed', message: 'Sign in to a Microsoft account before playing.' });
     expect(isMinecraftRunning()).toBe(false);
   });
 
   it('keeps the next server when a launch stops early, but a refused launchVersion never arms its own', async () => {
     joinServerOnNextStart('kept.example.net');
-    await expect(launchSelectedVersion(undefined, quiet)).rejects.toMatchObject({ code: 'sign-in-needed', message: 'Sign in to a Microsoft account before playing.' });
+    await expect(launchSelectedVersion(quiet)).rejects.toMatchObject({ code: 'sign-in-needed', message: 'Sign in to a Microsoft account before playing.' });
     expect(pendingServer()).toBe('kept.example.net');
 
     await expect(launchVersion('1.21.1', 'fabric', undefined, 'play.example.net:25566')).rejects.toMatchObject({ code: 'sign-in-needed', message: 'Sign in to a Microsoft account before playing.' });

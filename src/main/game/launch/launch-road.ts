@@ -75,11 +75,11 @@ async function runSteps(run: LaunchRun): Promise<Record<string, never>> {
 }
 
 /** The one-launch guard around the launch: the flag is set here and cleared when the launch ends. */
-export async function launchSelectedVersion(mainWindow: unknown, callbacks: LaunchCallbacks): Promise<Record<string, never>> {
+export async function launchSelectedVersion(callbacks: LaunchCallbacks): Promise<Record<string, never>> {
   claimLaunch();
   let run: LaunchRun;
   try {
-    run = createLaunchRun(mainWindow, callbacks);
+    run = createLaunchRun(callbacks);
   } catch (error) {
     setLaunchFlag(false);
     throw error;

@@ -6,7 +6,7 @@ import { launcherYields } from './launcher-yields.js';
 import { launchSelectedVersion } from './launch-road.js';
 import type { LaunchedInstance } from './steps/index.js';
 import type { PlaytimeNotice } from '../../../../service-interface/types.js';
-import { getMainWindow, sendToRenderer } from '../../rpc/main-window.js';
+import { sendToRenderer } from '../../rpc/main-window.js';
 import { logger } from '../../base/logger.js';
 
 let updateGateLogged = false;
@@ -31,13 +31,7 @@ export function launchMinecraft(): Promise<Record<string, never>> {
     updateGateLogged = true;
     logger('Updates').notBuilt('the pending-update check before a launch');
   }
-  let window: unknown;
-  try {
-    window = getMainWindow();
-  } catch {
-    window = undefined;
-  }
-  return launchSelectedVersion(window, {
+  return launchSelectedVersion({
     onProgress: (text) => sendToRenderer('onProgress', text),
     onExit: gameExited,
     onError: (text) => sendToRenderer('onGameError', text),

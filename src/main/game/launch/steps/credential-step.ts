@@ -4,6 +4,6 @@ import type { LaunchStep } from './launch-run.js';
 export const credentialStep: LaunchStep = {
   name: 'credential',
   async prepare(run) {
-    run.credential = await getSelectedMinecraftCredential(run.mainWindow);
+    run.credential = await getSelectedMinecraftCredential();
   },
 };

@@ -83,8 +83,6 @@ export interface LaunchRun {
   callbacks: Required<LaunchCallbacks>;
   /** The steps whose prepare was reached, in their order; their finish runs when the launch ends. */
   steps: LaunchStep[];
-  /** Handed on to the credential refresh and the skin operations. */
-  mainWindow?: unknown;
   credential?: PlayCredential;
   loaderBuild?: string;
   kind?: ClientKind;
@@ -128,7 +126,7 @@ export interface LaunchStep {
 }
 
 /** A launch of the instance the settings select, as they are now; later changes do not reach it. */
-export function createLaunchRun(mainWindow: unknown, callbacks: LaunchCallbacks): LaunchRun {
+export function createLaunchRun(callbacks: LaunchCallbacks): LaunchRun {
   const all: Required<LaunchCallbacks> = { onError: () => undefined, onPlaytime: () => undefined, onGameStart: () => undefined, onAdvice: () => undefined, ...callbacks };
   const settings = { ...getSettings() };
   const { version, loader } = settings;
@@ -150,7 +148,6 @@ export function createLaunchRun(mainWindow: unknown, callbacks: LaunchCallbacks)
     bisecting: false,
     callbacks: all,
     steps: [],
-    mainWindow,
   };
 }
 
