@@ -7,9 +7,6 @@ import { isPackaged } from '../base/app-version.js';
 
 export const MAIN_WINDOW = { width: 1280, height: 720, minWidth: 1024, minHeight: 576, background: '#07111d' } as const;
 
-// Acrylic needs Windows 11's compositor; elsewhere the window is plain.
-export const glassWindow = false;
-
 /** A development page server, only outside a packaged build and only on a loopback address. */
 export function developmentPageAddress(env: NodeJS.ProcessEnv = process.env, packaged = isPackaged()): string | undefined {
   const address = env.KORVANE_DEV_SERVER_URL?.trim();

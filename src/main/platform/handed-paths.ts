@@ -19,10 +19,6 @@ export function wasHandedOut(filePath: unknown): filePath is string {
   return typeof filePath === 'string' && handedOut.has(path.resolve(filePath));
 }
 
-export function forgetHandedPath(filePath: string): void {
-  handedOut.delete(path.resolve(filePath));
-}
-
 /** Hands out the path of a received upload; `remove` deletes the copy when it is released. */
 export function handOutUpload(filePath: string, remove: () => Promise<void>): string {
   const resolved = handOutPath(filePath);

@@ -29,7 +29,6 @@ let statePath = '';
 let stateWrite: Promise<void> = Promise.resolve();
 let waitingStep: Promise<void> | undefined;
 let lastSnapshotDay = '';
-let writesDone = 0;
 // What the main file holds, as this run last read or wrote it: the stamp it had then, and its text
 // (nothing when that was not a JSON object). A save decides the backup from this instead of reading
 // the file back; a file changed by anyone else since no longer matches the stamp.
@@ -120,7 +119,6 @@ async function writeStep(): Promise<void> {
   const known = mainFile && { stamp: mainFile.stamp, keep: mainFile.text !== undefined && !holds(mainFile.text, text) };
   const stamp = await writeKnownSafely(statePath, text.bytes, known);
   mainFile = stamp && { stamp, text };
-  writesDone += 1;
   await writeInstanceNotes(record).catch((error: unknown) => notesLog.error(error));
   await dailySnapshot(text.bytes);
 }
@@ -141,11 +139,6 @@ export function saveState(): Promise<void> {
   waitingStep = step;
   stateWrite = step;
   return step;
-}
-
-/** How many writes of the state file finished in this run (to see how saves coalesce). */
-export function stateWritesDone(): number {
-  return writesDone;
 }
 
 /**
@@ -173,7 +166,6 @@ export function resetStateForTests(): void {
   stateWrite = Promise.resolve();
   waitingStep = undefined;
   lastSnapshotDay = '';
-  writesDone = 0;
   mainFile = undefined;
   forgetStateTexts();
   resetInstanceNotes();

@@ -18,10 +18,6 @@ const ERAS: readonly Era[] = ['modern', 'legacy'];
 const KEPT_PER_ERA = 600;
 const KEY = /^[A-Za-z0-9_.-]+$/;
 
-export function defaultShared(): SharedOptions {
-  return { enabled: false, groups: [...DEFAULT_GROUPS], eras: {} };
-}
-
 export function sharedFile(): string {
   return path.join(userDataFolder(), 'shared-options.json');
 }
