@@ -21,7 +21,9 @@ function newestFirst(posts: readonly NewsPost[]): NewsPost[] {
 
 /** What a page fetches at start and after every change; no failed lookup fails it. */
 export async function getBootstrap(): Promise<BootstrapPayload> {
-  const [accounts, versions, mods, instances] = await Promise.allSettled([getAccounts(), getVersionChoices(), listMods(), listInstances()]);
+  // One ask of the version services serves the payload and the instance list; the next bootstrap asks again.
+  const versionChoices = getVersionChoices();
+  const [accounts, versions, mods, instances] = await Promise.allSettled([getAccounts(), versionChoices, listMods(), listInstances(versionChoices)]);
   const accountList = accounts.status === 'fulfilled' ? accounts.value : [];
   const payload: BootstrapPayload = {
     appVersion: appVersion(),

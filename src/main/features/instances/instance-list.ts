@@ -63,10 +63,10 @@ async function listEntry(profile: InstanceProfile, settings: Settings, choices: 
   return entry;
 }
 
-/** Every instance as pages see it, in the order of the instance profiles. */
-export async function listInstances(): Promise<InstanceListEntry[]> {
+/** Every instance as pages see it, in the order of the instance profiles; a caller may hand in its own version lookup. */
+export async function listInstances(versionChoices: Promise<VersionChoice[]> = getVersionChoices()): Promise<InstanceListEntry[]> {
   const settings = getSettings();
   const profiles = getInstanceProfiles();
-  const choices = await getVersionChoices().catch(() => undefined);
+  const choices = await versionChoices.catch(() => undefined);
   return Promise.all(profiles.map((profile) => listEntry(profile, settings, choices)));
 }

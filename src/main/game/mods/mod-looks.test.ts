@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,6 +94,13 @@ describe('getModLook', () => {
     expect(large.length).toBeGreaterThan(16_384);
     const shrunk = await lookOf({ 'fabric.mod.json': fabricModJson({ id: 'l', icon: 'i.png' }), 'i.png': large });
     expect(await pictureSize(shrunk.iconDataUrl)).toEqual([128, 64]);
+
+    // Large in bytes but already small on screen: the header says so and the bytes are kept.
+    const raw = { width: 100, height: 128, channels: 4 } as const;
+    const fitting = await sharp(randomBytes(100 * 128 * 4), { raw }).png({ compressionLevel: 0 }).toBuffer();
+    expect(fitting.length).toBeGreaterThan(16_384);
+    const unchanged = await lookOf({ 'fabric.mod.json': fabricModJson({ id: 'f', icon: 'i.png' }), 'i.png': fitting });
+    expect(unchanged.iconDataUrl).toBe(`data:image/png;base64,${fitting.toString('base64')}`);
 
     const notPng = await lookOf({ 'fabric.mod.json': fabricModJson({ id: 'n', icon: 'i.png' }), 'i.png': 'GIF89a' });
     expect(notPng.iconDataUrl).toBeUndefined();

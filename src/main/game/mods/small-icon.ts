@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { isPngWithinLimit, MAX_PICTURE_PIXELS } from './picture-header.js';
+import { isPngWithinLimit, MAX_PICTURE_PIXELS, pngSize } from './picture-header.js';
 
 const PASS_THROUGH_BYTES = 16_384;
 const LONGEST_SIDE = 128;
@@ -12,19 +12,16 @@ export function pngDataUrl(bytes: Uint8Array): string {
 export async function smallIcon(bytes: Buffer): Promise<string | undefined> {
   // Checked for every picture: one that passes through unchanged is still decoded by the page.
   if (!isPngWithinLimit(bytes)) return undefined;
-  if (bytes.length <= PASS_THROUGH_BYTES) return pngDataUrl(bytes);
-  const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS });
-  const { width, height } = await image.metadata();
-  if (!width || !height) return undefined;
-  const scale = Math.min(1, LONGEST_SIDE / Math.max(width, height));
-  const resized =
-    scale < 1
-      ? image.resize({
-          width: Math.max(1, Math.round(width * scale)),
-          height: Math.max(1, Math.round(height * scale)),
-          fit: 'fill',
-          kernel: 'lanczos3',
-        })
-      : image;
+  const size = pngSize(bytes);
+  if (!size) return undefined;
+  const scale = Math.min(1, LONGEST_SIDE / Math.max(size.width, size.height));
+  // Decoding and encoding again would give the same picture: a header that fits is enough.
+  if (bytes.length <= PASS_THROUGH_BYTES || scale === 1) return pngDataUrl(bytes);
+  const resized = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS }).resize({
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+    fit: 'fill',
+    kernel: 'lanczos3',
+  });
   return pngDataUrl(await resized.png().toBuffer());
 }

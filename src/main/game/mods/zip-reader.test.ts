@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claimEntryCount, fabricModJson, jarBytes, wideZipBytes } from './test-jars.js';
-import { closeZip, JAR_ENTRY_LIMIT, listZipEntries, openZip, openZipBytes, TOO_MANY_ENTRIES } from './zip-reader.js';
+import { closeZip, JAR_ENTRY_LIMIT, listZipEntries, openZip, openZipBytes, readZipEntry, TOO_MANY_ENTRIES } from './zip-reader.js';
 
 let dir: string;
 
@@ -40,5 +41,37 @@ describe('entry bound', () => {
       closeZip(zip);
     }
     await expect(openZip(file, 10_000)).rejects.toThrow(TOO_MANY_ENTRIES);
+  });
+});
+
+describe('entries', () => {
+  const noise = randomBytes(300_000);
+  it.each([
+    // Deflated by yazl with UTF-8 names: one entry far past a read block, one tiny.
+    ['deflated', () => jarBytes({ 'lib/noise.bin': noise, 'assets/caf\u00e9.txt': 'tiny', 'fabric.mod.json': meta['fabric.mod.json'] }),
+      { 'lib/noise.bin': noise, 'assets/caf\u00e9.txt': 'tiny', 'fabric.mod.json': meta['fabric.mod.json'] }],
+    // Stored, without the UTF-8 flag: CP437 names, and backslashes read as folders.
+    ['stored', async () => wideZipBytes({ 'a\\b.txt': 'back', 'caf\u00e9.txt': noise }, 2),
+      { 'a/b.txt': 'back', 'caf\u251c\u2310.txt': noise, 'assets/example/textures/block/b0.png': '', 'assets/example/textures/block/b1.png': '' }],
+  ])('lists and reads %s entries as written, from a file and from memory', async (label, make, expected) => {
+    const bytes = await make();
+    const file = path.join(dir, `${label}.jar`);
+    await writeFile(file, bytes);
+    for (const zip of [await openZip(file), await openZipBytes(bytes)]) {
+      try {
+        const entries = await listZipEntries(zip);
+        expect(entries.map((entry) => entry.name)).toEqual(Object.keys(expected));
+        for (const entry of entries) expect((await readZipEntry(zip, entry)).equals(Buffer.from(expected[entry.name as keyof typeof expected]))).toBe(true);
+      } finally {
+        closeZip(zip);
+      }
+    }
+  });
+
+  it('refuses to read from a closed archive', async () => {
+    const zip = await openZipBytes(await jarBytes(meta));
+    const [entry] = await listZipEntries(zip);
+    closeZip(zip);
+    await expect(readZipEntry(zip, entry!)).rejects.toThrow();
   });
 });

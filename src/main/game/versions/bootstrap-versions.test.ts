@@ -10,6 +10,7 @@ import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { getBootstrap } from '../../app/bootstrap-payload.js';
 import { getSettings } from '../../state/settings.js';
+import { createInstanceProfile } from '../../state/instance-profiles.js';
 import { requestedVersions } from '../../../shared/game-rules.js';
 
 let home: LauncherHome;
@@ -55,6 +56,20 @@ it('carries the 20 offered versions, and the unavailable list with the version e
   expect(versions).toHaveLength(20);
   expect(versions.find((choice) => choice.id === '1.20.1')).toEqual({ id: '1.20.1', minecraftAvailable: false, fabricAvailable: false, installed: true });
   expect(versions.every((choice) => !choice.minecraftAvailable && !choice.fabricAvailable && choice.loaderName === undefined)).toBe(true);
+});
+
+it('asks each version service once per bootstrap, and again at the next one', async () => {
+  await createInstanceProfile('1.20.1', 'fabric', 'Shared answer');
+  const fixtures = [mojang, fabric, legacyFabric];
+  for (const fixture of fixtures) {
+    fixture.failures.clear();
+    fixture.requests.length = 0;
+  }
+  const payload = await getBootstrap();
+  expect(payload.instances.find((entry) => entry.name === 'Shared answer')).toMatchObject({ minecraftAvailable: true, fabricAvailable: true });
+  expect(fixtures.map((fixture) => fixture.requests.length)).toEqual([1, 1, 1]);
+  await getBootstrap();
+  expect(fixtures.map((fixture) => fixture.requests.length)).toEqual([2, 2, 2]);
 });
 
 it('answers with the fallback entries and the version error when every metadata server accepts and stays silent', async () => {
