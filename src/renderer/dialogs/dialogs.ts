@@ -63,25 +63,26 @@ function closer<T>(dialog: HTMLDialogElement, resolve: (value: T) => void): (val
   };
 }
 
-/** Shows it modal. Escape cancels; with `backdropCancels`, so does a click on the dialog element itself
- * (the dimmed surroundings and the box's empty margins), not on its texts or buttons. */
+/**
+ * Shows it modal. Escape cancels only the dialog that has it, so a dialog beneath stays open; with
+ * `backdropCancels`, so does a click on the dialog element itself (the dimmed surroundings and the
+ * box's empty margins), not on its texts or buttons.
+ */
 function open(dialog: HTMLDialogElement, cancel: () => void, backdropCancels: boolean): void {
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    // Handled here, so the platform's close request never reaches another open dialog.
+    event.preventDefault();
+    cancel();
+  });
   dialog.addEventListener('cancel', (event) => {
     event.preventDefault();
     cancel();
   });
-  dialog.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    cancel();
-  });
+  dialog.addEventListener('close', cancel);
   if (backdropCancels) dialog.addEventListener('click', (event) => void (event.target === dialog && cancel()));
   document.body.append(dialog);
-  try {
-    dialog.showModal();
-  } catch {
-    dialog.setAttribute('open', '');
-  }
+  dialog.showModal();
 }
 
 export function askConfirm(question: string, action = 'OK', danger = false): Promise<boolean> {
