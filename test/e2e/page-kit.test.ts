@@ -397,3 +397,120 @@ describe('tooltips and slider fills', () => {
     expect(await fill('none')).toBe('0%');
   });
 });
+
+describe('the sound switches', () => {
+  const chimes: string[] = [];
+  const achievementCalls: string[] = [];
+
+  beforeAll(async () => {
+    // Counts what the page makes of Web Audio, from before its own script runs.
+    await page.addInitScript(() => {
+      const counts = { contexts: 0, oscillators: 0, samples: 0 };
+      (window as unknown as { audioCounts: typeof counts }).audioCounts = counts;
+      const Real = window.AudioContext;
+      window.AudioContext = class extends Real {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          counts.contexts += 1;
+        }
+      };
+      const oscillator = BaseAudioContext.prototype.createOscillator;
+      BaseAudioContext.prototype.createOscillator = function (this: BaseAudioContext) {
+        counts.oscillators += 1;
+        return oscillator.call(this);
+      };
+      const source = BaseAudioContext.prototype.createBufferSource;
+      BaseAudioContext.prototype.createBufferSource = function (this: BaseAudioContext) {
+        counts.samples += 1;
+        return source.call(this);
+      };
+    });
+    page.on('request', (request) => void (/chime[^/]*\.wav$/.test(request.url()) && chimes.push(request.url())));
+    page.on('websocket', (socket) =>
+      socket.on('framesent', ({ payload }) => void (typeof payload === 'string' && payload.includes('"achievementEvent"') && achievementCalls.push(payload))),
+    );
+    await page.evaluate(() => {
+      localStorage.setItem('korvane.interfaceSounds', 'false');
+      localStorage.removeItem('soundsOff');
+    });
+    await page.reload();
+    await bootDone();
+    await page.evaluate(() => {
+      const holder = document.createElement('div');
+      holder.style.cssText = 'position:fixed;left:20px;top:60px;z-index:1000;display:flex;gap:8px';
+      holder.innerHTML = '<button id="plain" type="button">Plain</button><button id="off" type="button" disabled>Off</button><button id="tilePlay" type="button" data-launch-sound>Play</button>';
+      document.body.append(holder);
+    });
+  });
+
+  afterAll(async () => {
+    await page.evaluate(() => localStorage.removeItem('korvane.interfaceSounds'));
+  });
+
+  const counts = (): Promise<{ contexts: number; oscillators: number; samples: number }> => page.evaluate(() => ({ ...(window as unknown as { audioCounts: { contexts: number; oscillators: number; samples: number } }).audioCounts }));
+
+  it('with "false" stored, clicks are silent: nothing is fetched and no audio is made', async () => {
+    expect(await page.isChecked('#uiSoundsToggle')).toBe(false);
+    expect(await page.locator('.sound-choices').getAttribute('class')).toContain('muted');
+    for (const id of ['#plain', '#tilePlay', '#plain']) await page.click(id);
+    await page.waitForTimeout(300);
+    expect(await counts()).toEqual({ contexts: 0, oscillators: 0, samples: 0 });
+    expect(chimes).toEqual([]);
+  });
+
+  it('turning the switch on stores it, fetches both chimes and plays one click', async () => {
+    await page.evaluate(() => document.getElementById('uiSoundsToggle')!.click());
+    expect(await page.evaluate(() => localStorage.getItem('korvane.interfaceSounds'))).toBe('true');
+    await expect.poll(() => chimes.length).toBe(2);
+    const after = await counts();
+    expect(after.contexts).toBe(1);
+    expect(after.oscillators).toBeGreaterThan(0);
+    expect(await page.locator('.sound-choices').getAttribute('class')).not.toContain('muted');
+  });
+
+  it('the main Play button and a disabled button play no click; others do', async () => {
+    const before = (await counts()).oscillators;
+    await page.click('#playButton');
+    await page.click('#off', { force: true });
+    expect((await counts()).oscillators).toBe(before);
+    await page.click('#plain');
+    expect((await counts()).oscillators).toBeGreaterThan(before);
+  });
+
+  it('the kind "launch" turned off keeps instance Play buttons silent while clicks still sound', async () => {
+    await page.evaluate(() => (document.querySelector('[data-sound-kind="launch"]') as HTMLInputElement).click());
+    expect(await page.evaluate(() => localStorage.getItem('soundsOff'))).toBe('["launch"]');
+    const before = await counts();
+    await page.click('#tilePlay');
+    await page.click('#plain');
+    await page.waitForTimeout(300);
+    const after = await counts();
+    expect(after.samples).toBe(before.samples);
+    expect(after.oscillators).toBeGreaterThan(before.oscillators);
+
+    await page.evaluate(() => (document.querySelector('[data-sound-kind="launch"]') as HTMLInputElement).click());
+    expect(await page.evaluate(() => localStorage.getItem('soundsOff'))).toBe('[]');
+    await page.click('#tilePlay');
+    await expect.poll(async () => (await counts()).samples).toBe(before.samples + 1);
+  });
+
+  it('32 quick clicks play the melody once; a pause of 700 ms starts the count again', async () => {
+    const quickClicks = async (count: number): Promise<void> => {
+      await page.evaluate((times) => {
+        for (let i = 0; i < times; i += 1) document.getElementById('plain')!.click();
+      }, count);
+    };
+    await page.waitForTimeout(800);
+    await quickClicks(20);
+    await page.waitForTimeout(800);
+    await quickClicks(31);
+    await page.waitForTimeout(300);
+    expect(achievementCalls).toEqual([]);
+    await quickClicks(1);
+    await expect.poll(() => achievementCalls.length).toBe(1);
+    expect(achievementCalls[0]).toContain('melody');
+    await quickClicks(40);
+    await page.waitForTimeout(300);
+    expect(achievementCalls).toHaveLength(1);
+  });
+});

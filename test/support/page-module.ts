@@ -6,9 +6,14 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export async function pageModuleScript(entry: string, globalName: string): Promise<string> {
+/** One module, or several under their names (`{ graph: 'src/…/synth-graph.ts' }`). */
+export async function pageModuleScript(entry: string | Record<string, string>, globalName: string): Promise<string> {
+  const source =
+    typeof entry === 'string'
+      ? { entryPoints: [path.join(repoRoot, entry)] }
+      : { stdin: { contents: Object.entries(entry).map(([name, file]) => `export * as ${name} from ${JSON.stringify(path.join(repoRoot, file))};`).join('\n'), resolveDir: repoRoot, loader: 'ts' as const } };
   const result = await build({
-    entryPoints: [path.join(repoRoot, entry)],
+    ...source,
     bundle: true,
     format: 'iife',
     globalName,

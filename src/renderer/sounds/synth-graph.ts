@@ -37,7 +37,7 @@ function gainNode(context: BaseAudioContext, value: number): GainNode {
   return node;
 }
 
-export function makeSoundGraph(context: BaseAudioContext, lofi: boolean, random: () => number = Math.random): SoundGraph {
+export function makeSoundGraph(context: BaseAudioContext, lofi: boolean, random: () => number = Math.random, output: AudioNode = context.destination): SoundGraph {
   const input = gainNode(context, 1);
   const lowpass = context.createBiquadFilter();
   lowpass.type = 'lowpass';
@@ -50,7 +50,7 @@ export function makeSoundGraph(context: BaseAudioContext, lofi: boolean, random:
   input.connect(lowpass);
   lowpass.connect(dry).connect(master);
   lowpass.connect(reverb).connect(wet).connect(master);
-  master.connect(context.destination);
+  master.connect(output);
 
   let echo: GainNode | undefined;
   const echoInput = (): AudioNode => {
