@@ -194,7 +194,10 @@ describe('the main page when the first fetch fails and when the game exits', () 
     // After a long session the back end pushes its memory advice.
     const advice = 'Your mods keep 3.6 of 4 GB full, so Minecraft stopped 12 times to free memory. Set Memory to 6 GB in Settings to stop these hitches.';
     route!.send(JSON.stringify({ t: 'push', m: 'onGameAdvice', v: advice }));
-    await expect.poll(() => textOf(page, 'toast')).toBe(advice);
+    const dialog = page.locator('dialog.ask[open]');
+    await expect.poll(() => dialog.locator('.ask-title, .ask-note').allInnerTexts()).toEqual(['Minecraft needs more memory', advice]);
+    await dialog.locator('button', { hasText: 'OK' }).click();
+    await expect.poll(() => page.locator('dialog.ask').count()).toBe(0);
     expect(window.consoleErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // What the page does with the game's events that the back end pushes.
 import type { PlaytimeNotice } from '../../../service-interface/types.js';
+import { showMessage } from '../dialogs/index.js';
 import { checkAchievements } from './achievements.js';
 import { errorMessage } from './error-message.js';
 import { formatPlaytime } from './game-labels.js';
@@ -24,9 +25,9 @@ export function onGameError(message: string): void {
   showToast(errorMessage(message));
 }
 
-/** Memory advice after a long session; a toast until the message dialog is part of the page. */
+/** Memory advice after a long session. */
 export function onGameAdvice(text: string): void {
-  if (typeof text === 'string' && text.trim()) showToast(text);
+  if (typeof text === 'string' && text.trim()) void showMessage('Minecraft needs more memory', [text]);
 }
 
 export function onPlaytime(notice: PlaytimeNotice): void {

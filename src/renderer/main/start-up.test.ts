@@ -188,8 +188,9 @@ describe('page state from events', () => {
     await vi.advanceTimersByTimeAsync(0);
     const advice = 'Your mods keep 3.6 of 4 GB full, so Minecraft stopped 12 times to free memory. Set Memory to 6 GB in Settings to stop these hitches.';
     fake.push('onGameAdvice', advice);
-    expect(text('toast')).toBe(advice);
-    expect(document.getElementById('toast')!.classList.contains('show')).toBe(true);
+    const dialog = document.querySelector('dialog.ask')!;
+    expect([...dialog.querySelectorAll('.ask-title, .ask-note')].map((line) => line.textContent)).toEqual(['Minecraft needs more memory', advice]);
+    expect(text('toast')).toBe('');
   });
 
   it('takes play time only once a payload is there, on the entry and its tiles', async () => {

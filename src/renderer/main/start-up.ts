@@ -1,6 +1,12 @@
 // The main page's start-up, in order. Steps without `run` belong to modules that are not in this
 // build yet; each slots in here when its module lands.
-import { checkAchievements } from './achievements.js';
+import { startUiPolish } from '../menus/index.js';
+import { initializeIcons } from '../shell/icons.js';
+import { enableSmoothScrolling } from '../shell/smooth-scroll.js';
+import { initializeWallpaper } from '../shell/wallpaper.js';
+import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
+import { onMelody } from '../sounds/synth.js';
+import { achieve, checkAchievements } from './achievements.js';
 import { hideBootScreen } from './boot-screen.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
 import { byId } from './dom.js';
@@ -53,7 +59,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'pollScreenshotGallery' },
     { name: 'checkAchievements', run: checkAchievements },
     // Page modules, each started once, in this order.
-    { name: 'startUiPolish' },
+    { name: 'startUiPolish', run: startUiPolish },
     { name: 'startIsland' },
     { name: 'startIslandSoul' },
     { name: 'startClipsUi' },
@@ -76,15 +82,15 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
 function pageSteps(launcher: LauncherApi | undefined): Step[] {
   return [
     { name: 'applyAppearance' },
-    { name: 'onMelody' },
+    { name: 'onMelody', run: () => onMelody(() => achieve('melody')) },
     { name: 'versionArt', run: () => void (pageState.versionArt = readVersionArt()) },
     { name: 'title strip', run: markTitleStrip },
-    { name: 'initializeWallpaper' },
-    { name: 'initializeInterfaceSounds' },
+    { name: 'initializeWallpaper', run: initializeWallpaper },
+    { name: 'initializeInterfaceSounds', run: initializeInterfaceSounds },
     { name: 'installColorPicker' },
-    { name: 'enableSmoothScrolling' },
+    { name: 'enableSmoothScrolling', run: enableSmoothScrolling },
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
-    { name: 'initializeIcons' },
+    { name: 'initializeIcons', run: initializeIcons },
     { name: 'bindEvents' },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher

@@ -1,0 +1,1 @@
+export { askChoice, askConfirm, showMessage, type DialogChoice } from './dialogs.js';

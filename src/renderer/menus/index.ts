@@ -1,0 +1,1 @@
+export { closeMenu, hideTip, rangeProgress, showMenu, showTip, startUiPolish, takeTitle } from './ui-polish.js';

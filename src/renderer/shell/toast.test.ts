@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendToastsTo, showToast } from './toast.js';
+
+describe('showToast', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="toast" class="toast" role="status"></div>';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const toast = (): HTMLElement => document.getElementById('toast')!;
+
+  it('a second toast 2 s later shows at once and stays 3800 ms from its own call', () => {
+    showToast('Saved.');
+    vi.advanceTimersByTime(2000);
+    showToast('Copied.');
+    expect(toast().textContent).toBe('Copied.');
+    vi.advanceTimersByTime(3799);
+    expect(toast().classList.contains('show')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(toast().classList.contains('show')).toBe(false);
+  });
+
+  it('with the island on the page, a toast becomes an island notice and the toast stays hidden', () => {
+    const notices: unknown[] = [];
+    sendToastsTo((notice) => notices.push(notice));
+    document.body.insertAdjacentHTML('beforeend', '<div class="island"></div>');
+    showToast('Mods updated.');
+    expect(notices).toEqual([{ kind: 'info', title: 'Mods updated.' }]);
+    expect(toast().classList.contains('show')).toBe(false);
+  });
+});
