@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { install } from '@xmcl/installer';
-import { makeLauncherHome } from '../test/fixtures/launcher-home.js';
+import { makeLauncherHome } from '../test/support/launcher-home.js';
 import { gameMetadata } from '../test/fixtures/servers/game-files/index.js';
 import { startLaunchServices } from '../test/fixtures/servers/game-files/launch-services.js';
 import { resetAccountsForTests } from '../src/main/accounts/accounts.js';

@@ -15,7 +15,7 @@ import { setUserDataFolder } from '../src/main/base/paths.js';
 import { mapLimit } from '../src/main/game/mods/map-limit.js';
 import { listModsInFolder } from '../src/main/game/mods/mod-list.js';
 import { flushModLooks, modLookFile, resetModLooks } from '../src/main/game/mods/mod-looks.js';
-import { fabricModJson, jarBytes } from '../src/main/game/mods/test-jars.js';
+import { fabricModJson, jarBytes } from '../src/main/game/mods/test-jars.test-support.js';
 
 const MODS = Number(process.env.MODS ?? 300);
 const ROUNDS = Number(process.env.ROUNDS ?? 7);

@@ -2,7 +2,7 @@
 // Scrolls a long list on the real main page with the wheel while Chromium records a performance trace,
 // and prints the frame rate from the trace's drawn frames, with the page's own frame gaps beside it.
 import type { CDPSession } from 'playwright-core';
-import { attachMainWindow, removeHome, startLauncher } from '../test/e2e/harness.js';
+import { attachMainWindow, removeHome, startLauncher } from '../test/support/harness.js';
 
 const ROWS = 3000;
 const SCROLL_MS = 4000;

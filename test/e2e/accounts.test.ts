@@ -9,7 +9,7 @@ import { initializeState, resetStateForTests } from '../../src/main/state/launch
 import { startMicrosoftServices, type MicrosoftServices } from '../fixtures/servers/microsoft/index.js';
 import { pressInSignInWindow } from '../fixtures/servers/microsoft/sign-in-window.js';
 import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from './harness.js';
+import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
 
 interface PageLauncher {
   onAuthProgress(listener: (text: string) => void): () => void;

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { attachMainWindow, evaluateInMainPage, removeHome, repoRoot, startLauncher, watchWindowStates, type AttachedWindow, type LauncherRun } from './harness.js';
+import { attachMainWindow, evaluateInMainPage, removeHome, repoRoot, startLauncher, watchWindowStates, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 function socketAnswer(url: string, origin: string, frame?: object, cookie?: string): Promise<{ opened: boolean; reply?: unknown; status?: number }> {
   return new Promise((resolve) => {

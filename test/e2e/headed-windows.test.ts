@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { evaluateInMainPage, removeHome, repoRoot, startLauncher, watchWindowStates } from './harness.js';
+import { evaluateInMainPage, removeHome, repoRoot, startLauncher, watchWindowStates } from '../support/harness.js';
 
 let xvfb: ChildProcess | undefined;
 let display = '';

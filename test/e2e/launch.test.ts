@@ -6,7 +6,7 @@ import { setUserDataFolder } from '../../src/main/base/paths.js';
 import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { FABRIC_BUILD, FORGE_BUILD, startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from './harness.js';
+import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
 
 interface PageLauncher {
   onProgress(listener: (text: string) => void): () => void;

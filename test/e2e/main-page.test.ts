@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGameServices, type GameServices } from './game-services.js';
-import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from './harness.js';
+import { startGameServices, type GameServices } from '../support/game-services.js';
+import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 interface Frame {
   t: string;

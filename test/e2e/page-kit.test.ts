@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageModuleScript } from '../support/page-module.js';
-import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from './harness.js';
+import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 type Kit = typeof import('../../src/renderer/dialogs/index.js');
 type KitWindow = Window & { kit: Kit; answers: unknown[]; pageKeys: string[] };

@@ -3,7 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync }
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from './harness.js';
+import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 const SENTENCE =
   'The launcher state could not be loaded, so nothing was changed. Check that the launcher can write its data folder, then start it again.';

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../e2e/harness.js';
+import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 const TROUBLE = fileURLToPath(new URL('./trouble.mjs', import.meta.url));
 let run: LauncherRun | undefined;

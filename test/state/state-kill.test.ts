@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-const SAVER = fileURLToPath(new URL('../fixtures/state-saver.ts', import.meta.url));
+const SAVER = fileURLToPath(new URL('../support/state-saver.ts', import.meta.url));
 const ROUNDS = 18;
 
 let root: string;

@@ -123,6 +123,11 @@ export class ChromiumProcess extends EventEmitter {
   kill(): void {
     if (!this.exited) this.child.kill('SIGTERM');
   }
+
+  /** For a Chromium that did not end when asked: its profile must be free before we let go of it. */
+  forceKill(): void {
+    if (!this.exited) this.child.kill('SIGKILL');
+  }
 }
 
 /** The switches every window of ours starts with. */

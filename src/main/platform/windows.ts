@@ -262,7 +262,10 @@ export class AppWindow extends EventEmitter {
   async closeAndWait(timeoutMs = 3000): Promise<void> {
     const ended = this.browser.alive ? new Promise<void>((resolve) => this.browser.once('exit', () => resolve())) : Promise.resolve();
     this.close();
-    await Promise.race([ended, new Promise<void>((resolve) => setTimeout(resolve, timeoutMs).unref())]);
+    const wait = (ms: number): Promise<false> => new Promise((resolve) => setTimeout(() => resolve(false), ms).unref());
+    if (await Promise.race([ended.then(() => true), wait(timeoutMs)])) return;
+    this.browser.forceKill();
+    await Promise.race([ended, wait(2000)]);
   }
 
   private markDestroyed(): void {

@@ -2,7 +2,7 @@ import { lstat, mkdir, readFile, readdir, readlink, symlink, writeFile } from 'n
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freeFolder, isFolderName, moveToProfiles, profilePath, removeOldLink } from './instance-folders.js';
-import { type TestFolders, makeTestFolders } from './state-test-folders.js';
+import { type TestFolders, makeTestFolders } from './state-test-folders.test-support.js';
 
 let folders: TestFolders;
 

@@ -14,7 +14,7 @@ import {
   updateInstanceProfile,
 } from './instance-profiles.js';
 import { initializeState, requireState, resetStateForTests } from './launcher-state.js';
-import { type TestFolders, makeTestFolders, pngDataUrl } from './state-test-folders.js';
+import { type TestFolders, makeTestFolders, pngDataUrl } from './state-test-folders.test-support.js';
 
 let folders: TestFolders;
 

@@ -5,7 +5,7 @@ import { setServiceBase } from '../platform/net/endpoints.js';
 import { getInstanceProfiles } from './instance-profiles.js';
 import { initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
 import { updateSettings } from './settings.js';
-import { makeTestFolders, type TestFolders } from './state-test-folders.js';
+import { makeTestFolders, type TestFolders } from './state-test-folders.test-support.js';
 import type { InstanceProfile } from '../../../service-interface/types.js';
 import { instanceHasData } from '../features/instances/instance-data.js';
 import { listInstances } from '../features/instances/instance-list.js';

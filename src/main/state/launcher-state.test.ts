@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LauncherState, initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
 import { DEFAULT_MICROSOFT_CLIENT_ID } from './settings-defaults.js';
-import { type TestFolders, makeTestFolders } from './state-test-folders.js';
+import { type TestFolders, makeTestFolders } from './state-test-folders.test-support.js';
 
 let folders: TestFolders;
 

@@ -5,7 +5,7 @@ import { setSecureStorageUnavailableForTests } from '../platform/secure-storage.
 import { discardLegacyClientConfig, getLegacyClientConfig, normalizedClientConfig } from './legacy-client-config.js';
 import { initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
 import { applyEnvironmentAtStart, getAdminMinecraftName, getSettings, maxMemoryGb, updateSettings } from './settings.js';
-import { type TestFolders, makeTestFolders } from './state-test-folders.js';
+import { type TestFolders, makeTestFolders } from './state-test-folders.test-support.js';
 
 let folders: TestFolders;
 const GIB = 1024 ** 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pngDataUrl } from './state-test-folders.js';
+import { pngDataUrl } from './state-test-folders.test-support.js';
 import { forgetStateTexts, isText, sameText, stateText } from './state-text.js';
 
 const joined = (record: unknown) => Buffer.concat(stateText(record).bytes).toString('utf8');

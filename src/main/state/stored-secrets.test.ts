@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { childEnvironment } from '../platform/child-env.js';
 import { setSecureStorageUnavailableForTests } from '../platform/secure-storage.js';
 import { initializeState, requireState, resetStateForTests } from './launcher-state.js';
-import { type TestFolders, makeTestFolders } from './state-test-folders.js';
+import { type TestFolders, makeTestFolders } from './state-test-folders.test-support.js';
 import {
   getCurseForgeApiKey,
   getDiscordImageUploadToken,

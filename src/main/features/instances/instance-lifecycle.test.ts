@@ -12,7 +12,7 @@ import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { initializeState, requireState, saveState } from '../../state/launcher-state.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
-import { makeTestFolders, pngDataUrl, type TestFolders } from '../../state/state-test-folders.js';
+import { makeTestFolders, pngDataUrl, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { createInstance } from './create-instance.js';
 import { deleteInstance } from './delete-instance.js';
 import { editInstanceProfile } from './edit-instance.js';
@@ -165,7 +165,7 @@ describe('the instance list', () => {
     requireState().instanceLastPlayed[`instance:${entry!.id}`] = 1_700_000_000_000;
     await saveState();
     await mkdir(path.join(folders.profiles, 'Played', 'mods'));
-    const { writeJar, fabricModJson } = await import('../../game/mods/test-jars.js');
+    const { writeJar, fabricModJson } = await import('../../game/mods/test-jars.test-support.js');
     await writeJar(path.join(folders.profiles, 'Played', 'mods', 'a.jar'), { 'fabric.mod.json': fabricModJson({ id: 'a', name: 'A' }) });
     const [listed] = await listInstances();
     expect(listed).toMatchObject({ playtimeMs: 90_000, lastPlayed: 1_700_000_000_000, mods: [{ name: 'a.jar', title: 'A', modId: 'a' }] });

@@ -6,7 +6,7 @@ import { clearRegistry, requestHandler } from '../../rpc/registry.js';
 import { initializeState, requireState } from '../../state/launcher-state.js';
 import { getSettings } from '../../state/settings.js';
 import { registerSettingsHandlers } from './state-handlers.js';
-import { type TestFolders, makeTestFolders } from '../../state/state-test-folders.js';
+import { type TestFolders, makeTestFolders } from '../../state/state-test-folders.test-support.js';
 
 // The administrator rule itself belongs to the accounts side; here it is a switch.
 const admin = vi.hoisted(() => ({ isAdmin: false }));

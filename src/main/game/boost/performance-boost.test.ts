@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
 import { startModrinthFixture, type ModrinthFixture } from '../../../../test/fixtures/servers/modrinth/modrinth-fixture.js';
 import { setUserDataFolder } from '../../base/paths.js';
-import { fabricModJson, jarBytes, writeJar } from '../mods/test-jars.js';
+import { fabricModJson, jarBytes, writeJar } from '../mods/test-jars.test-support.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { libraryDirectory } from './boost-library.js';

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fabricModJson, jarBytes, writeJar } from '../mods/test-jars.js';
+import { fabricModJson, jarBytes, writeJar } from '../mods/test-jars.test-support.js';
 import { boostSignature, chooseBoostSet } from './boost-choice.js';
 import { boostModIds } from './boost-table.js';
 import { readUserMods, type UserMods } from './user-mods.js';

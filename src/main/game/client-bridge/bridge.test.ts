@@ -6,14 +6,14 @@ import { startFabricMeta, type FabricMetaFixture } from '../../../../test/fixtur
 import { startForgeMaven, type ForgeFixture } from '../../../../test/fixtures/servers/game-meta/forge-maven.js';
 import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
 import type { ClientBridgeHandle } from './client-types.js';
-import { forgeInstaller, forgeVersionInfo, makeClientFolders, noSkins, placeClientJar, type ClientTestFolders } from '../client/client-test-files.js';
+import { forgeInstaller, forgeVersionInfo, makeClientFolders, noSkins, placeClientJar, type ClientTestFolders } from '../client/client-test-files.test-support.js';
 import { fabricComponentFile, FORGE_COMPONENT_FILE, modernComponentFile } from '../client/component-names.js';
 import { prepareKorvaneFabricClient } from '../client/prepare-fabric-client.js';
 import { prepareKorvaneForgeClient } from '../client/prepare-forge-client.js';
 import { prepareKorvaneModernClient } from '../client/prepare-modern-client.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
-import { askBridge, bridgeOf } from './bridge-test-client.js';
+import { askBridge, bridgeOf } from './bridge-test-client.test-support.js';
 
 const FORGE_189 = '11.15.1.2318-1.8.9';
 const FORGE_MODERN = '1.21.1-52.1.0';

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ClientBridgeHandle, SkinLibraryAdapter, SkinVariant } from './client-types.js';
-import { makeClientFolders, placeClientJar, type ClientTestFolders } from '../client/client-test-files.js';
-import { forgeInstaller, forgeVersionInfo } from '../client/client-test-files.js';
+import { makeClientFolders, placeClientJar, type ClientTestFolders } from '../client/client-test-files.test-support.js';
+import { forgeInstaller, forgeVersionInfo } from '../client/client-test-files.test-support.js';
 import { FORGE_COMPONENT_FILE, modernComponentFile } from '../client/component-names.js';
 import { prepareKorvaneForgeClient } from '../client/prepare-forge-client.js';
 import { prepareKorvaneModernClient } from '../client/prepare-modern-client.js';
@@ -11,7 +11,7 @@ import { testCertificates } from '../../../../test/fixtures/tls/test-certificate
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { setCommunityTagHandler, setMenuHandlers, setScreenshotHandlers } from './bridge-slots.js';
-import { askBridge, bridgeOf } from './bridge-test-client.js';
+import { askBridge, bridgeOf } from './bridge-test-client.test-support.js';
 
 const FORGE_189 = '11.15.1.2318-1.8.9';
 let folders: ClientTestFolders;

@@ -5,7 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { makeClientFolders, noSkins, placeClientJar, type ClientTestFolders } from '../client/client-test-files.js';
+import { makeClientFolders, noSkins, placeClientJar, type ClientTestFolders } from '../client/client-test-files.test-support.js';
 import { modernComponentFile } from '../client/component-names.js';
 import { prepareKorvaneModernClient } from '../client/prepare-modern-client.js';
 import { childEnvironment } from '../../platform/child-env.js';

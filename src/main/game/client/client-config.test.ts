@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { initializeState, requireState } from '../../state/launcher-state.js';
 import { normalizedClientConfig } from '../../state/legacy-client-config.js';
-import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.js';
+import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { clientConfigPath, clientConfigProperties, createClientConfigFile } from './client-config.js';
 
 const DEFAULTS = `clientMenuEnabled=true

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeClientFolders, placeClientJar, type ClientTestFolders } from './client-test-files.js';
+import { makeClientFolders, placeClientJar, type ClientTestFolders } from './client-test-files.test-support.js';
 import { clientKindFor, hasModernClient, modernComponentFile } from './component-names.js';
 
 let folders: ClientTestFolders;

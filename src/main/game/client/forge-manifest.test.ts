@@ -6,8 +6,8 @@ import { testCertificates } from '../../../../test/fixtures/tls/test-certificate
 import { startForgeMaven, type ForgeFixture } from '../../../../test/fixtures/servers/game-meta/forge-maven.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
-import { jarBytes } from '../mods/test-jars.js';
-import { forgeInstaller, forgeVersionInfo, makeClientFolders, type ClientTestFolders } from './client-test-files.js';
+import { jarBytes } from '../mods/test-jars.test-support.js';
+import { forgeInstaller, forgeVersionInfo, makeClientFolders, type ClientTestFolders } from './client-test-files.test-support.js';
 import { getForgeManifest } from './forge-manifest.js';
 
 const BUILD = '11.15.1.2318-1.8.9';

@@ -8,7 +8,7 @@ import { setGameRunningCheck } from '../../state/game-running.js';
 import { clearRegistry, requestHandler } from '../../rpc/registry.js';
 import { createInstanceProfile, getInstanceProfiles, setInstanceFolder } from '../../state/instance-profiles.js';
 import { initializeState } from '../../state/launcher-state.js';
-import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.js';
+import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { registerGameOptionsHandlers } from './game-options-handlers.js';
 import { eraOf, isSharedKey } from './option-groups.js';
 import { writeShared } from './options-file.js';

@@ -3,7 +3,7 @@ import { existsSync, realpathSync } from 'node:fs';
 import { chmod, mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeLauncherHome, type LauncherHome } from '../../../../test/fixtures/launcher-home.js';
+import { makeLauncherHome, type LauncherHome } from '../../../../test/support/launcher-home.js';
 import { startMojangMeta, type MojangMetaFixture } from '../../../../test/fixtures/servers/game-meta/mojang-meta.js';
 import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
 import { runtimesFolder } from '../../base/launch-root.js';

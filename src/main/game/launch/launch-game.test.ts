@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeLauncherHome, type LauncherHome } from '../../../../test/fixtures/launcher-home.js';
+import { makeLauncherHome, type LauncherHome } from '../../../../test/support/launcher-home.js';
 import { gameMetadata, legacyForgeInstaller } from '../../../../test/fixtures/servers/game-files/index.js';
 import { FABRIC_BUILD, startLaunchServices, type LaunchServices } from '../../../../test/fixtures/servers/game-files/launch-services.js';
 import { resetAccountsForTests } from '../../accounts/accounts.js';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { modIdentity } from './mod-identity.js';
-import { fabricModJson, jarBytes, type JarContent } from './test-jars.js';
+import { fabricModJson, jarBytes, type JarContent } from './test-jars.test-support.js';
 import { closeZip, listZipEntries, openZipBytes } from './zip-reader.js';
 
 async function identityOf(content: JarContent) {

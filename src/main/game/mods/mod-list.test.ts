@@ -2,11 +2,11 @@ import { mkdir, readFile, rename, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initializeState, requireState, saveState } from '../../state/launcher-state.js';
-import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.js';
+import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { resolveInstance } from '../../state/instance-root.js';
 import { lastModIdentities, listMods } from './mod-list.js';
 import { flushModLooks, modLookFile, resetModLooks } from './mod-looks.js';
-import { fabricModJson, pngBytes, wideZipBytes, writeJar } from './test-jars.js';
+import { fabricModJson, pngBytes, wideZipBytes, writeJar } from './test-jars.test-support.js';
 import { JAR_ENTRY_LIMIT } from './zip-reader.js';
 
 const ID = '1.20.1-neoforge-0f8fad5b-d9cb-469f-a165-70867728950e';

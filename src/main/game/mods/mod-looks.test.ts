@@ -17,7 +17,7 @@ import {
   understateSize,
   writeJar,
   type JarContent,
-} from './test-jars.js';
+} from './test-jars.test-support.js';
 
 let dir: string;
 

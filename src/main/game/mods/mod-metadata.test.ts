@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { METADATA_FILE, readInstalledMetadata, updateModMetadata } from './mod-metadata.js';
 import { getPackIcon } from './pack-icon.js';
-import { jarBytes, pngBytes } from './test-jars.js';
+import { jarBytes, pngBytes } from './test-jars.test-support.js';
 
 let dir: string;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getPackIcon } from './pack-icon.js';
-import { blankPngBytes, jarBytes, pngBytes, wideZipBytes } from './test-jars.js';
+import { blankPngBytes, jarBytes, pngBytes, wideZipBytes } from './test-jars.test-support.js';
 
 let dir: string;
 let icon: Buffer;

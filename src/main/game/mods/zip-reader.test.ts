@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { claimEntryCount, fabricModJson, jarBytes, wideZipBytes } from './test-jars.js';
+import { claimEntryCount, fabricModJson, jarBytes, wideZipBytes } from './test-jars.test-support.js';
 import { closeZip, JAR_ENTRY_LIMIT, listZipEntries, openZip, openZipBytes, readZipEntry, TOO_MANY_ENTRIES } from './zip-reader.js';
 
 let dir: string;

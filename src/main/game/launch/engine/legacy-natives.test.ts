@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { LaunchPrecheck, MinecraftFolder, Version } from '@xmcl/core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { jarBytes } from '../../mods/test-jars.js';
+import { jarBytes } from '../../mods/test-jars.test-support.js';
 import { legacyFabricLibraries } from './game-command.js';
 import { writeLoaderDocument } from './loader-install.js';
 

@@ -11,7 +11,7 @@ import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../../src/ma
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const entry = path.join(repoRoot, 'dist', 'main', 'index.js');
-const chromiumWrapper = path.join(repoRoot, 'test', 'e2e', 'chromium-with-port.sh');
+const chromiumWrapper = path.join(repoRoot, 'test', 'support', 'chromium-with-port.sh');
 
 export interface LauncherRun {
   child: ChildProcess;

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { setUserDataFolder } from '../../base/paths.js';
-import { jarBytes } from '../mods/test-jars.js';
+import { jarBytes } from '../mods/test-jars.test-support.js';
 import type { SkinLibraryAdapter } from '../client-bridge/client-types.js';
 import { setComponentSearchRoot } from './component-names.js';
 
