@@ -1,7 +1,7 @@
 // Turns any failure into one short sentence for the player. A refusal of ours is worded by its code;
 // unexpected failures by their text: clean sentences pass unchanged, system codes, network failures,
 // HTTP statuses and technical texts get a fixed sentence.
-import { ERROR_CODES, isErrorCode, type ErrorCode } from '../../service-interface/error-codes.js';
+import { ERROR_CODES, isErrorCode, type ErrorCode } from '#contract/error-codes.js';
 
 const UNKNOWN = 'Error: Something went wrong. (UNKNOWN)';
 

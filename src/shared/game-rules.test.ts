@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ModLoader } from '../../service-interface/types.js';
+import type { ModLoader } from '#contract/types.js';
 import { hasKorvaneClient, loaderAvailable, shippedClientKind, type ClientKind } from './game-rules.js';
 
 // loader, version, whether the Fabric meta service lists the version, playable, the client it ships with

@@ -1,6 +1,6 @@
 // Which game versions and loaders this launcher offers, and where each loader and the in-game client exist.
 // Both the back end and the pages decide from here, so they never disagree.
-import type { ModLoader } from '../../service-interface/types.js';
+import type { ModLoader } from '#contract/types.js';
 
 /** The game versions this launcher offers, newest first. Any other version is refused by the operations. */
 export const requestedVersions = [

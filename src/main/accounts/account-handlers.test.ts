@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMicrosoftServices, type MicrosoftServices } from '../../../test/fixtures/servers/microsoft/index.js';
-import { startLauncherRun, type LauncherRun } from '../../../test/fixtures/servers/microsoft/launcher-run.js';
-import { windowStandIn } from '../../../test/fixtures/servers/microsoft/window-stand-in.js';
+import { startMicrosoftServices, type MicrosoftServices } from '#test/fixtures/servers/microsoft/index.js';
+import { startLauncherRun, type LauncherRun } from '#test/fixtures/servers/microsoft/launcher-run.js';
+import { windowStandIn } from '#test/fixtures/servers/microsoft/window-stand-in.js';
 import { setMainPagePush, setMainWindow } from '../rpc/main-window.js';
 import type { AppWindow } from '../platform/windows.js';
 import { clearRegistry, requestHandler } from '../rpc/registry.js';

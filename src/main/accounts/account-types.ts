@@ -1,4 +1,4 @@
-export type { AccountSummary } from '../../../service-interface/types.js';
+export type { AccountSummary } from '#contract/types.js';
 
 /** A signed-in Microsoft account exactly as the sign-in or the refresh made it; stored whole, encrypted. */
 export interface StoredAccount {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMicrosoftServices, type MicrosoftServices } from '../../../test/fixtures/servers/microsoft/index.js';
-import { startLauncherRun, type LauncherRun } from '../../../test/fixtures/servers/microsoft/launcher-run.js';
-import { windowStandIn, type WindowStandIn } from '../../../test/fixtures/servers/microsoft/window-stand-in.js';
+import { startMicrosoftServices, type MicrosoftServices } from '#test/fixtures/servers/microsoft/index.js';
+import { startLauncherRun, type LauncherRun } from '#test/fixtures/servers/microsoft/launcher-run.js';
+import { windowStandIn, type WindowStandIn } from '#test/fixtures/servers/microsoft/window-stand-in.js';
 import { encryptString, setSecureStorageUnavailableForTests } from '../platform/secure-storage.js';
 import { requireState, saveState } from '../state/launcher-state.js';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeLauncherHome, type LauncherHome } from '../../../test/support/launcher-home.js';
-import type { AccountSummary } from '../../../service-interface/types.js';
+import { makeLauncherHome, type LauncherHome } from '#test/support/launcher-home.js';
+import type { AccountSummary } from '#contract/types.js';
 import { requireState } from '../state/launcher-state.js';
 import { isAdminAmong } from './admin.js';
 

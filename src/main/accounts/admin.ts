@@ -1,5 +1,5 @@
 import { getAccounts, verifiedMinecraftName } from './accounts.js';
-import type { AccountSummary } from '../../../service-interface/types.js';
+import type { AccountSummary } from '#contract/types.js';
 import { OperationError } from '../base/errors.js';
 import { getAdminMinecraftName } from '../state/settings.js';
 

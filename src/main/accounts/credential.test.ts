@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startMicrosoftServices, type MicrosoftServices } from '../../../test/fixtures/servers/microsoft/index.js';
-import { startLauncherRun, type LauncherRun } from '../../../test/fixtures/servers/microsoft/launcher-run.js';
-import { windowStandIn } from '../../../test/fixtures/servers/microsoft/window-stand-in.js';
+import { startMicrosoftServices, type MicrosoftServices } from '#test/fixtures/servers/microsoft/index.js';
+import { startLauncherRun, type LauncherRun } from '#test/fixtures/servers/microsoft/launcher-run.js';
+import { windowStandIn } from '#test/fixtures/servers/microsoft/window-stand-in.js';
 import { requireState } from '../state/launcher-state.js';
 import { savedAccount, setSignInWindowOpener, signInMicrosoft } from './accounts.js';
 import { getSelectedMinecraftCredential } from './credential.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMicrosoftServices, type MicrosoftServices } from '../../../test/fixtures/servers/microsoft/index.js';
-import { windowStandIn } from '../../../test/fixtures/servers/microsoft/window-stand-in.js';
+import { startMicrosoftServices, type MicrosoftServices } from '#test/fixtures/servers/microsoft/index.js';
+import { windowStandIn } from '#test/fixtures/servers/microsoft/window-stand-in.js';
 import { interactiveSignIn, refreshAccount } from './microsoft-sign-in.js';
 import { tokenExpires } from './token-expiry.js';
 

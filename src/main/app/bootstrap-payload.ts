@@ -8,7 +8,7 @@ import { listInstances } from '../features/instances/instance-list.js';
 import { listMods } from '../game/mods/mod-list.js';
 import { getVersionChoices, isVersionInstalled } from '../game/versions/index.js';
 import { requestedVersions } from '../../shared/game-rules.js';
-import type { BootstrapPayload, NewsPost, VersionChoice } from '../../../service-interface/types.js';
+import type { BootstrapPayload, NewsPost, VersionChoice } from '#contract/types.js';
 
 // Without the version lookup every offered version is listed as unavailable, installed from the disk.
 function fallbackVersionChoices(): VersionChoice[] {

@@ -1,6 +1,6 @@
-import type { ErrorCode } from '../../../service-interface/error-codes.js';
+import type { ErrorCode } from '#contract/error-codes.js';
 
-export { ERROR_CODES, type ErrorCode } from '../../../service-interface/error-codes.js';
+export { ERROR_CODES, type ErrorCode } from '#contract/error-codes.js';
 
 /**
  * A refusal of one of our operations: one English sentence, a stable code that pages word it by,

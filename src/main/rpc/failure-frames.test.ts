@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { remoteError, SOCKET_PATH, type FailureFrame } from '../../../service-interface/bridge-protocol.js';
+import { remoteError, SOCKET_PATH, type FailureFrame } from '#contract/bridge-protocol.js';
 import { friendlyError } from '../../shared/friendly-error.js';
 import { OperationError } from '../base/errors.js';
 import { closeAllPageSockets } from './messaging.js';

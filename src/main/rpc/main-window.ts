@@ -1,4 +1,4 @@
-import type { LauncherMemberName } from '../../../service-interface/launcher.js';
+import type { LauncherMemberName } from '#contract/launcher.js';
 import { OperationError } from '../base/errors.js';
 import type { AppWindow } from '../platform/windows.js';
 

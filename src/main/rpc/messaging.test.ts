@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { extractBytes, MAX_FILES_PER_REQUEST, TOO_MANY_FILES } from '../../../service-interface/bridge-protocol.js';
+import { extractBytes, MAX_FILES_PER_REQUEST, TOO_MANY_FILES } from '#contract/bridge-protocol.js';
 import { handleStandIn } from './registry.test-support.js';
 import { handleOneWay, holdUntilRegistered } from './registry.js';
 import { handOutPath } from '../platform/handed-paths.js';

@@ -7,7 +7,7 @@ import {
   launcherMembersFor,
   recorderMembersFor,
   type PageKind,
-} from '../../../service-interface/launcher.js';
+} from '#contract/launcher.js';
 import { oneWayHandler, requestHandler, startUpRegistered, type CallContext } from './registry.js';
 import {
   extractBytes,
@@ -18,7 +18,7 @@ import {
   type BackEndToPage,
   type FailureFrame,
   type PageToBackEnd,
-} from '../../../service-interface/bridge-protocol.js';
+} from '#contract/bridge-protocol.js';
 import { releaseUploads, wasHandedOut } from '../platform/handed-paths.js';
 import { OperationError } from '../base/errors.js';
 import { logger } from '../base/logger.js';

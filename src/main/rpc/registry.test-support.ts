@@ -1,4 +1,4 @@
-import type { AnswerOf, LauncherMembers } from '../../../service-interface/launcher.js';
+import type { AnswerOf, LauncherMembers } from '#contract/launcher.js';
 import { handle, requestHandler, type CallContext, type RequestName } from './registry.js';
 
 /** Calls a registered request as the main page would, with values as a page may send them. */

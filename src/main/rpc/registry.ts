@@ -6,7 +6,7 @@ import {
   type LauncherMembers,
   type PageKind,
   type Untrusted,
-} from '../../../service-interface/launcher.js';
+} from '#contract/launcher.js';
 
 /** Who sent a request: the page kind of a window of ours. */
 export interface CallContext {

@@ -1,6 +1,6 @@
 import { readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { InstanceProfile } from '../../../service-interface/types.js';
+import type { InstanceProfile } from '#contract/types.js';
 import { replaceFile } from '../base/safe-write.js';
 import { isFolderName, profilePath, profilesRoot } from './instance-folders.js';
 import {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { OperationError } from '../base/errors.js';
-import type { InstanceProfile, ModLoader } from '../../../service-interface/types.js';
+import type { InstanceProfile, ModLoader } from '#contract/types.js';
 import { MOD_LOADERS, isModLoader } from '../../shared/game-rules.js';
 
 /** The two instance pictures: the profile field, the file beside the note, and the exact size. */

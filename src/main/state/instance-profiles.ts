@@ -1,4 +1,4 @@
-import type { InstanceProfile } from '../../../service-interface/types.js';
+import type { InstanceProfile } from '#contract/types.js';
 import { OperationError } from '../base/errors.js';
 import {
   IMAGE_FILES,

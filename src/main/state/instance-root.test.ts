@@ -6,10 +6,10 @@ import { getInstanceProfiles } from './instance-profiles.js';
 import { initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
 import { updateSettings } from './settings.js';
 import { makeTestFolders, type TestFolders } from './state-test-folders.test-support.js';
-import type { InstanceProfile } from '../../../service-interface/types.js';
+import type { InstanceProfile } from '#contract/types.js';
 import { instanceHasData } from '../features/instances/instance-data.js';
 import { listInstances } from '../features/instances/instance-list.js';
-import type { ModLoader } from '../../../service-interface/types.js';
+import type { ModLoader } from '#contract/types.js';
 import { pageInstance, resolveInstance } from './instance-root.js';
 import { tidyInstanceFolders } from '../features/instances/tidy-instance-folders.js';
 

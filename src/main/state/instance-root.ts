@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { InstanceProfile, InstanceRef, ModLoader } from '../../../service-interface/types.js';
+import type { InstanceProfile, InstanceRef, ModLoader } from '#contract/types.js';
 import { userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
 import { getInstanceProfiles, instanceProfileId, isFolderName, profilePath } from './instance-profiles.js';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { userDataFolder } from '../base/paths.js';
-import type { Settings } from '../../../service-interface/types.js';
+import type { Settings } from '#contract/types.js';
 
 /** Korvane Client's own Microsoft application (client) id, used when the player has set none. */
 export const DEFAULT_MICROSOFT_CLIENT_ID = '6a3f9c1e-4b7d-4e2a-9f58-0c1d2e3b4a57';

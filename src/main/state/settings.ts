@@ -1,5 +1,5 @@
 import os from 'node:os';
-import type { Settings } from '../../../service-interface/types.js';
+import type { Settings } from '#contract/types.js';
 import { OperationError } from '../base/errors.js';
 import { instanceProfileId } from './instance-profile-rules.js';
 import { requireState, saveState } from './launcher-state.js';

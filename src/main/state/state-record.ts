@@ -1,4 +1,4 @@
-import type { InstanceProfile, Settings } from '../../../service-interface/types.js';
+import type { InstanceProfile, Settings } from '#contract/types.js';
 import { isInstanceProfile } from './instance-profile-rules.js';
 import { DEFAULT_MICROSOFT_CLIENT_ID, defaultSettings } from './settings-defaults.js';
 import { isModLoader } from '../../shared/game-rules.js';

@@ -6,7 +6,7 @@ import {
   launcherMembersFor,
   recorderMembersFor,
   type PageKind,
-} from '../../../service-interface/launcher.js';
+} from '#contract/launcher.js';
 import {
   extractBytes,
   remoteError,
@@ -18,7 +18,7 @@ import {
   UPLOAD_PATH,
   type BackEndToPage,
   type PageToBackEnd,
-} from '../../../service-interface/bridge-protocol.js';
+} from '#contract/bridge-protocol.js';
 
 type Listener = (value?: unknown) => void;
 

@@ -1,5 +1,5 @@
 // Fetches the bootstrap payload and redraws the page from it.
-import type { BootstrapPayload } from '../../../service-interface/types.js';
+import type { BootstrapPayload } from '#contract/types.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';

@@ -1,5 +1,5 @@
 // What the page does with the game's events that the back end pushes.
-import type { PlaytimeNotice } from '../../../service-interface/types.js';
+import type { PlaytimeNotice } from '#contract/types.js';
 import { showMessage } from '../dialogs/index.js';
 import { checkAchievements } from './achievements.js';
 import { errorMessage } from './error-message.js';

@@ -1,5 +1,5 @@
 // The page's view of `window.launcher`, derived from the service-interface table.
-import type { LauncherApi } from '../../../service-interface/launcher.js';
+import type { LauncherApi } from '#contract/launcher.js';
 
 export type { LauncherApi };
 

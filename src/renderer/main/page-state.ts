@@ -1,5 +1,5 @@
 // The main page's page-wide state: one set of values per page load, in memory only.
-import type { BootstrapPayload } from '../../../service-interface/types.js';
+import type { BootstrapPayload } from '#contract/types.js';
 
 export interface PageState {
   bootstrap: BootstrapPayload | undefined;

@@ -1,5 +1,5 @@
 // Choosing the game version and loader that Play starts, and the Mods page's target instance.
-import type { ModLoader, Settings } from '../../../service-interface/types.js';
+import type { ModLoader, Settings } from '#contract/types.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { makeLauncherHome, type LauncherHome } from '../../../../test/support/launcher-home.js';
+import { makeLauncherHome, type LauncherHome } from '#test/support/launcher-home.js';
 import { setGamePlaying } from '../../game/launch/game-activity.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { clearRegistry, registeredRequests, requestHandler } from '../../rpc/registry.js';

@@ -1,5 +1,5 @@
 import { mkdir, rm } from 'node:fs/promises';
-import type { InstanceListEntry } from '../../../../service-interface/types.js';
+import type { InstanceListEntry } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
 import {
   createInstanceProfile,

@@ -1,5 +1,5 @@
 import { rm } from 'node:fs/promises';
-import type { InstanceListEntry } from '../../../../service-interface/types.js';
+import type { InstanceListEntry } from '#contract/types.js';
 import { errorText, OperationError } from '../../base/errors.js';
 import { getInstanceProfiles, instanceProfileId, removeInstanceProfile, removeOldLink } from '../../state/instance-profiles.js';
 import { getSettings, updateSettings } from '../../state/settings.js';

@@ -1,4 +1,4 @@
-import type { InstanceListEntry, InstanceProfile } from '../../../../service-interface/types.js';
+import type { InstanceListEntry, InstanceProfile } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
 import { checkedInstanceName } from '../../state/instance-profile-rules.js';
 import {

@@ -1,9 +1,9 @@
 import { lstat, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFabricMeta, type FabricMetaFixture } from '../../../../test/fixtures/servers/game-meta/fabric-meta.js';
-import { startMojangMeta, type MojangMetaFixture } from '../../../../test/fixtures/servers/game-meta/mojang-meta.js';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
+import { startFabricMeta, type FabricMetaFixture } from '#test/fixtures/servers/game-meta/fabric-meta.js';
+import { startMojangMeta, type MojangMetaFixture } from '#test/fixtures/servers/game-meta/mojang-meta.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
 import { isMinecraftRunning, setLaunchFlag } from '../../game/launch/steps/index.js';
 import { resetModLooks } from '../../game/mods/mod-looks.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';

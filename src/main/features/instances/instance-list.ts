@@ -1,4 +1,4 @@
-import type { InstanceListEntry, InstanceProfile, Settings, VersionChoice } from '../../../../service-interface/types.js';
+import type { InstanceListEntry, InstanceProfile, Settings, VersionChoice } from '#contract/types.js';
 import { listMods } from '../../game/mods/mod-list.js';
 import { instanceOf } from '../../state/instance-root.js';
 import {

@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, open, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { AddedMod } from '../../../../service-interface/types.js';
+import type { AddedMod } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
 import type { Instance } from '../../state/instance-root.js';
 import { wasHandedOut } from '../../platform/handed-paths.js';

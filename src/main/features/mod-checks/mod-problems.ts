@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { ModEntry, ModProblem } from '../../../../service-interface/types.js';
+import type { ModEntry, ModProblem } from '#contract/types.js';
 import { boostModIds } from '../../game/boost/boost-table.js';
 import type { Instance } from '../../state/instance-root.js';
 import type { ModIdentity } from '../../game/mods/mod-identity.js';

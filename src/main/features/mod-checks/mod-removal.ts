@@ -1,6 +1,6 @@
 import { lstat, rm, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModEntry } from '../../../../service-interface/types.js';
+import type { ModEntry } from '#contract/types.js';
 import { errorText, OperationError } from '../../base/errors.js';
 import type { Instance } from '../../state/instance-root.js';
 import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';

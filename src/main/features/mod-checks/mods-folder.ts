@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModEntry } from '../../../../service-interface/types.js';
+import type { ModEntry } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
 import type { Instance } from '../../state/instance-root.js';
 import { listMods } from '../../game/mods/mod-list.js';

@@ -1,4 +1,4 @@
-import type { Settings } from '../../../../service-interface/types.js';
+import type { Settings } from '#contract/types.js';
 import { requireAdminAccount } from '../../accounts/admin.js';
 import { OperationError } from '../../base/errors.js';
 import { dialogs } from '../../platform/dialogs.js';

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
-import { startModrinthFixture, type ModrinthFixture } from '../../../../test/fixtures/servers/modrinth/modrinth-fixture.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
+import { startModrinthFixture, type ModrinthFixture } from '#test/fixtures/servers/modrinth/modrinth-fixture.js';
 import { setUserDataFolder } from '../../base/paths.js';
 import { fabricModJson, jarBytes, writeJar } from '../mods/test-jars.test-support.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';

@@ -1,5 +1,5 @@
 // What the client preparations hand the launch road, and the skin operations the launch road hands them.
-import type { SkinLibraryItem, SkinVariant } from '../../../../service-interface/types.js';
+import type { SkinLibraryItem, SkinVariant } from '#contract/types.js';
 
 export type { SkinLibraryItem, SkinVariant };
 

@@ -6,8 +6,8 @@ import { forgeInstaller, forgeVersionInfo } from '../client/client-test-files.te
 import { FORGE_COMPONENT_FILE, modernComponentFile } from '../client/component-names.js';
 import { prepareKorvaneForgeClient } from '../client/prepare-forge-client.js';
 import { prepareKorvaneModernClient } from '../client/prepare-modern-client.js';
-import { startForgeMaven, type ForgeFixture } from '../../../../test/fixtures/servers/game-meta/forge-maven.js';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
+import { startForgeMaven, type ForgeFixture } from '#test/fixtures/servers/game-meta/forge-maven.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { setCommunityTagHandler, setMenuHandlers, setScreenshotHandlers } from './bridge-slots.js';

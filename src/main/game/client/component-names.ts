@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { appRoot, userDataFolder } from '../../base/paths.js';
 import { isPackaged } from '../../base/app-version.js';
-import type { ModLoader } from '../../../../service-interface/types.js';
+import type { ModLoader } from '#contract/types.js';
 import { isModLoader, shippedClientKind, type ClientKind } from '../../../shared/game-rules.js';
 
 export const COMPONENT_VERSION = '0.1.0';

@@ -14,7 +14,7 @@ import {
   modernForgeComponentPath,
 } from './component-names.js';
 import { getForgeManifest } from './forge-manifest.js';
-import type { ModLoader } from '../../../../service-interface/types.js';
+import type { ModLoader } from '#contract/types.js';
 import { isModLoader } from '../../../shared/game-rules.js';
 
 export async function prepareKorvaneModernClient(

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startMojangPlayers, type MojangPlayersFixture } from '../../../../test/fixtures/servers/mojang-players/index.js';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
+import { startMojangPlayers, type MojangPlayersFixture } from '#test/fixtures/servers/mojang-players/index.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import type { SkinLibraryItem, SkinVariant } from '../client-bridge/client-types.js';

@@ -1,4 +1,4 @@
-import type { Era, GroupName } from '../../../../service-interface/types.js';
+import type { Era, GroupName } from '#contract/types.js';
 
 export type { Era, GroupName };
 

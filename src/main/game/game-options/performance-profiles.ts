@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { PerformanceProfile } from '../../../../service-interface/types.js';
+import type { PerformanceProfile } from '#contract/types.js';
 import path from 'node:path';
 import { OperationError } from '../../base/errors.js';
 import { writeSafely } from '../../base/safe-write.js';

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { SharedOptions, SharedOptionsCopy } from '../../../../service-interface/types.js';
+import type { SharedOptions, SharedOptionsCopy } from '#contract/types.js';
 import path from 'node:path';
 import { userDataFolder } from '../../base/paths.js';
 import { errorText, OperationError } from '../../base/errors.js';

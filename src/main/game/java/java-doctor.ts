@@ -1,7 +1,7 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import type { JavaEntry, JavaProblem, JavaReport, JavaSource } from '../../../../service-interface/types.js';
+import type { JavaEntry, JavaProblem, JavaReport, JavaSource } from '#contract/types.js';
 import { runtimesFolder } from '../../base/launch-root.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
 import { childJavas, javaExecutable, systemJavaFolders } from './java-finder.js';

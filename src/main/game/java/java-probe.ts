@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import type { JavaEntry, JavaSource, JavaVendor } from '../../../../service-interface/types.js';
+import type { JavaEntry, JavaSource, JavaVendor } from '#contract/types.js';
 import { childEnvironment } from '../../platform/child-env.js';
 
 export const PROBE_TIMEOUT_MS = 8000;

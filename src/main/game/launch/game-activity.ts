@@ -1,6 +1,6 @@
 import { open, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { GameActivity } from '../../../../service-interface/types.js';
+import type { GameActivity } from '#contract/types.js';
 import { logger } from '../../base/logger.js';
 
 const log = logger('Game activity');

@@ -1,5 +1,5 @@
 // The two launch requests of the page.
-import type { LaunchStarted } from '../../../../service-interface/areas/launch.js';
+import type { LaunchStarted } from '#contract/areas/launch.js';
 import { launchMinecraft } from './launch-wrapper.js';
 import { OperationError } from '../../base/errors.js';
 import { instanceToPlay } from '../../state/instance-root.js';

@@ -1,7 +1,7 @@
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeLauncherHome, type LauncherHome } from '../../../../test/support/launcher-home.js';
+import { makeLauncherHome, type LauncherHome } from '#test/support/launcher-home.js';
 import { readFailures } from '../boost/failed-sets.js';
 import { getInstancePlaytime } from '../../state/instance-profiles.js';
 import { getSettings, updateSettings } from '../../state/settings.js';

@@ -5,7 +5,7 @@ import { setGamePlaying } from './game-activity.js';
 import { launcherYields } from './launcher-yields.js';
 import { launchSelectedVersion } from './launch-road.js';
 import type { LaunchedInstance } from './steps/index.js';
-import type { PlaytimeNotice } from '../../../../service-interface/types.js';
+import type { PlaytimeNotice } from '#contract/types.js';
 import { sendToRenderer } from '../../rpc/main-window.js';
 import { logger } from '../../base/logger.js';
 

@@ -1,6 +1,6 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModEntry } from '../../../../service-interface/types.js';
+import type { ModEntry } from '#contract/types.js';
 import { resolveInstance, type Instance } from '../../state/instance-root.js';
 import { isBuiltInClientFile } from './mod-vocabulary.js';
 import { mapLimit } from './map-limit.js';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFabricMeta, type FabricMetaFixture } from '../../../../test/fixtures/servers/game-meta/fabric-meta.js';
-import { startForgeMaven, type ForgeFixture } from '../../../../test/fixtures/servers/game-meta/forge-maven.js';
-import { startNeoForgeMaven, type NeoForgeFixture } from '../../../../test/fixtures/servers/game-meta/neoforge-maven.js';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
+import { startFabricMeta, type FabricMetaFixture } from '#test/fixtures/servers/game-meta/fabric-meta.js';
+import { startForgeMaven, type ForgeFixture } from '#test/fixtures/servers/game-meta/forge-maven.js';
+import { startNeoForgeMaven, type NeoForgeFixture } from '#test/fixtures/servers/game-meta/neoforge-maven.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { getLaunchLoaderVersion } from './loader-versions.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startPatchNotes, type PatchNotesFixture } from '../../../../test/fixtures/servers/game-meta/mojang-patch-notes.js';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
+import { startPatchNotes, type PatchNotesFixture } from '#test/fixtures/servers/game-meta/mojang-patch-notes.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { requestedVersions } from '../../../shared/game-rules.js';

@@ -1,4 +1,4 @@
-import type { VersionArt } from '../../../../service-interface/types.js';
+import type { VersionArt } from '#contract/types.js';
 import { serviceBase } from '../../platform/net/endpoints.js';
 import { httpRequest } from '../../platform/net/http.js';
 import { logger } from '../../base/logger.js';

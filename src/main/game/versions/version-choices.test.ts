@@ -1,10 +1,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeLauncherHome, type LauncherHome } from '../../../../test/support/launcher-home.js';
-import { startFabricMeta, type FabricMetaFixture } from '../../../../test/fixtures/servers/game-meta/fabric-meta.js';
-import { startMojangMeta, type MojangMetaFixture } from '../../../../test/fixtures/servers/game-meta/mojang-meta.js';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
+import { makeLauncherHome, type LauncherHome } from '#test/support/launcher-home.js';
+import { startFabricMeta, type FabricMetaFixture } from '#test/fixtures/servers/game-meta/fabric-meta.js';
+import { startMojangMeta, type MojangMetaFixture } from '#test/fixtures/servers/game-meta/mojang-meta.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { updateSettings } from '../../state/settings.js';

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { VersionChoice } from '../../../../service-interface/types.js';
+import type { VersionChoice } from '#contract/types.js';
 import { serviceBase } from '../../platform/net/endpoints.js';
 import { gameRoot } from '../../state/game-root.js';
 import { getFabricGameVersions } from './fabric-meta.js';

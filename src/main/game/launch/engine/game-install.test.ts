@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_DEFAULTS } from '../../../platform/net/endpoints.js';
-import { gameMetadata, sha1 } from '../../../../../test/fixtures/servers/game-files/index.js';
-import { FABRIC_BUILD, playToTheEnd, startEngineWorld, type EngineWorld } from '../../../../../test/fixtures/servers/game-files/engine-world.js';
+import { gameMetadata, sha1 } from '#test/fixtures/servers/game-files/index.js';
+import { FABRIC_BUILD, playToTheEnd, startEngineWorld, type EngineWorld } from '#test/fixtures/servers/game-files/engine-world.js';
 import { createLaunchJob } from './launch-job.js';
 
 let world: EngineWorld;

@@ -1,8 +1,8 @@
 import { appendFile, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { forgeInstaller, gameMetadata, sha1 } from '../../../../../test/fixtures/servers/game-files/index.js';
-import { playToTheEnd, startEngineWorld, type EngineWorld } from '../../../../../test/fixtures/servers/game-files/engine-world.js';
+import { forgeInstaller, gameMetadata, sha1 } from '#test/fixtures/servers/game-files/index.js';
+import { playToTheEnd, startEngineWorld, type EngineWorld } from '#test/fixtures/servers/game-files/engine-world.js';
 import { createLaunchJob } from './launch-job.js';
 import type { LoaderKind } from './launch-config.js';
 

@@ -1,4 +1,4 @@
-import type { BisectRound } from '../../../../../service-interface/types.js';
+import type { BisectRound } from '#contract/types.js';
 import type { LaunchStep } from './launch-run.js';
 
 export type { BisectRound };

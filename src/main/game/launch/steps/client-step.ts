@@ -1,4 +1,4 @@
-import type { Settings } from '../../../../../service-interface/types.js';
+import type { Settings } from '#contract/types.js';
 import {
   prepareKorvaneFabricClient,
   prepareKorvaneForgeClient,

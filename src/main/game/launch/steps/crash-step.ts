@@ -1,4 +1,4 @@
-import type { CrashNotice } from '../../../../../service-interface/types.js';
+import type { CrashNotice } from '#contract/types.js';
 import type { LaunchStep } from './launch-run.js';
 
 export type { CrashNotice };

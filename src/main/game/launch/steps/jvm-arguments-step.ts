@@ -1,4 +1,4 @@
-import type { Settings } from '../../../../../service-interface/types.js';
+import type { Settings } from '#contract/types.js';
 import { fpsFileArgument } from '../../client/index.js';
 import { performanceJvmArgs } from '../../jvm/jvm-args.js';
 import { gcLogArgs } from './gc-log.js';

@@ -1,5 +1,5 @@
 // What one launch carries from step to step, and the shape of a step.
-import type { Settings } from '../../../../../service-interface/types.js';
+import type { Settings } from '#contract/types.js';
 import type { PlayCredential } from '../../../accounts/account-types.js';
 import { instanceProfileId } from '../../../state/instance-profile-rules.js';
 import { getSettings } from '../../../state/settings.js';

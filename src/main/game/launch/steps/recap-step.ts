@@ -1,4 +1,4 @@
-import type { SessionRecap } from '../../../../../service-interface/types.js';
+import type { SessionRecap } from '#contract/types.js';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { LaunchStep } from './launch-run.js';
