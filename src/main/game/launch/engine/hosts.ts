@@ -4,6 +4,7 @@ import type { SecureContext } from 'node:tls';
 import { Agent, interceptors, type Dispatcher } from 'undici';
 import { SERVICE_DEFAULTS, serviceBase, type ServiceName } from '../../../platform/net/endpoints.js';
 import { httpRequest, secureContext } from '../../../platform/net/http.js';
+import { DOWNLOAD_CONCURRENCY } from './file-download.js';
 
 // Longer prefixes first, so the old Forge files path wins over a bare host.
 const MAPPED: ReadonlyArray<readonly [string, ServiceName]> = [
@@ -47,16 +48,16 @@ const BODY_TIMEOUT_MS = 60_000;
 const RETRY = { maxRetries: 3, minTimeout: 250, maxTimeout: 2_000, timeoutFactor: 2 };
 
 /**
- * The download options of the installer: one pool of connections with time-outs, sharing the one
- * TLS context of our HTTP module. An error status becomes a failed request here, before the
- * installer's downloader sees the answer (package.json pins the undici that downloader was built
- * for; see its "//" note).
+ * The download options of the installer and of our own download step: one pool of kept-alive
+ * connections with time-outs, sharing the one TLS context of our HTTP module. An error status becomes
+ * a failed request here, before the installer's downloader sees the answer (package.json pins the
+ * undici that downloader was built for; see its "//" note).
  */
 export function downloadOptions(): { dispatcher: Dispatcher } {
   const context = secureContext();
   if (agent?.context !== context) {
     const pool = new Agent({
-      connections: 16,
+      connections: DOWNLOAD_CONCURRENCY,
       headersTimeout: HEADERS_TIMEOUT_MS,
       bodyTimeout: BODY_TIMEOUT_MS,
       connect: { timeout: CONNECT_TIMEOUT_MS, secureContext: context },
