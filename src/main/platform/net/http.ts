@@ -44,9 +44,18 @@ export function trustCertificateAuthorities(pems: string[]): void {
   extraAuthorities = pems;
 }
 
-/** The certificate authorities outside calls trust, when tests added their own; none means the system's. */
-export function certificateAuthorities(): string[] | undefined {
-  return extraAuthorities.length ? [...tls.rootCertificates, ...extraAuthorities] : undefined;
+let context: { authorities: string[]; secure: tls.SecureContext } | undefined;
+
+/**
+ * The one TLS context of every outside call: the system's authorities and any the tests added. Parsing
+ * the whole store is costly, so it is done once, not for every connection.
+ */
+export function secureContext(): tls.SecureContext {
+  if (context?.authorities !== extraAuthorities) {
+    const ca = extraAuthorities.length ? [...tls.rootCertificates, ...extraAuthorities] : undefined;
+    context = { authorities: extraAuthorities, secure: tls.createSecureContext(ca ? { ca } : {}) };
+  }
+  return context.secure;
 }
 
 function checkAddress(url: URL, options: HttpOptions): void {
@@ -61,7 +70,6 @@ function checkAddress(url: URL, options: HttpOptions): void {
 function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const client = url.protocol === 'https:' ? https : http;
-    const ca = certificateAuthorities();
     const body = options.body === undefined ? undefined : Buffer.from(options.body);
     const request = client.request(
       url,
@@ -72,7 +80,7 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
           ...(body ? { 'Content-Length': String(body.length) } : {}),
           ...options.headers,
         },
-        ...(ca ? { ca } : {}),
+        ...(url.protocol === 'https:' ? { secureContext: secureContext() } : {}),
       },
       (response) => {
         silence.refresh();

@@ -1,8 +1,10 @@
 // Every address the engine reaches comes from the service settings: the well-known hosts that game and
 // loader metadata name are turned into the configured bases before anything is downloaded.
+import type { SecureContext } from 'node:tls';
 import { Agent, interceptors, type Dispatcher } from 'undici';
 import { SERVICE_DEFAULTS, serviceBase, type ServiceName } from '../../../platform/net/endpoints.js';
-import { certificateAuthorities, httpRequest } from '../../../platform/net/http.js';
+import { httpRequest, secureContext } from '../../../platform/net/http.js';
+import { DOWNLOAD_CONCURRENCY } from './file-download.js';
 
 // Longer prefixes first, so the old Forge files path wins over a bare host.
 const MAPPED: ReadonlyArray<readonly [string, ServiceName]> = [
@@ -37,7 +39,7 @@ export function mapServiceUrl(address: string): string {
   return address;
 }
 
-let agent: { dispatcher: Dispatcher; ca: string[] | undefined } | undefined;
+let agent: { dispatcher: Dispatcher; context: SecureContext } | undefined;
 
 // A silent server must not hold a launch for long; a busy one gets a few quick retries.
 const CONNECT_TIMEOUT_MS = 15_000;
@@ -46,22 +48,23 @@ const BODY_TIMEOUT_MS = 60_000;
 const RETRY = { maxRetries: 3, minTimeout: 250, maxTimeout: 2_000, timeoutFactor: 2 };
 
 /**
- * The download options of the installer: our trusted authorities, a pool of connections with
- * time-outs. An error status becomes a failed request here, before the installer's downloader sees
- * the answer (package.json pins the undici that downloader was built for; see its "//" note).
+ * The download options of the installer and of our own download step: one pool of kept-alive
+ * connections with time-outs, sharing the one TLS context of our HTTP module. An error status becomes
+ * a failed request here, before the installer's downloader sees the answer (package.json pins the
+ * undici that downloader was built for; see its "//" note).
  */
 export function downloadOptions(): { dispatcher: Dispatcher } {
-  const ca = certificateAuthorities();
-  if (!agent || agent.ca !== ca) {
+  const context = secureContext();
+  if (agent?.context !== context) {
     const pool = new Agent({
-      connections: 16,
+      connections: DOWNLOAD_CONCURRENCY,
       headersTimeout: HEADERS_TIMEOUT_MS,
       bodyTimeout: BODY_TIMEOUT_MS,
-      connect: { timeout: CONNECT_TIMEOUT_MS, ...(ca ? { ca } : {}) },
+      connect: { timeout: CONNECT_TIMEOUT_MS, secureContext: context },
     });
     agent = {
       dispatcher: pool.compose(interceptors.retry(RETRY), interceptors.redirect({ maxRedirections: 5 }), interceptors.responseError()),
-      ca,
+      context,
     };
   }
   return { dispatcher: agent.dispatcher };

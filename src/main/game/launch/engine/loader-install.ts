@@ -7,9 +7,10 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { MinecraftFolder } from '@xmcl/core';
-import { DEFAULT_META_URL_FABRIC, DownloadTask, installFabric } from '@xmcl/installer';
+import { DEFAULT_META_URL_FABRIC, installFabric } from '@xmcl/installer';
 import { fabricMetaBase } from '../../versions/fabric-meta.js';
-import { engineFetch } from './hosts.js';
+import { downloadFiles } from './file-download.js';
+import { downloadOptions, engineFetch } from './hosts.js';
 import { installOptions } from './game-install.js';
 import { installFromInstaller } from './install-profile.js';
 import { findLoaderInstaller, installerChecksum, installerPlace } from './installer-lookup.js';
@@ -97,12 +98,7 @@ export async function installForgeFamily(root: string, game: string, kind: 'forg
     const installer = await findLoaderInstaller(game, kind, build);
     const sha1 = await installerChecksum(installer, kind);
     await rm(digestOf(jarPath), { force: true });
-    await new DownloadTask({
-      url: installer.url,
-      destination: jarPath,
-      validator: { algorithm: 'sha1', hash: sha1 },
-      ...(options.dispatcher ? { dispatcher: options.dispatcher } : {}),
-    }).startAndWait();
+    await downloadFiles(root, [{ url: installer.url, destination: jarPath, sha1, size: installer.size }], downloadOptions().dispatcher);
     await writeFile(digestOf(jarPath), sha1);
   }
   // The processors are Java programs of the installer's; they get the cleaned environment like every child.
