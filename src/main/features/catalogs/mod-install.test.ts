@@ -101,8 +101,17 @@ describe('installing from Modrinth', () => {
       datePublished: '2024-09-01T00:00:00Z',
       files: [
         { filename: 'newest-2.0-sources.txt', bytes: jar, primary: true },
+        { filename: 'newest-2.0.jar', bytes: jar },
         { filename: 'newest-2.0-dev.jar', bytes: jar },
-        { filename: 'newest-2.0.jar', bytes: jar, primary: true },
+      ],
+    });
+    modrinth.addVersion({
+      ...base,
+      id: 'mid',
+      datePublished: '2024-06-01T00:00:00Z',
+      files: [
+        { filename: 'newest-1.5-dev.jar', bytes: jar },
+        { filename: 'newest-1.5.jar', bytes: jar, primary: true },
       ],
     });
     modrinth.addVersion({ ...base, id: 'forge', loaders: ['forge'], datePublished: '2025-01-01T00:00:00Z', files: [{ filename: 'newest-forge.jar', bytes: jar, primary: true }] });
@@ -111,6 +120,9 @@ describe('installing from Modrinth', () => {
     await install('newest');
     expect(await listing(modsOf(home.instance))).toEqual(['newest-2.0.jar']);
     expect((await records())['newest-2.0.jar']?.versionId).toBe('new');
+    // Within a release its primary jar wins.
+    await install('newest', { versionId: 'mid' });
+    expect(await listing(modsOf(home.instance))).toEqual(['newest-1.5.jar', 'newest-2.0.jar']);
     // A pinned release that does not fit the instance is refused.
     await expect(install('newest', { versionId: 'forge' })).rejects.toThrow('That version is not compatible with this instance.');
   });
