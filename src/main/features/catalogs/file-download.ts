@@ -20,9 +20,13 @@ function refused(sentence: string): OperationError {
   return new OperationError(sentence, 'download-refused');
 }
 
-/** The checked bytes of a file whose address, size and SHA-1 the catalog gave. */
-export function downloadCatalogFile(expected: ExpectedFile): Promise<Buffer> {
+/** The checked bytes of a file whose address, size and SHA-1 the catalog gave; an abort ends the read. */
+export function downloadCatalogFile(expected: ExpectedFile, signal?: AbortSignal): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason as Error);
+      return;
+    }
     const ca = certificateAuthorities();
     const request = https.get(expected.url, { headers: { 'User-Agent': catalogUserAgent() }, ...(ca ? { ca } : {}) }, (response) => {
       silence.refresh();
@@ -74,5 +78,8 @@ export function downloadCatalogFile(expected: ExpectedFile): Promise<Buffer> {
       reject(error);
     }
     request.on('error', fail);
+    const stop = () => fail(signal?.reason instanceof Error ? signal.reason : new Error('The download was stopped.'));
+    signal?.addEventListener('abort', stop, { once: true });
+    request.on('close', () => signal?.removeEventListener('abort', stop));
   });
 }

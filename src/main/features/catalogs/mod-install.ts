@@ -26,6 +26,7 @@ import { answerJson, isOk, isOnHost, modrinthGet } from './modrinth-api.js';
 
 const log = logger('Modrinth');
 const MAX_VISITED = 64;
+const EARLY_FETCH_BYTES = 64 * 1024 * 1024;
 
 export interface InstallRequest {
   project: string;
@@ -278,14 +279,22 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
   const required = request.category === 'mod' ? (Array.isArray(release.version.dependencies) ? release.version.dependencies : []).filter(
     (dependency): dependency is CatalogRecord => isRecord(dependency) && dependency.dependency_type === 'required',
   ) : [];
-  for (const dependency of required) {
-    const projectId = await dependencyProject(dependency);
-    const versionId = isVersionId(dependency.version_id) ? dependency.version_id : undefined;
-    await addModrinthMod(instance, { project: projectId, category: 'mod', ...(versionId ? { versionId } : {}) }, walk, true);
-  }
-
   const file = checkedFile(release.file);
-  const data = await downloadCatalogFile(file);
+  // The file is fetched while the dependencies install and written only after them; a large one waits.
+  const stop = new AbortController();
+  const early = required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
+  early?.catch(() => undefined);
+  try {
+    for (const dependency of required) {
+      const projectId = await dependencyProject(dependency);
+      const versionId = isVersionId(dependency.version_id) ? dependency.version_id : undefined;
+      await addModrinthMod(instance, { project: projectId, category: 'mod', ...(versionId ? { versionId } : {}) }, walk, true);
+    }
+  } catch (error) {
+    stop.abort();
+    throw error;
+  }
+  const data = await (early ?? downloadCatalogFile(file));
   await readyFolder(instance, target.folder);
   const record = projectRecord(project, release);
   if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
