@@ -59,6 +59,15 @@ export interface PlayerStats {
   /** Epoch ms. */
   memberSince: number;
   playtimeMs: number;
+  instances: number;
+  /** Switched-on mod jars over all instances, the launcher's own left out. */
+  mods: number;
+  mostMods: number;
+  worlds: number;
+  screenshots: number;
+  /** The best session average of any FPS history; 0 without one. */
+  bestFps: number;
+  sharedSettings: boolean;
   favorite?: { name: string; playtimeMs: number };
   /** The other counts the achievements read. */
   [count: string]: unknown;

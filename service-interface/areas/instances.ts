@@ -6,12 +6,16 @@ export type InstanceSection = 'mods' | 'shaders' | 'resourcepacks' | 'datapacks'
 
 /** One file or folder of a pack section, with what the catalog records say of it. */
 export interface InstanceSectionEntry {
+  /** For data packs "<world> / <pack>". */
   name: string;
-  fileName: string;
+  /** Packs and data packs only: the name inside its folder. */
+  fileName?: string;
   /** Data packs only. */
   world?: string;
   kind: 'FOLDER' | 'FILE';
   size: number;
+  projectId?: string;
+  versionId?: string;
   projectTitle?: string;
   iconUrl?: string;
   iconDataUrl?: string;

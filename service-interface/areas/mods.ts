@@ -40,8 +40,11 @@ export interface SearchItem {
 
 export interface SearchPage {
   items: SearchItem[];
+  /** The catalog's count of all matches; a Modrinth page may hold fewer items after our filter. */
   total: number;
   page: number;
+  /** 30 for Modrinth, 20 for CurseForge. */
+  pageSize: number;
 }
 
 export interface ModrinthVersionChoice {

@@ -8,6 +8,8 @@ import { registerGameInfoHandlers } from '../features/game-info/game-info-handle
 import { getBootstrap } from './bootstrap-payload.js';
 import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
+import { registerCatalogHandlers } from '../features/catalogs/index.js';
+import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -43,4 +45,7 @@ export function registerHandlers(options: RegisterOptions): void {
   registerGamePushes();
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
+  registerCatalogHandlers();
+  // The care tools hand their operations over here as they are built; until then no route is registered.
+  registerCareRoutes({});
 }

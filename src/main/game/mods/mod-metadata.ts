@@ -28,7 +28,7 @@ export async function readInstalledMetadata(instanceFolder: string): Promise<Mod
   }
 }
 
-async function readForChange(file: string): Promise<ModrinthRecords> {
+async function readForChange(file: string, setAsideBroken: boolean): Promise<ModrinthRecords> {
   let text: string;
   try {
     text = await readFile(file, 'utf8');
@@ -36,9 +36,17 @@ async function readForChange(file: string): Promise<ModrinthRecords> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
     throw error;
   }
-  const data: unknown = JSON.parse(text);
-  if (!isRecord(data)) throw new OperationError('The Modrinth records of this instance are damaged.', 'records-damaged');
-  return data as ModrinthRecords;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    if (!setAsideBroken) throw error;
+  }
+  if (isRecord(data)) return data as ModrinthRecords;
+  if (!setAsideBroken) throw new OperationError('The Modrinth records of this instance are damaged.', 'records-damaged');
+  // Kept for the player to look at; the new record starts empty.
+  await rename(file, `${file}.broken-${Date.now()}`);
+  return {};
 }
 
 // Written beside the file and renamed over it, so a link at either name is replaced, never followed.
@@ -54,9 +62,14 @@ async function writeRecords(file: string, records: ModrinthRecords): Promise<voi
   await rename(staged, file);
 }
 
-async function applyChange(instanceFolder: string, change: (records: ModrinthRecords) => void): Promise<void> {
+export interface MetadataChangeOptions {
+  /** A damaged file is renamed to ".broken-<ms>" and the change starts from no records. */
+  setAsideBroken?: boolean;
+}
+
+async function applyChange(instanceFolder: string, change: (records: ModrinthRecords) => void, options: MetadataChangeOptions): Promise<void> {
   const file = path.join(instanceFolder, METADATA_FILE);
-  const records = await readForChange(file);
+  const records = await readForChange(file, options.setAsideBroken === true);
   change(records);
   await writeRecords(file, records);
 }
@@ -65,10 +78,11 @@ async function applyChange(instanceFolder: string, change: (records: ModrinthRec
 export function updateModMetadata(
   instanceFolder: string,
   change: (records: ModrinthRecords) => void,
+  options: MetadataChangeOptions = {},
 ): Promise<void> {
   const key = path.resolve(instanceFolder);
   const previous = changeChains.get(key) ?? Promise.resolve();
-  const next = previous.then(() => applyChange(key, change));
+  const next = previous.then(() => applyChange(key, change, options));
   const settled = next.catch(() => undefined);
   changeChains.set(key, settled);
   void settled.then(() => {

@@ -27,6 +27,7 @@ export const SERVICE_DEFAULTS = {
   modrinthSite: 'https://modrinth.com',
   curseforgeApi: 'https://api.curseforge.com',
   curseforgeSite: 'https://www.curseforge.com',
+  curseforgeMedia: 'https://media.forgecdn.net',
   lyrics: 'https://lrclib.net',
   communityServer: 'https://community.korvane.gg',
   discordApi: 'https://discord.com/api/v10',

@@ -1,0 +1,85 @@
+// One catalog file into memory: read piece by piece, cut as soon as it grows past the size the catalog
+// announced, hashed while it arrives, so a finished read needs no second pass.
+import { createHash } from 'node:crypto';
+import https from 'node:https';
+import { OperationError } from '../../base/errors.js';
+import { certificateAuthorities } from '../../platform/net/http.js';
+import { catalogUserAgent } from './modrinth-api.js';
+
+// The longest silence of the CDN, from the connection to the last byte; a slow but moving body is fine.
+const SILENCE_MS = 60_000;
+export const MAX_FILE_BYTES = 536_870_912;
+
+export interface ExpectedFile {
+  url: URL;
+  size: number;
+  sha1: string;
+}
+
+function refused(sentence: string): OperationError {
+  return new OperationError(sentence, 'download-refused');
+}
+
+/** The checked bytes of a file whose address, size and SHA-1 the catalog gave; an abort ends the read. */
+export function downloadCatalogFile(expected: ExpectedFile, signal?: AbortSignal): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(signal.reason as Error);
+      return;
+    }
+    const ca = certificateAuthorities();
+    const request = https.get(expected.url, { headers: { 'User-Agent': catalogUserAgent() }, ...(ca ? { ca } : {}) }, (response) => {
+      silence.refresh();
+      const status = response.statusCode ?? 0;
+      // Redirects are refused: any status outside 2xx ends here.
+      if (status < 200 || status > 299) {
+        response.resume();
+        fail(new OperationError(`Mod download failed (${status}).`, 'service-failed', status));
+        return;
+      }
+      if (status === 204 || status === 205) {
+        response.resume();
+        fail(refused('The download did not contain a file.'));
+        return;
+      }
+      const data = Buffer.allocUnsafe(expected.size);
+      const hash = createHash('sha1');
+      let received = 0;
+      response.on('data', (chunk: Buffer) => {
+        silence.refresh();
+        if (received + chunk.length > expected.size) {
+          fail(refused('The download exceeds its expected size.'));
+          return;
+        }
+        chunk.copy(data, received);
+        hash.update(chunk);
+        received += chunk.length;
+      });
+      response.on('end', () => {
+        if (settled) return;
+        if (received !== expected.size) return fail(refused('The download size does not match Modrinth metadata.'));
+        if (received < 4 || data[0] !== 0x50 || data[1] !== 0x4b) return fail(refused('The downloaded file is not a valid Java archive.'));
+        if (hash.digest('hex') !== expected.sha1.toLowerCase()) return fail(refused('The downloaded mod failed its SHA-1 integrity check.'));
+        settled = true;
+        clearTimeout(silence);
+        resolve(data);
+      });
+      response.on('error', fail);
+      // A body cut off without an error still ends the read.
+      response.on('close', () => fail(refused('The download size does not match Modrinth metadata.')));
+    });
+    let settled = false;
+    const silence = setTimeout(() => fail(new Error(`The download from ${expected.url.hostname} timed out.`)), SILENCE_MS);
+    function fail(error: Error): void {
+      if (settled) return;
+      settled = true;
+      clearTimeout(silence);
+      request.destroy();
+      reject(error);
+    }
+    request.on('error', fail);
+    const stop = () => fail(signal?.reason instanceof Error ? signal.reason : new Error('The download was stopped.'));
+    signal?.addEventListener('abort', stop, { once: true });
+    request.on('close', () => signal?.removeEventListener('abort', stop));
+  });
+}

@@ -1,0 +1,305 @@
+// Installing one Modrinth file into an instance, its required dependencies first, or replacing an
+// installed mod by another release of the same project.
+import { randomUUID } from 'node:crypto';
+import { lstat, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { ModrinthInstallResult } from '../../../../service-interface/areas/mods.js';
+import { errorText, OperationError } from '../../base/errors.js';
+import { logger } from '../../base/logger.js';
+import { isRecord } from '../../base/records.js';
+import { dropModLook } from '../../game/mods/mod-looks.js';
+import { readInstalledMetadata, updateModMetadata, type ModrinthProjectRecord, type ModrinthRecords } from '../../game/mods/mod-metadata.js';
+import type { Instance } from '../../state/instance-root.js';
+import {
+  CATEGORY_RULES,
+  endsWithAnyCase,
+  isBareFileName,
+  isVersionId,
+  MODRINTH_PROJECT,
+  queryLoaders,
+  type FileCategory,
+} from './catalog-rules.js';
+import { projectVersions } from './catalog-search.js';
+import { downloadCatalogFile, MAX_FILE_BYTES } from './file-download.js';
+import { installFolder, readyFolder, recordedProjects, type InstallFolder } from './install-target.js';
+import { answerJson, isOk, isOnHost, modrinthGet } from './modrinth-api.js';
+
+const log = logger('Modrinth');
+const MAX_VISITED = 64;
+const EARLY_FETCH_BYTES = 64 * 1024 * 1024;
+
+export interface InstallRequest {
+  project: string;
+  category: FileCategory;
+  /** Data packs only: the world folder's name. */
+  world?: string;
+  /** A release the caller pinned. */
+  versionId?: string;
+  /** Replacement only: the installed jar's name in `mods`. */
+  replace?: string;
+}
+
+/** One per install, shared by all its dependency installs. */
+export interface DependencyWalk {
+  visited: Set<string>;
+  installed: number;
+}
+
+export function newWalk(): DependencyWalk {
+  return { visited: new Set(), installed: 0 };
+}
+
+type CatalogRecord = Record<string, unknown>;
+
+interface Release {
+  version: CatalogRecord;
+  file: CatalogRecord;
+}
+
+function stringList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function refuse(sentence: string, code: 'install-refused' | 'download-refused' | 'answer-invalid' = 'install-refused'): never {
+  throw new OperationError(sentence, code);
+}
+
+async function projectLookup(project: string): Promise<CatalogRecord> {
+  const response = await modrinthGet(`/v2/project/${encodeURIComponent(project)}`);
+  if (!isOk(response)) throw new OperationError(`Modrinth project lookup failed (${response.status}).`, 'service-failed', response.status);
+  const answer = answerJson(response, 'Modrinth returned an invalid project.');
+  if (!isRecord(answer) || typeof answer.id !== 'string') refuse('Modrinth returned an invalid project.', 'answer-invalid');
+  return answer;
+}
+
+function fits(version: CatalogRecord, gameVersion: string | undefined, loaders: readonly string[]): boolean {
+  const own = stringList(version.loaders);
+  return (gameVersion === undefined || stringList(version.game_versions).includes(gameVersion)) && loaders.some((loader) => own.includes(loader));
+}
+
+// The catalog lists newest first; when every entry carries its date we order by it to be sure.
+function newestFirst(versions: CatalogRecord[]): CatalogRecord[] {
+  const dates = versions.map((version) => Date.parse(typeof version.date_published === 'string' ? version.date_published : ''));
+  if (dates.some(Number.isNaN)) return versions;
+  return versions.map((version, index) => ({ version, date: dates[index] as number, index })).sort((a, b) => b.date - a.date || a.index - b.index).map((entry) => entry.version);
+}
+
+/** The newest release with a fitting file; within it the primary file, else its first fitting one. */
+export function chooseRelease(versions: CatalogRecord[], ending: string): Release | undefined {
+  for (const version of newestFirst(versions)) {
+    const files = (Array.isArray(version.files) ? version.files : []).filter(
+      (file): file is CatalogRecord => isRecord(file) && typeof file.filename === 'string' && endsWithAnyCase(file.filename, ending),
+    );
+    const file = files.find((entry) => entry.primary === true) ?? files[0];
+    if (file) return { version, file };
+  }
+  return undefined;
+}
+
+async function dependencyProject(dependency: CatalogRecord): Promise<string> {
+  let project = dependency.project_id;
+  if (typeof project !== 'string' && isVersionId(dependency.version_id)) {
+    const response = await modrinthGet(`/v2/version/${encodeURIComponent(dependency.version_id)}`, [], 'refuse');
+    if (!isOk(response)) throw new OperationError(`Could not resolve a required dependency (${response.status}).`, 'service-failed', response.status);
+    const version = answerJson(response, 'Modrinth returned an invalid required dependency.');
+    project = isRecord(version) ? version.project_id : undefined;
+  }
+  if (typeof project !== 'string' || !MODRINTH_PROJECT.test(project)) refuse('Modrinth returned an invalid required dependency.', 'answer-invalid');
+  return project;
+}
+
+interface CheckedFile {
+  name: string;
+  url: URL;
+  size: number;
+  sha1: string;
+}
+
+function checkedFile(file: CatalogRecord): CheckedFile {
+  const { size, filename, url } = file;
+  if (typeof size !== 'number' || !Number.isFinite(size) || size < 4 || size > MAX_FILE_BYTES) {
+    refuse('This download exceeds the size limit or has an invalid size.', 'download-refused');
+  }
+  if (!isBareFileName(filename)) refuse('Modrinth returned an invalid file name.', 'download-refused');
+  const sha1 = isRecord(file.hashes) ? file.hashes.sha1 : undefined;
+  if (typeof sha1 !== 'string' || !/^[0-9a-fA-F]{40}$/.test(sha1)) refuse('Modrinth did not provide a valid file checksum.', 'download-refused');
+  if (!isOnHost(url, 'modrinthCdn')) refuse('Modrinth returned an unexpected download host.', 'download-refused');
+  return { name: filename, url: new URL(url), size, sha1 };
+}
+
+function projectRecord(project: CatalogRecord, release: Release): ModrinthProjectRecord {
+  const record: ModrinthProjectRecord = {
+    projectId: project.id as string,
+    versionId: String(release.version.id ?? ''),
+    projectTitle: typeof project.title === 'string' ? project.title : '',
+  };
+  if (isOnHost(project.icon_url, 'modrinthCdn')) record.iconUrl = project.icon_url;
+  return record;
+}
+
+function alreadyInstalled(name: string): OperationError {
+  return new OperationError(`${name} is already installed.`, 'file-exists');
+}
+
+async function exists(file: string): Promise<boolean> {
+  return lstat(file).then(
+    () => true,
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return false;
+      throw error;
+    },
+  );
+}
+
+async function writeNew(file: string, data: Buffer, name: string): Promise<void> {
+  try {
+    await writeFile(file, data, { flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyInstalled(name);
+    // A half-written file of ours is never left behind.
+    await rm(file, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+function changeRecords(instance: Instance, change: (records: ModrinthRecords) => void): Promise<void> {
+  return updateModMetadata(instance.folder, change, { setAsideBroken: true });
+}
+
+async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<void> {
+  await writeNew(path.join(target.folder, file.name), data, file.name);
+  // The jar is in place: a record that cannot be written leaves it unrecorded, never uninstalled.
+  await changeRecords(instance, (records) => {
+    records[target.keyOf(file.name)] = record;
+  }).catch((error: unknown) => log.warn(`could not record ${file.name}: ${errorText(error)}`));
+}
+
+async function oldFileChecked(oldFile: string): Promise<void> {
+  let info;
+  try {
+    info = await lstat(oldFile);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') refuse('The installed mod no longer exists.');
+    throw error;
+  }
+  if (!info.isFile()) refuse('The installed mod is not a regular file.');
+}
+
+async function replaceInstalled(instance: Instance, target: InstallFolder, oldName: string, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<void> {
+  const oldFile = path.join(target.folder, oldName);
+  const destination = path.join(target.folder, file.name);
+  await oldFileChecked(oldFile);
+  if (file.name !== oldName && (await exists(destination))) throw alreadyInstalled(file.name);
+  const staged = path.join(target.folder, `.korvane-${randomUUID()}.tmp`);
+  const backup = path.join(target.folder, `.korvane-${randomUUID()}.bak`);
+  await writeNew(staged, data, path.basename(staged));
+  let movedOld = false;
+  let movedNew = false;
+  try {
+    await rename(oldFile, backup);
+    movedOld = true;
+    await rename(staged, destination);
+    movedNew = true;
+    await changeRecords(instance, (records) => {
+      delete records[target.keyOf(oldName)];
+      records[target.keyOf(file.name)] = record;
+    });
+  } catch (error) {
+    if (movedNew) await rm(destination, { force: true }).catch((undo: unknown) => log.error(`could not remove ${file.name}: ${errorText(undo)}`));
+    if (movedOld) await rename(backup, oldFile).catch((undo: unknown) => log.error(`could not put ${oldName} back: ${errorText(undo)}`));
+    throw error;
+  } finally {
+    await rm(staged, { force: true }).catch(() => undefined);
+    dropModLook(oldFile);
+    dropModLook(destination);
+  }
+  // The swap is done and recorded; a backup that will not go is only litter.
+  await rm(backup, { force: true }).catch((error: unknown) => log.warn(`could not remove ${path.basename(backup)}: ${errorText(error)}`));
+}
+
+/** The release a request may install, from the catalog's versions of the project. */
+function releaseFor(versions: CatalogRecord[], request: InstallRequest, instance: Instance, asDependency: boolean): Release {
+  const rule = CATEGORY_RULES[request.category];
+  let chosen = versions;
+  if (request.versionId !== undefined) {
+    const pinned = versions.filter(
+      (version) => version.id === request.versionId && fits(version, rule.withGameVersion ? instance.version : undefined, queryLoaders(request.category, instance.loader)),
+    );
+    if (pinned.length > 0) chosen = pinned;
+    else if (!asDependency) refuse('That version is not compatible with this instance.');
+  }
+  const release = chooseRelease(chosen, rule.fileEnding);
+  if (!release) refuse(`No compatible release is available for Minecraft ${instance.version}.`);
+  return release;
+}
+
+async function replacementRecord(instance: Instance, request: InstallRequest): Promise<ModrinthProjectRecord | undefined> {
+  const { replace } = request;
+  if (replace === undefined) return undefined;
+  if (request.category !== 'mod' || !isBareFileName(replace) || !endsWithAnyCase(replace, '.jar')) refuse('Invalid installed mod.');
+  const records = await readInstalledMetadata(instance.folder);
+  const record: unknown = Object.hasOwn(records, replace) ? records[replace] : undefined;
+  const fields = isRecord(record) ? record : undefined;
+  if (!fields || (fields.projectId !== request.project && typeof fields.projectTitle !== 'string')) {
+    refuse('This mod is not tracked as a Modrinth installation.');
+  }
+  return fields as unknown as ModrinthProjectRecord;
+}
+
+/**
+ * Installs a project's file (dependencies first, one after another) or replaces an installed mod.
+ * The walk is shared by the nested dependency installs of one install.
+ */
+export async function addModrinthMod(instance: Instance, request: InstallRequest, walk = newWalk(), asDependency = false): Promise<ModrinthInstallResult> {
+  const done = { requiredDependencies: 0, installedDependencies: walk.installed };
+  if (walk.visited.has(request.project)) return done;
+  if (walk.visited.size >= MAX_VISITED) refuse('This mod has too many required dependencies to install safely.');
+  walk.visited.add(request.project);
+  if (asDependency && (await recordedProjects(instance, await readInstalledMetadata(instance.folder))).has(request.project)) return done;
+
+  const installed = await replacementRecord(instance, request);
+  const target = await installFolder(instance, request.category, request.world);
+  const rule = CATEGORY_RULES[request.category];
+  const versionsAsked = projectVersions(request.project, queryLoaders(request.category, instance.loader), rule.withGameVersion ? instance.version : undefined);
+  const projectAsked = projectLookup(request.project);
+  // Both are asked at once; the version list's failure is the one reported first.
+  projectAsked.catch(() => undefined);
+  const versions = await versionsAsked;
+  const project = await projectAsked;
+  // A slug and the id it stands for are one project to the walk.
+  walk.visited.add(project.id as string);
+
+  if (project.project_type !== rule.projectType) refuse('The project does not match the selected category.');
+  if (installed && installed.projectId !== request.project) {
+    const title = typeof project.title === 'string' ? project.title.toLowerCase() : '';
+    if (String(installed.projectTitle).toLowerCase() !== title) refuse('The selected project does not match this installed mod.');
+  }
+
+  const release = releaseFor(versions, request, instance, asDependency);
+  const required = request.category === 'mod' ? (Array.isArray(release.version.dependencies) ? release.version.dependencies : []).filter(
+    (dependency): dependency is CatalogRecord => isRecord(dependency) && dependency.dependency_type === 'required',
+  ) : [];
+  const file = checkedFile(release.file);
+  // The file is fetched while the dependencies install and written only after them; a large one waits.
+  const stop = new AbortController();
+  const early = required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
+  early?.catch(() => undefined);
+  try {
+    for (const dependency of required) {
+      const projectId = await dependencyProject(dependency);
+      const versionId = isVersionId(dependency.version_id) ? dependency.version_id : undefined;
+      await addModrinthMod(instance, { project: projectId, category: 'mod', ...(versionId ? { versionId } : {}) }, walk, true);
+    }
+  } catch (error) {
+    stop.abort();
+    throw error;
+  }
+  const data = await (early ?? downloadCatalogFile(file));
+  await readyFolder(instance, target.folder);
+  const record = projectRecord(project, release);
+  if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
+  else await installNew(instance, target, file, data, record);
+
+  if (asDependency) walk.installed += 1;
+  return { requiredDependencies: required.length, installedDependencies: walk.installed };
+}
