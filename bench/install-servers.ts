@@ -1,6 +1,6 @@
 // The fixture Modrinth API and CDN of bench/install.ts, in a process of their own so that serving
 // does not share the measured event loop. Sends { apiBase, cdnBase, urls, bytes, caPem } once it listens.
-import { jarBytes } from '../src/main/game/mods/test-jars.js';
+import { jarBytes } from '../src/main/game/mods/test-jars.test-support.js';
 import { startModrinthFixture } from '../test/fixtures/servers/modrinth/modrinth-fixture.js';
 import { testCertificates } from '../test/fixtures/tls/test-certificates.js';
 

@@ -22,7 +22,7 @@ import { mapLimit } from '../src/main/game/mods/map-limit.js';
 import { setServiceBase } from '../src/main/platform/net/endpoints.js';
 import { resolveInstance } from '../src/main/state/instance-root.js';
 import { initializeState } from '../src/main/state/launcher-state.js';
-import { makeTestFolders } from '../src/main/state/state-test-folders.js';
+import { makeTestFolders } from '../src/main/state/state-test-folders.test-support.js';
 
 const MODS = Number(process.env.MODS ?? 100);
 const AT_ONCE = Number(process.env.AT_ONCE ?? 8);

@@ -1,5 +1,5 @@
 // What the catalog members accept from a page, and how each category maps onto Modrinth.
-import type { ModLoader } from '../../../../service-interface/types.js';
+import type { ModLoader } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
 import { isModLoader, isRequestedVersion } from '../../../shared/game-rules.js';
 

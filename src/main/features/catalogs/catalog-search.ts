@@ -1,6 +1,6 @@
 // The two catalog searches and the list of a Modrinth project's fitting releases.
-import type { ModrinthVersionChoice, SearchItem, SearchPage } from '../../../../service-interface/areas/mods.js';
-import type { ModLoader } from '../../../../service-interface/types.js';
+import type { ModrinthVersionChoice, SearchItem, SearchPage } from '#contract/areas/mods.js';
+import type { ModLoader } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
 import { isRecord } from '../../base/records.js';
 import { httpRequest } from '../../platform/net/http.js';

@@ -1,17 +1,17 @@
 // Shared by the catalog tests: fresh launcher folders and state, the two catalog fixtures, and jars to publish.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { testCertificates } from '../../../../test/fixtures/tls/test-certificates.js';
-import { startModrinthFixture, type FixtureDependency, type ModrinthFixture } from '../../../../test/fixtures/servers/modrinth/modrinth-fixture.js';
-import { startCurseForgeFixture, type CurseForgeFixture } from '../../../../test/fixtures/servers/curseforge/curseforge-fixture.js';
-import { fabricModJson, jarBytes } from '../../game/mods/test-jars.js';
+import { testCertificates } from '#test/fixtures/tls/test-certificates.js';
+import { startModrinthFixture, type FixtureDependency, type ModrinthFixture } from '#test/fixtures/servers/modrinth/modrinth-fixture.js';
+import { startCurseForgeFixture, type CurseForgeFixture } from '#test/fixtures/servers/curseforge/curseforge-fixture.js';
+import { fabricModJson, jarBytes } from '../../game/mods/test-jars.test-support.js';
 import { resetModLooks } from '../../game/mods/mod-looks.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
 import { clearRegistry } from '../../rpc/registry.js';
 import { resolveInstance, type Instance } from '../../state/instance-root.js';
 import { initializeState } from '../../state/launcher-state.js';
-import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.js';
+import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { resetModrinthGate } from './modrinth-api.js';
 import { registerCatalogHandlers } from './catalog-handlers.js';
 

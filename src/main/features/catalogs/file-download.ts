@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import https from 'node:https';
 import { OperationError } from '../../base/errors.js';
-import { certificateAuthorities } from '../../platform/net/http.js';
+import { secureContext } from '../../platform/net/http.js';
 import { catalogUserAgent } from './modrinth-api.js';
 
 // The longest silence of the CDN, from the connection to the last byte; a slow but moving body is fine.
@@ -27,8 +27,9 @@ export function downloadCatalogFile(expected: ExpectedFile, signal?: AbortSignal
       reject(signal.reason as Error);
       return;
     }
-    const ca = certificateAuthorities();
-    const request = https.get(expected.url, { headers: { 'User-Agent': catalogUserAgent() }, ...(ca ? { ca } : {}) }, (response) => {
+    // Node hands the options on to tls.connect, which takes the one shared context (its type leaves it out).
+    const options = { headers: { 'User-Agent': catalogUserAgent() }, secureContext: secureContext() } as https.RequestOptions;
+    const request = https.get(expected.url, options, (response) => {
       silence.refresh();
       const status = response.statusCode ?? 0;
       // Redirects are refused: any status outside 2xx ends here.

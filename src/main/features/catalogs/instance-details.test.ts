@@ -2,7 +2,7 @@ import { mkdir, readdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { METADATA_FILE } from '../../game/mods/mod-metadata.js';
-import { jarBytes, pngBytes, writeJar, fabricModJson } from '../../game/mods/test-jars.js';
+import { jarBytes, pngBytes, writeJar, fabricModJson } from '../../game/mods/test-jars.test-support.js';
 import { callMember } from '../../rpc/registry.test-support.js';
 import { resolveInstance } from '../../state/instance-root.js';
 import { createInstanceProfile, setInstanceFolder } from '../../state/instance-profiles.js';

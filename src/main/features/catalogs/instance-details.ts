@@ -1,7 +1,7 @@
 // One section of an instance as the details view lists it: bounded listings, records and pack pictures.
 import { lstat, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { InstanceDetails, InstanceSectionEntry } from '../../../../service-interface/areas/instances.js';
+import type { InstanceDetails, InstanceSectionEntry } from '#contract/areas/instances.js';
 import { OperationError } from '../../base/errors.js';
 import { isRecord } from '../../base/records.js';
 import { listModsInFolder } from '../../game/mods/mod-list.js';

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { lstat, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { ModrinthInstallResult } from '../../../../service-interface/areas/mods.js';
+import type { ModrinthInstallResult } from '#contract/areas/mods.js';
 import { errorText, OperationError } from '../../base/errors.js';
 import { logger } from '../../base/logger.js';
 import { isRecord } from '../../base/records.js';

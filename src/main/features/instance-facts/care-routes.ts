@@ -1,6 +1,6 @@
 // The care tools' service routes: each turns the page's place into its instance, gathers what the tool
 // needs of it and hands that over. A route is registered only once its tool is part of the build.
-import type { Achievement, BisectStatus, FpsHistory, PlayerProfile, PlayerStats, ShaderReport, SpaceGroup, WorkingChanges } from '../../../../service-interface/areas/care.js';
+import type { Achievement, BisectStatus, FpsHistory, PlayerProfile, PlayerStats, ShaderReport, SpaceGroup, WorkingChanges } from '#contract/areas/care.js';
 import { OperationError } from '../../base/errors.js';
 import { boostModIds } from '../../game/boost/boost-table.js';
 import type { ModIdentity } from '../../game/mods/mod-identity.js';

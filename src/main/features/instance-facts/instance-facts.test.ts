@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fabricModJson, writeJar } from '../../game/mods/test-jars.js';
+import { fabricModJson, writeJar } from '../../game/mods/test-jars.test-support.js';
 import { resetModLooks } from '../../game/mods/mod-looks.js';
 import { launchRootPath } from '../../base/paths.js';
 import { callMember } from '../../rpc/registry.test-support.js';
@@ -11,7 +11,7 @@ import { gameRoot } from '../../state/game-root.js';
 import { instanceOf, resolveInstance } from '../../state/instance-root.js';
 import { addInstancePlaytime, createInstanceProfile, setInstanceFolder } from '../../state/instance-profiles.js';
 import { initializeState } from '../../state/launcher-state.js';
-import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.js';
+import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { setBoostTable } from '../../game/boost/boost-table.js';
 import { registerCareRoutes } from './care-routes.js';
 import { bisectInputs, fixShaders, playerStats, spaceRoots } from './instance-facts.js';

@@ -2,7 +2,7 @@
 // player's numbers over all instances, the two shader fixes we apply, and where the space cleaner looks.
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { PlayerStats, ShaderFix } from '../../../../service-interface/areas/care.js';
+import type { PlayerStats, ShaderFix } from '#contract/areas/care.js';
 import { OperationError } from '../../base/errors.js';
 import { launchRootPath, userDataFolder } from '../../base/paths.js';
 import { boostModIds } from '../../game/boost/boost-table.js';
