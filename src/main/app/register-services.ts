@@ -8,6 +8,7 @@ import { registerGameInfoHandlers } from '../features/game-info/game-info-handle
 import { getBootstrap } from './bootstrap-payload.js';
 import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
+import { registerPageStorage } from '../features/page-storage/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -18,6 +19,8 @@ export interface RegisterOptions {
 
 /** Registers the service operations of every built subsystem. */
 export function registerHandlers(options: RegisterOptions): void {
+  // The page's copy does not depend on the state file, so it is kept even when that failed to load.
+  registerPageStorage();
   if (options.stateFailure) {
     // The reason went to the log; the page gets a clean sentence it can show as it stands.
     const failure = new OperationError(
