@@ -183,7 +183,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (page) {
       // The bridge runs before any page code: first thing in <head>.
       // The page asks for its saved storage before any of its code runs; the answer comes with the page.
-      const saved = page === 'main' ? { saved: options.savedPageStorage?.() ?? {} } : {};
+      const saved = page === 'main' && options.savedPageStorage ? { saved: options.savedPageStorage() } : {};
       const config = JSON.stringify({ page, ...saved }).replace(/</g, '\\u003c');
       const tags = `<script nonce="${nonce}">window.__korvaneBridge=${config};</script><script nonce="${nonce}" src="${BRIDGE_SCRIPT_PATH}"></script>`;
       html = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => `${tag}${tags}`) : tags + html;
