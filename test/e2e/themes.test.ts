@@ -79,6 +79,7 @@ describe('the island record when saved storage comes back', () => {
     { file: 0, page: 'not json', kept: 'not json' },
     { file: 40, page: undefined, kept: 40 },
   ])('file $file and page $page keep $kept', async ({ file, page: pageValue, kept }) => {
+    if (!page) await start();
     const script = await pageModuleScript('src/renderer/bridge/page-storage.ts', 'pageStorageKit');
     await page.evaluate(script);
     const result = await page.evaluate(
@@ -226,5 +227,50 @@ describe('the colour picker', () => {
     });
     expect(opened).toEqual([0, 1]);
     await page.keyboard.press('Escape');
+  });
+});
+
+describe('the background picture', () => {
+  it('is re-encoded on a canvas as a JPEG no larger than 1920 by 1200, and a file that is no picture keeps the one before', async () => {
+    if (!page) await start();
+    await page.evaluate(await pageModuleScript('src/renderer/themes/wallpaper-picture.ts', 'wallpaperKit'));
+    const sizes = await page.evaluate(async () => {
+      const kit = (window as unknown as { wallpaperKit: typeof import('../../src/renderer/themes/wallpaper-picture.js') }).wallpaperKit;
+      const picture = async (width: number, height: number): Promise<Blob> => {
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d')!;
+        const gradient = context.createLinearGradient(0, 0, width, height);
+        gradient.addColorStop(0, '#2a7dff');
+        gradient.addColorStop(1, '#a02fe8');
+        context.fillStyle = gradient;
+        context.fillRect(0, 0, width, height);
+        return canvas.convertToBlob({ type: 'image/png' });
+      };
+      const stored = async (): Promise<string> => {
+        const text = localStorage.getItem('appearanceWallpaper') ?? '';
+        const image = new Image();
+        image.src = text;
+        await image.decode();
+        return `${text.slice(0, 23)} ${image.naturalWidth}x${image.naturalHeight}`;
+      };
+      const results: string[] = [];
+      for (const [width, height] of [[4000, 3000], [1000, 5000], [800, 600]] as const) {
+        await kit.saveWallpaper(await picture(width, height));
+        results.push(await stored());
+      }
+      const failure = await kit.saveWallpaper(new Blob(['not a picture'], { type: 'image/png' })).then(() => 'stored', (error: Error) => error.message);
+      results.push(failure, await stored(), getComputedStyle(document.documentElement).getPropertyValue('--wallpaper').slice(0, 28));
+      localStorage.removeItem('appearanceWallpaper');
+      kit.applyWallpaper();
+      return results;
+    });
+    expect(sizes).toEqual([
+      'data:image/jpeg;base64, 1600x1200',
+      'data:image/jpeg;base64, 240x1200',
+      'data:image/jpeg;base64, 800x600',
+      'That file is not a picture.',
+      'data:image/jpeg;base64, 800x600',
+      'url("data:image/jpeg;base64,',
+    ]);
   });
 });

@@ -83,7 +83,11 @@ function checkbox(field: BooleanField, text: string): HTMLElement {
 
 function list(field: 'font' | 'sidebar' | 'cards', options: readonly { value: string; label: string }[]): HTMLSelectElement {
   const select = element('select', 'look-list');
-  for (const option of options) select.append(new Option(option.label, option.value));
+  for (const option of options) {
+    const item = element('option', '', option.label);
+    item.value = option.value;
+    select.append(item);
+  }
   const index = options.findIndex((option) => option.value === appearance()[field]);
   select.selectedIndex = index;
   select.addEventListener('change', () => change({ [field]: select.value }));
