@@ -45,6 +45,7 @@ export const UPLOAD_PATH = '/__korvane/upload';
 /** The cookie that carries a window's secret; set over the window's DevTools pipe, never readable by page scripts. */
 export const SECRET_COOKIE = 'korvane-window';
 export const RECORDER_PREFIX = 'korvaneRecorder.';
+export const PAGE_STORAGE_PREFIX = 'pageStorage.';
 
 /** Page files one request may take; the bridge checks before uploading, the back end again. */
 export const MAX_FILES_PER_REQUEST = 100;

@@ -10,6 +10,7 @@ import { LAUNCH_AREA } from './areas/launch.js';
 import { LAUNCHER_AREA } from './areas/launcher.js';
 import { MOD_AREA } from './areas/mods.js';
 import { NEWS_AREA } from './areas/news.js';
+import { PAGE_STORAGE_AREA } from './areas/page-storage.js';
 import { RECORDER_AREA } from './areas/recorder.js';
 import { SERVER_AREA } from './areas/servers.js';
 import { TRAY_AREA } from './areas/tray.js';
@@ -39,6 +40,11 @@ export const RECORDER_MEMBERS = RECORDER_AREA satisfies Record<string, MemberSpe
 
 export type RecorderMemberName = keyof typeof RECORDER_MEMBERS;
 
+/** The main page's storage copy; only its bridge script sends these. */
+export const PAGE_STORAGE_MEMBERS = PAGE_STORAGE_AREA satisfies Record<string, MemberSpec>;
+
+export type PageStorageMemberName = keyof typeof PAGE_STORAGE_MEMBERS;
+
 /** What the main page and the tray panel see as `window.launcher`. */
 export type LauncherApi = ApiOf<LauncherMembers>;
 /** What the recorder window sees as `window.korvaneRecorder`. */
@@ -66,4 +72,9 @@ export function launcherMembersFor(page: PageKind): LauncherMemberName[] {
 /** The members of `korvaneRecorder` that one kind of page gets. */
 export function recorderMembersFor(page: PageKind): RecorderMemberName[] {
   return page === 'recorder' ? (Object.keys(RECORDER_MEMBERS) as RecorderMemberName[]) : [];
+}
+
+/** The page-storage members one kind of page gets: the main page only keeps a copy. */
+export function pageStorageMembersFor(page: PageKind): PageStorageMemberName[] {
+  return page === 'main' ? (Object.keys(PAGE_STORAGE_MEMBERS) as PageStorageMemberName[]) : [];
 }

@@ -6,6 +6,7 @@ import { onQuit, quitApp } from './app/quit.js';
 import { isWindowSeen } from './app/window-seen.js';
 import { createWindow } from './app/create-window.js';
 import { launcherDataFolder } from './features/data-folder/launcher-data-folder.js';
+import { readSaved } from './features/page-storage/index.js';
 import { startPageServer, type PageServer } from './rpc/page-server.js';
 import { closeAllPageSockets, pushToPages, socketServer } from './rpc/messaging.js';
 import { takeSingleInstanceLock } from './platform/single-instance.js';
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     const pageServer = await startPageServer({
       pagesRoot: path.join(appRoot(), 'dist', 'renderer'),
       bridgeScript: path.join(appRoot(), 'dist', 'bridge', 'bridge.js'),
+      savedPageStorage: readSaved,
     });
     logger('Page server').info(`listening on ${pageServer.origin}`);
     openMainWindow(pageServer);

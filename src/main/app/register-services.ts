@@ -10,6 +10,7 @@ import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
 import { registerCatalogHandlers } from '../features/catalogs/index.js';
 import { registerCareRoutes } from '../features/instance-facts/index.js';
+import { registerPageStorage } from '../features/page-storage/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -20,6 +21,8 @@ export interface RegisterOptions {
 
 /** Registers the service operations of every built subsystem. */
 export function registerHandlers(options: RegisterOptions): void {
+  // The page's copy does not depend on the state file, so it is kept even when that failed to load.
+  registerPageStorage();
   if (options.stateFailure) {
     // The reason went to the log; the page gets a clean sentence it can show as it stands.
     const failure = new OperationError(

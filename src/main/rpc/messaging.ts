@@ -5,14 +5,17 @@ import {
   LAUNCHER_MEMBERS,
   RECORDER_MEMBERS,
   launcherMembersFor,
+  pageStorageMembersFor,
   recorderMembersFor,
   type PageKind,
+  type PageStorageMemberName,
 } from '#contract/launcher.js';
 import { oneWayHandler, requestHandler, startUpRegistered, type CallContext } from './registry.js';
 import {
   extractBytes,
   restoreBytes,
   MAX_FILES_PER_REQUEST,
+  PAGE_STORAGE_PREFIX,
   RECORDER_PREFIX,
   TOO_MANY_FILES,
   type BackEndToPage,
@@ -23,7 +26,7 @@ import { releaseUploads, wasHandedOut } from '../platform/handed-paths.js';
 import { OperationError } from '../base/errors.js';
 import { logger } from '../base/logger.js';
 
-type RecorderHandler = (context: CallContext, ...args: unknown[]) => void;
+type BridgeHandler = (context: CallContext, ...args: unknown[]) => void;
 
 const MAX_MESSAGE_BYTES = 256 * 1024 * 1024;
 // More byte frames than any member sends at once.
@@ -39,11 +42,16 @@ interface PageSocket {
 
 const log = logger('Bridge');
 const sockets = new Set<PageSocket>();
-const recorderHandlers = new Map<string, RecorderHandler>();
+// One-way members outside `launcher`, by their name on the wire (with its prefix).
+const bridgeHandlers = new Map<string, BridgeHandler>();
 let server: Promise<WebSocketServer> | undefined;
 
-export function handleRecorder(name: keyof typeof RECORDER_MEMBERS, handler: RecorderHandler): void {
-  recorderHandlers.set(name, handler);
+export function handleRecorder(name: keyof typeof RECORDER_MEMBERS, handler: BridgeHandler): void {
+  bridgeHandlers.set(RECORDER_PREFIX + name, handler);
+}
+
+export function handlePageStorage(name: PageStorageMemberName, handler: BridgeHandler): void {
+  bridgeHandlers.set(PAGE_STORAGE_PREFIX + name, handler);
 }
 
 /** How a failure crosses to a page: behind the prefix that pages strip. */
@@ -63,7 +71,11 @@ export function failureFrame(id: number, member: string, error: unknown): Failur
 }
 
 function allowedMembers(page: PageKind): Set<string> {
-  return new Set<string>([...launcherMembersFor(page), ...recorderMembersFor(page).map((name) => RECORDER_PREFIX + name)]);
+  return new Set<string>([
+    ...launcherMembersFor(page),
+    ...recorderMembersFor(page).map((name) => RECORDER_PREFIX + name),
+    ...pageStorageMembersFor(page).map((name) => PAGE_STORAGE_PREFIX + name),
+  ]);
 }
 
 function sendFrame(socket: WebSocket, frame: BackEndToPage, bytes: Uint8Array[] = []): void {
@@ -96,7 +108,7 @@ async function dispatch(entry: PageSocket, message: PageToBackEnd, frames: Uint8
   }
   if (message.t === 'send') {
     if (!allowed.has(message.m)) return;
-    const find = () => (message.m.startsWith(RECORDER_PREFIX) ? recorderHandlers.get(message.m.slice(RECORDER_PREFIX.length)) : oneWayHandler(message.m));
+    const find = () => bridgeHandlers.get(message.m) ?? oneWayHandler(message.m);
     const handler = find() ?? (await startUpRegistered(), find());
     try {
       const args = Array.isArray(message.a) ? (restoreBytes(message.a, frames) as unknown[]) : [];

@@ -89,6 +89,8 @@ export interface PageServerOptions {
   pagesRoot: string;
   /** The built bridge script. */
   bridgeScript: string;
+  /** The saved copy of the main page's local storage, read anew for every load of that page. */
+  savedPageStorage?: () => Record<string, unknown>;
 }
 
 /** What a window is given over its DevTools pipe: a cookie for the page server's origin only. */
@@ -180,7 +182,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     let html = await readFile(file, 'utf8');
     if (page) {
       // The bridge runs before any page code: first thing in <head>.
-      const config = JSON.stringify({ page }).replace(/</g, '\\u003c');
+      // The page asks for its saved storage before any of its code runs; the answer comes with the page.
+      const saved = page === 'main' && options.savedPageStorage ? { saved: options.savedPageStorage() } : {};
+      const config = JSON.stringify({ page, ...saved }).replace(/</g, '\\u003c');
       const tags = `<script nonce="${nonce}">window.__korvaneBridge=${config};</script><script nonce="${nonce}" src="${BRIDGE_SCRIPT_PATH}"></script>`;
       html = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => `${tag}${tags}`) : tags + html;
     }

@@ -4,14 +4,17 @@ import {
   LAUNCHER_MEMBERS,
   RECORDER_MEMBERS,
   launcherMembersFor,
+  pageStorageMembersFor,
   recorderMembersFor,
   type PageKind,
 } from '#contract/launcher.js';
+import type { MainPageConfig, PageStorageValues } from '#contract/areas/page-storage.js';
 import {
   extractBytes,
   remoteError,
   restoreBytes,
   MAX_FILES_PER_REQUEST,
+  PAGE_STORAGE_PREFIX,
   RECORDER_PREFIX,
   SOCKET_PATH,
   TOO_MANY_FILES,
@@ -20,17 +23,19 @@ import {
   type PageToBackEnd,
 } from '#contract/bridge-protocol.js';
 
+import { keepPageStorage } from './page-storage.js';
+
 type Listener = (value?: unknown) => void;
 
 declare global {
   interface Window {
-    __korvaneBridge?: { page: PageKind };
+    __korvaneBridge?: { page: PageKind } & Partial<MainPageConfig>;
   }
 }
 
 // The window's secret travels as an HttpOnly cookie that the back end set over the window's DevTools
 // pipe: the socket and the uploads carry it, and no script of the page can read it.
-function startBridge(page: PageKind): void {
+function startBridge(page: PageKind, saved: Record<string, unknown> | undefined): void {
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   const listeners = new Map<string, Set<Listener>>();
   const outbox: (string | Uint8Array)[] = [];
@@ -182,9 +187,15 @@ function startBridge(page: PageKind): void {
     Object.defineProperty(window, 'korvaneRecorder', { value: Object.freeze(recorder), enumerable: true });
   }
 
+  // Only the main page keeps a copy of its storage; the server embedded the saved one in the page.
+  if (pageStorageMembersFor(page).includes('save')) {
+    const save = oneWay(PAGE_STORAGE_PREFIX + 'save');
+    keepPageStorage(saved ?? {}, (values: PageStorageValues) => save(values));
+  }
+
   connect();
 }
 
 const config = window.__korvaneBridge;
 delete window.__korvaneBridge;
-if (config) startBridge(config.page);
+if (config) startBridge(config.page, config.saved);

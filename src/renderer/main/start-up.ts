@@ -1,10 +1,12 @@
 // The main page's start-up, in order. Steps without `run` belong to modules that are not in this
 // build yet; each slots in here when its module lands.
+import { installColorPicker } from '../colour-picker/colour-picker.js';
 import { startUiPolish } from '../menus/index.js';
 import { initializeIcons } from '../shell/icons.js';
 import { enableSmoothScrolling } from '../shell/smooth-scroll.js';
 import { initializeWallpaper } from '../shell/wallpaper.js';
 import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
+import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
 import { onMelody } from '../sounds/synth.js';
 import { achieve, checkAchievements } from './achievements.js';
 import { hideBootScreen } from './boot-screen.js';
@@ -81,13 +83,13 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
 
 function pageSteps(launcher: LauncherApi | undefined): Step[] {
   return [
-    { name: 'applyAppearance' },
+    { name: 'applyAppearance', run: applyAppearance },
     { name: 'onMelody', run: () => onMelody(() => achieve('melody')) },
     { name: 'versionArt', run: () => void (pageState.versionArt = readVersionArt()) },
     { name: 'title strip', run: markTitleStrip },
     { name: 'initializeWallpaper', run: initializeWallpaper },
     { name: 'initializeInterfaceSounds', run: initializeInterfaceSounds },
-    { name: 'installColorPicker' },
+    { name: 'installColorPicker', run: installColorPicker },
     { name: 'enableSmoothScrolling', run: enableSmoothScrolling },
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
@@ -104,7 +106,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
             },
           },
         ]),
-    { name: 'renderAppearance' },
+    { name: 'renderAppearance', run: () => mountAppearanceControls(byId('appearanceSettings'), showToast) },
     ...(launcher ? [{ name: 'startUpdateGate' }] : []),
   ];
 }
