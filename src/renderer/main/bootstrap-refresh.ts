@@ -1,10 +1,14 @@
 // Fetches the bootstrap payload and redraws the page from it.
 import type { BootstrapPayload } from '#contract/types.js';
+import { renderSettings } from '../screens/settings/index.js';
+import { renderVersions } from '../screens/version-picker/index.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';
 import { logSkipped } from './not-built.js';
+import { setPage } from './navigation.js';
 import { pageState } from './page-state.js';
+import { renderPlayCommunity } from './play-community.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 
@@ -22,11 +26,12 @@ const DRAW_STEPS: readonly DrawStep[] = [
   { name: 'image hosting section', run: (payload) => void (byId('discordImageHostSettings').hidden = !payload.isAdmin) },
   { name: 'news posts', run: (payload) => void (pageState.newsPosts = payload.newsPosts) },
   { name: 'renderNews' },
-  { name: 'renderPlayCommunity' },
-  { name: 'renderSettings' },
+  // Not waited for: the strip loads beside the rest.
+  { name: 'renderPlayCommunity', run: () => void renderPlayCommunity(() => setPage('community'), true) },
+  { name: 'renderSettings', run: (payload) => renderSettings(payload.settings) },
   { name: 'upload token status', run: drawTokenStatus },
   { name: 'renderAccounts' },
-  { name: 'renderVersions' },
+  { name: 'renderVersions', run: (payload) => renderVersions(payload.versions, payload.settings.version) },
   { name: 'renderInstances' },
   { name: 'openModsPage' },
   { name: 'renderSkinLibrary' },

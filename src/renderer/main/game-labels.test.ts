@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPlaytime, loaderLabel, versionFamily } from './game-labels.js';
+import { formatPlaytime, loaderAvailable, loaderLabel, versionFamily } from './game-labels.js';
 
 describe('game labels', () => {
   it.each([
@@ -32,5 +32,17 @@ describe('game labels', () => {
     ['quilt', 'Fabric'],
   ])('loaderLabel(%s) is %s', (loader, label) => {
     expect(loaderLabel(loader)).toBe(label);
+  });
+
+  it.each([
+    ['neoforge', '1.20.1', false],
+    ['neoforge', '1.20.2', true],
+    ['neoforge', '1.19.4', false],
+    ['neoforge', '26.1', true],
+    ['forge', '1.7.10', false],
+    ['forge', '1.8.9', true],
+    ['fabric', '1.7.10', true],
+  ])('loaderAvailable(%s, %s) is %s', (loader, version, available) => {
+    expect(loaderAvailable(loader, version)).toBe(available);
   });
 });

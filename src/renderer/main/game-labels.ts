@@ -19,3 +19,15 @@ export function versionFamily(version: string): string {
   const parts = version.split('.');
   return parts[0] === '1' ? parts.slice(0, 2).join('.') : (parts[0] ?? '');
 }
+
+/**
+ * Whether the page offers a loader for a version: Fabric always, Forge on all but 1.7.10, NeoForge from
+ * 1.20.2 on (never 1.20.1, whose NeoForge builds the launcher does not install) and on every later year.
+ */
+export function loaderAvailable(loader: string, version: string): boolean {
+  if (loader === 'forge') return version !== '1.7.10';
+  if (loader !== 'neoforge') return true;
+  if (version === '1.20.1') return false;
+  const [first, second] = version.split('.').map(Number);
+  return (first ?? 0) > 1 || (second ?? 0) >= 20;
+}

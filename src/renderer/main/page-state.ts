@@ -26,6 +26,8 @@ export interface PageState {
   instanceEditorDirty: boolean;
   // Mod catalogs
   marketplaceCategory: string;
+  /** The open instance marketplace; none while it is closed. */
+  marketplaceContext: unknown;
   marketplaceInstalledMods: string[];
   marketplaceRequest: number;
   marketplacePage: number;
@@ -71,6 +73,7 @@ export const pageState: PageState = {
   ownedSearchFor: '',
   instanceEditorDirty: false,
   marketplaceCategory: 'mod',
+  marketplaceContext: undefined,
   marketplaceInstalledMods: [],
   marketplaceRequest: 0,
   marketplacePage: 1,
