@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '#contract/types.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
+import { pageModuleScript } from '../support/page-module.js';
 import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 interface Frame {
@@ -371,5 +372,147 @@ describe('the settings fields through the real back end', () => {
     expect(await page.locator('#licenseText').isVisible()).toBe(false);
     await page.locator('#openLicenseFile').click();
     expect(calls('readLicense')).toHaveLength(1);
+  });
+});
+
+describe('joining a saved server from the shell', () => {
+  type HostKit = typeof import('../../src/renderer/main/host-tools.js');
+  const ADDRESS = 'play.hidden-example.net:25570';
+
+  beforeAll(async () => {
+    await page.evaluate(await pageModuleScript('src/renderer/main/host-tools.ts', 'hostKit'));
+  });
+
+  /** Every text the status line showed while the join ran, and how the join ended. */
+  async function join(hidden: boolean): Promise<{ texts: string[]; ended: string }> {
+    return page.evaluate(
+      async ({ hidden, address }) => {
+        const kit = (window as unknown as { hostKit: HostKit }).hostKit;
+        if (hidden) localStorage.setItem('hideServerAddresses', '1');
+        else localStorage.removeItem('hideServerAddresses');
+        const status = document.getElementById('runtimeStatus')!;
+        const texts: string[] = [];
+        const watcher = new MutationObserver(() => texts.push(status.textContent ?? ''));
+        watcher.observe(status, { childList: true, characterData: true, subtree: true });
+        const instance = { id: '1.21.1-fabric-gone', version: '1.21.1', loader: 'fabric', name: 'Gone' } as Parameters<HostKit['joinServer']>[0];
+        const ended = await kit.joinServer(instance, address).then(() => 'joined', (error: Error) => error.message);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        watcher.disconnect();
+        return { texts, ended };
+      },
+      { hidden, address: ADDRESS },
+    );
+  }
+
+  it.each([
+    { hidden: true, status: 'Joining the server' },
+    { hidden: false, status: `Joining ${ADDRESS}` },
+  ])('with addresses hidden: $hidden, the status line says "$status"', async ({ hidden, status }) => {
+    const { texts, ended } = await join(hidden);
+    expect(texts[0]).toBe(status);
+    // The instance is gone, so the back end refuses the launch, which the Servers page shows.
+    expect(ended).not.toBe('joined');
+    if (hidden) expect(texts.join('\n')).not.toContain('hidden-example');
+  });
+});
+
+describe('account avatars, drops and Escape on the real page', () => {
+  type AvatarKit = typeof import('../../src/renderer/main/avatar.js');
+  const SKIN_HOST = 'https://textures.minecraft.net/texture';
+  let skinPng: Buffer;
+
+  beforeAll(async () => {
+    await page.evaluate(await pageModuleScript('src/renderer/main/avatar.ts', 'avatarKit'));
+    // A 64 × 64 skin with a red face.
+    skinPng = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 64;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#ff0000';
+        context.fillRect(8, 8, 8, 8);
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      }),
+      'base64',
+    );
+    // The texture host is answered here, the first skin late, so it arrives after the second.
+    await page.route(`${SKIN_HOST}/**`, async (route) => {
+      if (route.request().url().endsWith('/slow')) await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.fulfill({ status: 200, contentType: 'image/png', body: skinPng });
+    });
+  });
+
+  afterAll(async () => {
+    await page.unroute(`${SKIN_HOST}/**`);
+  });
+
+  const avatar = (calls: [name: string, url: string | null][]) =>
+    page.evaluate(async (list) => {
+      const kit = (window as unknown as { avatarKit: AvatarKit }).avatarKit;
+      const box = document.createElement('span');
+      document.body.append(box);
+      for (const [name, url] of list) kit.renderAvatar(box, name, url);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const canvas = box.querySelector('canvas');
+      const result = { text: box.textContent, address: box.dataset.skinUrl, face: canvas ? `${canvas.width}x${canvas.height}` : null };
+      box.remove();
+      return result;
+    }, calls);
+
+  it.each([
+    { calls: [['steve', 'http://textures.minecraft.net/texture/abc']], text: '', address: `${SKIN_HOST}/abc`, face: '32x32' },
+    { calls: [['steve', 'https://skins.example.net/texture/abc']], text: 'S', address: '', face: null },
+    { calls: [['alex', 'ftp://textures.minecraft.net/texture/abc']], text: 'A', address: '', face: null },
+    { calls: [['alex', `${SKIN_HOST}/slow`], ['alex', `${SKIN_HOST}/fast`]], text: '', address: `${SKIN_HOST}/fast`, face: '32x32' },
+    { calls: [['alex', `${SKIN_HOST}/slow`], ['bo', null]], text: 'B', address: '', face: null },
+  ] as { calls: [string, string | null][]; text: string; address: string; face: string | null }[])('$calls', async ({ calls: list, text, address, face }) => {
+    expect(await avatar(list)).toEqual({ text, address, face });
+  });
+
+  /** Drops files of these names on an element; whether the page kept the browser from opening them. */
+  const drop = (selector: string, names: string[]) =>
+    page.evaluate(
+      ({ selector, names }) => {
+        const transfer = new DataTransfer();
+        for (const name of names) transfer.items.add(new File(['x'], name, { type: 'application/octet-stream' }));
+        const target = document.querySelector(selector)!;
+        target.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        const marked = target.classList.contains('file-drag-over');
+        const opened = target.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        return { marked, opened, markedAfter: target.classList.contains('file-drag-over') };
+      },
+      { selector, names },
+    );
+
+  it.each([
+    { names: ['a.png', 'b.png'], toast: 'Drop one PNG skin file.' },
+    { names: ['steve.jpg'], toast: 'Drop one PNG skin file.' },
+    { names: ['STEVE.PNG'], toast: '' },
+  ])('a drop of $names on the skins page', async ({ names, toast }) => {
+    await page.locator('.nav-button[data-page="skins"]').click();
+    await page.evaluate(() => {
+      const element = document.getElementById('toast')!;
+      element.textContent = '';
+      element.classList.remove('show');
+    });
+    expect(await drop('#page-skins', names)).toEqual({ marked: true, opened: false, markedAfter: false });
+    await page.waitForTimeout(100);
+    expect(await toastText()).toBe(toast);
+  });
+
+  it('a file dropped outside a drop target is never opened', async () => {
+    expect(await drop('.top-bar', ['world.zip'])).toMatchObject({ marked: false, opened: false });
+    expect(page.url()).toContain('/main/');
+  });
+
+  it('Escape closes the picker and the account menu together, and gives the focus back to the version trigger', async () => {
+    await page.locator('.nav-button[data-page="play"]').click();
+    await page.locator('#versionTrigger').click();
+    await page.evaluate(() => document.getElementById('profileMenu')!.classList.add('open'));
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#versionPicker').getAttribute('class')).not.toContain('open');
+    expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('versionTrigger');
   });
 });

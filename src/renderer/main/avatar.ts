@@ -34,7 +34,6 @@ export function renderAvatar(element: HTMLElement, name: string, skinUrl?: strin
   element.textContent = '';
   if (overlay) element.append(overlay);
   const picture = new Image();
-  picture.crossOrigin = 'anonymous';
   picture.addEventListener('load', () => {
     // A later call for another skin owns the element now.
     if (element.dataset.skinUrl !== address) return;
