@@ -1,7 +1,8 @@
 // The main page as a player uses it, on the real back end with the fixture version services: every
 // page in turn (a picture of each is kept under test-results/pages), the version picker, and the
 // memory and launch-argument fields saving through the back end.
-import { mkdirSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,6 +23,8 @@ const MISSING = '1.16.5';
 
 let services: GameServices;
 let run: LauncherRun;
+// The system's file chooser (zenity) as a script: it answers what the next choice file holds, or cancels.
+let chooser: string;
 let attached: AttachedWindow;
 let page: Page;
 const sent: Frame[] = [];
@@ -46,7 +49,11 @@ beforeAll(async () => {
   mkdirSync(PICTURES, { recursive: true });
   services = await startGameServices();
   services.mojang.versions = services.mojang.versions.filter((version) => version.id !== MISSING);
-  run = startLauncher({ env: services.env });
+  chooser = mkdtempSync(path.join(os.tmpdir(), 'korvane-chooser-'));
+  const script = path.join(chooser, 'zenity');
+  writeFileSync(script, `#!/bin/sh\n[ -s "${chooser}/next" ] || exit 1\ncat "${chooser}/next"\n: > "${chooser}/next"\n`);
+  chmodSync(script, 0o755);
+  run = startLauncher({ env: { ...services.env, KORVANE_ZENITY: script } });
   attached = await attachMainWindow(run);
   page = attached.page;
   page.on('websocket', (socket) => {
@@ -70,6 +77,7 @@ afterAll(async () => {
   await run?.stop();
   if (run) removeHome(run.home);
   await services?.close();
+  if (chooser) rmSync(chooser, { recursive: true, force: true });
 });
 
 describe('walking every page', () => {
@@ -359,6 +367,26 @@ describe('the settings fields through the real back end', () => {
     expect(await field.inputValue()).toBe(tooLong);
     expect((await savedSettings()).launchArgs).toBe(longest);
     await picture('settings-advanced');
+  });
+
+  it('changes the game folder and Java through the system chooser; a cancelled chooser changes nothing', async () => {
+    await page.locator('[data-settings-tab="storage"]').click();
+    const folder = path.join(run.home, 'games');
+    mkdirSync(folder);
+    writeFileSync(path.join(chooser, 'next'), `${folder}\n`);
+    await page.locator('#chooseGameDirectory').click();
+    await expect.poll(() => page.locator('#gameDirectoryText').innerText()).toBe(folder);
+    expect(await savedSettings()).toMatchObject({ gameDirectory: folder });
+    await page.locator('#chooseGameDirectory').click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('#gameDirectoryText').innerText()).toBe(folder);
+
+    await page.locator('[data-settings-tab="advanced"]').click();
+    expect(await page.locator('#javaPathText').innerText()).toBe('Automatic');
+    writeFileSync(path.join(chooser, 'next'), '/usr/bin/java\n');
+    await page.locator('#chooseJava').click();
+    await expect.poll(() => page.locator('#javaPathText').innerText()).toBe('/usr/bin/java');
+    expect(await savedSettings()).toMatchObject({ javaPath: '/usr/bin/java' });
   });
 
   it('shows the licence, and hides it again without reading twice', async () => {
