@@ -1,9 +1,9 @@
 // Page switches, the top bar with the sign-in dialog, the Play page's links and the news tabs.
 import { byId } from '../dom.js';
 import { closeAccountMenu, setPage } from '../navigation.js';
-import { logSkipped } from '../not-built.js';
 import { pageState } from '../page-state.js';
 import { showToast } from '../toast.js';
+import { callScreen } from './screen-actions.js';
 
 /** The page the host page's back button returns to. */
 let hostFrom: 'play' | 'servers' = 'play';
@@ -65,21 +65,24 @@ export function bindTopBar(): void {
   document.addEventListener('click', (event) => {
     if (event.target instanceof Node && !byId('profileTrigger').parentElement?.contains(event.target)) closeAccountMenu();
   });
-  byId('removeAccountButton').addEventListener('click', () => logSkipped('Accounts', ['log out']));
-  byId('modalSignIn').addEventListener('click', () => logSkipped('Accounts', ['Microsoft sign-in']));
+  byId('removeAccountButton').addEventListener('click', () => void callScreen('logOut'));
+  byId('modalSignIn').addEventListener('click', () => void callScreen('signIn'));
+}
+
+async function browseModsFromPlay(): Promise<void> {
+  const payload = pageState.bootstrap;
+  if (!payload) {
+    showToast('Open the KORVANE desktop app to browse mods.');
+    return;
+  }
+  setPage('instances');
+  if (await callScreen('openInstanceDetails', payload.settings.version, 'mods')) await callScreen('openMarketplace');
 }
 
 export function bindPlayPage(): void {
-  byId('playButton').addEventListener('click', () => logSkipped('Play', ['launchGame']));
-  byId('addModsFromPlay').addEventListener('click', () => {
-    if (!pageState.bootstrap) {
-      showToast('Open the KORVANE desktop app to browse mods.');
-      return;
-    }
-    setPage('instances');
-    logSkipped('Play', ['openInstanceDetails', 'openMarketplace']);
-  });
-  byId('newPost').addEventListener('click', () => logSkipped('News', ['openNewsEditor']));
+  byId('playButton').addEventListener('click', () => void callScreen('launchGame'));
+  byId('addModsFromPlay').addEventListener('click', () => void browseModsFromPlay());
+  byId('newPost').addEventListener('click', () => void callScreen('openNewsEditor'));
   for (const tab of document.querySelectorAll<HTMLElement>('[data-news-tab]')) {
     tab.addEventListener('click', () => {
       pageState.newsTab = tab.dataset.newsTab === 'updates' ? 'updates' : 'news';
@@ -88,7 +91,7 @@ export function bindPlayPage(): void {
         other.classList.toggle('active', chosen);
         other.setAttribute('aria-selected', String(chosen));
       }
-      logSkipped('News', ['renderNews']);
+      void callScreen('renderNews');
     });
   }
 }
