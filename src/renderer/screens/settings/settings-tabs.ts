@@ -14,7 +14,7 @@ function known(name: string | null | undefined): SettingsTab {
 }
 
 /** Shows one tab's panels and remembers it; an unknown name shows General. */
-export function showSettingsTab(name: string | null | undefined): SettingsTab {
+export function showSettingsTab(name: string | null | undefined, remember = true): SettingsTab {
   const tab = known(name);
   for (const button of tabButtons()) {
     const chosen = button.dataset.settingsTab === tab;
@@ -31,6 +31,7 @@ export function showSettingsTab(name: string | null | undefined): SettingsTab {
     void panel.offsetWidth;
     panel.classList.add('settings-enter');
   }
+  if (!remember) return tab;
   try {
     localStorage.setItem(TAB_KEY, tab);
   } catch {
@@ -62,5 +63,6 @@ function onTabKey(event: KeyboardEvent): void {
 export function bindSettingsTabs(): void {
   for (const button of tabButtons()) button.addEventListener('click', () => showSettingsTab(button.dataset.settingsTab));
   byId('settingsTabs').addEventListener('keydown', onTabKey);
-  showSettingsTab(storedTab());
+  // The tab shown at start is the remembered one already: nothing is written while the page loads.
+  showSettingsTab(storedTab(), false);
 }
