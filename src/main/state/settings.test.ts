@@ -34,6 +34,27 @@ describe('maxMemoryGb', () => {
   });
 });
 
+describe('memory on a first start', () => {
+  it.each([
+    [4 * GIB, 2],
+    [5.9 * GIB, 2],
+    [6 * GIB, 3],
+    [7 * GIB, 4],
+    [32 * GIB, 4],
+  ])('a machine of %d bytes starts at %d GB, which it may save again', async (bytes, memory) => {
+    resetStateForTests();
+    vi.spyOn(os, 'totalmem').mockReturnValue(bytes);
+    const fresh = await makeTestFolders();
+    try {
+      await initializeState();
+      expect(getSettings().memory).toBe(memory);
+      await expect(updateSettings({ memory: getSettings().memory })).resolves.toMatchObject({ memory });
+    } finally {
+      await fresh.remove();
+    }
+  });
+});
+
 describe('updateSettings', () => {
   it.each([
     { update: { memory: 2.25 }, stored: { memory: 2.25 } },

@@ -1,4 +1,3 @@
-import os from 'node:os';
 import type { Settings } from '#contract/types.js';
 import { OperationError } from '../base/errors.js';
 import { instanceProfileId } from './instance-profile-rules.js';
@@ -10,18 +9,13 @@ import { logger } from '../base/logger.js';
 
 const log = logger('Settings');
 
-export { DEFAULT_MICROSOFT_CLIENT_ID } from './settings-defaults.js';
+import { maxMemoryGb } from './settings-defaults.js';
 
-const GIB = 1024 ** 3;
+export { DEFAULT_MICROSOFT_CLIENT_ID, maxMemoryGb } from './settings-defaults.js';
 
 /** The current settings: the live record, replaced (never changed in place) by every update. */
 export function getSettings(): Settings {
   return requireState().settings;
-}
-
-/** The most memory the game may get: whole GiB of the machine less 3, never below 2. */
-export function maxMemoryGb(): number {
-  return Math.max(2, Math.floor(os.totalmem() / GIB) - 3);
 }
 
 /** The stored administrator's Minecraft name, or empty text. */

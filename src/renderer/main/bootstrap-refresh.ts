@@ -1,10 +1,13 @@
 // Fetches the bootstrap payload and redraws the page from it.
 import type { BootstrapPayload } from '#contract/types.js';
+import { renderSettings } from '../screens/settings/index.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';
 import { logSkipped } from './not-built.js';
+import { setPage } from './navigation.js';
 import { pageState } from './page-state.js';
+import { renderPlayCommunity } from './play-community.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 
@@ -22,8 +25,9 @@ const DRAW_STEPS: readonly DrawStep[] = [
   { name: 'image hosting section', run: (payload) => void (byId('discordImageHostSettings').hidden = !payload.isAdmin) },
   { name: 'news posts', run: (payload) => void (pageState.newsPosts = payload.newsPosts) },
   { name: 'renderNews' },
-  { name: 'renderPlayCommunity' },
-  { name: 'renderSettings' },
+  // Not waited for: the strip loads beside the rest.
+  { name: 'renderPlayCommunity', run: () => void renderPlayCommunity(() => setPage('community'), true) },
+  { name: 'renderSettings', run: (payload) => renderSettings(payload.settings) },
   { name: 'upload token status', run: drawTokenStatus },
   { name: 'renderAccounts' },
   { name: 'renderVersions' },
@@ -51,6 +55,19 @@ function toastLookupFailures(payload: BootstrapPayload): void {
   if (payload.versionError) showToast(errorMessage(payload.versionError));
 }
 
+type DrawRun = NonNullable<DrawStep['run']>;
+const provided = new Map<string, DrawRun>();
+
+/** A screen draws its step of the refresh once it is mounted, so this module never imports the screens. */
+export function provideDrawStep(name: string, run: DrawRun): void {
+  if (!DRAW_STEPS.some((step) => step.name === name)) throw new Error(`${name} is not a step of the refresh.`);
+  provided.set(name, run);
+}
+
+function runOf(step: DrawStep): DrawRun | undefined {
+  return step.run ?? provided.get(step.name);
+}
+
 let started = 0;
 let newestStored = 0;
 
@@ -64,9 +81,10 @@ export async function refreshBootstrap(): Promise<void> {
   if (ticket < newestStored) return;
   newestStored = ticket;
   pageState.bootstrap = answer;
-  logSkipped('Refresh', DRAW_STEPS.filter((step) => !step.run).map((step) => step.name));
+  logSkipped('Refresh', DRAW_STEPS.filter((step) => !runOf(step)).map((step) => step.name));
   for (const step of DRAW_STEPS) {
     const payload = pageState.bootstrap;
-    if (step.run && payload) await step.run(payload);
+    const run = runOf(step);
+    if (run && payload) await run(payload);
   }
 }

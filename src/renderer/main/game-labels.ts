@@ -19,3 +19,4 @@ export function versionFamily(version: string): string {
   const parts = version.split('.');
   return parts[0] === '1' ? parts.slice(0, 2).join('.') : (parts[0] ?? '');
 }
+

@@ -1,5 +1,5 @@
 // The main page's page-wide state: one set of values per page load, in memory only.
-import type { BootstrapPayload } from '#contract/types.js';
+import type { BootstrapPayload, ModLoader } from '#contract/types.js';
 
 export interface PageState {
   bootstrap: BootstrapPayload | undefined;
@@ -13,7 +13,7 @@ export interface PageState {
   editingPostId: string | undefined;
   toastTimer: ReturnType<typeof setTimeout> | undefined;
   playCommunityLoaded: number;
-  picker: { version: string; loader: string; family: string } | undefined;
+  picker: { version: string; loader: ModLoader; family: string } | undefined;
   // Instance screens
   selectedInstanceVersion: string;
   selectedInstanceId: string;
@@ -26,6 +26,8 @@ export interface PageState {
   instanceEditorDirty: boolean;
   // Mod catalogs
   marketplaceCategory: string;
+  /** The open instance marketplace; none while it is closed. */
+  marketplaceContext: unknown;
   marketplaceInstalledMods: string[];
   marketplaceRequest: number;
   marketplacePage: number;
@@ -71,6 +73,7 @@ export const pageState: PageState = {
   ownedSearchFor: '',
   instanceEditorDirty: false,
   marketplaceCategory: 'mod',
+  marketplaceContext: undefined,
   marketplaceInstalledMods: [],
   marketplaceRequest: 0,
   marketplacePage: 1,

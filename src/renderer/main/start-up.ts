@@ -2,6 +2,7 @@
 // build yet; each slots in here when its module lands.
 import { installColorPicker } from '../colour-picker/colour-picker.js';
 import { startUiPolish } from '../menus/index.js';
+import { startSettingsUi } from '../screens/settings/index.js';
 import { initializeIcons } from '../shell/icons.js';
 import { enableSmoothScrolling } from '../shell/smooth-scroll.js';
 import { initializeWallpaper } from '../shell/wallpaper.js';
@@ -22,6 +23,7 @@ import { renderProfileName } from './profile-name.js';
 import { followVisibility } from './resting.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
+import { bindEvents } from './wiring/bind-events.js';
 
 interface Step {
   name: string;
@@ -69,7 +71,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startMic' },
     { name: 'startSmartTools' },
     { name: 'renderSoulSettings' },
-    { name: 'startSettingsUi' },
+    { name: 'startSettingsUi', run: startSettingsUi },
     { name: 'startDevPanel' },
     { name: 'startSocialExtras' },
     { name: 'startNotifications' },
@@ -93,7 +95,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'enableSmoothScrolling', run: enableSmoothScrolling },
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
-    { name: 'bindEvents' },
+    { name: 'bindEvents', run: bindEvents },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher
       ? withLauncherSteps(launcher)

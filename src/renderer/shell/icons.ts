@@ -13,6 +13,7 @@ import {
   EyeOff,
   FolderOpen,
   Globe,
+  HardDrive,
   IdCard,
   Image,
   LayoutGrid,
@@ -64,6 +65,7 @@ export const icons = {
   crown: Crown,
   'id-card': IdCard,
   tiles: LayoutGrid,
+  'hard-drive': HardDrive,
 } satisfies Record<string, IconNode>;
 
 export type IconKey = keyof typeof icons;

@@ -1,0 +1,90 @@
+// The one way to switch pages: marks the page and its sidebar button and runs what the new page needs.
+// Steps of screens that are not in this build are skipped; a screen's module fills its step when it lands.
+import { renderSpaceCleaner } from '../screens/settings/index.js';
+import { byId } from './dom.js';
+import { logSkipped } from './not-built.js';
+import { pageState } from './page-state.js';
+import { renderPlayCommunity } from './play-community.js';
+import { showToast } from './toast.js';
+
+export const PAGE_NAMES = ['play', 'instances', 'mods', 'versions', 'skins', 'gallery', 'servers', 'community', 'profile', 'settings', 'host', 'shop'] as const;
+export type PageName = (typeof PAGE_NAMES)[number];
+
+interface PageStep {
+  name: string;
+  /** Which pages run it; absent for every page. */
+  pages?: readonly PageName[];
+  run?: (page: PageName) => void;
+}
+
+function resetInstancesPage(): void {
+  // The grid and the detail view belong to the instance screens; without them only the state is reset.
+  document.getElementById('instanceGrid')?.removeAttribute('hidden');
+  document.getElementById('instanceDetail')?.setAttribute('hidden', '');
+  pageState.selectedInstanceVersion = '';
+  pageState.selectedInstanceId = '';
+  const search = document.getElementById('instanceSearch');
+  if (search instanceof HTMLInputElement) search.value = '';
+  pageState.marketplaceContext = undefined;
+  // Answers still under way for the detail view and its marketplace are dropped.
+  pageState.marketplaceRequest += 1;
+  pageState.instanceSectionRequest += 1;
+}
+
+function markPage(page: PageName): void {
+  for (const section of document.querySelectorAll<HTMLElement>('main.pages > .page')) section.classList.toggle('active', section.id === `page-${page}`);
+  for (const button of document.querySelectorAll<HTMLElement>('.nav-button[data-page]')) {
+    if (button.dataset.page === page) button.setAttribute('aria-current', 'page');
+    else button.removeAttribute('aria-current');
+  }
+}
+
+export function closeAccountMenu(): void {
+  byId('profileMenu').classList.remove('open');
+  byId('profileTrigger').setAttribute('aria-expanded', 'false');
+}
+
+const STEPS: PageStep[] = [
+  { name: 'instances reset', pages: ['instances'], run: resetInstancesPage },
+  { name: 'renderInstances', pages: ['instances'] },
+  { name: 'mark the page', run: markPage },
+  { name: 'renderSkinPreview', pages: ['skins'] },
+  { name: 'refreshScreenshotGallery', pages: ['gallery'] },
+  { name: 'renderProfile', pages: ['profile'] },
+  { name: 'renderSpaceCleaner', pages: ['settings'], run: () => void renderSpaceCleaner(byId('spaceCleaner'), showToast) },
+  { name: 'renderSharedSettings', pages: ['settings'] },
+  { name: 'showServers', pages: ['servers'] },
+  { name: 'renderHostPage', pages: ['host'] },
+  { name: 'renderShop', pages: ['shop'] },
+  { name: 'setCommunityVisible' },
+  { name: 'renderPlayCommunity', pages: ['play'], run: () => void renderPlayCommunity(() => setPage('community')) },
+  { name: 'openModsPage', pages: ['mods'] },
+  { name: 'syncSkinMotion' },
+  { name: 'close the account menu', run: closeAccountMenu },
+];
+
+/** A screen's module gives the step it owns here once it is loaded. */
+export function providePageStep(name: string, run: (page: PageName) => void): void {
+  const step = STEPS.find((candidate) => candidate.name === name);
+  if (!step) throw new Error(`No page step named ${name}`);
+  step.run = run;
+}
+
+export function isPageName(name: unknown): name is PageName {
+  return typeof name === 'string' && (PAGE_NAMES as readonly string[]).includes(name);
+}
+
+/** Shows a page; an unknown name shows Play. The renders it starts are not waited for. */
+export function setPage(name: string): void {
+  const page: PageName = isPageName(name) ? name : 'play';
+  const due = STEPS.filter((step) => !step.pages || step.pages.includes(page));
+  logSkipped('Pages', due.filter((step) => !step.run).map((step) => step.name));
+  for (const step of due) {
+    try {
+      step.run?.(page);
+    } catch (error) {
+      // One screen that fails to draw never keeps the switch from finishing.
+      console.error(error);
+    }
+  }
+}

@@ -1,0 +1,44 @@
+// Operations of screens that are not in this build yet, which the fixed controls call. Each screen's
+// module fills its slots when it lands; until then a press is only noted on the console.
+import { errorMessage } from '../error-message.js';
+import { logSkipped } from '../not-built.js';
+import { showToast } from '../toast.js';
+
+export interface ScreenActions {
+  /** The Play action with the checks before play. */
+  launchGame: () => Promise<void>;
+  signIn: () => Promise<void>;
+  logOut: () => Promise<void>;
+  /** Opens an instance's detail view at a section; true when that version is then open. */
+  openInstanceDetails: (version: string, section: string) => Promise<boolean>;
+  openMarketplace: () => Promise<void>;
+  openNewsEditor: () => void;
+  renderNews: () => void;
+  importSkinAsset: (file: File) => Promise<void>;
+  /** Files dropped on the instance manager. */
+  dropInstanceFiles: (files: File[]) => Promise<void>;
+}
+
+const actions: Partial<ScreenActions> = {};
+
+export function provideScreenAction<K extends keyof ScreenActions>(name: K, action: ScreenActions[K]): void {
+  actions[name] = action;
+}
+
+/** Runs the screen's operation; never fails: a failure is shown as a toast and answers nothing. */
+export async function callScreen<K extends keyof ScreenActions>(
+  name: K,
+  ...args: Parameters<ScreenActions[K]>
+): Promise<Awaited<ReturnType<ScreenActions[K]>> | undefined> {
+  const action = actions[name] as ((...given: Parameters<ScreenActions[K]>) => ReturnType<ScreenActions[K]>) | undefined;
+  if (!action) {
+    logSkipped('Screens', [name]);
+    return undefined;
+  }
+  try {
+    return await action(...args);
+  } catch (error) {
+    showToast(errorMessage(error));
+    return undefined;
+  }
+}
