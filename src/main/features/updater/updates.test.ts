@@ -114,7 +114,7 @@ describe('self-updater', () => {
     const [file] = await readdir(path.join(root, 'downloads'));
     const target = path.join(root, 'downloads', file!);
     const bytes = await readFile(target);
-    bytes[bytes.length - 30] ^= 0xff;
+    bytes.writeUInt8(bytes.readUInt8(bytes.length - 30) ^ 0xff, bytes.length - 30);
     await writeFile(target, bytes);
     await expect(handedOver!()).rejects.toThrow('does not match its SHA-512');
     expect(await installed()).toContain('0.1.0');
