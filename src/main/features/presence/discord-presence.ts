@@ -2,20 +2,27 @@
 // game's while it runs. A side feature: nothing here fails anything else, and while Discord is away
 // one reconnect is tried every 12 seconds.
 import type { Socket } from 'node:net';
-import { Client, IPC, type TransportOptions } from '@xhayper/discord-rpc';
+import type { Client, TransportOptions } from '@xhayper/discord-rpc';
 
-// The client's IPC transport says nothing when Discord ends the socket (it only reports closes it
-// started itself), so the end of the socket is reported here as the transport's close.
-class WatchedIpcTransport extends IPC.IPCTransport {
-  constructor(options: TransportOptions) {
-    super(options);
-  }
+type ClientLibrary = typeof import('@xhayper/discord-rpc');
 
-  override async connect(): Promise<void> {
-    await super.connect();
-    const socket = (this as unknown as { socket?: Socket }).socket;
-    socket?.once('close', () => this.emit('close', 'Closed by Discord'));
-  }
+// The client and its REST stack load with the first connection, not with the back end's start.
+let library: Promise<{ Client: ClientLibrary['Client']; Transport: new (options: TransportOptions) => InstanceType<ClientLibrary['IPC']['IPCTransport']> }> | undefined;
+
+function clientLibrary(): NonNullable<typeof library> {
+  library ??= import('@xhayper/discord-rpc').then(({ Client, IPC }) => {
+    // The client's IPC transport says nothing when Discord ends the socket (it only reports closes
+    // it started itself), so the end of the socket is reported here as the transport's close.
+    class WatchedIpcTransport extends IPC.IPCTransport {
+      override async connect(): Promise<void> {
+        await super.connect();
+        const socket = (this as unknown as { socket?: Socket }).socket;
+        socket?.once('close', () => this.emit('close', 'Closed by Discord'));
+      }
+    }
+    return { Client, Transport: WatchedIpcTransport };
+  });
+  return library;
 }
 
 export const RECONNECT_DELAY_MS = 12_000;
@@ -88,7 +95,19 @@ function scheduleReconnect(): void {
 async function connect(): Promise<void> {
   if (connecting || shuttingDown || client) return;
   connecting = true;
-  const attempt = new Client({ clientId: applicationId(), transport: { type: WatchedIpcTransport } });
+  let attempt: Client;
+  try {
+    const { Client, Transport } = await clientLibrary();
+    attempt = new Client({ clientId: applicationId(), transport: { type: Transport } });
+  } catch {
+    connecting = false;
+    scheduleReconnect();
+    return;
+  }
+  if (shuttingDown) {
+    connecting = false;
+    return;
+  }
   client = attempt;
   attempt.on('ready', () => publish(attempt));
   attempt.on('disconnected', () => {
