@@ -20,6 +20,10 @@ import { renderProfileName } from './profile-name.js';
 import { followVisibility } from './resting.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
+import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
+
+// Until page navigation lands, a shortcut presses the page's own navigation button.
+const openPage = (page: string) => () => document.querySelector<HTMLElement>(`.nav-button[data-page="${page}"]`)?.click();
 
 interface Step {
   name: string;
@@ -68,7 +72,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startSmartTools' },
     { name: 'renderSoulSettings' },
     { name: 'startSettingsUi' },
-    { name: 'startDevPanel' },
+    { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: openPage('shop'), openCommunity: openPage('community') }, launcher) },
     { name: 'startSocialExtras' },
     { name: 'startNotifications' },
     { name: 'startFriends' },
@@ -105,7 +109,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
           },
         ]),
     { name: 'renderAppearance' },
-    ...(launcher ? [{ name: 'startUpdateGate' }] : []),
+    // The update gate follows these steps: main.ts starts it.
   ];
 }
 
