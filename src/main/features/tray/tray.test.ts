@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import dbus from 'dbus-next';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPrivateBus, type PrivateBus } from '#test/support/dbus-session.js';
 import type { Rect } from '../../platform/tray/panel-placement.js';
 import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { closeOnlyHides, MENU, startTray, stopTray, togglePanel, trayAction, type TrayOptions, type TrayWindow } from './tray.js';
@@ -46,8 +47,13 @@ class StandInWindow extends EventEmitter implements TrayWindow {
     this.position = { x, y };
   };
   workArea = async () => this.area;
+  close = () => {
+    this.visible = false;
+    this.emit('closed');
+  };
 }
 
+let privateBus: PrivateBus;
 let watcherBus: dbus.MessageBus | undefined;
 let watcher: Watcher;
 let folders: TestFolders;
@@ -69,11 +75,20 @@ function trayOptions(): TrayOptions {
     panelShown: () => {
       shownPushes += 1;
     },
+    busAddress: privateBus.address,
   };
 }
 
+beforeAll(async () => {
+  privateBus = await startPrivateBus();
+});
+
+afterAll(() => {
+  privateBus.stop();
+});
+
 async function startWatcher(): Promise<void> {
-  watcherBus = dbus.sessionBus();
+  watcherBus = dbus.sessionBus({ busAddress: privateBus.address });
   watcher = new Watcher();
   await watcherBus.requestName('org.kde.StatusNotifierWatcher', dbus.NameFlag.DO_NOT_QUEUE);
   watcherBus.export('/StatusNotifierWatcher', watcher);
@@ -103,7 +118,7 @@ describe('the tray on the session D-Bus', () => {
     expect(watcher.registered).toHaveLength(1);
     const service = watcher.registered[0]!;
 
-    const client = dbus.sessionBus();
+    const client = dbus.sessionBus({ busAddress: privateBus.address });
     try {
       const item = await client.getProxyObject(service, '/StatusNotifierItem');
       const properties = item.getInterface('org.freedesktop.DBus.Properties');

@@ -23,6 +23,7 @@ export interface TrayWindow {
   hide(): Promise<void>;
   setPosition(x: number, y: number): Promise<void>;
   workArea(): Promise<Rect>;
+  close(): void;
   on(event: 'closed', listener: () => void): unknown;
 }
 
@@ -119,7 +120,7 @@ export function closeOnlyHides(): boolean {
 /** Close-to-tray for the main window, and the end of the tray once the window has closed. */
 export function watchMainWindow(main: TrayWindow): void {
   main.on('closed', () => {
-    if (panel && !panel.isDestroyed()) panel.hide().catch(() => undefined);
+    if (panel && !panel.isDestroyed()) panel.close();
     panel = undefined;
     icon?.destroy();
     icon = undefined;
