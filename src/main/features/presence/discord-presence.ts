@@ -27,7 +27,7 @@ function clientLibrary(): NonNullable<typeof library> {
 
 export const RECONNECT_DELAY_MS = 12_000;
 
-/** The launcher's own application registered with Discord; KORVANE_DISCORD_APPLICATION_ID overrides it. */
+/** The launcher's Discord application id: a placeholder until the application is registered; KORVANE_DISCORD_APPLICATION_ID overrides it. */
 export const DISCORD_APPLICATION_ID = '1321774470119817216';
 
 export type DesiredPresence =

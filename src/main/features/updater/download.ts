@@ -44,6 +44,8 @@ export async function downloadPackage(release: Release, folder: string, onPercen
   const target = path.join(folder, `korvane-${release.version}.zip`);
   const partial = `${target}.part`;
   const url = new URL(release.url);
+  // What an earlier, broken-off run left behind is never continued.
+  await rm(partial, { force: true });
   try {
     const response = await respond(url);
     if (response.statusCode !== 200) {
