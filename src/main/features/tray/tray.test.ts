@@ -161,6 +161,19 @@ describe('the tray on the session D-Bus', () => {
   });
 });
 
+describe('close to tray', () => {
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])('close-to-tray %s, started hidden %s: the close only hides: %s', async (setting, startedHidden, hides) => {
+    await startWatcher();
+    await startTray({ ...trayOptions(), startedHidden });
+    await setCloseToTray(setting);
+    expect(closeOnlyHides()).toBe(hides);
+  });
+});
+
 describe('tray actions and the panel', () => {
   it('a click while the panel is open closes it and does not reopen it', async () => {
     await startWatcher();
