@@ -14,6 +14,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: resolve(renderer, 'main/index.html'),
+        'tray-panel': resolve(renderer, 'tray-panel/index.html'),
       },
     },
   },

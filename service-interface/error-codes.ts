@@ -38,6 +38,8 @@ export const ERROR_CODES = {
   'component-missing': 'detail',
   'client-bridge-failed': 'sentence',
   'not-built': 'sentence',
+  'update-pending': 'sentence',
+  'update-failed': 'sentence',
   // Accounts and sign-in
   'sign-in-needed': 'sentence',
   'account-missing': 'sentence',

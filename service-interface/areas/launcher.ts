@@ -10,6 +10,8 @@ export interface UpdateState {
   notes?: string;
   /** Whole download percent, only while "downloading". */
   percent?: number;
+  /** Set once a download of the offered release failed: launches are allowed again while nothing downloads. */
+  failed?: boolean;
 }
 
 export const LAUNCHER_AREA = {

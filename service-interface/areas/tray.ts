@@ -1,7 +1,8 @@
 // The tray panel and the tray settings.
 import { request, subscription } from '../members.js';
 
-export type TrayAction = 'open' | 'play' | 'clips' | 'quit';
+// "blur": the panel lost the focus and hides.
+export type TrayAction = 'open' | 'play' | 'clips' | 'quit' | 'blur';
 
 export interface TraySettings {
   closeToTray: boolean;

@@ -5,6 +5,7 @@ import { APP_NAME, appDataFolder, appRoot, setUserDataFolder } from './base/path
 import { onQuit, quitApp } from './app/quit.js';
 import { isWindowSeen } from './app/window-seen.js';
 import { createWindow } from './app/create-window.js';
+import { closeOnlyHidesMainWindow } from './app/close-rule.js';
 import { launcherDataFolder } from './features/data-folder/launcher-data-folder.js';
 import { readSaved } from './features/page-storage/index.js';
 import { startPageServer, type PageServer } from './rpc/page-server.js';
@@ -34,7 +35,7 @@ async function showFromSecondStart(): Promise<void> {
 /** The main window, opened as soon as the page server listens: Chromium starts while the ready step runs. */
 function openMainWindow(pageServer: PageServer): void {
   setMainPagePush((event, value) => pushToPages('main', event, value));
-  const window = createWindow({ pageServer, hidden: startedHidden, onClosed: () => void quitApp(0) });
+  const window = createWindow({ pageServer, hidden: startedHidden, onClosed: () => void quitApp(0), keepOnClose: closeOnlyHidesMainWindow });
   onQuit(() => {
     closeAllPageSockets();
     return window.closeAndWait();
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
     void socketServer().catch(() => undefined);
     // The feature modules load after Chromium was spawned, so that both start at once.
     const { runReadyStep } = await import('./app/ready-step.js');
-    await runReadyStep(registered);
+    await runReadyStep(registered, { pageServer, startedHidden });
   } finally {
     registered();
   }

@@ -24,6 +24,7 @@ export interface CreateWindowOptions {
   pageServer: PageServer;
   hidden: boolean;
   onClosed: () => void;
+  keepOnClose?: () => boolean;
 }
 
 /** Creates and loads the main window. */
@@ -43,6 +44,7 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
     backgroundColor: MAIN_WINDOW.background,
     show: !options.hidden,
     allowedPrefixes: [(development ?? options.pageServer.origin) + '/'],
+    ...(options.keepOnClose ? { keepOnClose: options.keepOnClose } : {}),
     ...(development ? {} : { cookie }),
   });
   if (options.hidden) reportWindowSeen(false);

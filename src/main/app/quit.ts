@@ -6,6 +6,7 @@ const log = logger('Quit');
 type QuitStep = () => Promise<void> | void;
 
 const beforeQuit: QuitStep[] = [];
+const atQuitStart: (() => void)[] = [];
 let quitting: Promise<void> | undefined;
 
 /** Work to finish before the process ends (closing windows, flushing state writes). */
@@ -13,12 +14,25 @@ export function onQuit(step: QuitStep): void {
   beforeQuit.push(step);
 }
 
+/** Side work told at once when a quit begins; the quit never waits for it. */
+export function onQuitBegins(step: () => void): void {
+  atQuitStart.push(step);
+}
+
 export function isQuitting(): boolean {
   return quitting !== undefined;
 }
 
 export function quitApp(exitCode = 0): Promise<void> {
-  quitting ??= (async () => {
+  if (quitting) return quitting;
+  quitting = (async () => {
+    for (const step of atQuitStart) {
+      try {
+        step();
+      } catch (error) {
+        log.error(error instanceof Error ? error.message : error);
+      }
+    }
     for (const step of beforeQuit) {
       try {
         await step();

@@ -27,6 +27,8 @@ export interface WindowOptions {
   /** A document load that starts with this prefix is caught, not loaded (sign-in redirects). */
   catchPrefix?: string;
   onCaught?: (url: string) => void;
+  /** Asked when the player closes the window: true keeps Chromium and only hides it (close to tray). */
+  keepOnClose?: () => boolean;
 }
 
 // A window that catches addresses or gets a cookie starts blank and loads its page only once that is
@@ -62,6 +64,7 @@ export class AppWindow extends EventEmitter {
   private seen: boolean | undefined;
   private poll: NodeJS.Timeout | undefined;
   private readonly ready: Promise<void>;
+  private pageClosed = false;
 
   constructor(private readonly options: WindowOptions) {
     super();
@@ -128,6 +131,17 @@ export class AppWindow extends EventEmitter {
 
   private async onEvent(event: CdpEvent): Promise<void> {
     if (event.method === 'Target.targetDestroyed' && event.params.targetId === this.targetId) {
+      if (!this.destroyed && this.options.keepOnClose?.()) {
+        // Chromium keeps running without a page: the window is hidden and opened anew when shown.
+        this.targetId = undefined;
+        this.sessionId = undefined;
+        this.windowId = undefined;
+        this.hidden = true;
+        this.pageClosed = true;
+        this.seen = false;
+        this.emit('seen', false);
+        return;
+      }
       this.close();
       return;
     }
@@ -194,6 +208,7 @@ export class AppWindow extends EventEmitter {
   /** Shows, restores and focuses the window. */
   async show(): Promise<void> {
     await this.ready;
+    if (this.pageClosed) await this.reopenPage();
     this.hidden = false;
     await this.setState('normal');
     this.minimized = false;
@@ -226,6 +241,35 @@ export class AppWindow extends EventEmitter {
       await this.setBounds({ left: 0, top: 0 }).catch(() => undefined);
       log.warn(`placed at the screen's corner: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  // After a close that was kept: a new page in a new window, attached as the first one was.
+  private async reopenPage(): Promise<void> {
+    this.pageClosed = false;
+    const created = (await this.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: this.options.width, height: this.options.height })) as { targetId: string };
+    this.targetId = created.targetId;
+    const { sessionId } = (await this.browser.send('Target.attachToTarget', { targetId: this.targetId, flatten: true })) as { sessionId: string };
+    this.sessionId = sessionId;
+    await this.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    const { windowId } = (await this.browser.send('Browser.getWindowForTarget', { targetId: this.targetId })) as { windowId: number };
+    this.windowId = windowId;
+    await this.browser.send('Page.navigate', { url: this.options.url }, sessionId);
+  }
+
+  /** Moves the window's top-left corner to a screen position. */
+  async setPosition(x: number, y: number): Promise<void> {
+    await this.ready;
+    if (this.pageClosed) await this.reopenPage();
+    await this.setBounds({ windowState: 'normal' });
+    await this.setBounds({ left: Math.round(x), top: Math.round(y) });
+  }
+
+  /** The work area of the screen the window is on, as its page sees it. */
+  async workArea(): Promise<{ x: number; y: number; width: number; height: number }> {
+    const value = await this.evaluate('[screen.availLeft ?? 0, screen.availTop ?? 0, screen.availWidth, screen.availHeight]');
+    if (!Array.isArray(value) || value.length !== 4 || !value.every((part) => typeof part === 'number' && Number.isFinite(part))) throw new Error('The screen size is unknown.');
+    const [x, y, width, height] = value as number[];
+    return { x: x!, y: y!, width: width!, height: height! };
   }
 
   async hide(): Promise<void> {

@@ -1,3 +1,6 @@
 import { startPage } from './start-up.js';
+import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 
 startPage();
+// The gate starts last, right after the start-up steps, without waiting for the first payload.
+if (window.launcher) startUpdateGate(window.launcher);

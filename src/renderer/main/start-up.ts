@@ -24,6 +24,8 @@ import { followVisibility } from './resting.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 import { bindEvents } from './wiring/bind-events.js';
+import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
+import { setPage } from './navigation.js';
 
 interface Step {
   name: string;
@@ -72,7 +74,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startSmartTools' },
     { name: 'renderSoulSettings' },
     { name: 'startSettingsUi', run: startSettingsUi },
-    { name: 'startDevPanel' },
+    { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), openCommunity: () => setPage('community') }, launcher) },
     { name: 'startSocialExtras' },
     { name: 'startNotifications' },
     { name: 'startFriends' },
@@ -109,7 +111,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
           },
         ]),
     { name: 'renderAppearance', run: () => mountAppearanceControls(byId('appearanceSettings'), showToast) },
-    ...(launcher ? [{ name: 'startUpdateGate' }] : []),
+    // The update gate follows these steps: main.ts starts it.
   ];
 }
 

@@ -1,6 +1,7 @@
 // The two launch requests of the page.
 import type { LaunchStarted } from '#contract/areas/launch.js';
 import { launchMinecraft } from './launch-wrapper.js';
+import { launchHooks } from './launch-hooks.js';
 import { OperationError } from '../../base/errors.js';
 import { instanceToPlay } from '../../state/instance-root.js';
 import { getSettings, updateSettings } from '../../state/settings.js';
@@ -16,6 +17,7 @@ function optionalText(value: unknown, limit: number, sentence: string): string |
 
 /** Picks the instance, selects it and launches; the server is armed only once every check passed. */
 export async function launchVersion(version: unknown, loader?: unknown, instanceId?: unknown, server?: unknown): Promise<LaunchStarted> {
+  launchHooks().gate();
   if (!isRequestedVersion(version)) throw new OperationError('That Minecraft version is not in this launcher profile.', 'version-refused');
   const address = server === undefined || server === null || server === '' ? undefined : cleanServerAddress(server);
   const chosenLoader = loader === undefined || loader === null || loader === '' ? getSettings().loader : loader;

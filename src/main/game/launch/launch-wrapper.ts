@@ -8,12 +8,15 @@ import type { LaunchedInstance } from './steps/index.js';
 import type { PlaytimeNotice } from '#contract/types.js';
 import { sendToRenderer } from '../../rpc/main-window.js';
 import { logger } from '../../base/logger.js';
-
-let updateGateLogged = false;
+import { launchHooks } from './launch-hooks.js';
 
 function gameStarted(version: string, loader: string, instance: LaunchedInstance): void {
   const profile = getInstanceProfiles().find((entry) => entry.id === instance.id && entry.version === version && entry.loader === loader);
-  logger('Discord presence').notBuilt(`showing "${profile?.name ?? `Minecraft ${version}`}"`);
+  try {
+    launchHooks().gameStarted(profile?.name ?? `Minecraft ${version}`, version, loader, profile?.discordAvatarUrl || undefined);
+  } catch (error) {
+    logger('Discord presence').warn(error instanceof Error ? error.message : error);
+  }
   launcherYields(true);
   setGamePlaying({ version, loader, folder: instance.folder, started: Date.now() });
   logger('Clips').notBuilt('clip capture');
@@ -22,14 +25,20 @@ function gameStarted(version: string, loader: string, instance: LaunchedInstance
 function gameExited(code: number | null): void {
   setGamePlaying(undefined);
   launcherYields(false);
+  try {
+    launchHooks().gameExited();
+  } catch (error) {
+    logger('Discord presence').warn(error instanceof Error ? error.message : error);
+  }
   sendToRenderer('onGameExit', code ?? undefined);
 }
 
 /** Both launch requests end here. */
 export function launchMinecraft(): Promise<Record<string, never>> {
-  if (!updateGateLogged) {
-    updateGateLogged = true;
-    logger('Updates').notBuilt('the pending-update check before a launch');
+  try {
+    launchHooks().gate();
+  } catch (error) {
+    return Promise.reject(error);
   }
   return launchSelectedVersion({
     onProgress: (text) => sendToRenderer('onProgress', text),

@@ -1,0 +1,1 @@
+export { deleteDiscordInstanceImage, getImageHost, instanceImageBytes, uploadDiscordInstanceImage } from './hosted-pictures.js';

@@ -1,0 +1,1 @@
+export { startDiscordPresence, setLauncherPresence, setMinecraftPresence, stopDiscordPresence } from './discord-presence.js';
