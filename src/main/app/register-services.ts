@@ -8,6 +8,7 @@ import { registerGameInfoHandlers } from '../features/game-info/game-info-handle
 import { getBootstrap } from './bootstrap-payload.js';
 import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
+import { registerCareHandlers } from './care-services.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -41,6 +42,7 @@ export function registerHandlers(options: RegisterOptions): void {
     (await import('../game/launch/launch-handlers.js')).launchVersion(version, loader, instanceId, server),
   );
   registerGamePushes();
+  registerCareHandlers();
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
 }

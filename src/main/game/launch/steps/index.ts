@@ -23,5 +23,5 @@ export { sharedOptionsStep } from './shared-options-step.js';
 export { startStep } from './start-step.js';
 export { versionMetadataStep } from './version-metadata-step.js';
 export { handleGameExit, stopLaunch } from './launch-end.js';
-export { createLaunchRun, startedSignal, type LaunchCallbacks, type LaunchedInstance, type LaunchEnd, type LaunchRun, type LaunchStep } from './launch-run.js';
+export { createLaunchRun, outcome, startedSignal, type AfterGame, type Outcome, type LaunchCallbacks, type LaunchedInstance, type LaunchEnd, type LaunchRun, type LaunchStep } from './launch-run.js';
 export { claimLaunch, isMinecraftRunning, joinServerOnNextStart, pendingServer, setLaunchFlag } from './launch-state.js';
