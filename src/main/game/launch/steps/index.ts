@@ -7,7 +7,6 @@ export { boostStep } from './boost-step.js';
 export { clientSettingsStep } from './client-settings-step.js';
 export { clientStep } from './client-step.js';
 export { clipsStep } from './clips-step.js';
-export { crashStep, type CrashNotice } from './crash-step.js';
 export { credentialStep } from './credential-step.js';
 export { fpsSessionStep } from './fps-session-step.js';
 export { gcLogStep } from './gc-log-step.js';
