@@ -5,6 +5,7 @@ import { logger } from '../../base/logger.js';
 import type { LaunchRun, LaunchStep } from '../../game/launch/steps/launch-run.js';
 import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';
 import { isModLoader } from '../../../shared/game-rules.js';
+import { instanceProfileId } from '../../state/instance-profile-rules.js';
 import { modsForCrash } from '../mod-checks/crash-mods.js';
 import { workingChanges } from '../world-backups/index.js';
 import { diagnoseCrash } from './diagnose-crash.js';
@@ -38,7 +39,8 @@ export async function crashNotice(run: LaunchRun): Promise<CrashNotice | undefin
     ...(changes ? { sinceWorking: changes } : {}),
     version: run.version,
     loader: run.loader,
-    ...(run.instanceId ? { instanceId: run.instanceId } : {}),
+    // The stand-in id of an instance without a profile names nothing a page can send back.
+    ...(run.instanceId && run.instanceId !== instanceProfileId(run.version, run.loader) ? { instanceId: run.instanceId } : {}),
   };
 }
 
