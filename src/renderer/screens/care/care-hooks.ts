@@ -24,6 +24,8 @@ export function onGameCrash(notice: CrashNotice): void {
     achieve,
     refreshBootstrap,
     remember: (crash, at) => void (pageState.lastCrash = { notice: crash, at }),
+    // Until the island is on the page, its notice of the crash is a toast.
+    crashOnIsland: (crash) => showToast(crash.title),
   });
 }
 

@@ -8,6 +8,7 @@ import { islandFixMods, type IslandFixTools } from './island-fix.js';
 import { lineChart, scaleTop, spreadTicks } from './line-chart.js';
 import { lastWorkingSummary } from './mod-banners.js';
 import { showRecap } from './recap-card.js';
+import { showShaderDoctor } from './shader-doctor.js';
 import { shortModName } from './time-texts.js';
 
 afterEach(() => document.body.replaceChildren());
@@ -135,5 +136,32 @@ describe('the banners and the island', () => {
     await islandFixMods(false, false, tools);
     expect(calls.some((call) => call.startsWith('setModEnabled'))).toBe(false);
     expect(calls[0]).toBe('checkMods ["1.21.1","fabric","i1"]');
+  });
+});
+
+describe('the shader doctor box', () => {
+  const tools = (launcher: LauncherApi) => ({ launcher, toast: vi.fn(), errorText: String, installMod: async () => undefined, reload: vi.fn(), stillShowing: () => true });
+
+  it.each([
+    [{ checks: [{ level: 'ok', text: 'Iris is installed' }], packs: ['A.zip'], active: 'A.zip', errors: [] }, 'Everything is ready for shaders', false],
+    [
+      { checks: [{ level: 'bad', text: 'No shader mod', fix: { kind: 'install', project: 'YL57xq9U', label: 'Install Iris' } }], packs: ['A.zip', 'B.zip'], active: 'B.zip', errors: ['[Render thread/ERROR]: shader failed'] },
+      '1 thing to fix before shaders can run',
+      true,
+    ],
+  ])('draws its head and offers the pack switch only with several packs and an active one', async (report, head, switcher) => {
+    const content = document.createElement('div');
+    document.body.append(content);
+    await showShaderDoctor(content, {}, tools(answering({ shaderDoctor: report }).launcher));
+    expect(content.querySelector('.shader-doctor small')?.textContent).toBe(head);
+    expect(Boolean(content.querySelector('.shader-pack-row'))).toBe(switcher);
+  });
+
+  it('shows nothing when the report fails', async () => {
+    const content = document.createElement('div');
+    document.body.append(content);
+    const launcher = new Proxy({}, { get: () => () => Promise.reject(new Error('shaderDoctor is not available')) }) as LauncherApi;
+    await showShaderDoctor(content, {}, tools(launcher));
+    expect(content.children).toHaveLength(0);
   });
 });
