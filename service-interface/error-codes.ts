@@ -27,6 +27,7 @@ export const ERROR_CODES = {
   'backup-invalid': 'sentence',
   'backup-missing': 'sentence',
   'working-set-missing': 'sentence',
+  'restore-running': 'sentence',
   'file-refused': 'detail',
   'file-exists': 'detail',
   'removal-refused': 'sentence',

@@ -114,6 +114,18 @@ describe('world copies', () => {
     await expect(backUpWorldNow(folder, '../x')).rejects.toThrow('Invalid world.');
   });
 
+  it('a listing while a restore runs leaves its half-built copy alone; a second restore of that world is refused', async () => {
+    await makeWorld('W', 'copy', 300);
+    await copyWorld(folder, 'W', '', { now: at(1) });
+    await writeFile(saves('W', 'level.dat'), 'current');
+    const restore = restoreWorldBackup(folder, 'W', '2026-01-02-03-04-01');
+    const second = restoreWorldBackup(folder, 'W', '2026-01-02-03-04-01');
+    const listings = Array.from({ length: 20 }, () => listWorldBackups(folder));
+    await expect(second).rejects.toThrow('This world is being put back already.');
+    await Promise.all([restore, ...listings]);
+    expect(await readFile(saves('W', 'level.dat'), 'utf8')).toBe('copy');
+  });
+
   it('leaves the world as it was when the restore cannot build the copy', async () => {
     await makeWorld('W', 'before');
     await copyWorld(folder, 'W', '', { now: at(1) });

@@ -218,6 +218,10 @@ export async function backUpWorldNow(folder: string, world: unknown): Promise<vo
   if (!(await copyWorld(folder, world))) throw new OperationError(TOO_BIG, 'world-too-big');
 }
 
+// Restores under way in this process: their half-built folders are theirs, not left-overs.
+const restoring = new Set<string>();
+const restoreKey = (folder: string, world: string) => `${path.resolve(folder)}\0${world}`;
+
 /**
  * A restore that was cut off (the launcher killed or the disk full) is settled: the world the
  * swap had taken out goes back, unless the restored one was complete and ready to take its place.
@@ -229,6 +233,7 @@ export async function finishInterruptedRestores(folder: string): Promise<void> {
     const match = /^(.*)\.(old|ready|part)$/.exec(name);
     if (!match) continue;
     const world = match[1]!;
+    if (restoring.has(restoreKey(folder, world))) continue;
     const live = path.join(savesFolder(folder), world);
     const old = path.join(dir, `${world}.old`);
     const ready = path.join(dir, `${world}.ready`);
@@ -252,6 +257,17 @@ export async function restoreWorldBackup(folder: string, world: unknown, id: unk
   const chosen = path.join(copiesOf(folder, world), id);
   if (id.endsWith(PART) || !(await isFolder(chosen))) throw new OperationError('That backup no longer exists.', 'backup-missing');
   await finishInterruptedRestores(folder);
+  const key = restoreKey(folder, world);
+  if (restoring.has(key)) throw new OperationError('This world is being put back already.', 'restore-running');
+  restoring.add(key);
+  try {
+    await swapIn(folder, world, chosen);
+  } finally {
+    restoring.delete(key);
+  }
+}
+
+async function swapIn(folder: string, world: string, chosen: string): Promise<void> {
   const saves = savesFolder(folder);
   const live = path.join(saves, world);
   const hadWorld = await exists(live);
