@@ -34,14 +34,14 @@ afterAll(async () => {
 });
 
 /** The case's files as a fresh instance folder, its mods as real jars holding the named classes. */
-async function instanceFor(name: string, spec: Case): Promise<{ folder: string; mods: CrashModInfo[] }> {
+async function instanceFor(name: string, fixture: Case): Promise<{ folder: string; mods: CrashModInfo[] }> {
   const folder = path.join(work, name);
   await cp(path.join(CORPUS, name), folder, { recursive: true, filter: (source) => path.basename(source) !== 'case.json' });
   const long = new Date(Date.now() - 86_400_000);
-  for (const file of spec.old ?? []) await utimes(path.join(folder, file), long, long);
+  for (const file of fixture.old ?? []) await utimes(path.join(folder, file), long, long);
   const mods: CrashModInfo[] = [];
   await mkdir(path.join(folder, 'mods'), { recursive: true });
-  for (const mod of spec.mods) {
+  for (const mod of fixture.mods) {
     const content = Object.fromEntries((mod.classes ?? []).map((entry) => [entry, Buffer.alloc(64)]));
     const jar = await writeJar(path.join(folder, 'mods', mod.file), { 'META-INF/MANIFEST.MF': 'Manifest-Version: 1.0\n', ...content });
     mods.push({ file: mod.file, title: mod.title ?? mod.file, path: jar, ids: mod.ids, enabled: mod.enabled ?? true, builtIn: mod.builtIn ?? false });
@@ -53,14 +53,14 @@ const cases = (await readdir(CORPUS)).sort();
 
 describe('the crash corpus', () => {
   it.each(cases)('%s', async (name) => {
-    const spec = JSON.parse(await readFile(path.join(CORPUS, name, 'case.json'), 'utf8')) as Case;
-    const { folder, mods } = await instanceFor(name, spec);
+    const fixture = JSON.parse(await readFile(path.join(CORPUS, name, 'case.json'), 'utf8')) as Case;
+    const { folder, mods } = await instanceFor(name, fixture);
     const diagnosis = await diagnoseCrash(folder, Date.now() - 60_000, mods, 4);
-    if (!spec.expect) {
+    if (!fixture.expect) {
       expect(diagnosis).toBeUndefined();
       return;
     }
-    const want = spec.expect;
+    const want = fixture.expect;
     expect(diagnosis?.title).toBe(want.title);
     if (want.textStarts) expect(diagnosis!.text.startsWith(want.textStarts)).toBe(true);
     expect(diagnosis!.mod?.file).toBe(want.mod);
