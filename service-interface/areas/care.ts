@@ -101,7 +101,7 @@ export interface FpsSession {
   added: string[];
   removed: string[];
   profile?: string;
-  shaders?: string;
+  shaders?: boolean;
 }
 
 export interface FpsHistory {

@@ -129,10 +129,12 @@ describe('playing the game, end to end', () => {
     expect(game.values.get('cwd')).toBe(realpathSync(gameDir));
     expect(game.args.slice(game.args.indexOf('--gameDir'), game.args.indexOf('--gameDir') + 2)).toEqual(['--gameDir', gameDir]);
     expect(game.args.slice(game.args.indexOf('--username'), game.args.indexOf('--username') + 2)).toEqual(['--username', 'Alex_Builds']);
-    // The instance folder behind the profile link got the FPS session the game wrote.
+    // The instance folder behind the profile link got the FPS session the game wrote, which the
+    // launcher counted into the instance's FPS history when the game closed.
     const fpsFile = game.values.get('property.korvane.fpsFile')!;
     expect(path.basename(fpsFile)).toBe('korvane-fps-session.json');
-    expect(existsSync(fpsFile)).toBe(true);
+    expect(existsSync(fpsFile)).toBe(false);
+    expect(existsSync(path.join(path.dirname(fpsFile), 'korvane-fps-history.json'))).toBe(true);
     expect(realpathSync(gameDir)).toBe(realpathSync(path.dirname(fpsFile)));
 
     const state = JSON.parse(readFileSync(path.join(run.userData, 'launcher-state.json'), 'utf8')) as { instancePlaytime: Record<string, number> };

@@ -3,7 +3,7 @@
 // Only the light step modules: the launch road and the installer load when a launch starts.
 import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { bisectStep } from '../game/launch/steps/bisect-step.js';
-import { crashStep } from '../game/launch/steps/crash-step.js';
+import { crashDoctorStep } from '../features/crash-doctor/index.js';
 import { recapStep } from '../game/launch/steps/recap-step.js';
 import { sendToRenderer } from '../rpc/main-window.js';
 import { OperationError } from '../base/errors.js';
@@ -29,7 +29,7 @@ export async function openCrashReport(value: unknown): Promise<void> {
 /** Adds the launch steps that push crash, recap and bisection records, once, and serves openCrashReport. */
 export function registerGamePushes(): void {
   addLaunchStep(
-    crashStep((notice) => {
+    crashDoctorStep((notice) => {
       if (notice.reportPath) announcedReports.add(notice.reportPath);
       sendToRenderer('onGameCrash', notice);
     }),

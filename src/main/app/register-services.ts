@@ -11,6 +11,7 @@ import { registerLinkHandlers } from '../features/links/link-handlers.js';
 import { registerCatalogHandlers } from '../features/catalogs/index.js';
 import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { registerPageStorage } from '../features/page-storage/index.js';
+import { registerCareHandlers } from './care-services.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -46,6 +47,7 @@ export function registerHandlers(options: RegisterOptions): void {
     (await import('../game/launch/launch-handlers.js')).launchVersion(version, loader, instanceId, server),
   );
   registerGamePushes();
+  registerCareHandlers();
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
   registerCatalogHandlers();

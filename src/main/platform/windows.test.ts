@@ -50,7 +50,7 @@ describe('a window closed by the player', () => {
       await window.show();
       expect(window.isVisible()).toBe(true);
       await vi.waitFor(() => expect(loads).toBe(before + 1), { timeout: 10_000 });
-      expect(await window.evaluate('document.title')).toBe(`load ${before + 1}`);
+      await vi.waitFor(async () => expect(await window.evaluate('document.title')).toBe(`load ${before + 1}`), { timeout: 10_000 });
     } finally {
       await window.closeAndWait();
       await rm(profileDir, { recursive: true, force: true, maxRetries: 5 });

@@ -1,6 +1,7 @@
 // What the page does with the game's events that the back end pushes.
 import type { PlaytimeNotice } from '#contract/types.js';
 import { showMessage } from '../dialogs/index.js';
+import { onGameCrash, onGameRecap } from '../screens/care/care-hooks.js';
 import { checkAchievements } from './achievements.js';
 import { errorMessage } from './error-message.js';
 import { formatPlaytime } from './game-labels.js';
@@ -56,9 +57,9 @@ interface GameEvent {
 export const GAME_EVENTS: readonly GameEvent[] = [
   { name: 'onGameExit', subscribe: (launcher) => launcher.onGameExit(onGameExit) },
   { name: 'onGameAdvice', subscribe: (launcher) => launcher.onGameAdvice(onGameAdvice) },
-  { name: 'onGameCrash' },
+  { name: 'onGameCrash', subscribe: (launcher) => launcher.onGameCrash(onGameCrash) },
   { name: 'onBisectRound' },
-  { name: 'onGameRecap' },
+  { name: 'onGameRecap', subscribe: (launcher) => launcher.onGameRecap(onGameRecap) },
   { name: 'onGameError', subscribe: (launcher) => launcher.onGameError(onGameError) },
   { name: 'onPlaytime', subscribe: (launcher) => launcher.onPlaytime(onPlaytime) },
 ];

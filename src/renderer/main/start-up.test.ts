@@ -102,6 +102,8 @@ describe('page start-up', () => {
       'playerProfile',
       'sub onGameExit',
       'sub onGameAdvice',
+      'sub onGameCrash',
+      'sub onGameRecap',
       'sub onGameError',
       'sub onPlaytime',
       'getBootstrap',

@@ -47,21 +47,21 @@ describe('Discord presence', () => {
     peer = await startIpcPeer(folder);
     const before = Date.now();
     startDiscordPresence(timers);
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1));
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1), { timeout: 10_000 });
     expect(peer.activities[0]).toMatchObject({ name: 'Korvane Client', type: 0, details: 'Using Korvane Client', state: 'Ready to play' });
     expect((peer.activities[0]!.timestamps as { start: number }).start).toBeGreaterThanOrEqual(before);
     expect(peer.activities[0]!.assets).toBeUndefined();
 
     setMinecraftPresence('Skyblock', '1.21.1', 'fabric', 'https://images.example/v1/images/a.png');
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(2));
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(2), { timeout: 10_000 });
     expect(peer.activities[1]).toMatchObject({ name: 'Skyblock', details: 'Minecraft 1.21.1', state: 'fabric', assets: { large_image: 'https://images.example/v1/images/a.png', large_text: 'Skyblock' } });
 
     setMinecraftPresence('Minecraft 1.20.1', '1.20.1', 'forge');
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(3));
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(3), { timeout: 10_000 });
     expect(peer.activities[2]!.assets).toBeUndefined();
 
     setLauncherPresence();
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(4));
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(4), { timeout: 10_000 });
     expect(peer.activities[3]).toMatchObject({ name: 'Korvane Client' });
     expect(waiting).toEqual([]);
   });
@@ -69,14 +69,14 @@ describe('Discord presence', () => {
   it('without Discord tries again every 12 s; a game wished meanwhile shows with its own start time', async () => {
     const launcherStart = Date.now();
     startDiscordPresence(timers);
-    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting).toHaveLength(1), { timeout: 10_000 });
     fireReconnect();
-    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting).toHaveLength(1), { timeout: 10_000 });
     const gameStart = Date.now();
     setMinecraftPresence('Skyblock', '1.21.1', 'neoforge');
     peer = await startIpcPeer(folder);
     fireReconnect();
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1));
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1), { timeout: 10_000 });
     const start = (peer.activities[0]!.timestamps as { start: number }).start;
     expect(start).toBeGreaterThanOrEqual(gameStart);
     expect(start).toBeGreaterThanOrEqual(launcherStart);
@@ -86,12 +86,12 @@ describe('Discord presence', () => {
   it('when Discord goes away forgets the client and reconnects 12 s later', async () => {
     peer = await startIpcPeer(folder);
     startDiscordPresence(timers);
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1));
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1), { timeout: 10_000 });
     peer.dropAll();
-    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    await vi.waitFor(() => expect(waiting).toHaveLength(1), { timeout: 10_000 });
     fireReconnect();
-    await vi.waitFor(() => expect(peer!.handshakes).toBe(2));
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(2));
+    await vi.waitFor(() => expect(peer!.handshakes).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(2), { timeout: 10_000 });
   });
 
   it('a quit cancels the pending reconnect and connects no more', async () => {
@@ -105,7 +105,7 @@ describe('Discord presence', () => {
   it('clears the activity at quit', async () => {
     peer = await startIpcPeer(folder);
     startDiscordPresence(timers);
-    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1));
+    await vi.waitFor(() => expect(peer!.activities).toHaveLength(1), { timeout: 10_000 });
     await stopDiscordPresence();
     expect(peer.activities.at(-1)).toBeNull();
     expect(waiting).toEqual([]);

@@ -1,6 +1,5 @@
 import { afterGameWorkOf } from './launch-state.js';
 import type { LaunchStep } from './launch-run.js';
-import { logger } from '../../../base/logger.js';
 
 export const WORKING_SET_MS = 120_000;
 
@@ -9,10 +8,5 @@ export const afterGameStep: LaunchStep = {
   name: 'after-game work',
   async prepare(run) {
     await afterGameWorkOf(run.instanceFolder);
-  },
-  finish(run, end) {
-    if (!end.closed) return;
-    logger('World backups').notBuilt('copying played worlds');
-    if (!run.bisecting && !end.error && run.launchPhaseReached && end.played > WORKING_SET_MS) logger('Working mods').notBuilt('remembering the working mod set');
   },
 };

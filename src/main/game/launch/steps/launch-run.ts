@@ -98,6 +98,27 @@ export interface LaunchRun {
   processClosed?: boolean;
   /** The finishing of this launch, once it ended. */
   ending?: Promise<void>;
+  /** What after-game steps find out that other steps wait for; each is set in its step's prepare. */
+  afterGame?: AfterGame;
+}
+
+/** A result one step's finish settles and another's awaits. */
+export interface Outcome<T> {
+  promise: Promise<T>;
+  settle(value: T): void;
+}
+
+export function outcome<T>(): Outcome<T> {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+
+export interface AfterGame {
+  /** The worlds copied after the game. */
+  worlds?: Outcome<string[]>;
+  /** The average FPS of the session just counted, when one was. */
+  fps?: Outcome<number | undefined>;
 }
 
 /** How a launch ended, as its steps' finish sees it. */

@@ -39,9 +39,8 @@ export function recapStep(push: (recap: SessionRecap) => void): LaunchStep {
     name: 'session recap',
     async finish(run, end) {
       if (!end.closed || run.bisecting || end.error || !run.launchPhaseReached) return;
-      // Played worlds and the FPS history are not part of this launcher yet.
-      const worlds = Promise.resolve<string[]>([]);
-      const fps = Promise.resolve<number | undefined>(undefined);
+      const worlds = run.afterGame?.worlds?.promise ?? Promise.resolve<string[]>([]);
+      const fps = run.afterGame?.fps?.promise ?? Promise.resolve<number | undefined>(undefined);
       await logged(logger('Session recap'), async () => {
         const [backedUp, screenshots, average] = await Promise.all([worlds, countNewScreenshots(run.instanceFolder, run.launchedAt), fps]);
         if (end.played < RECAP_MIN_MS && screenshots === 0) return;
