@@ -29,6 +29,7 @@ export const ERROR_CODES = {
   'path-taken': 'detail',
   'records-damaged': 'sentence',
   'open-failed': 'detail',
+  'file-damaged': 'sentence',
   // The game and what it needs
   'game-running': 'sentence',
   'version-refused': 'sentence',
@@ -38,6 +39,9 @@ export const ERROR_CODES = {
   'component-missing': 'detail',
   'client-bridge-failed': 'sentence',
   'not-built': 'sentence',
+  // Saved servers and pings
+  'address-invalid': 'sentence',
+  'server-listed': 'sentence',
   // Accounts and sign-in
   'sign-in-needed': 'sentence',
   'account-missing': 'sentence',
