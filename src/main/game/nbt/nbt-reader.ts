@@ -6,6 +6,8 @@ import { GENERAL_RULES, SERVERS_RULES, type NbtRules } from './nbt-rules.js';
 import { TAG, type NbtCompound, type NbtTag } from './nbt-tag.js';
 
 const LITTLE_ENDIAN_HOST = endianness() === 'LE';
+const SHORT_TEXT = 48;
+const TEXT_SLOTS = 1024;
 
 // The fewest bytes one payload of each type takes: a count can never ask for more items than fit.
 const LEAST_PAYLOAD = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4] as const;
@@ -18,6 +20,7 @@ export class NbtReader {
   pos = 0;
   private readonly data: Buffer;
   private readonly view: DataView;
+  private readonly texts: (string | undefined)[] = new Array<string | undefined>(TEXT_SLOTS);
 
   constructor(
     bytes: Uint8Array,
@@ -39,23 +42,27 @@ export class NbtReader {
   }
 
   byte(): number {
-    return this.view.getInt8(this.need(1));
+    return (this.data[this.need(1)]! << 24) >> 24;
   }
 
   ubyte(): number {
-    return this.view.getUint8(this.need(1));
+    return this.data[this.need(1)]!;
   }
 
   short(): number {
-    return this.view.getInt16(this.need(2));
+    const at = this.need(2);
+    return ((this.data[at]! << 24) >> 16) | this.data[at + 1]!;
   }
 
   ushort(): number {
-    return this.view.getUint16(this.need(2));
+    const at = this.need(2);
+    return (this.data[at]! << 8) | this.data[at + 1]!;
   }
 
   int(): number {
-    return this.view.getInt32(this.need(4));
+    const at = this.need(4);
+    const data = this.data;
+    return (data[at]! << 24) | (data[at + 1]! << 16) | (data[at + 2]! << 8) | data[at + 3]!;
   }
 
   long(): bigint {
@@ -79,7 +86,37 @@ export class NbtReader {
   string(): string {
     const size = this.ushort();
     const at = this.need(size);
-    return decodeModifiedUtf8(this.data, at, at + size);
+    return size <= SHORT_TEXT ? this.shortText(at, size) : decodeModifiedUtf8(this.data, at, at + size);
+  }
+
+  // Names and ids repeat all through a file ("id", "Count", "minecraft:stone"): a short ASCII text is
+  // hashed while it is checked, and one seen before is handed out again instead of being decoded.
+  private shortText(at: number, size: number): string {
+    const data = this.data;
+    const end = at + size;
+    let hash = size;
+    for (let i = at; i < end; i++) {
+      const byte = data[i]!;
+      if (byte >= 0x80) return decodeModifiedUtf8(data, at, end);
+      hash = (Math.imul(hash, 31) + byte) | 0;
+    }
+    const slot = hash & (TEXT_SLOTS - 1);
+    const seen = this.texts[slot];
+    if (seen !== undefined && seen.length === size) {
+      let same = true;
+      for (let i = 0; i < size; i++) {
+        if (seen.charCodeAt(i) !== data[at + i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return seen;
+    }
+    let text = '';
+    if (size < 16) for (let i = at; i < end; i++) text += String.fromCharCode(data[i]!);
+    else text = data.toString('latin1', at, end);
+    this.texts[slot] = text;
+    return text;
   }
 
   /** A type byte as this codec reads it. */

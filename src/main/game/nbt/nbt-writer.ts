@@ -61,7 +61,8 @@ export class NbtWriter {
   }
 
   bytes(value: Uint8Array): void {
-    this.buffer.set(value, this.room(value.length));
+    const at = this.room(value.length);
+    this.buffer.set(value, at);
   }
 
   string(text: string): void {

@@ -43,6 +43,11 @@ export function oursCompound(entries: Record<string, Peer>): NbtCompound {
 
 const longPair = (value: bigint): [number, number] => [Number(BigInt.asIntN(32, value >> 32n)), Number(BigInt.asIntN(32, value))];
 
+/** prismarine-nbt's bytes of a value built with its helpers, whose types are looser than its writer's. */
+export function peerBytes(value: unknown): Buffer {
+  return nbt.writeUncompressed(value as nbt.NBT);
+}
+
 /** One file with every tag type, as prismarine-nbt builds it. */
 export function everyTagType(): nbt.NBT {
   return nbt.comp(
@@ -50,8 +55,8 @@ export function everyTagType(): nbt.NBT {
       byte: nbt.byte(-128),
       short: nbt.short(-32768),
       int: nbt.int(2147483647),
-      longMin: nbt.long(longPair(-(2n ** 63n))),
-      longMax: nbt.long(longPair(2n ** 63n - 1n)),
+      longMin: nbt.long(longPair(-(2n ** 63n)) as never),
+      longMax: nbt.long(longPair(2n ** 63n - 1n) as never),
       float: nbt.float(1.5),
       double: nbt.double(-0.1),
       bytes: nbt.byteArray([-128, -1, 0, 1, 127]),
@@ -63,7 +68,7 @@ export function everyTagType(): nbt.NBT {
       lists: { type: 'list', value: { type: 'list', value: [{ type: 'byte', value: [1, 2] }, { type: 'end', value: [] }] } },
       compounds: { type: 'list', value: { type: 'compound', value: [{ name: nbt.string('x'), ip: nbt.string('y') }, {}] } },
       intArray: nbt.intArray([-2147483648, 0, 2147483647]),
-      longArray: nbt.longArray([longPair(-(2n ** 63n)), longPair(1n), longPair(2n ** 63n - 1n)]),
+      longArray: nbt.longArray([longPair(-(2n ** 63n)), longPair(1n), longPair(2n ** 63n - 1n)] as never),
       nested: nbt.comp({ deeper: nbt.comp({ pi: nbt.double(Math.PI), f: nbt.float(-0) }) }),
       levelName: nbt.string('New World'),
     } as never,

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
 import { describe, expect, it } from 'vitest';
 import { compoundAt, nbtFileBytes, nbtReadNbt, NbtReader, NbtWriter, serversReader, TAG, writeNbt, writeTag, type NbtCompound, type NbtTag } from './index.js';
-import { everyTagType, ours, oursCompound } from './nbt.test-support.js';
+import { everyTagType, ours, oursCompound, peerBytes } from './nbt.test-support.js';
 
 const hex = (text: string): Buffer => Buffer.from(text.replace(/\s+/g, ''), 'hex');
 const name = (text: string): Buffer => {
@@ -45,11 +45,16 @@ describe('NBT against prismarine-nbt', () => {
     const back = await nbt.parse(writeNbt(oursCompound(value.value as never), 'Data'));
     expect(back.parsed).toEqual(nbt.parseUncompressed(theirs));
     expect(nbtReadNbt(gzipSync(theirs))).toEqual(read);
+
+    // Past the writer's first buffer, in many small pieces and a few large ones.
+    const large = nbt.comp({ names: nbt.list(nbt.string(Array.from({ length: 3000 }, (_, i) => `minecraft:block_${i}`))), blob: nbt.byteArray(Array.from({ length: 70_000 }, (_, i) => (i % 256) - 128)) });
+    const largeBytes = peerBytes(large);
+    expect(nbtFileBytes(nbtReadNbt(largeBytes).root)).toEqual(largeBytes);
   });
 
   it('writes U+0000 and characters above U+FFFF in the modified form, and reads both forms', () => {
     const text = 'a\u0000b🎮';
-    const plain = nbt.writeUncompressed(nbt.comp({ t: nbt.string(text) }));
+    const plain = peerBytes(nbt.comp({ t: nbt.string(text) }));
     expect(nbtReadNbt(plain).root.get('t')).toEqual({ type: TAG.string, value: text });
     const written = nbtFileBytes(new Map([['t', { type: TAG.string, value: text }]]));
     expect(written.subarray(7, 7 + 2 + 10)).toEqual(hex('000a 61 c080 62 eda0bc edbeae'));
@@ -177,7 +182,10 @@ describe('broken input', () => {
     const next = random(21);
     for (let round = 0; round < 3000; round++) {
       const flipped = Buffer.from(valid);
-      for (let flips = 1 + Math.floor(next() * 4); flips > 0; flips--) flipped[Math.floor(next() * flipped.length)] ^= 1 << Math.floor(next() * 8);
+      for (let flips = 1 + Math.floor(next() * 4); flips > 0; flips--) {
+        const at = Math.floor(next() * flipped.length);
+        flipped[at] = flipped[at]! ^ (1 << Math.floor(next() * 8));
+      }
       expectClean(flipped);
     }
     // Counts set to the largest int at every place they can stand.
