@@ -8,6 +8,8 @@ import { registerGameInfoHandlers } from '../features/game-info/game-info-handle
 import { getBootstrap } from './bootstrap-payload.js';
 import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
+import { registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
+import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -43,4 +45,6 @@ export function registerHandlers(options: RegisterOptions): void {
   registerGamePushes();
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
+  registerServerHandlers();
+  addLaunchStep(serverJoinStep);
 }
