@@ -12,9 +12,9 @@ export interface ServerTarget {
   handshakeHost: string;
 }
 
-// One try of 2 s, then one more: well inside the ping's own time-out.
+// A try of 1.5 s and one more: a launch that joins an old version's server waits at most a few seconds.
 function newResolver(servers?: readonly string[]): Resolver {
-  const resolver = new Resolver({ timeout: 2000, tries: 2 });
+  const resolver = new Resolver({ timeout: 1500, tries: 2 });
   if (servers) resolver.setServers([...servers]);
   return resolver;
 }
