@@ -7,7 +7,7 @@ import { isRecord } from '../../base/records.js';
 import { serverModsOf } from './forge-data.js';
 import { locateServer } from './locate-server.js';
 import { ADDRESS_SENTENCE, cleanAddress } from './server-address.js';
-import { packet, readVarInt, VarIntTooLong, varInt, wireString } from './wire.js';
+import { packet, readVarInt, varInt, wireString } from './wire.js';
 
 export const PING_TIMEOUT_MS = 5000;
 const PROTOCOL = 767;
@@ -170,9 +170,9 @@ export function pingServer(address: unknown, timeoutMs = PING_TIMEOUT_MS): Promi
             end(answered(status, performance.now() - pingSentAt));
           }
         }
-      } catch (error) {
-        if (error instanceof Unexpected || error instanceof VarIntTooLong) end({ online: false, error: UNEXPECTED });
-        else throw error;
+      } catch {
+        // Thrown inside a socket event, a failure would reach the whole back end: a bad answer is only unexpected.
+        end({ online: false, error: UNEXPECTED });
       }
     };
 
