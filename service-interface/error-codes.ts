@@ -35,6 +35,7 @@ export const ERROR_CODES = {
   'path-taken': 'detail',
   'records-damaged': 'sentence',
   'open-failed': 'detail',
+  'file-damaged': 'sentence',
   // The game and what it needs
   'game-running': 'sentence',
   'version-refused': 'sentence',
@@ -46,6 +47,9 @@ export const ERROR_CODES = {
   'not-built': 'sentence',
   'update-pending': 'sentence',
   'update-failed': 'sentence',
+  // Saved servers and pings
+  'address-invalid': 'sentence',
+  'server-listed': 'sentence',
   // Accounts and sign-in
   'sign-in-needed': 'sentence',
   'account-missing': 'sentence',

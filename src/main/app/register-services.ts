@@ -12,6 +12,8 @@ import { registerCatalogHandlers } from '../features/catalogs/index.js';
 import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { registerPageStorage } from '../features/page-storage/index.js';
 import { registerCareHandlers } from './care-services.js';
+import { registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
+import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -53,4 +55,6 @@ export function registerHandlers(options: RegisterOptions): void {
   registerCatalogHandlers();
   // The care tools hand their operations over here as they are built; until then no route is registered.
   registerCareRoutes({});
+  registerServerHandlers();
+  addLaunchStep(serverJoinStep);
 }

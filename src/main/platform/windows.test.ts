@@ -11,7 +11,9 @@ let origin: string;
 let loads = 0;
 
 beforeAll(async () => {
-  server = http.createServer((_request, response) => {
+  server = http.createServer((request, response) => {
+    // Only the page counts: Chromium also asks for a favicon, at a moment of its own.
+    if (!request.url?.startsWith('/main/')) return void response.writeHead(404).end();
     loads += 1;
     response.writeHead(200, { 'Content-Type': 'text/html' }).end(`<title>load ${loads}</title>`);
   });

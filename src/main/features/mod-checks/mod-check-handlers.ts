@@ -15,7 +15,7 @@ const VERSION = ['version'] as const;
 /**
  * Registers the mod checks and mod file members. `isMinecraftRunning` tells whether a launch is
  * under way or the game runs; the switches and file changes refuse while it answers true.
- * `checkServerMods` waits for the server list ping and stays unregistered until then.
+ * `checkServerMods` pings the server and is registered with the servers.
  */
 export function registerModCheckHandlers(isMinecraftRunning: () => boolean): void {
   setGameRunningCheck(isMinecraftRunning);

@@ -109,6 +109,22 @@ describe('the launch road with the in-game client', () => {
   }, 60_000);
 });
 
+describe('game arguments from a step', () => {
+  it('reach the game after its own', async () => {
+    let args: string[] | undefined = ['--quickPlayMultiplayer', 'play.example.net:25566'];
+    addLaunchStep({ name: 'join', prepare: (run) => void (args && (run.gameArgs = args)) });
+    try {
+      await play('1.21.1', 'fabric', 'fabric');
+    } finally {
+      args = undefined;
+    }
+    const text = await readFile(path.join(home.root, 'records', 'fabric.txt'), 'utf8');
+    const passed = text.split('\n').filter((line) => line.startsWith('arg=')).map((line) => line.slice(4));
+    expect(passed.slice(-2)).toEqual(['--quickPlayMultiplayer', 'play.example.net:25566']);
+    expect(passed).toContain('--gameDir');
+  }, 60_000);
+});
+
 describe('a game process that cannot be started', () => {
   it('fails the launch and leaves nothing playing and the launcher at its own priority', async () => {
     // A Java that answers the version check and is uninstalled before the game starts.

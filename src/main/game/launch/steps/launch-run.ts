@@ -94,6 +94,8 @@ export interface LaunchRun {
   job?: LaunchJob;
   /** The server taken for this start. */
   server?: string;
+  /** Game arguments added after the package's own, such as those that join the server. */
+  gameArgs?: string[];
   /** Set when the package reported the close of the game process. */
   processClosed?: boolean;
   /** The finishing of this launch, once it ended. */

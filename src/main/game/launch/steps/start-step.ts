@@ -29,8 +29,7 @@ export const startStep: LaunchStep = {
   async prepare(run) {
     // From now on the game's files belong to this game.
     run.launchedAt = Date.now();
-    if (run.server) logger('Server join').notBuilt(`joining ${run.server} at start`);
-    setExtraGameArgs([]);
+    setExtraGameArgs(run.gameArgs ?? []);
     // Started without waiting: the launch phase, a failed start or a close settles the signal.
     need(run.job, 'launch job')
       .start()

@@ -1,0 +1,56 @@
+// Where the saved-servers codec and the general codec differ: limits, type bytes and sentences.
+import { OperationError } from '../../base/errors.js';
+
+export interface NbtRules {
+  /** The deepest payload that reads; the root compound is at 0. */
+  maxDepth: number;
+  /** Type bytes read as signed, so 128 to 255 are no types at all. */
+  signedTypes: boolean;
+  /** The highest length or count of an array or a list; none when the bytes left are the only bound. */
+  maxCount?: number;
+  /** The item type written for an empty list: 0, or the list's own. */
+  emptyListType: 'none' | 'own';
+  cutOff(): never;
+  tooDeep(): never;
+  badType(id: number): never;
+  badCount(count: number): never;
+}
+
+const SERVERS_DAT = {
+  cutOff: 'servers.dat is cut off.',
+  invalid: 'servers.dat is not valid.',
+  deep: 'servers.dat is nested too deep.',
+} as const;
+
+function damaged(sentence: string): never {
+  throw new OperationError(sentence, 'file-damaged');
+}
+
+export const SERVERS_RULES: NbtRules = {
+  maxDepth: 64,
+  signedTypes: true,
+  maxCount: 1_000_000,
+  emptyListType: 'none',
+  cutOff: () => damaged(SERVERS_DAT.cutOff),
+  tooDeep: () => damaged(SERVERS_DAT.deep),
+  badType: () => damaged(SERVERS_DAT.invalid),
+  badCount: () => damaged(SERVERS_DAT.invalid),
+};
+
+export const GENERAL_RULES: NbtRules = {
+  maxDepth: 512,
+  signedTypes: false,
+  emptyListType: 'own',
+  cutOff() {
+    throw new Error('The NBT file is cut off.');
+  },
+  tooDeep() {
+    throw new Error('The NBT file is nested too deeply.');
+  },
+  badType(id) {
+    throw new Error(`Unknown NBT tag ${id}.`);
+  },
+  badCount(count) {
+    throw new Error(`The NBT file holds a length or count of ${count}.`);
+  },
+};
