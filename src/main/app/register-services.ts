@@ -8,6 +8,7 @@ import { registerGameInfoHandlers } from '../features/game-info/game-info-handle
 import { getBootstrap } from './bootstrap-payload.js';
 import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
+import { registerSkinHandlers } from '../features/skins/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -33,6 +34,7 @@ export function registerHandlers(options: RegisterOptions): void {
   registerLinkHandlers();
   registerSettingsHandlers();
   registerAccountHandlers();
+  registerSkinHandlers();
   registerGameInfoHandlers();
   registerInstanceHandlers(isMinecraftRunning);
   // The launch road brings in the game installer and its download stack: they load when a launch starts.
