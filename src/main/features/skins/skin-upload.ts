@@ -58,10 +58,7 @@ export async function uploadSkin(bytes: Buffer, fileName: string, variant: SkinV
     status = response.status;
   } catch (error) {
     if (error instanceof Error && /timed out\.$/.test(error.message)) {
-      throw new OperationError(
-        `The skin upload got no answer within ${Math.round(uploadTimeoutMs / 1000)} seconds. Check your connection and try again.`,
-        'upload-timed-out',
-      );
+      throw new OperationError('The skin upload got no answer in time. Check your connection and try again.', 'upload-timed-out');
     }
     throw error;
   }
