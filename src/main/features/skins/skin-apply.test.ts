@@ -62,7 +62,7 @@ describe('applying a skin', () => {
 
   it('refuses a cape of another account before uploading, and reports a failed upload by its status', async () => {
     const [item] = await importSkinBytes(red, 'classic', 'cape-vanilla');
-    requireState().skins[0]!['capeAccountId'] = '00000000000000000000000000000000';
+    (requireState().skins[0] as Record<string, unknown>)['capeAccountId'] = '00000000000000000000000000000000';
     await expect(applySkin(item!.id)).rejects.toThrow('This cape is not available on the selected account.');
     await updateSkin(item!.id, 'classic', null);
     world.microsoft.state.failNext('skinUpload', { status: 503 });

@@ -90,7 +90,7 @@ describe('the library', () => {
 
   it('stores names trimmed as the player’s, and lists an older file name the player never gave as "Skin"', async () => {
     const [item] = await importSkinBytes(red, 'classic');
-    requireState().skins[0]!['name'] = 'steve_skin.PNG';
+    (requireState().skins[0] as Record<string, unknown>)['name'] = 'steve_skin.PNG';
     expect((await getSkinLibrary())[0]!.name).toBe('Skin');
     expect((await renameSkin(item!.id, '  Knight  '))[0]!.name).toBe('Knight');
     expect(requireState().skins[0]).toMatchObject({ name: 'Knight', customName: true });
@@ -101,7 +101,7 @@ describe('the library', () => {
     const [item] = await importSkinBytes(red, 'classic');
     const outside = path.join(userDataFolder(), 'precious.png');
     await writeFile(outside, await skinPng('#00ff00'));
-    requireState().skins[0]!['path'] = outside;
+    (requireState().skins[0] as Record<string, unknown>)['path'] = outside;
     expect((await getSkinLibrary())[0]!.previewUrl).toBe(`data:image/png;base64,${red.toString('base64')}`);
     await removeSkin(item!.id);
     expect((await stat(outside)).isFile()).toBe(true);
