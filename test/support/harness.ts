@@ -56,6 +56,7 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
       XDG_RUNTIME_DIR: home,
       LANG: 'C.UTF-8',
       KORVANE_CHROMIUM: chromiumWrapper,
+      KORVANE_SOFTWARE_GL: '1',
       ...CLOSED_SERVICES,
       ...(process.env.DBUS_SESSION_BUS_ADDRESS ? { DBUS_SESSION_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS } : {}),
       ...options.env,

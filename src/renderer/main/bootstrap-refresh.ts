@@ -1,5 +1,7 @@
 // Fetches the bootstrap payload and redraws the page from it.
 import type { BootstrapPayload } from '#contract/types.js';
+import { renderAccounts, syncAccount } from '../screens/accounts/accounts-menu.js';
+import { refreshSkinLibrary } from '../screens/skins/skins-page.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';
@@ -25,12 +27,12 @@ const DRAW_STEPS: readonly DrawStep[] = [
   { name: 'renderPlayCommunity' },
   { name: 'renderSettings' },
   { name: 'upload token status', run: drawTokenStatus },
-  { name: 'renderAccounts' },
+  { name: 'renderAccounts', run: (payload) => renderAccounts(payload.accounts) },
   { name: 'renderVersions' },
   { name: 'renderInstances' },
   { name: 'openModsPage' },
-  { name: 'renderSkinLibrary' },
-  { name: 'syncAccount' },
+  { name: 'renderSkinLibrary', run: refreshSkinLibrary },
+  { name: 'syncAccount', run: (payload) => void syncAccount(payload.accounts.find((account) => account.selected)?.uuid) },
   { name: 'status line', run: (payload) => setStatus(payload.versionError ? 'Fabric catalog unavailable' : 'Fabric catalog connected') },
   { name: 'lookup failures', run: toastLookupFailures },
 ];

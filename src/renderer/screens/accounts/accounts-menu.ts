@@ -1,0 +1,187 @@
+// The account menu in the top bar, the sign-in dialog, and bringing the selected account's worn skin
+// into the skin library after each refresh. Everything is drawn from the payload's account summaries.
+import type { AccountSummary, SkinLibraryItem } from '#contract/types.js';
+import { askConfirm } from '../../dialogs/index.js';
+import { byId } from '../../main/dom.js';
+import { errorMessage } from '../../main/error-message.js';
+import { requireLauncher } from '../../main/launcher-access.js';
+import { pageState } from '../../main/page-state.js';
+import { renderProfileName } from '../../main/profile-name.js';
+import { showToast } from '../../main/toast.js';
+import { makeIcon } from '../../shell/icons.js';
+
+export interface AccountsHooks {
+  refreshBootstrap(): Promise<void>;
+  /** Draws the skin library with a list the worn-skin sync answered. */
+  renderSkinLibrary(list: SkinLibraryItem[]): void;
+}
+
+const TEXTURE_HOST = 'textures.minecraft.net';
+const SIGN_IN_LABEL = 'Continue to Microsoft';
+
+let hooks: AccountsHooks = { refreshBootstrap: async () => undefined, renderSkinLibrary: () => undefined };
+let textureHost = TEXTURE_HOST;
+
+/** Tests publish skins on their own texture host. */
+export function setAvatarTextureHost(host: string): void {
+  textureHost = host;
+}
+
+const shownName = (account: AccountSummary): string => account.minecraftName || account.displayName;
+
+/** The face of the skin when it comes from the texture host over HTTPS, else the name's first letter. */
+export function renderAvatar(target: HTMLElement, name: string, skinUrl: string | undefined): void {
+  target.replaceChildren();
+  target.style.backgroundImage = '';
+  target.classList.remove('has-face');
+  let url: URL | undefined;
+  try {
+    url = skinUrl ? new URL(skinUrl) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (url && (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname === textureHost) {
+    url.protocol = 'https:';
+    target.classList.add('has-face');
+    target.style.backgroundImage = `url("${url.href.replace(/"/g, '%22')}")`;
+    return;
+  }
+  target.textContent = (name.trim()[0] ?? 'P').toUpperCase();
+}
+
+export function closeAccountMenu(): void {
+  byId('profileMenu').classList.remove('open');
+  byId('profileTrigger').setAttribute('aria-expanded', 'false');
+}
+
+function toggleAccountMenu(): void {
+  const open = byId('profileMenu').classList.toggle('open');
+  byId('profileTrigger').setAttribute('aria-expanded', String(open));
+}
+
+async function switchTo(account: AccountSummary): Promise<void> {
+  try {
+    await requireLauncher().selectAccount(account.uuid);
+    await hooks.refreshBootstrap();
+    closeAccountMenu();
+  } catch (error) {
+    showToast(errorMessage(error));
+  }
+}
+
+export function renderAccounts(accounts: readonly AccountSummary[]): void {
+  const list = byId('accountList');
+  list.replaceChildren();
+  for (const account of accounts) {
+    const item = document.createElement('button');
+    item.type = 'button';
+    item.className = account.selected ? 'menu-item account-item current' : 'menu-item account-item';
+    item.setAttribute('role', 'menuitem');
+    if (account.selected) item.setAttribute('aria-current', 'true');
+    const avatar = document.createElement('span');
+    avatar.className = 'profile-avatar account-avatar';
+    renderAvatar(avatar, shownName(account) || 'M', account.skinUrl);
+    const label = document.createElement('span');
+    label.className = 'account-name';
+    label.textContent = shownName(account);
+    item.append(avatar, label);
+    if (account.selected) item.append(makeIcon('check', 'ui-icon account-check', 15));
+    item.addEventListener('click', () => void switchTo(account));
+    list.append(item);
+  }
+  const selected = accounts.find((account) => account.selected);
+  const name = (selected && shownName(selected)) || 'Player';
+  renderProfileName(name);
+  byId('profileType').textContent = !selected ? 'NO ACCOUNT CONNECTED' : selected.minecraftName ? 'MINECRAFT JAVA' : 'MICROSOFT ACCOUNT';
+  renderAvatar(byId('profileAvatar'), name, selected?.skinUrl);
+  byId<HTMLButtonElement>('removeAccountButton').disabled = !selected;
+}
+
+export function openAccountDialog(): void {
+  closeAccountMenu();
+  byId('modalBackdrop').classList.add('open');
+  byId('authProgress').hidden = true;
+  byId('modalSignIn').focus();
+}
+
+export function closeAccountDialog(): void {
+  byId('modalBackdrop').classList.remove('open');
+}
+
+async function logOut(): Promise<void> {
+  const selected = pageState.bootstrap?.accounts.find((account) => account.selected);
+  if (!selected) return;
+  if (!(await askConfirm(`Remove ${shownName(selected)} from this launcher?`, 'Remove', true))) return;
+  try {
+    await requireLauncher().removeAccount(selected.uuid);
+    await hooks.refreshBootstrap();
+    closeAccountMenu();
+  } catch (error) {
+    showToast(errorMessage(error));
+  }
+}
+
+async function signIn(): Promise<void> {
+  const button = byId<HTMLButtonElement>('modalSignIn');
+  const note = byId('authProgress');
+  button.disabled = true;
+  button.textContent = 'Waiting for Microsoft';
+  note.hidden = false;
+  note.textContent = 'Opening Microsoft sign-in';
+  try {
+    await requireLauncher().signInMicrosoft();
+    closeAccountDialog();
+    await hooks.refreshBootstrap();
+    showToast('Minecraft account connected.');
+  } catch (error) {
+    const sentence = errorMessage(error);
+    await hooks.refreshBootstrap().catch(() => undefined);
+    note.hidden = false;
+    note.textContent = sentence;
+    showToast(sentence);
+  } finally {
+    button.disabled = false;
+    button.textContent = SIGN_IN_LABEL;
+  }
+}
+
+/** Brings the account's worn skin into the library; silent, and drawn only while it is still selected. */
+export async function syncAccount(uuid: string | undefined): Promise<void> {
+  if (!uuid) return;
+  try {
+    const list = await requireLauncher().syncCurrentSkin();
+    const selected = pageState.bootstrap?.accounts.find((account) => account.selected);
+    if (Array.isArray(list) && selected?.uuid === uuid) hooks.renderSkinLibrary(list);
+  } catch {
+    // The sync is side work: a failure shows nothing.
+  }
+}
+
+/** Wires the menu and the sign-in dialog; called once at page start. */
+export function mountAccountsMenu(given: AccountsHooks): void {
+  hooks = given;
+  byId('profileTrigger').addEventListener('click', toggleAccountMenu);
+  document.addEventListener('click', (event) => {
+    const area = byId('profileTrigger').closest('.profile-area');
+    if (event.target instanceof Node && area?.contains(event.target)) return;
+    closeAccountMenu();
+  });
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    closeAccountMenu();
+    closeAccountDialog();
+  });
+  byId('addAccount').addEventListener('click', openAccountDialog);
+  byId('removeAccountButton').addEventListener('click', () => void logOut());
+  byId('modalClose').addEventListener('click', closeAccountDialog);
+  byId('modalDone').addEventListener('click', closeAccountDialog);
+  const backdrop = byId('modalBackdrop');
+  backdrop.addEventListener('click', (event) => {
+    if (event.target === backdrop) closeAccountDialog();
+  });
+  byId('modalSignIn').addEventListener('click', () => void signIn());
+  // Switching pages closes the menu, whoever switches them.
+  const pages = document.querySelectorAll('.page');
+  const observer = new MutationObserver(closeAccountMenu);
+  for (const page of pages) observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+}

@@ -1,0 +1,166 @@
+// The accounts menu and the Skins page on the real main page, with the Microsoft services, the
+// session server and the texture host as fixtures. Pictures are checked by their pixels.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../src/main/platform/chromium.js';
+import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
+import { startMicrosoftServices, type MicrosoftServices } from '../fixtures/servers/microsoft/index.js';
+import { pressInSignInWindow } from '../fixtures/servers/microsoft/sign-in-window.js';
+import { startMojangPlayers, type MojangPlayersFixture } from '../fixtures/servers/mojang-players/index.js';
+import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
+import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { pageModuleScript } from '../support/page-module.js';
+
+type Rgb = [number, number, number];
+const RED: Rgb = [200, 30, 30];
+const BLUE: Rgb = [30, 40, 210];
+const GREEN: Rgb = [30, 190, 40];
+
+let services: MicrosoftServices;
+let mojang: MojangPlayersFixture;
+let run: LauncherRun;
+let attached: AttachedWindow;
+let page: Page;
+let home: string;
+let files: string;
+
+const skinPng = ([r, g, b]: Rgb) => sharp({ create: { width: 64, height: 64, channels: 4, background: { r, g, b, alpha: 1 } } }).png().toBuffer();
+
+/** How many pixels lean clearly towards that colour (lit faces keep their hue, not their value). */
+async function pixelsLike(png: Buffer, colour: Rgb): Promise<number> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const main = colour.indexOf(Math.max(...colour));
+  let count = 0;
+  for (let i = 0; i < info.width * info.height * 4; i += 4) {
+    if (data[i + 3]! < 200) continue;
+    const pixel = [data[i]!, data[i + 1]!, data[i + 2]!];
+    if (pixel.every((value, index) => index === main || pixel[main]! > value + 60)) count += 1;
+  }
+  return count;
+}
+
+const mainCanvasPixels = async (): Promise<Buffer> => page.locator('#skinCanvas').screenshot();
+const dataUrlBytes = (address: string) => Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+
+async function showSkinsPage(): Promise<void> {
+  await page.evaluate(() => {
+    for (const section of document.querySelectorAll('.page')) section.classList.toggle('active', section.id === 'page-skins');
+  });
+}
+
+beforeAll(async () => {
+  services = await startMicrosoftServices();
+  mojang = await startMojangPlayers([]);
+  const player = services.state.addPlayer({ key: 'alex@example.test', name: 'Alex_Builds' });
+  player.profile.skins = [];
+  mojang.players.push({ id: player.profile.id, name: 'Alex_Builds', skin: await skinPng(GREEN) });
+  home = makeHome();
+  files = path.join(home, 'pictures');
+  mkdirSync(path.join(home, 'tmp'));
+  mkdirSync(files);
+  writeFileSync(path.join(files, 'red.png'), await skinPng(RED));
+  writeFileSync(path.join(files, 'blue.png'), await skinPng(BLUE));
+  run = startLauncher({
+    home,
+    env: {
+      ...services.childEnvironment(),
+      [serviceEnvName('minecraftSession')]: mojang.base,
+      [serviceEnvName('minecraftTextures')]: mojang.base,
+      TMPDIR: path.join(home, 'tmp'),
+      KORVANE_REAL_CHROMIUM: trustingChromium(findChromium()),
+    },
+  });
+  attached = await attachMainWindow(run);
+  page = attached.page;
+  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
+}, 60_000);
+
+afterAll(async () => {
+  await attached?.browser.close().catch(() => undefined);
+  await run?.stop();
+  await Promise.all([services?.close(), mojang?.close()]);
+  if (home) removeHome(home);
+});
+
+describe('the accounts menu', () => {
+  it('starts with no account, signs in through the dialog and shows the account, then brings its worn skin in', async () => {
+    await expect.poll(() => page.locator('#profileType').textContent()).toBe('NO ACCOUNT CONNECTED');
+    expect(await page.locator('#profileAvatar').textContent()).toBe('P');
+    expect(await page.locator('#removeAccountButton').isDisabled()).toBe(true);
+
+    await page.locator('#profileTrigger').click();
+    expect(await page.locator('#profileTrigger').getAttribute('aria-expanded')).toBe('true');
+    await page.locator('#addAccount').click();
+    expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+    await page.locator('#modalSignIn').click();
+    await pressInSignInWindow(path.join(home, 'tmp'), 'accept');
+
+    await expect.poll(() => page.locator('#profileName').textContent(), { timeout: 20_000 }).toBe('Alex_Builds');
+    expect(await page.locator('#profileType').textContent()).toBe('MINECRAFT JAVA');
+    expect(await page.locator('#modalBackdrop').getAttribute('class')).not.toContain('open');
+    expect(await page.locator('#modalSignIn').textContent()).toBe('Continue to Microsoft');
+    expect(await page.locator('#accountList .account-item .account-name').allTextContents()).toEqual(['Alex_Builds']);
+    expect(await page.locator('#removeAccountButton').isDisabled()).toBe(false);
+    // The sync after the refresh adds the worn skin to the library and selects it.
+    await expect.poll(() => page.locator('#skinList .skin-tile.current .skin-name').textContent(), { timeout: 20_000 }).toBe('Current skin');
+  }, 60_000);
+});
+
+describe('the Skins page', () => {
+  it('draws the selected skin in the main viewer and every tile as a 3D thumbnail', async () => {
+    await showSkinsPage();
+    await page.setInputFiles('#skinEditorFileInput', path.join(files, 'red.png'));
+    await expect.poll(() => page.locator('#skinList .skin-tile:not(.add-skin-tile)').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(async () => pixelsLike(await mainCanvasPixels(), RED), { timeout: 15_000 }).toBeGreaterThan(500);
+
+    const thumbnails = page.locator('#skinList img.skin-thumb');
+    await expect.poll(async () => (await thumbnails.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src.startsWith('data:image/png')))).every(Boolean), { timeout: 15_000 }).toBe(true);
+    const [green, red] = await thumbnails.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(await pixelsLike(dataUrlBytes(green!), GREEN)).toBeGreaterThan(2_000);
+    expect(await pixelsLike(dataUrlBytes(red!), RED)).toBeGreaterThan(2_000);
+    expect(await pixelsLike(dataUrlBytes(red!), GREEN)).toBe(0);
+  }, 60_000);
+
+  it('after two quick selections shows only the newer skin', async () => {
+    await page.setInputFiles('#skinEditorFileInput', path.join(files, 'blue.png'));
+    await expect.poll(() => page.locator('#skinList .skin-tile:not(.add-skin-tile)').count(), { timeout: 15_000 }).toBe(3);
+    await page.evaluate(() => {
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>('#skinList .skin-select')];
+      buttons[1]!.click();
+      buttons[2]!.click();
+    });
+    await expect.poll(async () => pixelsLike(await mainCanvasPixels(), BLUE), { timeout: 15_000 }).toBeGreaterThan(500);
+    await page.waitForTimeout(500);
+    const picture = await mainCanvasPixels();
+    expect(await pixelsLike(picture, RED)).toBe(0);
+    expect(await page.locator('#skinPreviewName').textContent()).toBe('Skin');
+    expect(await page.locator('#skinList .skin-tile').nth(3).getAttribute('class')).toContain('current');
+  }, 60_000);
+
+  it('goes on with the thumbnails queued after one that fails', async () => {
+    await page.evaluate(await pageModuleScript('src/renderer/screens/skins/skin-viewers.ts', 'viewers'));
+    const red = `data:image/png;base64,${(await skinPng(RED)).toString('base64')}`;
+    const outcome = await page.evaluate(async (good) => {
+      const viewers = (window as unknown as { viewers: typeof import('../../src/renderer/screens/skins/skin-viewers.js') }).viewers;
+      const broken = viewers.queueSkinThumbnail({ previewUrl: 'data:image/png;base64,AAAA', variant: 'classic' }, undefined, 'skin');
+      const after = viewers.queueSkinThumbnail({ previewUrl: good, variant: 'slim' }, undefined, 'skin');
+      const results = await Promise.allSettled([broken, after]);
+      return results.map((result) => (result.status === 'fulfilled' ? result.value : 'failed'));
+    }, red);
+    expect(outcome[0]).toBe('failed');
+    expect(await pixelsLike(dataUrlBytes(outcome[1]!), RED)).toBeGreaterThan(2_000);
+  }, 60_000);
+
+  it('marks a skin whose picture went missing and keeps the others', async () => {
+    const ids = await page.locator('#skinList .skin-tile[data-skin-id]').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset.skinId!));
+    rmSync(path.join(run.userData, 'skins', `${ids[0]}.png`));
+    await page.evaluate(() => (window as unknown as { launcher: { listSkins(): Promise<unknown> } }).launcher.listSkins());
+    await page.locator('#skinList .skin-tile.current .skin-select').click();
+    await expect.poll(() => page.locator('#skinList .skin-tile.unreadable').count()).toBe(1);
+    expect(await page.locator('#skinList .skin-tile[data-skin-id]').count()).toBe(3);
+    expect(await page.locator('#skinList .skin-tile.unreadable img').getAttribute('title')).toBe('Skin preview unavailable');
+  }, 60_000);
+});
