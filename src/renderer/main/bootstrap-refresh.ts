@@ -1,7 +1,5 @@
 // Fetches the bootstrap payload and redraws the page from it.
 import type { BootstrapPayload } from '#contract/types.js';
-import { renderAccounts, syncAccount } from '../screens/accounts/accounts-menu.js';
-import { refreshSkinLibrary } from '../screens/skins/skins-page.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';
@@ -20,19 +18,19 @@ const TOKEN_SAVED = 'Upload token is saved securely.';
 const TOKEN_MISSING = 'Enter the upload token from Cloudflare to enable automatic image sync.';
 
 // Each step reads the payload of that moment, so a newer answer that lands meanwhile is drawn on.
-const DRAW_STEPS: readonly DrawStep[] = [
+const DRAW_STEPS: DrawStep[] = [
   { name: 'image hosting section', run: (payload) => void (byId('discordImageHostSettings').hidden = !payload.isAdmin) },
   { name: 'news posts', run: (payload) => void (pageState.newsPosts = payload.newsPosts) },
   { name: 'renderNews' },
   { name: 'renderPlayCommunity' },
   { name: 'renderSettings' },
   { name: 'upload token status', run: drawTokenStatus },
-  { name: 'renderAccounts', run: (payload) => renderAccounts(payload.accounts) },
+  { name: 'renderAccounts' },
   { name: 'renderVersions' },
   { name: 'renderInstances' },
   { name: 'openModsPage' },
-  { name: 'renderSkinLibrary', run: refreshSkinLibrary },
-  { name: 'syncAccount', run: (payload) => void syncAccount(payload.accounts.find((account) => account.selected)?.uuid) },
+  { name: 'renderSkinLibrary' },
+  { name: 'syncAccount' },
   { name: 'status line', run: (payload) => setStatus(payload.versionError ? 'Fabric catalog unavailable' : 'Fabric catalog connected') },
   { name: 'lookup failures', run: toastLookupFailures },
 ];
@@ -51,6 +49,13 @@ async function drawTokenStatus(payload: BootstrapPayload): Promise<void> {
 function toastLookupFailures(payload: BootstrapPayload): void {
   if (payload.authError) showToast(payload.authError);
   if (payload.versionError) showToast(errorMessage(payload.versionError));
+}
+
+/** A screen that is mounted draws its step of the refresh from then on. */
+export function provideDrawStep(name: string, run: NonNullable<DrawStep['run']>): void {
+  const step = DRAW_STEPS.find((candidate) => candidate.name === name);
+  if (!step) throw new Error(`Unknown refresh step: ${name}`);
+  step.run = run;
 }
 
 let started = 0;

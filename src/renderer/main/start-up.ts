@@ -8,8 +8,6 @@ import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { onMelody } from '../sounds/synth.js';
 import { achieve, checkAchievements } from './achievements.js';
 import { hideBootScreen } from './boot-screen.js';
-import { mountAccountsMenu } from '../screens/accounts/accounts-menu.js';
-import { mountSkinsPage, renderSkinLibrary } from '../screens/skins/skins-page.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
@@ -41,11 +39,6 @@ function onAuthProgress(message: string): void {
   note.hidden = false;
   note.textContent = message;
   byId('modalSignIn').textContent = message;
-}
-
-function mountAccountScreens(): void {
-  mountAccountsMenu({ refreshBootstrap, renderSkinLibrary });
-  mountSkinsPage({ refreshBootstrap });
 }
 
 function firstRefresh(): void {
@@ -99,7 +92,6 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
     { name: 'bindEvents' },
-    { name: 'account and skin screens', run: mountAccountScreens },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher
       ? withLauncherSteps(launcher)

@@ -12,6 +12,8 @@ import { showToast } from '../../main/toast.js';
 import { makeIcon } from '../../shell/icons.js';
 import { playInterfaceSuccessSound } from '../../sounds/interface-sounds.js';
 import { closeSkinEditor, mountSkinEditor, openSkinModal, stopInteractiveViewer, syncInteractiveMotion } from './skin-editor.js';
+
+export { openSkinModal };
 import { mountSkinEditorMarkup, mountSkinsMarkup } from './skins-markup.js';
 import { dropSkinThumbnail, getSkinThumbnail } from './skin-thumbnails.js';
 import {
