@@ -56,6 +56,11 @@ beforeAll(async () => {
   mojang = await startMojangPlayers([]);
   const player = services.state.addPlayer({ key: 'alex@example.test', name: 'Alex_Builds' });
   player.profile.skins = [];
+  const capePicture = await sharp({ create: { width: 64, height: 32, channels: 4, background: { r: 240, g: 200, b: 20, alpha: 1 } } }).png().toBuffer();
+  player.profile.capes = [
+    { id: 'cape-migrator', state: 'ACTIVE', url: mojang.addTexture(capePicture), alias: 'Migrator' },
+    { id: 'cape-vanilla', state: 'INACTIVE', url: mojang.addTexture(await skinPng(BLUE).then((png) => sharp(png).resize(64, 32).png().toBuffer())), alias: 'Vanilla' },
+  ];
   mojang.players.push({ id: player.profile.id, name: 'Alex_Builds', skin: await skinPng(GREEN) });
   home = makeHome();
   files = path.join(home, 'pictures');
@@ -152,6 +157,27 @@ describe('the Skins page', () => {
     }, red);
     expect(outcome[0]).toBe('failed');
     expect(await pixelsLike(dataUrlBytes(outcome[1]!), RED)).toBeGreaterThan(2_000);
+  }, 60_000);
+
+  it('edits a skin: the owned capes arrive with their thumbnails, and the chosen model and cape are saved', async () => {
+    await page.locator('#skinList .skin-tile.current button[title^="Edit "]').click();
+    await expect.poll(() => page.locator('#skinCapeLibrary .cape-option').allTextContents(), { timeout: 15_000 }).toEqual(['Active: Migrator', 'No cape', 'Migrator', 'Vanilla']);
+    expect(await page.locator('#skinCapeStatus').textContent()).toBe('');
+    // The skin has no cape of its own: the choice falls back to "No cape".
+    expect(await page.locator('#skinCapeLibrary [aria-pressed="true"]').textContent()).toBe('No cape');
+    await expect.poll(() => page.locator('#skinCapeLibrary img.cape-thumb[src^="data:image/png"]').count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(async () => pixelsLike(await page.locator('#skinEditorPreviewViewport canvas').screenshot(), BLUE), { timeout: 15_000 }).toBeGreaterThan(200);
+
+    await page.locator('#skinCapeLibrary .cape-option', { hasText: 'Vanilla' }).click();
+    await page.locator('[data-skin-variant="slim"]').click();
+    await page.locator('#skinNameInput').fill('  Knight ');
+    await page.locator('#chooseSkinFile').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Skin updated.');
+    expect(await page.locator('#skinModalBackdrop').getAttribute('class')).not.toContain('open');
+    expect(await page.locator('#skinList .skin-tile.current .skin-name').textContent()).toBe('Knight');
+    expect(await page.locator('#skinList .skin-tile.current .skin-model').textContent()).toBe('SLIM MODEL');
+    const library = await page.evaluate(() => (window as unknown as { launcher: { listSkins(): Promise<{ name: string; capeId?: string | null; capeUrl?: string }[]> } }).launcher.listSkins());
+    expect(library.find((item) => item.name === 'Knight')).toMatchObject({ capeId: 'cape-vanilla', capeUrl: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/texture\//) });
   }, 60_000);
 
   it('marks a skin whose picture went missing and keeps the others', async () => {
