@@ -145,7 +145,7 @@ describe('the Skins page', () => {
     expect(await page.locator('#skinList .skin-tile').nth(3).getAttribute('class')).toContain('current');
   }, 60_000);
 
-  it('goes on with the thumbnails queued after one that fails', async () => {
+  it('goes on with the thumbnails queued after one that fails, and draws the figure picture', async () => {
     await page.evaluate(await pageModuleScript('src/renderer/screens/skins/skin-viewers.ts', 'viewers'));
     const red = `data:image/png;base64,${(await skinPng(RED)).toString('base64')}`;
     const outcome = await page.evaluate(async (good) => {
@@ -157,6 +157,17 @@ describe('the Skins page', () => {
     }, red);
     expect(outcome[0]).toBe('failed');
     expect(await pixelsLike(dataUrlBytes(outcome[1]!), RED)).toBeGreaterThan(2_000);
+
+    // The player card's figure: 920 × 1240 pixels, transparent around the player.
+    const figure = await page.evaluate(async (good) => {
+      const viewers = (window as unknown as { viewers: typeof import('../../src/renderer/screens/skins/skin-viewers.js') }).viewers;
+      const canvas = await viewers.renderSkinFigure({ previewUrl: good, variant: 'classic' });
+      return { width: canvas.width, height: canvas.height, picture: canvas.toDataURL('image/png') };
+    }, red);
+    expect([figure.width, figure.height]).toEqual([920, 1240]);
+    const { data } = await sharp(dataUrlBytes(figure.picture)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect(data[3]).toBe(0);
+    expect(await pixelsLike(dataUrlBytes(figure.picture), RED)).toBeGreaterThan(20_000);
   }, 60_000);
 
   it('edits a skin: the owned capes arrive with their thumbnails, and the chosen model and cape are saved', async () => {

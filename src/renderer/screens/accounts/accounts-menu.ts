@@ -181,7 +181,9 @@ export function mountAccountsMenu(given: AccountsHooks): void {
   });
   byId('modalSignIn').addEventListener('click', () => void signIn());
   // Switching pages closes the menu, whoever switches them.
-  const pages = document.querySelectorAll('.page');
-  const observer = new MutationObserver(closeAccountMenu);
-  for (const page of pages) observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  const observer = new MutationObserver((changes) => {
+    const switched = changes.some((change) => (change.oldValue ?? '').split(/\s+/).includes('active') !== (change.target as Element).classList.contains('active'));
+    if (switched) closeAccountMenu();
+  });
+  for (const page of document.querySelectorAll('.page')) observer.observe(page, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
 }
