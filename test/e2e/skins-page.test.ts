@@ -1,6 +1,6 @@
 // The accounts menu and the Skins page on the real main page, with the Microsoft services, the
 // session server and the texture host as fixtures. Pictures are checked by their pixels.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
@@ -91,15 +91,32 @@ afterAll(async () => {
 });
 
 describe('the accounts menu', () => {
-  it('starts with no account, signs in through the dialog and shows the account, then brings its worn skin in', async () => {
+  it('starts with no account, keeps a failed sign-in in the dialog, signs in and shows the account, then brings its worn skin in', async () => {
     await expect.poll(() => page.locator('#profileType').textContent()).toBe('NO ACCOUNT CONNECTED');
     expect(await page.locator('#profileAvatar').textContent()).toBe('P');
     expect(await page.locator('#removeAccountButton').isDisabled()).toBe(true);
 
-    await page.locator('#profileTrigger').click();
-    expect(await page.locator('#profileTrigger').getAttribute('aria-expanded')).toBe('true');
-    await page.locator('#addAccount').click();
-    expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+    const addAccount = async () => {
+      await page.locator('#profileTrigger').click();
+      expect(await page.locator('#profileTrigger').getAttribute('aria-expanded')).toBe('true');
+      await page.locator('#addAccount').click();
+      expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+      expect(await page.locator('#authProgress').isHidden()).toBe(true);
+    };
+    // A cancelled sign-in leaves its sentence in the dialog, which stays open.
+    await addAccount();
+    await page.locator('#modalSignIn').click();
+    await pressInSignInWindow(path.join(home, 'tmp'), 'cancel');
+    await expect.poll(() => page.locator('#modalSignIn').textContent(), { timeout: 20_000 }).toBe('Continue to Microsoft');
+    const sentence = await page.locator('#authProgress').textContent();
+    expect(sentence).toBeTruthy();
+    expect(sentence).not.toBe('Opening Microsoft sign-in');
+    expect(await page.locator('#modalBackdrop').getAttribute('class')).toContain('open');
+    await page.locator('#modalDone').click();
+    // The next sign-in window gets a new profile once the last one is let go.
+    await expect.poll(() => readdirSync(path.join(home, 'tmp')).filter((name) => name.startsWith('korvane-sign-in-')), { timeout: 15_000 }).toEqual([]);
+
+    await addAccount();
     await page.locator('#modalSignIn').click();
     await pressInSignInWindow(path.join(home, 'tmp'), 'accept');
 
