@@ -70,6 +70,10 @@ export const ERROR_CODES = {
   'player-missing': 'detail',
   'skin-missing': 'detail',
   'skin-not-saved': 'sentence',
+  'skin-refused': 'sentence',
+  'skin-unknown': 'sentence',
+  'cape-unavailable': 'sentence',
+  'upload-timed-out': 'sentence',
 } as const satisfies Record<string, 'sentence' | 'detail'>;
 
 export type ErrorCode = keyof typeof ERROR_CODES;

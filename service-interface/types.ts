@@ -206,8 +206,10 @@ export interface SkinLibraryItem {
   id: string;
   name: string;
   variant: SkinVariant;
-  /** PNG data address of the saved picture. */
+  /** PNG data address of the saved picture; empty when the picture could not be read. */
   previewUrl: string;
+  /** Set when the saved picture is missing or unreadable: the item can still be removed. */
+  unreadable?: true;
   selected: boolean;
   capeId?: string | null;
   capeUrl?: string;

@@ -56,6 +56,7 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
       XDG_RUNTIME_DIR: home,
       LANG: 'C.UTF-8',
       KORVANE_CHROMIUM: chromiumWrapper,
+      KORVANE_SOFTWARE_GL: '1',
       ...CLOSED_SERVICES,
       ...(process.env.DBUS_SESSION_BUS_ADDRESS ? { DBUS_SESSION_BUS_ADDRESS: process.env.DBUS_SESSION_BUS_ADDRESS } : {}),
       ...options.env,
@@ -127,11 +128,14 @@ async function debuggingPort(run: LauncherRun, whenReady = true): Promise<string
   if (whenReady) await run.waitForOutput(/Window: main window ready/);
   const portFile = path.join(run.userData, 'window-profiles', 'main', 'DevToolsActivePort');
   const deadline = Date.now() + 10_000;
-  while (!existsSync(portFile)) {
+  // Chromium may be caught between creating the file and writing the port into it.
+  let port = '';
+  while (!/^\d+$/.test(port)) {
     if (Date.now() > deadline) throw new Error('The main window has no debugging port file.');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    if (existsSync(portFile)) port = readFileSync(portFile, 'utf8').split('\n')[0]!.trim();
+    if (!/^\d+$/.test(port)) await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  return readFileSync(portFile, 'utf8').split('\n')[0]!.trim();
+  return port;
 }
 
 /**

@@ -2,6 +2,8 @@ import { OperationError } from '../base/errors.js';
 import { getMainWindow, sendToRenderer } from '../rpc/main-window.js';
 import { handle } from '../rpc/registry.js';
 import { removeAccount, selectAccount, setMicrosoftClientId, signInMicrosoft } from './accounts.js';
+import { getOwnedCapes } from './capes.js';
+import { getPlayerSkin } from './player-skins.js';
 
 const MAX_CLIENT_ID = 200;
 const MAX_ACCOUNT_ID = 64;
@@ -33,4 +35,6 @@ export function registerAccountHandlers(): void {
   handle('removeAccount', async (_context, uuid) => {
     await removeAccount(accountIdArgument(uuid));
   });
+  handle('getOwnedCapes', () => getOwnedCapes());
+  handle('getPlayerSkinUrl', async (_context, uuid) => (await getPlayerSkin(uuid))?.url);
 }

@@ -95,3 +95,8 @@ async function readProfile(
     return saved;
   }
 }
+
+/** A profile read elsewhere with the account's token counts as fresh. */
+export function noteProfileRead(accountId: string): void {
+  profileTimes.set(accountId, Date.now());
+}

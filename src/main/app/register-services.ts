@@ -14,6 +14,7 @@ import { registerPageStorage } from '../features/page-storage/index.js';
 import { registerCareHandlers } from './care-services.js';
 import { registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
 import { addLaunchStep } from '../game/launch/steps/added-steps.js';
+import { registerSkinHandlers } from '../features/skins/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -41,6 +42,7 @@ export function registerHandlers(options: RegisterOptions): void {
   registerLinkHandlers();
   registerSettingsHandlers();
   registerAccountHandlers();
+  registerSkinHandlers();
   registerGameInfoHandlers();
   registerInstanceHandlers(isMinecraftRunning);
   // The launch road brings in the game installer and its download stack: they load when a launch starts.

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { childEnvironment } from './child-env.js';
@@ -130,6 +130,20 @@ export class ChromiumProcess extends EventEmitter {
   }
 }
 
+/**
+ * Whether a GPU can draw for our windows: on Linux, a DRM render node. KORVANE_SOFTWARE_GL=1 says
+ * no (tests always draw in software, so their pictures do not depend on the machine).
+ */
+export function gpuUsable(): boolean {
+  if (process.env.KORVANE_SOFTWARE_GL === '1') return false;
+  if (process.platform !== 'linux') return true;
+  try {
+    return readdirSync('/dev/dri').some((name) => name.startsWith('renderD'));
+  } catch {
+    return false;
+  }
+}
+
 /** The switches every window of ours starts with. */
 /** Without an address Chromium opens no window; the caller opens its page over the pipe. */
 export function chromiumArgs(options: {
@@ -157,6 +171,8 @@ export function chromiumArgs(options: {
   ];
   if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);
   if (options.headless) args.push('--headless', '--disable-gpu');
+  // Without a GPU, WebGL (the 3D skin viewers) draws only through SwiftShader, which must be asked for.
+  if (options.headless || !gpuUsable()) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader');
   // Chromium refuses to start as root with its sandbox on; our users are not root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   if (options.url === undefined) args.push('--no-startup-window');

@@ -21,7 +21,7 @@ const TOKEN_SAVED = 'Upload token is saved securely.';
 const TOKEN_MISSING = 'Enter the upload token from Cloudflare to enable automatic image sync.';
 
 // Each step reads the payload of that moment, so a newer answer that lands meanwhile is drawn on.
-const DRAW_STEPS: readonly DrawStep[] = [
+const DRAW_STEPS: DrawStep[] = [
   { name: 'image hosting section', run: (payload) => void (byId('discordImageHostSettings').hidden = !payload.isAdmin) },
   { name: 'news posts', run: (payload) => void (pageState.newsPosts = payload.newsPosts) },
   { name: 'renderNews' },

@@ -6,7 +6,7 @@ import { setPage } from '../navigation.js';
 import { showToast } from '../toast.js';
 import { addDropTarget, refuseWindowDrops } from './drop-targets.js';
 import { bindKeys } from './keys.js';
-import { bindNavigation, bindPlayPage, bindTopBar } from './page-wiring.js';
+import { bindNavigation, bindPlayPage } from './page-wiring.js';
 import { callScreen } from './screen-actions.js';
 import { bindSettingsFields } from './settings-wiring.js';
 
@@ -27,7 +27,6 @@ export function bindEvents(): void {
   setVersionsPageSwitch(setPage);
   bindDrops();
   bindNavigation();
-  bindTopBar();
   bindPlayPage();
   bindVersionPicker();
   bindSettingsFields();

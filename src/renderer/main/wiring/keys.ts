@@ -1,8 +1,8 @@
 // The page-wide Escape: the top-most thing of the shell's own closes, in a fixed order. Dialogs made at
 // run time handle Escape themselves; screens that land later fill their slot here.
 import { closeVersionPicker } from '../../screens/version-picker/index.js';
+import { byId } from '../dom.js';
 import { closeAccountMenu } from '../navigation.js';
-import { closeAccountDialog } from './page-wiring.js';
 
 interface EscapeStep {
   name: string;
@@ -13,7 +13,7 @@ const ESCAPE_STEPS: EscapeStep[] = [
   { name: 'instance editor' },
   { name: 'delete dialog' },
   { name: 'screenshot viewer' },
-  { name: 'sign-in dialog', run: closeAccountDialog },
+  { name: 'sign-in dialog', run: () => byId('modalBackdrop').classList.remove('open') },
   { name: 'version picker', run: closeVersionPicker },
   { name: 'account menu', run: closeAccountMenu },
 ];

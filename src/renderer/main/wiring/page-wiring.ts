@@ -1,6 +1,6 @@
-// Page switches, the top bar with the sign-in dialog, the Play page's links and the news tabs.
+// Page switches, the Play page's links and the news tabs (the top bar's account menu is the accounts screen's).
 import { byId } from '../dom.js';
-import { closeAccountMenu, setPage } from '../navigation.js';
+import { setPage } from '../navigation.js';
 import { pageState } from '../page-state.js';
 import { showToast } from '../toast.js';
 import { callScreen } from './screen-actions.js';
@@ -30,43 +30,6 @@ export function bindNavigation(): void {
     if (event.target instanceof Element && event.target.closest('#hostFromServers')) openHost('servers');
   });
   byId('hostBack').addEventListener('click', () => setPage(hostFrom));
-}
-
-export function isSignInOpen(): boolean {
-  return byId('modalBackdrop').classList.contains('open');
-}
-
-export function openAccountDialog(): void {
-  closeAccountMenu();
-  byId('modalBackdrop').classList.add('open');
-  byId('authProgress').hidden = true;
-  byId('modalSignIn').focus();
-}
-
-export function closeAccountDialog(): void {
-  byId('modalBackdrop').classList.remove('open');
-}
-
-export function bindTopBar(): void {
-  const trigger = byId('profileTrigger');
-  const menu = byId('profileMenu');
-  trigger.addEventListener('click', () => {
-    const open = menu.classList.toggle('open');
-    trigger.setAttribute('aria-expanded', String(open));
-  });
-  byId('addAccount').addEventListener('click', openAccountDialog);
-  byId('modalClose').addEventListener('click', closeAccountDialog);
-  byId('modalDone').addEventListener('click', closeAccountDialog);
-  const backdrop = byId('modalBackdrop');
-  backdrop.addEventListener('click', (event) => {
-    if (event.target === backdrop) closeAccountDialog();
-  });
-  // A click anywhere outside the account area closes the menu.
-  document.addEventListener('click', (event) => {
-    if (event.target instanceof Node && !byId('profileTrigger').parentElement?.contains(event.target)) closeAccountMenu();
-  });
-  byId('removeAccountButton').addEventListener('click', () => void callScreen('logOut'));
-  byId('modalSignIn').addEventListener('click', () => void callScreen('signIn'));
 }
 
 async function browseModsFromPlay(): Promise<void> {

@@ -7,8 +7,6 @@ import { showToast } from '../toast.js';
 export interface ScreenActions {
   /** The Play action with the checks before play. */
   launchGame: () => Promise<void>;
-  signIn: () => Promise<void>;
-  logOut: () => Promise<void>;
   /** Opens an instance's detail view at a section; true when that version is then open. */
   openInstanceDetails: (version: string, section: string) => Promise<boolean>;
   openMarketplace: () => Promise<void>;
