@@ -58,6 +58,10 @@ export const ERROR_CODES = {
   'player-missing': 'detail',
   'skin-missing': 'detail',
   'skin-not-saved': 'sentence',
+  // News posts and channel posts
+  'post-invalid': 'sentence',
+  'post-missing': 'sentence',
+  'channel-token-missing': 'sentence',
 } as const satisfies Record<string, 'sentence' | 'detail'>;
 
 export type ErrorCode = keyof typeof ERROR_CODES;

@@ -11,6 +11,7 @@ import { registerLinkHandlers } from '../features/links/link-handlers.js';
 import { registerCatalogHandlers } from '../features/catalogs/index.js';
 import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { registerPageStorage } from '../features/page-storage/index.js';
+import { registerNewsHandlers } from '../features/news/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -49,6 +50,7 @@ export function registerHandlers(options: RegisterOptions): void {
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
   registerCatalogHandlers();
+  registerNewsHandlers();
   // The care tools hand their operations over here as they are built; until then no route is registered.
   registerCareRoutes({});
 }
