@@ -1,5 +1,6 @@
 // Fetches the bootstrap payload and redraws the page from it.
 import type { BootstrapPayload } from '#contract/types.js';
+import { renderNews } from '../screens/news/index.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';
@@ -21,7 +22,7 @@ const TOKEN_MISSING = 'Enter the upload token from Cloudflare to enable automati
 const DRAW_STEPS: readonly DrawStep[] = [
   { name: 'image hosting section', run: (payload) => void (byId('discordImageHostSettings').hidden = !payload.isAdmin) },
   { name: 'news posts', run: (payload) => void (pageState.newsPosts = payload.newsPosts) },
-  { name: 'renderNews' },
+  { name: 'renderNews', run: renderNews },
   { name: 'renderPlayCommunity' },
   { name: 'renderSettings' },
   { name: 'upload token status', run: drawTokenStatus },

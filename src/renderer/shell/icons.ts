@@ -18,6 +18,7 @@ import {
   LayoutGrid,
   List,
   Maximize2,
+  Megaphone,
   Package,
   Pause,
   Pencil,
@@ -64,6 +65,7 @@ export const icons = {
   crown: Crown,
   'id-card': IdCard,
   tiles: LayoutGrid,
+  megaphone: Megaphone,
 } satisfies Record<string, IconNode>;
 
 export type IconKey = keyof typeof icons;
