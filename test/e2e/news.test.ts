@@ -1,8 +1,14 @@
 // The news section, holiday effects and the banner sky on the real main page and back end.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageModuleScript } from '../support/page-module.js';
+import { json, startRouteServer, type RouteServer } from '../fixtures/servers/game-meta/route-server.js';
+import { testCertificates } from '../fixtures/tls/test-certificates.js';
+import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 type Effects = typeof import('../../src/renderer/effects/index.js');
@@ -12,9 +18,26 @@ const home = makeHome();
 let run: LauncherRun | undefined;
 let attached: AttachedWindow | undefined;
 let page: Page;
+let community: RouteServer;
+const caFolder = mkdtempSync(path.join(os.tmpdir(), 'korvane-ca-'));
+const caFile = path.join(caFolder, 'ca.pem');
+
+beforeAll(async () => {
+  writeFileSync(caFile, testCertificates().caPem);
+  // The community server's published dev log: a new release, a replaced record and one that is no record.
+  community = await startRouteServer((address) =>
+    address === '/updates/devlog.json'
+      ? json([
+          { version: '1.3.0', date: '2027-01-15', notes: [{ kind: 'added', text: 'Winter worlds.' }, { kind: 'teased', text: 'Not shown.' }] },
+          { version: '1.1.25', date: '2026-12-18', notes: [{ kind: 'fixed', text: 'Told by the server.' }] },
+          'not a record',
+        ])
+      : undefined,
+  );
+});
 
 async function start(): Promise<void> {
-  run = startLauncher({ home });
+  run = startLauncher({ home, env: { NODE_EXTRA_CA_CERTS: caFile, [serviceEnvName('communityServer')]: community.base } });
   attached = await attachMainWindow(run);
   page = attached.page;
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
@@ -27,7 +50,9 @@ async function stop(): Promise<void> {
 
 afterAll(async () => {
   await stop();
+  await community?.close();
   removeHome(home);
+  rmSync(caFolder, { recursive: true, force: true });
 });
 
 describe('the news composer', () => {
@@ -74,6 +99,28 @@ describe('the news composer', () => {
     expect([page.url(), attached!.browser.contexts()[0]!.pages().length]).toEqual([address, windows]);
     await page.keyboard.press('Escape');
     await page.locator('dialog.media-viewer').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the dev log', () => {
+  it('merges the server copy into the built-in log once per page load', async () => {
+    if (!page) await start();
+    await page.locator('[data-news-tab="updates"]').click();
+    await page.locator('#newsList .devlog-card').first().waitFor();
+    expect(await page.locator('#newPost').isHidden()).toBe(true);
+    const titles = await page.locator('#newsList .devlog-card .news-card-title').allTextContents();
+    expect(titles[0]).toBe('Update 1.3.0Downloading soon');
+    expect(titles).toHaveLength(9);
+    const replaced = page.locator('#newsList .devlog-card', { hasText: 'Update 1.1.25' });
+    expect(await replaced.locator('li').allTextContents()).toEqual(['Told by the server.']);
+    expect(await page.locator('#newsList .devlog-card').first().locator('li').allTextContents()).toEqual(['Winter worlds.']);
+
+    await page.locator('[data-news-tab="news"]').click();
+    await page.locator('#newsList .post-card').first().waitFor();
+    await page.locator('[data-news-tab="updates"]').click();
+    await page.locator('#newsList .devlog-card').first().waitFor();
+    expect(community.requests.filter((request) => request.endsWith('/updates/devlog.json')).length).toBe(1);
+    await page.locator('[data-news-tab="news"]').click();
   });
 });
 
