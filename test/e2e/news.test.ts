@@ -116,7 +116,7 @@ describe('the dev log', () => {
     expect(await page.locator('#newsList .devlog-card').first().locator('li').allTextContents()).toEqual(['Winter worlds.']);
 
     await page.locator('[data-news-tab="news"]').click();
-    await page.locator('#newsList .post-card').first().waitFor();
+    await page.locator('#newsList .devlog-card').first().waitFor({ state: 'detached' });
     await page.locator('[data-news-tab="updates"]').click();
     await page.locator('#newsList .devlog-card').first().waitFor();
     expect(community.requests.filter((request) => request.endsWith('/updates/devlog.json')).length).toBe(1);
