@@ -100,6 +100,110 @@ describe('the news composer', () => {
     await page.keyboard.press('Escape');
     await page.locator('dialog.media-viewer').waitFor({ state: 'detached' });
   });
+
+  it('deleting the post that is open in the editor hides the editor', async () => {
+    await page.locator('#newsList .post-card button[aria-label="Edit \\"Build contest\\""]').click();
+    expect(await page.locator('#newsPostTitle').inputValue()).toBe('Build contest');
+    expect(await page.locator('#savePost').textContent()).toBe('Save changes');
+    expect(await page.locator('#newsMediaPreview .media-thumb').count()).toBe(1);
+    await page.locator('#newsList .post-card button[aria-label="Delete \\"Build contest\\""]').click();
+    expect(await page.locator('dialog.ask[open] .ask-title').textContent()).toBe('Delete "Build contest"?');
+    await page.locator('dialog.ask[open] button', { hasText: 'Delete' }).click();
+    await page.locator('#newsList .post-card').waitFor({ state: 'detached' });
+    expect(await page.locator('#newsEditor').isHidden()).toBe(true);
+    expect(await page.locator('#newsList').textContent()).toBe('No news right now. New updates and events show up here.');
+  });
+});
+
+type ComposerKit = typeof import('../../src/renderer/screens/news/composer.js') & typeof import('../../src/renderer/screens/news/pictures.js');
+type ComposerWindow = Window & { kit: ComposerKit; said: string[]; handle: ReturnType<ComposerKit['newsComposer']> };
+
+describe('the composer tools', () => {
+  beforeAll(async () => {
+    if (!page) await start();
+    await page.evaluate(await pageModuleScript({ composer: 'src/renderer/screens/news/composer.ts', pictures: 'src/renderer/screens/news/pictures.ts' }, 'kitParts'));
+    await page.evaluate(() => {
+      const parts = (window as unknown as { kitParts: { composer: object; pictures: object } }).kitParts;
+      const holder = window as unknown as ComposerWindow;
+      holder.kit = { ...parts.composer, ...parts.pictures } as ComposerKit;
+      holder.said = [];
+      const box = document.createElement('div');
+      box.id = 'composerBox';
+      const tools = document.createElement('div');
+      const preview = document.createElement('div');
+      const message = document.createElement('textarea');
+      box.append(tools, preview, message);
+      document.body.append(box);
+      holder.handle = holder.kit.newsComposer(tools, preview, message, (sentence) => holder.said.push(sentence));
+    });
+  });
+
+  afterAll(() => page.evaluate(() => document.getElementById('composerBox')?.remove()));
+
+  const said = (): Promise<string[]> => page.evaluate(() => (window as unknown as ComposerWindow).said.splice(0));
+
+  it('prepares six chosen pictures in order, keeps four and reports the other two', async () => {
+    const pictures = await Promise.all(
+      ['#e74c3c', '#2ecc71', '#3498db', '#f1c40f', '#9b59b6', '#1abc9c'].map(async (background, index) => ({
+        name: `shot-${index}.png`,
+        mimeType: 'image/png',
+        buffer: await sharp({ create: { width: 1200, height: 800, channels: 3, background } }).png().toBuffer(),
+      })),
+    );
+    await page.locator('#composerBox input[type=file]').setInputFiles(pictures);
+    await expect.poll(() => page.evaluate(() => (window as unknown as ComposerWindow).said.length)).toBe(2);
+    expect(await said()).toEqual(['Up to 4 pictures or GIFs in one post.', 'Up to 4 pictures or GIFs in one post.']);
+    const sizes = await page.evaluate(async () => {
+      const media = (window as unknown as ComposerWindow).handle.get();
+      return Promise.all(media.map(async (address) => {
+        const image = new Image();
+        image.src = address;
+        await image.decode();
+        return `${address.slice(0, 15)} ${image.naturalWidth}x${image.naturalHeight}`;
+      }));
+    });
+    expect(sizes).toEqual(Array(4).fill('data:image/webp 1200x800'));
+    // The chooser is cleared, so the same file can be chosen again.
+    expect(await page.locator('#composerBox input[type=file]').inputValue()).toBe('');
+    await page.locator('#composerBox .media-thumb-remove').first().click();
+    expect(await page.locator('#composerBox .media-thumb').count()).toBe(3);
+    await page.evaluate(() => (window as unknown as ComposerWindow).handle.set(undefined));
+    expect(await page.locator('#composerBox div:nth-child(2)').isHidden()).toBe(true);
+  });
+
+  it('takes pasted pictures instead of text, and refuses files that are no picture', async () => {
+    const photo = (await sharp({ create: { width: 64, height: 48, channels: 3, background: '#123456' } }).png().toBuffer()).toString('base64');
+    const result = await page.evaluate(async (photo) => {
+      const holder = window as unknown as ComposerWindow;
+      const message = document.querySelector<HTMLTextAreaElement>('#composerBox textarea')!;
+      const bytes = Uint8Array.from(atob(photo), (char) => char.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
+      transfer.items.add(new File(['just text'], 'broken.png', { type: 'image/png' }));
+      const event = new ClipboardEvent('paste', { clipboardData: transfer, cancelable: true, bubbles: true });
+      message.dispatchEvent(event);
+      for (let wait = 0; wait < 50 && holder.said.length === 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      return { inserted: event.defaultPrevented, media: holder.handle.get().map((address) => address.slice(0, 15)), text: message.value };
+    }, photo);
+    expect(result).toEqual({ inserted: true, media: ['data:image/webp'], text: '' });
+    expect(await said()).toEqual(['That file is not a picture.']);
+  });
+
+  it.each([
+    { bytes: 3_145_728, answer: 'data:image/gif;base64,' },
+    { bytes: 3_145_729, answer: 'That GIF is over 3 MB.' },
+  ])('a GIF of $bytes bytes gives $answer', async ({ bytes, answer }) => {
+    const got = await page.evaluate(async (bytes) => {
+      const gif = new Uint8Array(bytes);
+      gif.set([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
+      try {
+        return (await (window as unknown as ComposerWindow).kit.pictureUrl(new File([gif], 'big.gif', { type: 'image/gif' }))).slice(0, 22);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    }, bytes);
+    expect(got).toBe(answer);
+  });
 });
 
 describe('the dev log', () => {
