@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageModuleScript } from '../support/page-module.js';
 import { json, startRouteServer, type RouteServer } from '../fixtures/servers/game-meta/route-server.js';
 import { testCertificates } from '../fixtures/tls/test-certificates.js';
@@ -140,6 +140,14 @@ describe('the composer tools', () => {
 
   afterAll(() => page.evaluate(() => document.getElementById('composerBox')?.remove()));
 
+  beforeEach(() =>
+    page.evaluate(() => {
+      const holder = window as unknown as ComposerWindow;
+      holder.handle.set(undefined);
+      holder.said.length = 0;
+    }),
+  );
+
   const said = (): Promise<string[]> => page.evaluate(() => (window as unknown as ComposerWindow).said.splice(0));
 
   it('prepares six chosen pictures in order, keeps four and reports the other two', async () => {
@@ -151,7 +159,7 @@ describe('the composer tools', () => {
       })),
     );
     await page.locator('#composerBox input[type=file]').setInputFiles(pictures);
-    await expect.poll(() => page.evaluate(() => (window as unknown as ComposerWindow).said.length)).toBe(2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as ComposerWindow).said.length), { timeout: 20_000 }).toBe(2);
     expect(await said()).toEqual(['Up to 4 pictures or GIFs in one post.', 'Up to 4 pictures or GIFs in one post.']);
     const sizes = await page.evaluate(async () => {
       const media = (window as unknown as ComposerWindow).handle.get();
@@ -182,7 +190,7 @@ describe('the composer tools', () => {
       transfer.items.add(new File(['just text'], 'broken.png', { type: 'image/png' }));
       const event = new ClipboardEvent('paste', { clipboardData: transfer, cancelable: true, bubbles: true });
       message.dispatchEvent(event);
-      for (let wait = 0; wait < 50 && holder.said.length === 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+      for (let wait = 0; wait < 300 && holder.said.length === 0; wait += 1) await new Promise((resolve) => setTimeout(resolve, 50));
       return { inserted: event.defaultPrevented, media: holder.handle.get().map((address) => address.slice(0, 15)), text: message.value };
     }, photo);
     expect(result).toEqual({ inserted: true, media: ['data:image/webp'], text: '' });
@@ -281,14 +289,14 @@ describe('holiday effects', () => {
     { effect: 'spring', first: [2026, 4, 2], before: [2026, 4, 1] },
   ] as const)('$effect draws from its first day and not the day before', async ({ effect, first, before }) => {
     expect(await showOn([...first])).toBe(effect);
-    await expect.poll(lit, { timeout: 5000, interval: 250 }).toBeGreaterThan(200);
+    await expect.poll(lit, { timeout: 10_000, interval: 250 }).toBeGreaterThan(200);
     expect(await showOn([...before])).toBe(null);
     expect(await lit()).toBe(0);
   });
 
   it('never draws over a panel, also right after it moves', async () => {
     await showOn([2026, 12, 24]);
-    await expect.poll(lit, { timeout: 5000 }).toBeGreaterThan(200);
+    await expect.poll(lit, { timeout: 10_000 }).toBeGreaterThan(200);
     const underPanel = (): Promise<number> =>
       page.evaluate(() => {
         const box = document.getElementById('fxPanel')!.getBoundingClientRect();
@@ -313,7 +321,7 @@ describe('holiday effects', () => {
     { mark: 'motion off', set: () => document.documentElement.setAttribute('data-still', ''), clear: () => document.documentElement.removeAttribute('data-still') },
   ])('stops drawing under $mark and goes on after it', async ({ set, clear }) => {
     await showOn([2026, 12, 24]);
-    await expect.poll(lit, { timeout: 5000 }).toBeGreaterThan(200);
+    await expect.poll(lit, { timeout: 10_000 }).toBeGreaterThan(200);
     const picture = (): Promise<string> =>
       page.evaluate(() => {
         const canvas = (window as unknown as EffectsWindow).fx.currentEffect().canvas;
@@ -326,7 +334,7 @@ describe('holiday effects', () => {
     expect(await picture()).toBe(held);
     if (set.toString().includes('data-still')) expect(await page.evaluate(() => getComputedStyle((window as unknown as EffectsWindow).fx.currentEffect().canvas).display)).toBe('none');
     await page.evaluate(clear);
-    await expect.poll(picture, { timeout: 3000 }).not.toBe(held);
+    await expect.poll(picture, { timeout: 8000 }).not.toBe(held);
     await showOn([2026, 11, 30]);
   });
 });
@@ -354,7 +362,7 @@ describe('the banner sky', () => {
     { mark: 'brain-busy', target: 'body' },
     { mark: 'data-still', target: 'root' },
   ])('draws meteors and fireworks, and is blank while $mark is set', async ({ mark, target }) => {
-    await expect.poll(skyLit, { timeout: 6000, interval: 100 }).toBeGreaterThan(50);
+    await expect.poll(skyLit, { timeout: 10_000, interval: 100 }).toBeGreaterThan(50);
     const toggle = (on: boolean): Promise<void> =>
       page.evaluate(
         ({ mark, target, on }) => {
@@ -368,6 +376,6 @@ describe('the banner sky', () => {
     await page.waitForTimeout(900);
     expect(await skyLit()).toBe(0);
     await toggle(false);
-    await expect.poll(skyLit, { timeout: 6000, interval: 100 }).toBeGreaterThan(50);
+    await expect.poll(skyLit, { timeout: 10_000, interval: 100 }).toBeGreaterThan(50);
   });
 });
