@@ -2,6 +2,7 @@
 import type { NewsPost } from '#contract/types.js';
 import { askConfirm } from '../../dialogs/index.js';
 import { makeIcon } from '../../shell/icons.js';
+import { requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
 import { newsComposer, type ComposerPickers, type NewsComposer } from './composer.js';
 import { renderDevlog } from './devlog.js';
@@ -86,12 +87,12 @@ function closeEditor(): void {
 }
 
 async function submit(): Promise<void> {
-  if (!parts || !window.launcher) return;
+  if (!parts) return;
   const { save, title, body } = parts;
   save.disabled = true;
   try {
     const id = pageState.editingPostId;
-    const posts = await window.launcher.saveNewsPost({
+    const posts = await requireLauncher().saveNewsPost({
       ...(id ? { id } : {}),
       title: title.value,
       body: body.value,
@@ -124,7 +125,7 @@ export function openNewsEditor(post?: NewsPost): void {
 async function remove(post: NewsPost): Promise<void> {
   if (!(await askConfirm(`Delete "${post.title}"?`, 'Delete', true))) return;
   try {
-    const posts = await window.launcher!.removeNewsPost(post.id);
+    const posts = await requireLauncher().removeNewsPost(post.id);
     pageState.newsPosts = posts;
     if (pageState.editingPostId === post.id) closeEditor();
     renderNews();
