@@ -74,6 +74,10 @@ export const ERROR_CODES = {
   'skin-unknown': 'sentence',
   'cape-unavailable': 'sentence',
   'upload-timed-out': 'sentence',
+  // News posts and channel posts
+  'post-invalid': 'sentence',
+  'post-missing': 'sentence',
+  'channel-token-missing': 'sentence',
 } as const satisfies Record<string, 'sentence' | 'detail'>;
 
 export type ErrorCode = keyof typeof ERROR_CODES;

@@ -3,20 +3,16 @@ import { appVersion } from '../base/app-version.js';
 import { getAccounts } from '../accounts/accounts.js';
 import { errorText } from '../base/errors.js';
 import { getSettings, maxMemoryGb } from '../state/settings.js';
-import { requireState } from '../state/launcher-state.js';
+import { getNewsPosts } from '../features/news/index.js';
 import { listInstances } from '../features/instances/instance-list.js';
 import { listMods } from '../game/mods/mod-list.js';
 import { getVersionChoices, isVersionInstalled } from '../game/versions/index.js';
 import { requestedVersions } from '../../shared/game-rules.js';
-import type { BootstrapPayload, NewsPost, VersionChoice } from '#contract/types.js';
+import type { BootstrapPayload, VersionChoice } from '#contract/types.js';
 
 // Without the version lookup every offered version is listed as unavailable, installed from the disk.
 function fallbackVersionChoices(): VersionChoice[] {
   return requestedVersions.map((id) => ({ id, minecraftAvailable: false, fabricAvailable: false, installed: isVersionInstalled(id) }));
-}
-
-function newestFirst(posts: readonly NewsPost[]): NewsPost[] {
-  return [...posts].sort((a, b) => String(b.createdAt ?? '').localeCompare(String(a.createdAt ?? '')));
 }
 
 /** What a page fetches at start and after every change; no failed lookup fails it. */
@@ -28,7 +24,7 @@ export async function getBootstrap(): Promise<BootstrapPayload> {
   const payload: BootstrapPayload = {
     appVersion: appVersion(),
     settings: getSettings(),
-    newsPosts: newestFirst((requireState().newsPosts ?? []) as NewsPost[]),
+    newsPosts: getNewsPosts(),
     accounts: accountList,
     maxMemoryGb: maxMemoryGb(),
     isAdmin: isAdminAmong(accountList),

@@ -15,6 +15,7 @@ import { registerCareHandlers } from './care-services.js';
 import { registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
 import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { registerSkinHandlers } from '../features/skins/index.js';
+import { registerNewsHandlers } from '../features/news/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -55,6 +56,7 @@ export function registerHandlers(options: RegisterOptions): void {
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
   registerCatalogHandlers();
+  registerNewsHandlers();
   // The care tools hand their operations over here as they are built; until then no route is registered.
   registerCareRoutes({});
   registerServerHandlers();

@@ -8,6 +8,8 @@ import { enableSmoothScrolling } from '../shell/smooth-scroll.js';
 import { initializeWallpaper } from '../shell/wallpaper.js';
 import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
+import { startSeasonalEffects } from '../effects/index.js';
+import { mountNews } from '../screens/news/index.js';
 import { onMelody } from '../sounds/synth.js';
 import { achieve, checkAchievements } from './achievements.js';
 import { hideBootScreen } from './boot-screen.js';
@@ -97,6 +99,9 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'enableSmoothScrolling', run: enableSmoothScrolling },
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
+    { name: 'news section', run: () => mountNews(byId('newsList').closest('section') ?? byId('newsList'), { toast: showToast, errorText: errorMessage }) },
+    // Until the island's look settings drive them, the effects follow the calendar.
+    { name: 'holiday effects', run: startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher

@@ -19,6 +19,7 @@ import {
   LayoutGrid,
   List,
   Maximize2,
+  Megaphone,
   Package,
   Pause,
   Pencil,
@@ -66,6 +67,7 @@ export const icons = {
   'id-card': IdCard,
   tiles: LayoutGrid,
   'hard-drive': HardDrive,
+  megaphone: Megaphone,
 } satisfies Record<string, IconNode>;
 
 export type IconKey = keyof typeof icons;

@@ -1,0 +1,2 @@
+export { getNewsPosts } from './news-posts.js';
+export { registerNewsHandlers } from './news-handlers.js';

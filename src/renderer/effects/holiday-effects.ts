@@ -1,0 +1,422 @@
+// Holiday effects drawn behind the main page on one full-window canvas. Everything the page shows
+// (panels, cards, buttons, pictures, text) is cut out of each frame, so an effect never covers it.
+import { backdropFor, type EffectName } from './holiday-dates.js';
+
+type FallingKind = 'pumpkins' | 'hearts' | 'clovers' | 'spring';
+
+interface FallingTable {
+  glyphs: readonly string[];
+  count: number;
+  speed: readonly [number, number];
+  size: readonly [number, number];
+}
+
+export const FALLING: Readonly<Record<FallingKind, FallingTable>> = {
+  pumpkins: { glyphs: ['\u{1F383}', '\u{1F383}', '\u{1F36C}', '\u{1F342}'], count: 16, speed: [25, 50], size: [16, 26] },
+  hearts: { glyphs: ['\u2764\uFE0F', '\u{1F495}', '\u{1F496}', '\u{1F339}'], count: 20, speed: [-30, -15], size: [14, 24] },
+  clovers: { glyphs: ['\u{1F340}', '\u2618\uFE0F', '\u{1F33F}'], count: 18, speed: [25, 45], size: [14, 22] },
+  spring: { glyphs: ['\u{1F95A}', '\u{1F423}', '\u{1F337}', '\u{1F338}', '\u{1F430}'], count: 18, speed: [22, 40], size: [16, 24] },
+};
+
+const LANTERN = '\u{1F3EE}';
+const BAT = '\u{1F987}';
+export const FIREWORK_COLORS = ['#ff4d6d', '#ffd166', '#4cc9f0', '#80ffdb', '#c77dff', '#ffffff', '#f72585'] as const;
+export const LUNAR_COLORS = ['#ff2e2e', '#ffcc33', '#ff7b00', '#ffe8a3', '#ff4040'] as const;
+const SOLID = new Set(['IMG', 'CANVAS', 'VIDEO', 'SVG', 'INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'IFRAME']);
+const MIN_FRAME_MS = 32;
+const MAX_STEP_S = 0.1;
+
+interface Faller { x: number; y: number; vx: number; vy: number; size: number; rot: number; spin: number; phase: number; sprite: HTMLCanvasElement; alpha: number }
+interface Lantern { x: number; y: number; phase: number }
+interface Bat { x: number; y: number; vx: number; phase: number }
+interface Rocket { x: number; y: number; vy: number; top: number; color: string; palette: readonly string[] }
+interface Spark { x: number; y: number; vx: number; vy: number; life: number; max: number; color: string; size: number }
+interface Obstacle { element: Element; radius: number }
+
+const uniform = (low: number, high: number): number => low + Math.random() * (high - low);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
+
+const canvas = document.createElement('canvas');
+canvas.className = 'holiday-fx';
+canvas.setAttribute('aria-hidden', 'true');
+const context = canvas.getContext('2d');
+
+let kind: EffectName | undefined;
+let width = 0;
+let height = 0;
+let fallers: Faller[] = [];
+let sparks: Spark[] = [];
+let rockets: Rocket[] = [];
+let lanterns: Lantern[] = [];
+let bats: Bat[] = [];
+let nextRocket = 0;
+let nextBat = 0;
+let frame: number | undefined;
+let last = 0;
+let obstacles: Obstacle[] = [];
+let pageChanged = true;
+let obstaclesFound = -Infinity;
+
+// Sprites: drawn once, copied every frame. Keys stay few: whole sizes in small ranges.
+const sprites = new Map<string, HTMLCanvasElement>();
+
+function sprite(key: string, side: number, draw: (paint: CanvasRenderingContext2D, side: number) => void): HTMLCanvasElement {
+  let made = sprites.get(key);
+  if (!made) {
+    made = document.createElement('canvas');
+    made.width = side;
+    made.height = side;
+    const paint = made.getContext('2d');
+    if (paint) draw(paint, side);
+    sprites.set(key, made);
+  }
+  return made;
+}
+
+function glyphSprite(glyph: string, size: number): HTMLCanvasElement {
+  const whole = Math.round(size);
+  return sprite(`g${glyph}${whole}`, Math.ceil(whole * 1.4), (paint, side) => {
+    paint.font = `${whole}px "Segoe UI Emoji", "Apple Color Emoji", sans-serif`;
+    paint.textAlign = 'center';
+    paint.textBaseline = 'middle';
+    paint.fillText(glyph, side / 2, side / 2 + whole * 0.06);
+  });
+}
+
+function flakeSprite(radius: number): HTMLCanvasElement {
+  return sprite(`f${radius}`, Math.ceil(4 * radius), (paint, side) => {
+    const middle = side / 2;
+    const gradient = paint.createRadialGradient(middle, middle, 0, middle, middle, middle);
+    gradient.addColorStop(0, '#ffffff');
+    gradient.addColorStop(0.25, '#f4f9ffee');
+    gradient.addColorStop(0.5, '#dceeff55');
+    gradient.addColorStop(1, '#dceeff00');
+    paint.fillStyle = gradient;
+    paint.fillRect(0, 0, side, side);
+  });
+}
+
+function crystalSprite(size: number): HTMLCanvasElement {
+  return sprite(`c${size}`, Math.ceil(2.4 * size), (paint, side) => {
+    paint.translate(side / 2, side / 2);
+    paint.strokeStyle = '#f5fbff';
+    paint.lineCap = 'round';
+    paint.lineWidth = Math.max(1, size / 9);
+    paint.shadowColor = '#bfe3ffcc';
+    paint.shadowBlur = size / 3;
+    for (let arm = 0; arm < 6; arm += 1) {
+      paint.save();
+      paint.rotate((arm * Math.PI) / 3);
+      paint.beginPath();
+      paint.moveTo(0, 0);
+      paint.lineTo(0, -size);
+      for (const [at, share] of [[0.45, 0.32], [0.7, 0.22]] as const) {
+        const branch = share * size;
+        for (const side of [-1, 1]) {
+          paint.moveTo(0, -at * size);
+          paint.lineTo(side * 0.8 * branch, -at * size - branch);
+        }
+      }
+      paint.stroke();
+      paint.restore();
+    }
+    paint.fillStyle = '#ffffff';
+    paint.beginPath();
+    paint.arc(0, 0, size / 7, 0, Math.PI * 2);
+    paint.fill();
+  });
+}
+
+const rising = (): boolean => kind === 'hearts';
+
+function newFaller(anywhere: boolean): Faller {
+  const x = uniform(0, width);
+  const vx = uniform(-6, 6);
+  const rot = uniform(0, Math.PI * 2);
+  const phase = uniform(0, Math.PI * 2);
+  if (kind === 'snow') {
+    const y = anywhere ? uniform(0, height) : -30;
+    const depth = Math.random();
+    if (Math.random() < 0.16) {
+      const size = Math.round(uniform(6, 12));
+      return { x, y, vx, vy: uniform(22, 38), size, rot, spin: uniform(-0.6, 0.6), phase, alpha: uniform(0.65, 0.95), sprite: crystalSprite(size) };
+    }
+    const size = Math.round(1 + 3 * depth);
+    return { x, y, vx, vy: 14 + 34 * depth, size, rot, spin: 0, phase, alpha: 0.35 + 0.6 * depth, sprite: flakeSprite(size) };
+  }
+  const table = FALLING[kind as FallingKind];
+  const size = uniform(table.size[0], table.size[1]);
+  const y = anywhere ? uniform(0, height) : rising() ? height + 30 : -30;
+  return {
+    x,
+    y,
+    vx: uniform(-8, 8),
+    vy: uniform(table.speed[0], table.speed[1]),
+    size,
+    rot,
+    spin: uniform(-1, 1),
+    phase,
+    alpha: uniform(0.55, 0.9),
+    sprite: glyphSprite(pick(table.glyphs), size),
+  };
+}
+
+function fitWindow(): void {
+  width = window.innerWidth;
+  height = window.innerHeight;
+  canvas.width = width;
+  canvas.height = height;
+}
+
+/** Resets and starts the named effect, or stops every effect. */
+export function start(name: EffectName | undefined): void {
+  kind = name;
+  fallers = [];
+  sparks = [];
+  rockets = [];
+  lanterns = [];
+  bats = [];
+  if (!name) {
+    canvas.remove();
+    return;
+  }
+  if (canvas.parentNode !== document.body) document.body.prepend(canvas);
+  fitWindow();
+  const count = name === 'snow' ? Math.round(Math.min(140, (width * height) / 14000)) : name in FALLING ? FALLING[name as FallingKind].count : 0;
+  for (let index = 0; index < count; index += 1) fallers.push(newFaller(true));
+  if (name === 'lunar') {
+    for (let index = 0; index < 8; index += 1) lanterns.push({ x: ((index + 0.5) / 8) * width, y: ((index * 0.618) % 1) * height, phase: index * 1.3 });
+  }
+  const now = performance.now();
+  nextRocket = now + 600;
+  nextBat = now + 2000;
+  last = now;
+  frame ??= requestAnimationFrame(tick);
+}
+
+/** Shows that effect, or none; the effect already running is left undisturbed. */
+export function setBackdrop(name: EffectName | undefined): void {
+  if (name !== kind) start(name);
+}
+
+function resting(): boolean {
+  return document.hidden || document.body.classList.contains('resting') || document.documentElement.hasAttribute('data-still');
+}
+
+function burst(x: number, y: number, palette: readonly string[], big: boolean): void {
+  const count = big ? 90 : 60;
+  const first = pick(palette);
+  const second = pick(palette);
+  for (let index = 0; index < count; index += 1) {
+    const angle = (index / count) * Math.PI * 2 + uniform(-0.05, 0.05);
+    const speed = uniform(80, big ? 290 : 220);
+    sparks.push({ x, y, vx: Math.cos(angle) * speed, vy: Math.sin(angle) * speed, life: 0, max: uniform(1.1, 1.8), color: index % 3 === 0 ? second : first, size: uniform(1.8, 3.2) });
+  }
+}
+
+function drawSprite(paint: CanvasRenderingContext2D, picture: HTMLCanvasElement, x: number, y: number, turn: number, alpha: number): void {
+  paint.globalAlpha = alpha;
+  paint.setTransform(1, 0, 0, 1, x, y);
+  if (turn) paint.rotate(turn);
+  paint.drawImage(picture, -picture.width / 2, -picture.height / 2);
+  paint.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+function stepFallers(paint: CanvasRenderingContext2D, step: number): void {
+  for (let index = 0; index < fallers.length; index += 1) {
+    const faller = fallers[index] as Faller;
+    faller.phase += step;
+    faller.x += (faller.vx + Math.sin(1.3 * faller.phase) * 12) * step;
+    faller.y += faller.vy * step;
+    faller.rot += faller.spin * step;
+    const gone = (faller.vy > 0 && faller.y > height + 40) || (faller.vy < 0 && faller.y < -40) || faller.x < -40 || faller.x > width + 40;
+    const shown = gone ? (fallers[index] = newFaller(false)) : faller;
+    drawSprite(paint, shown.sprite, shown.x, shown.y, kind === 'snow' ? shown.rot : Math.sin(shown.rot) * 0.5, shown.alpha);
+  }
+}
+
+function stepLanterns(paint: CanvasRenderingContext2D, step: number): void {
+  const picture = glyphSprite(LANTERN, 26);
+  for (const lantern of lanterns) {
+    lantern.phase += step;
+    lantern.y -= 16 * step;
+    if (lantern.y < -50) lantern.y = height + 50;
+    const x = lantern.x + Math.sin(lantern.phase) * 10;
+    paint.globalAlpha = 0.85;
+    const glow = paint.createRadialGradient(x, lantern.y, 0, x, lantern.y, 34);
+    glow.addColorStop(0, '#ffb34766');
+    glow.addColorStop(1, '#ffb34700');
+    paint.fillStyle = glow;
+    paint.fillRect(x - 34, lantern.y - 34, 68, 68);
+    drawSprite(paint, picture, x, lantern.y, 0, 0.85);
+  }
+}
+
+function stepBats(paint: CanvasRenderingContext2D, step: number, time: number): void {
+  if (time > nextBat && bats.length < 4) {
+    const fromLeft = Math.random() < 0.5;
+    const speed = uniform(90, 150);
+    bats.push({ x: fromLeft ? -30 : width + 30, y: uniform(40, height * 0.5), vx: fromLeft ? speed : -speed, phase: uniform(0, 6) });
+    nextBat = time + uniform(2500, 6000);
+  }
+  const picture = glyphSprite(BAT, 24);
+  bats = bats.filter((bat) => {
+    bat.phase += 9 * step;
+    bat.x += bat.vx * step;
+    if (bat.x <= -60 || bat.x >= width + 60) return false;
+    paint.globalAlpha = 0.8;
+    paint.setTransform(bat.vx > 0 ? -1 : 1, 0, 0, 0.75 + Math.abs(Math.sin(bat.phase)) * 0.35, bat.x, bat.y + Math.sin(0.3 * bat.phase) * 18);
+    paint.drawImage(picture, -picture.width / 2, -picture.height / 2);
+    paint.setTransform(1, 0, 0, 1, 0, 0);
+    return true;
+  });
+}
+
+function stepFireworks(paint: CanvasRenderingContext2D, step: number, time: number): void {
+  const lunar = kind === 'lunar';
+  const palette = lunar ? LUNAR_COLORS : FIREWORK_COLORS;
+  if (time > nextRocket) {
+    rockets.push({ x: uniform(0.1, 0.9) * width, y: height + 10, vy: uniform(380, 520), top: uniform(0.12, 0.45) * height, color: pick(palette), palette });
+    nextRocket = time + (lunar ? uniform(1200, 2600) : uniform(600, 1600));
+  }
+  rockets = rockets.filter((rocket) => {
+    rocket.y -= rocket.vy * step;
+    paint.globalAlpha = 0.9;
+    paint.fillStyle = rocket.color;
+    paint.fillRect(rocket.x - 1, rocket.y, 2, 8);
+    if (rocket.y > rocket.top) return true;
+    burst(rocket.x, rocket.y, rocket.palette, Math.random() < 0.25);
+    return false;
+  });
+  paint.globalCompositeOperation = 'lighter';
+  sparks = sparks.filter((spark) => {
+    spark.life += step;
+    spark.vx *= 0.985;
+    spark.vy = spark.vy * 0.985 + 70 * step;
+    spark.x += spark.vx * step;
+    spark.y += spark.vy * step;
+    const left = 1 - spark.life / spark.max;
+    if (left <= 0) return false;
+    paint.globalAlpha = left;
+    paint.fillStyle = spark.color;
+    paint.beginPath();
+    paint.arc(spark.x, spark.y, spark.size, 0, Math.PI * 2);
+    paint.fill();
+    return true;
+  });
+  paint.globalCompositeOperation = 'source-over';
+}
+
+function isPainted(element: Element, style: CSSStyleDeclaration): boolean {
+  if (SOLID.has(element.tagName.toUpperCase())) return true;
+  const background = style.backgroundColor;
+  if (background && background !== 'transparent' && !/^rgba\(.*,\s*0\)$/.test(background)) return true;
+  if (style.backgroundImage !== 'none' || (style.backdropFilter && style.backdropFilter !== 'none') || style.boxShadow !== 'none') return true;
+  return parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none' && parseFloat(style.borderLeftWidth) > 0 && style.borderLeftStyle !== 'none';
+}
+
+function carriesText(element: Element): boolean {
+  for (const node of element.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) return true;
+  }
+  return false;
+}
+
+function findObstacles(): Obstacle[] {
+  const found: Obstacle[] = [];
+  const walk = (element: Element): void => {
+    if (element === canvas || element.getClientRects().length === 0) return;
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const solid = SOLID.has(element.tagName.toUpperCase());
+    const passed =
+      box.width < 2 || box.height < 2 || style.visibility === 'hidden' || style.opacity === '0' || (style.pointerEvents === 'none' && !solid);
+    if (!passed && (isPainted(element, style) || carriesText(element))) {
+      const whole = box.width >= window.innerWidth * 0.95 && box.height >= window.innerHeight * 0.9;
+      if (!whole) found.push({ element, radius: Math.min(18, (parseFloat(style.borderTopLeftRadius) || 2) + 6) });
+    }
+    for (const child of element.children) walk(child);
+  };
+  for (const child of document.body.children) walk(child);
+  return found;
+}
+
+/** Erases every obstacle's current box, grown by 8 px, with one soft-edged fill. */
+function cutOutPanels(paint: CanvasRenderingContext2D): void {
+  paint.save();
+  paint.globalCompositeOperation = 'destination-out';
+  paint.globalAlpha = 1;
+  paint.fillStyle = '#000';
+  paint.shadowColor = '#000';
+  paint.shadowBlur = 14;
+  paint.beginPath();
+  for (const { element, radius } of obstacles) {
+    const box = element.getBoundingClientRect();
+    if (box.width < 2) continue;
+    if (box.right < -20 || box.bottom < -20 || box.left > width + 20 || box.top > height + 20) continue;
+    paint.roundRect(box.left - 8, box.top - 8, box.width + 16, box.height + 16, radius);
+  }
+  paint.fill();
+  paint.restore();
+}
+
+function tick(time: number): void {
+  frame = undefined;
+  if (!kind || !context) return;
+  if (resting()) {
+    last = time;
+    frame = requestAnimationFrame(tick);
+    return;
+  }
+  if (time - last < MIN_FRAME_MS) {
+    frame = requestAnimationFrame(tick);
+    return;
+  }
+  const step = Math.min(MAX_STEP_S, (time - last) / 1000);
+  last = time;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  context.clearRect(0, 0, width, height);
+  stepFallers(context, step);
+  if (kind === 'lunar') stepLanterns(context, step);
+  if (kind === 'pumpkins') stepBats(context, step, time);
+  if (kind === 'fireworks' || kind === 'lunar') stepFireworks(context, step, time);
+  context.globalAlpha = 1;
+  const now = performance.now();
+  if ((pageChanged && now - obstaclesFound > 150) || now - obstaclesFound > 2000) {
+    obstacles = findObstacles();
+    obstaclesFound = now;
+    pageChanged = false;
+  }
+  cutOutPanels(context);
+  frame = requestAnimationFrame(tick);
+}
+
+let watching = false;
+
+/** Watches the page for changes from load on, and the window's size. Once. */
+export function installHolidayEffects(): void {
+  if (watching) return;
+  watching = true;
+  new MutationObserver(() => void (pageChanged = true)).observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'style', 'hidden', 'open'],
+  });
+  window.addEventListener('resize', () => {
+    if (kind) fitWindow();
+  });
+}
+
+/** The effect the calendar calls for, checked again every 10 minutes. */
+export function startSeasonalEffects(): void {
+  installHolidayEffects();
+  setBackdrop(backdropFor());
+  setInterval(() => setBackdrop(backdropFor()), 600_000);
+}
+
+/** The effect that runs and its canvas, for what reads the picture. */
+export function currentEffect(): { kind: EffectName | undefined; canvas: HTMLCanvasElement } {
+  return { kind, canvas };
+}
