@@ -11,6 +11,9 @@ import { registerLinkHandlers } from '../features/links/link-handlers.js';
 import { registerCatalogHandlers } from '../features/catalogs/index.js';
 import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { registerPageStorage } from '../features/page-storage/index.js';
+import { registerModpackHandlers } from '../features/modpacks/index.js';
+import { registerPackExportHandlers } from '../features/pack-export/index.js';
+import { registerSimilarModsHandlers } from '../features/similar-mods/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -49,6 +52,9 @@ export function registerHandlers(options: RegisterOptions): void {
   registerModCheckHandlers(isMinecraftRunning);
   registerGameOptionsHandlers(isMinecraftRunning);
   registerCatalogHandlers();
+  registerModpackHandlers();
+  registerPackExportHandlers();
+  registerSimilarModsHandlers();
   // The care tools hand their operations over here as they are built; until then no route is registered.
   registerCareRoutes({});
 }
