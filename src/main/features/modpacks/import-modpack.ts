@@ -1,6 +1,6 @@
 // A prepared pack becomes a new instance: profile, folder, files, selection. A failure from the
 // profile on undoes each of them, so nothing of a failed import remains.
-import { cp, lstat, mkdir, rm } from 'node:fs/promises';
+import { cp, lstat, mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { InstanceListEntry } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
@@ -13,7 +13,7 @@ import { listInstances } from '../instances/instance-list.js';
 import { prepareModpack, type PrepareOptions } from './prepare-modpack.js';
 
 export interface ImportOptions extends PrepareOptions {
-  /** Copies the staging folder into the new instance folder, never overwriting. */
+  /** Puts the staging folder's items into the new instance folder, never overwriting. */
   copy?: (from: string, to: string) => Promise<void>;
 }
 
@@ -25,7 +25,26 @@ export interface ImportResult {
 
 const NAME_RULE = 'Instance names must contain 1 to 40 printable characters.';
 
-const copyNew = (from: string, to: string) => cp(from, to, { recursive: true, force: false, errorOnExist: true, verbatimSymlinks: true });
+/**
+ * Moves each top-level item of the staging folder into the new instance folder, never over an existing
+ * one; across file systems it is copied instead. A move spares writing every file a second time.
+ */
+async function moveNew(from: string, to: string): Promise<void> {
+  for (const name of await readdir(from)) {
+    const target = path.join(to, name);
+    const taken = await lstat(target).then(
+      () => true,
+      () => false,
+    );
+    if (taken) throw Object.assign(new Error(`EEXIST: file already exists, ${target}`), { code: 'EEXIST' });
+    try {
+      await rename(path.join(from, name), target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      await cp(path.join(from, name), target, { recursive: true, force: false, errorOnExist: true, verbatimSymlinks: true });
+    }
+  }
+}
 
 function instanceName(override: unknown, packName: string): string {
   const given = typeof override === 'string' ? override.trim() : '';
@@ -52,7 +71,7 @@ export async function importModpack(file: unknown, nameOverride: unknown, option
       await mkdir(target); // fails when another import took the name meanwhile
       madeFolder = target;
       if ((await lstat(target)).isSymbolicLink()) throw new OperationError('The instance folder cannot be a symbolic link.', 'folder-refused');
-      await (options.copy ?? copyNew)(prepared.folder, target);
+      await (options.copy ?? moveNew)(prepared.folder, target);
       await updateSettings({ version, loader, instanceId: profile.id });
       return { instances: await listInstances(), skipped: prepared.skipped };
     } catch (error) {

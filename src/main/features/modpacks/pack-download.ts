@@ -101,7 +101,7 @@ function requestOnce(url: URL, rules: FetchRules, target: string, made: { file: 
         return finish(new OperationError(rules.failed(status), 'service-failed', status));
       }
       let received = 0;
-      file = createWriteStream(target, { flags: 'wx' });
+      file = createWriteStream(target, { flags: 'wx', highWaterMark: 1 << 20 });
       file.on('open', () => (made.file = true));
       file.on('error', (error) => finish(error));
       response.on('data', (chunk: Buffer) => {
