@@ -15,7 +15,7 @@ import { installBundletCode } from '../modpacks/install-code.js';
 import { closedVersionLookups, sha, startPackHost, type PackHost } from '../modpacks/modpacks.test-support.js';
 import { setCommunitySession } from '../modpacks/pack-codes.js';
 import { curseForgeFingerprint } from './fingerprint.js';
-import { makeBundlet, registerPackExportHandlers, shareBundletCode } from './pack-export-handlers.js';
+import { makeBundlet, packFileName, registerPackExportHandlers, shareBundletCode } from './pack-export-handlers.js';
 
 const run = promisify(execFile);
 
@@ -95,6 +95,7 @@ describe('packs of an instance', () => {
     const answer = await callMember('saveBundlet', '1.21.1', 'fabric', home.instance.id);
     expect(answer).toEqual({ path: saved, linked: 1, included: 10, skipped: [] });
     expect(path.basename(proposed)).toBe('Minecraft 1.21.1.bundlet');
+    expect(packFileName('A/B: C|"x"?')).toBe('A_B_ C__x__.bundlet');
     expect((await run('unzip', ['-t', saved])).stdout).toContain('No errors detected');
 
     const bytes = await readFile(saved);
