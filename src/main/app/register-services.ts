@@ -16,6 +16,9 @@ import { registerServerHandlers, serverJoinStep } from '../features/servers/inde
 import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { registerSkinHandlers } from '../features/skins/index.js';
 import { registerNewsHandlers } from '../features/news/index.js';
+import { registerModpackHandlers } from '../features/modpacks/index.js';
+import { registerPackExportHandlers } from '../features/pack-export/index.js';
+import { registerSimilarModsHandlers } from '../features/similar-mods/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -57,6 +60,9 @@ export function registerHandlers(options: RegisterOptions): void {
   registerGameOptionsHandlers(isMinecraftRunning);
   registerCatalogHandlers();
   registerNewsHandlers();
+  registerModpackHandlers();
+  registerPackExportHandlers();
+  registerSimilarModsHandlers();
   // The care tools hand their operations over here as they are built; until then no route is registered.
   registerCareRoutes({});
   registerServerHandlers();

@@ -28,6 +28,8 @@ export const SERVICE_DEFAULTS = {
   curseforgeApi: 'https://api.curseforge.com',
   curseforgeSite: 'https://www.curseforge.com',
   curseforgeMedia: 'https://media.forgecdn.net',
+  curseforgeEdge: 'https://edge.forgecdn.net',
+  curseforgeMediaFilez: 'https://mediafilez.forgecdn.net',
   lyrics: 'https://lrclib.net',
   communityServer: 'https://community.korvane.gg',
   discordApi: 'https://discord.com/api/v10',

@@ -1,0 +1,32 @@
+import { requestedVersions } from '../../../shared/game-rules.js';
+import { logger } from '../../base/logger.js';
+import { handle } from '../../rpc/registry.js';
+import { getCurseForgeApiKey } from '../../state/stored-secrets.js';
+import { importModpack, type ImportResult } from './import-modpack.js';
+import { installBundletCode } from './install-code.js';
+import { bundletCodeInfo } from './pack-codes.js';
+import { installPackLink, inspectPackLink } from './pack-links.js';
+import { inspectModpack } from './prepare-modpack.js';
+
+const log = logger('Modpacks');
+
+function instances(result: ImportResult) {
+  if (result.skipped.length) log.warn(`left out the launcher's own names: ${result.skipped.join(', ')}`);
+  return result.instances;
+}
+
+export function registerModpackHandlers(): void {
+  handle('inspectModpack', (_context, file) => inspectModpack(file, requestedVersions));
+  handle('importModpack', async (_context, file, name) => instances(await importModpack(file, name)));
+  handle('inspectBundletCode', (_context, code) => bundletCodeInfo(code));
+  handle('installBundletCode', async (_context, code, name) => instances(await installBundletCode(code, name)));
+  handle('inspectModpackLink', (_context, link) => inspectPackLink(link, requestedVersions, getCurseForgeApiKey));
+  handle('installModpackLink', async (_context, link, name) =>
+    instances(
+      await installPackLink(link, requestedVersions, getCurseForgeApiKey, (file, title) => {
+        const given = typeof name === 'string' ? name.trim() : '';
+        return importModpack(file, given || title);
+      }),
+    ),
+  );
+}

@@ -1,0 +1,1 @@
+export { registerSimilarModsHandlers } from './similar-mods-handlers.js';
