@@ -5,14 +5,18 @@ import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { httpOk } from '../../platform/net/http.js';
 import { serviceBase } from '../../platform/net/endpoints.js';
 
-/** The public half of the release key (SPKI, DER, base64); the private half never enters the repository. */
+/**
+ * The public half of the release key (SPKI, DER, base64); the private half never enters the repository.
+ * Until the release key is made this is a stand-in whose private half was thrown away, so no package
+ * verifies against it: a release build sets KORVANE_RELEASE_PUBLIC_KEY or replaces this value.
+ */
 export const RELEASE_PUBLIC_KEY = 'MCowBQYDK2VwAyEANfBalrcrFoy0MdH/USzpTHnlcm56yAdkXVzrbvoPdPY=';
 
 let keyOverride: string | undefined;
 
 /** The release key in force: a test's own, then KORVANE_RELEASE_PUBLIC_KEY, then the real one. */
 export function releasePublicKey(): string {
-  return keyOverride ?? process.env.KORVANE_RELEASE_PUBLIC_KEY?.trim() ?? RELEASE_PUBLIC_KEY;
+  return keyOverride ?? (process.env.KORVANE_RELEASE_PUBLIC_KEY?.trim() || RELEASE_PUBLIC_KEY);
 }
 
 export function setReleasePublicKey(key: string | undefined): void {
