@@ -252,7 +252,7 @@ describe('bridge rules by server kind', () => {
     ['modernForge', 'GET', '/korvane-client.jar', 'none', 200, undefined],
     ['modernFabric', 'POST', '/api/lyrics', 'right', 405, 'Method not allowed.'],
     ['modernFabric', 'GET', '/api/spotify/status', 'right', 503, 'Media session is unavailable.'],
-    ['fabric', 'GET', '/api/lyrics?track=a', 'right', 503, 'Lyrics are unavailable.'],
+    ['fabric', 'GET', '/api/lyrics?track=a', 'right', 200, undefined],
   ];
 
   it.each(cases)('%s: %s %s with %s token answers %i', async (server, method, target, token, status, error) => {
