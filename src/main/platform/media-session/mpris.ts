@@ -27,10 +27,17 @@ const REQUEST_TIMEOUT_MS = 20_000;
 const IDLE_MS = 30_000;
 const ART_TIMEOUT_MS = 5_000;
 const MAX_ART_BYTES = 2 * 1024 * 1024;
+const UNAVAILABLE = 'Media session is unavailable.';
 const COMMANDS = { toggle: 'PlayPause', previous: 'Previous', next: 'Next' } as const;
 
 let busOverride: string | undefined;
-let session: { bus: dbus.MessageBus } | undefined;
+interface Session {
+  bus: dbus.MessageBus;
+  /** Fails when the connection fails, so that no request waits for a bus that is gone. */
+  lost: Promise<never>;
+}
+
+let session: Session | undefined;
 let idleTimer: NodeJS.Timeout | undefined;
 
 /** Points the media session at another bus (tests). */
@@ -46,18 +53,24 @@ function closeSession(): void {
   current?.bus.disconnect();
 }
 
-function openSession(): dbus.MessageBus {
-  if (session) return session.bus;
+function openSession(): Session {
+  if (session) return session;
   const address = busOverride ?? process.env.DBUS_SESSION_BUS_ADDRESS;
-  if (!address) throw new Error('Media session is unavailable.');
+  if (!address) throw new Error(UNAVAILABLE);
   const bus = dbus.sessionBus({ busAddress: address });
-  const current = { bus };
+  let fail: (error: Error) => void = () => undefined;
+  const lost = new Promise<never>((_resolve, reject) => {
+    fail = reject;
+  });
+  lost.catch(() => undefined);
+  const current: Session = { bus, lost };
   // A bus that goes away must not take the back end with it; the next request connects again.
   bus.on('error', () => {
+    fail(new Error(UNAVAILABLE));
     if (session === current) closeSession();
   });
   session = current;
-  return bus;
+  return current;
 }
 
 function plain(value: unknown): unknown {
@@ -136,7 +149,7 @@ const EMPTY: MediaSnapshot = { connected: false, track: '', artist: '', album: '
  * track is not `knownTrack` (track, NUL, artist); then `artworkDataUrl` is undefined.
  */
 async function askPlayer(action: MediaAction, knownTrack: string): Promise<MediaAnswer> {
-  const bus = openSession();
+  const { bus } = openSession();
   let chosen = await choosePlayer(bus);
   if (!chosen) return { ...EMPTY };
   if (action !== 'status') {
@@ -174,7 +187,8 @@ export async function askMediaSession(action: MediaAction, knownTrack: string): 
     }, REQUEST_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([askPlayer(action, knownTrack), late]);
+    const { lost } = openSession();
+    return await Promise.race([lost, late, askPlayer(action, knownTrack)]);
   } finally {
     clearTimeout(timer);
   }
