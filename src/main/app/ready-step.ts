@@ -18,6 +18,7 @@ import { setLauncherPresence, setMinecraftPresence, startDiscordPresence, stopDi
 import { closeOnlyHides, loadTraySettings, PANEL_SIZE, registerTrayHandlers, startTray, trayQuitting, watchMainWindow } from '../features/tray/index.js';
 import { registerUpdaterHandlers, relaunchCommand, requireNewestVersion, startUpdates } from '../features/updater/index.js';
 import { setCloseRule } from './close-rule.js';
+import { connectBridgeOperations } from './bridge-operations.js';
 
 export interface ReadyContext {
   pageServer: PageServer;
@@ -82,6 +83,7 @@ export async function runReadyStep(registered: () => void, context: ReadyContext
   startDiscordPresence();
   onQuitBegins(() => void stopDiscordPresence());
   setLaunchHooks({ gate: requireNewestVersion, gameStarted: setMinecraftPresence, gameExited: setLauncherPresence });
+  connectBridgeOperations();
   registerHandlers({ stateFailure });
   registerUpdaterHandlers();
   await loadTraySettings({ packaged: isPackaged(), launchCommand: () => relaunchCommand(appRoot(), []) });

@@ -13,6 +13,7 @@ import { prepareKorvaneForgeClient } from '../client/prepare-forge-client.js';
 import { prepareKorvaneModernClient } from '../client/prepare-modern-client.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
+import { setMediaBusAddress } from '../../platform/media-session/index.js';
 import { askBridge, bridgeOf } from './bridge-test-client.test-support.js';
 
 const FORGE_189 = '11.15.1.2318-1.8.9';
@@ -31,10 +32,13 @@ beforeAll(async () => {
   legacyMeta = await startFabricMeta(['1.12.2', '1.8.9', '1.7.10']);
   setServiceBase('forgeMaven', maven.base);
   setServiceBase('legacyFabricMeta', legacyMeta.base);
+  // A session bus that is not there, whatever bus the test run has.
+  setMediaBusAddress('unix:path=/nonexistent/korvane-bus');
 });
 afterAll(async () => {
   setServiceBase('forgeMaven', undefined);
   setServiceBase('legacyFabricMeta', undefined);
+  setMediaBusAddress(undefined);
   await Promise.all([maven.close(), legacyMeta.close()]);
 });
 beforeEach(async () => {
@@ -252,7 +256,7 @@ describe('bridge rules by server kind', () => {
     ['modernForge', 'GET', '/korvane-client.jar', 'none', 200, undefined],
     ['modernFabric', 'POST', '/api/lyrics', 'right', 405, 'Method not allowed.'],
     ['modernFabric', 'GET', '/api/spotify/status', 'right', 503, 'Media session is unavailable.'],
-    ['fabric', 'GET', '/api/lyrics?track=a', 'right', 503, 'Lyrics are unavailable.'],
+    ['fabric', 'GET', '/api/lyrics?track=a', 'right', 200, undefined],
   ];
 
   it.each(cases)('%s: %s %s with %s token answers %i', async (server, method, target, token, status, error) => {

@@ -1,10 +1,8 @@
-// The media and lyrics endpoints. Reading the playing media and looking lyrics up are not built in
-// this launcher yet, so authorised requests are answered as unavailable.
+// The game's music display: what plays on the computer, its controls, and the track's lyrics.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { hasBridgeToken, METHOD_NOT_ALLOWED, requestTarget, sendError } from './bridge-answers.js';
-import { logger } from '../../base/logger.js';
-
-const log = logger('Client bridge');
+import { failureMessage, hasBridgeToken, METHOD_NOT_ALLOWED, requestTarget, sendError, sendJson } from './bridge-answers.js';
+import { getSpotifyLyrics } from '../../platform/lyrics/index.js';
+import { artworkKey, getSpotifySnapshot, spotifyControl, type MediaSnapshot } from '../../platform/media-session/index.js';
 
 const MEDIA_AUTH_FAILED = 'KORVANE Spotify bridge authorization failed.';
 
@@ -16,22 +14,40 @@ const MEDIA_ENDPOINTS: Record<string, string> = {
   '/api/spotify/next': 'POST',
 };
 
-// The game polls the media status, so the skip is told once.
-let toldUnavailable = false;
+function lyrics(query: URLSearchParams): Promise<unknown> {
+  const length = Number(query.get('durationMs'));
+  return getSpotifyLyrics(query.get('track') ?? '', query.get('artist') ?? '', query.get('album') ?? '', Number.isFinite(length) ? length : 0);
+}
+
+// The picture is the largest part of an answer; the game already has it when its key still matches.
+function withoutKnownArtwork(snapshot: MediaSnapshot, known: string | null): MediaSnapshot & { artworkUnchanged?: true } {
+  if (known === null || known !== artworkKey(snapshot)) return snapshot;
+  return { ...snapshot, artworkDataUrl: '', artworkUnchanged: true };
+}
+
+async function media(path: string, query: URLSearchParams): Promise<unknown> {
+  const action = path.slice('/api/spotify/'.length);
+  const snapshot = action === 'status' ? await getSpotifySnapshot() : await spotifyControl(action as 'toggle' | 'previous' | 'next');
+  return withoutKnownArtwork(snapshot, query.get('artworkKey'));
+}
 
 export function handleSpotifyBridge(request: IncomingMessage, response: ServerResponse, token: string): boolean {
-  const { path } = requestTarget(request);
+  const { path, query } = requestTarget(request);
   if (path !== '/api/lyrics' && !path.startsWith('/api/spotify/')) return false;
   if (!hasBridgeToken(request, token)) {
     sendError(response, 401, MEDIA_AUTH_FAILED);
     return true;
   }
-  if (MEDIA_ENDPOINTS[path] !== request.method) {
+  if (!Object.hasOwn(MEDIA_ENDPOINTS, path) || MEDIA_ENDPOINTS[path] !== request.method) {
     sendError(response, 405, METHOD_NOT_ALLOWED);
     return true;
   }
-  if (!toldUnavailable) log.notBuilt('media and lyrics requests');
-  toldUnavailable = true;
-  sendError(response, 503, path === '/api/lyrics' ? 'Lyrics are unavailable.' : 'Media session is unavailable.');
+  const isLyrics = path === '/api/lyrics';
+  Promise.resolve()
+    .then(() => (isLyrics ? lyrics(query) : media(path, query)))
+    .then(
+      (value) => sendJson(response, 200, value),
+      (error: unknown) => sendError(response, 503, failureMessage(error, isLyrics ? 'Lyrics are unavailable.' : 'Media session is unavailable.')),
+    );
   return true;
 }

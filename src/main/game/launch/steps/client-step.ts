@@ -7,7 +7,6 @@ import {
   type ClientKind,
 } from '../../client/index.js';
 import { need, type LaunchStep } from './launch-run.js';
-import { logger } from '../../../base/logger.js';
 import { skinLibraryAdapter, skinUploadHook } from './skin-hooks.js';
 
 async function prepareClient(kind: ClientKind, settings: Settings, loaderBuild: string, modsFolder: string, configFile: string): Promise<ClientBridgeHandle> {
@@ -20,7 +19,6 @@ async function prepareClient(kind: ClientKind, settings: Settings, loaderBuild: 
 export const clientStep: LaunchStep = {
   name: 'in-game client',
   async prepare(run) {
-    logger('Skins').notBuilt('the skin library for the in-game menu');
     if (!run.kind) return;
     run.client = await prepareClient(run.kind, run.settings, need(run.loaderBuild, 'loader build'), need(run.modsFolder, 'mods folder'), need(run.configFile, 'client settings file'));
     if (run.kind !== 'modern') run.legacyClientArgs = run.client.jvmArgs;

@@ -1,0 +1,1 @@
+export { getSpotifyLyrics, type LyricsResult } from './lyrics-lookup.js';
