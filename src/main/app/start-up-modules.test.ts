@@ -7,8 +7,8 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const ENTRY = 'src/main/index.ts';
 const READY_STEP = 'src/main/app/ready-step.ts';
 // The game installer, the launch engine and their download stack; the page socket library loads
-// after the page server listens.
-const LATER = ['@xmcl/installer', '@xmcl/core', 'undici', 'ws'];
+// after the page server listens; the image library and the D-Bus library load on first use.
+const LATER = ['@xmcl/installer', '@xmcl/core', 'undici', 'ws', 'sharp', 'dbus-next'];
 
 /** Every module reached from the entry by static imports, plus those of the ready step it loads at once. */
 function loadedAtStart(inputs: Metafile['inputs'], followAll: boolean): Set<string> {

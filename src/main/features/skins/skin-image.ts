@@ -1,5 +1,4 @@
 // The skin picture check (size, PNG start, the IHDR size) and a pixel decode for comparing pictures.
-import sharp from 'sharp';
 import { OperationError } from '../../base/errors.js';
 
 export const MAX_SKIN_BYTES = 4_194_304;
@@ -25,6 +24,8 @@ export interface Pixels {
 /** Raw RGBA pixels, or nothing when the picture does not decode. */
 export async function decodePixels(bytes: Buffer): Promise<Pixels | undefined> {
   try {
+    // The image library loads on the first skin to compare, not at start-up.
+    const { default: sharp } = await import('sharp');
     const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     return { width: info.width, height: info.height, data };
   } catch {

@@ -4,7 +4,7 @@
 import type { TrayAction } from '#contract/areas/tray.js';
 import { logger } from '../../base/logger.js';
 import { panelPosition, type Rect } from '../../platform/tray/panel-placement.js';
-import { startStatusNotifier, type StatusNotifier } from '../../platform/tray/status-notifier.js';
+import type { StatusNotifier } from '../../platform/tray/status-notifier.js';
 import { logoPixmaps } from '../../platform/tray/tray-icon.js';
 import { traySettings } from './tray-settings.js';
 
@@ -130,6 +130,8 @@ export function watchMainWindow(main: TrayWindow): void {
 /** Creates the icon with its menu; fails (and leaves no tray) when the desktop has no tray. */
 export async function startTray(given: TrayOptions): Promise<void> {
   options = given;
+  // The D-Bus library loads when the tray starts, after the page's first requests are answered.
+  const { startStatusNotifier } = await import('../../platform/tray/status-notifier.js');
   icon = await startStatusNotifier({
     id: 'korvane-client',
     title: 'KORVANE',

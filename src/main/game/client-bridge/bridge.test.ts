@@ -13,7 +13,7 @@ import { prepareKorvaneForgeClient } from '../client/prepare-forge-client.js';
 import { prepareKorvaneModernClient } from '../client/prepare-modern-client.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
 import { trustCertificateAuthorities } from '../../platform/net/http.js';
-import { setMediaBusAddress } from '../../platform/media-session/index.js';
+import { setMediaBusAddress } from '../../platform/media-session/mpris.js';
 import { askBridge, bridgeOf } from './bridge-test-client.test-support.js';
 
 const FORGE_189 = '11.15.1.2318-1.8.9';

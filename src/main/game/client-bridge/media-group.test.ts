@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPrivateBus, type PrivateBus } from '#test/support/dbus-session.js';
 import { startFakePlayer, type FakePlayer, type FakeTrack } from '../../platform/media-session/fake-player.test-support.js';
-import { closeMediaSession, setMediaBusAddress } from '../../platform/media-session/index.js';
+import { closeMediaSession, setMediaBusAddress } from '../../platform/media-session/mpris.js';
 import { resetMediaForTests } from '../../platform/media-session/media-snapshot.js';
 import { sendError } from './bridge-answers.js';
 import { startBridgeServer, type BridgeServer } from './bridge-server.js';

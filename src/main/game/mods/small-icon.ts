@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import { isPngWithinLimit, MAX_PICTURE_PIXELS, pngSize } from './picture-header.js';
 
 const PASS_THROUGH_BYTES = 16_384;
@@ -17,6 +16,8 @@ export async function smallIcon(bytes: Buffer): Promise<string | undefined> {
   const scale = Math.min(1, LONGEST_SIDE / Math.max(size.width, size.height));
   // Decoding and encoding again would give the same picture: a header that fits is enough.
   if (bytes.length <= PASS_THROUGH_BYTES || scale === 1) return pngDataUrl(bytes);
+  // The image library loads on the first picture to shrink, not at start-up.
+  const { default: sharp } = await import('sharp');
   const resized = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS }).resize({
     width: Math.max(1, Math.round(size.width * scale)),
     height: Math.max(1, Math.round(size.height * scale)),

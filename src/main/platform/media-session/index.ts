@@ -1,2 +1,1 @@
 export { artworkKey, getSpotifySnapshot, spotifyControl, type MediaSnapshot } from './media-snapshot.js';
-export { closeMediaSession, setMediaBusAddress } from './mpris.js';

@@ -1,6 +1,6 @@
 // What the game's music display reads: the status, reused briefly since the game polls it, and the
 // controls. The cover picture is kept for the known track so it is read once per track.
-import { askMediaSession, type MediaAction, type MediaSnapshot } from './mpris.js';
+import type { MediaAction, MediaSnapshot } from './mpris.js';
 
 export type { MediaSnapshot };
 
@@ -23,6 +23,8 @@ export function artworkKey(snapshot: { track?: unknown; artist?: unknown }): str
 
 async function runMediaAction(action: MediaAction): Promise<MediaSnapshot> {
   if (process.platform !== 'linux') throw new Error('Media auto-detection is currently available on Linux.');
+  // The D-Bus library loads with the first request of the game, not at start-up.
+  const { askMediaSession } = await import('./mpris.js');
   const answer = await askMediaSession(action, lastArtwork.key);
   let snapshot: MediaSnapshot;
   if (answer.artworkDataUrl === undefined) {
