@@ -1,12 +1,10 @@
-import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { fabricModJson, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
+import { signedInHome } from '../support/signed-in-home.js';
+import { attachMainWindow, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
 
 const REPORT = path.resolve(import.meta.dirname, '..', 'fixtures', 'crashes', 'fabric-root-cause', 'crash-reports', 'crash-2026-12-27_21.14.03-client.txt');
 
@@ -20,21 +18,10 @@ describe('a crash, its dialog and playing again without the mod', () => {
 
   beforeAll(async () => {
     services = await startLaunchServices();
-    home = makeHome();
-    const appData = path.join(home, '.config');
-    const userData = path.join(appData, 'Korvane Client');
-    process.env.XDG_CONFIG_HOME = appData;
-    setUserDataFolder(userData);
-    resetStateForTests();
-    resetAccountsForTests();
-    await initializeState();
-    await services.seedAccount();
-    resetStateForTests();
-    const runtimes = path.join(userData, 'game', 'runtime');
-    mkdirSync(runtimes, { recursive: true });
-    symlinkSync(path.dirname(path.dirname(realpathSync('/usr/bin/java'))), path.join(runtimes, 'jre-17'));
+    const signedIn = await signedInHome(services);
+    home = signedIn.home;
     // The player's mods: the one the crash report's root cause lives in, and one beside it.
-    mods = path.join(userData, 'instances', '1.21.1', 'mods');
+    mods = path.join(signedIn.userData, 'instances', '1.21.1', 'mods');
     mkdirSync(mods, { recursive: true });
     await writeJar(path.join(mods, 'tiny-icons-0.4.jar'), { 'fabric.mod.json': fabricModJson({ id: 'tinyicons', version: '0.4', name: 'Tiny Icons' }), 'dev/tinyicons/api/IconAtlas.class': 'x' });
     await writeJar(path.join(mods, 'hudplus-1.0.jar'), { 'fabric.mod.json': fabricModJson({ id: 'hudplus', version: '1.0', name: 'HUD Plus' }), 'com/hudplus/widgets/Bar.class': 'x' });

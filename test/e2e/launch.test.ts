@@ -1,12 +1,10 @@
-import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { FABRIC_BUILD, FORGE_BUILD, startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
+import { signedInHome } from '../support/signed-in-home.js';
+import { attachMainWindow, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
 
 interface PageLauncher {
   onProgress(listener: (text: string) => void): () => void;
@@ -47,21 +45,7 @@ describe('playing the game, end to end', () => {
 
   beforeAll(async () => {
     services = await startLaunchServices();
-    home = makeHome();
-    const appData = path.join(home, '.config');
-    const userData = path.join(appData, 'Korvane Client');
-    // The player signed in earlier: the account is in the state file, encrypted with the keyring.
-    process.env.XDG_CONFIG_HOME = appData;
-    setUserDataFolder(userData);
-    resetStateForTests();
-    resetAccountsForTests();
-    await initializeState();
-    await services.seedAccount();
-    resetStateForTests();
-    // The launch root's own Java 17 runtime is this machine's.
-    const runtimes = path.join(userData, 'game', 'runtime');
-    mkdirSync(runtimes, { recursive: true });
-    symlinkSync(path.dirname(path.dirname(realpathSync('/usr/bin/java'))), path.join(runtimes, 'jre-17'));
+    ({ home } = await signedInHome(services));
     mkdirSync(path.join(home, 'records'));
     run = startLauncher({
       home,

@@ -337,7 +337,8 @@ describe('list menus', () => {
       const own = list.getBoundingClientRect();
       return { bottom: own.bottom, height: own.height, selectTop: select.top, scrolls: list.scrollHeight > list.clientHeight };
     });
-    expect(box.height).toBeLessThanOrEqual(320);
+    // Layout may land a hair over a whole pixel.
+    expect(Math.round(box.height)).toBeLessThanOrEqual(320);
     expect(Math.abs(box.bottom - (box.selectTop - 6))).toBeLessThanOrEqual(1);
     expect(box.scrolls).toBe(true);
     await page.keyboard.press('Escape');
