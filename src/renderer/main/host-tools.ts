@@ -5,29 +5,12 @@ import { achieve } from './achievements.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
 import { errorMessage } from './error-message.js';
 import { requireLauncher } from './launcher-access.js';
-import { logSkipped } from './not-built.js';
 import { pageState } from './page-state.js';
+import { playFlow } from './play-flow-hooks.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 
 export const HIDE_ADDRESSES_KEY = 'hideServerAddresses';
-
-/** The checks before play of the instance screens; they pass while those screens are not in this build. */
-export interface PlayChecks {
-  serverModsReady: (instance: InstanceListEntry, address: string) => Promise<boolean>;
-  modsReadyToPlay: (version: string, loader: string, id: string) => Promise<boolean>;
-}
-
-let checks: PlayChecks | undefined;
-
-export function providePlayChecks(given: PlayChecks): void {
-  checks = given;
-}
-
-function playChecks(): PlayChecks {
-  if (!checks) logSkipped('Play checks', ['serverModsReady', 'modsReadyToPlay']);
-  return checks ?? { serverModsReady: async () => true, modsReadyToPlay: async () => true };
-}
 
 export function addressesHidden(): boolean {
   try {
@@ -54,7 +37,7 @@ const instances = (): InstanceListEntry[] => pageState.bootstrap?.instances ?? [
  * address shows neither in the toast nor in the status line, which may be on screen while streaming.
  */
 export async function joinServer(instance: InstanceListEntry, address: string): Promise<void> {
-  const { serverModsReady, modsReadyToPlay } = playChecks();
+  const { serverModsReady, modsReadyToPlay } = playFlow();
   if (!(await serverModsReady(instance, address))) return;
   if (!(await modsReadyToPlay(instance.version, instance.loader, instance.id))) return;
   const hidden = addressesHidden();
@@ -72,7 +55,7 @@ export function hostTools(): HostTools {
     selectedId: () => pageState.bootstrap?.settings.instanceId,
     account: () => pageState.bootstrap?.accounts.find((account) => account.selected),
     async launch(instance, address) {
-      if (!(await playChecks().modsReadyToPlay(instance.version, instance.loader, instance.id))) return;
+      if (!(await playFlow().modsReadyToPlay(instance.version, instance.loader, instance.id))) return;
       setStatus('Joining a hosted world');
       await requireLauncher().launchVersion(instance.version, instance.loader, instance.id, address);
       await refreshBootstrap();

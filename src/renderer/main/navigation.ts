@@ -19,7 +19,7 @@ interface PageStep {
 
 function resetInstancesPage(): void {
   // The grid and the detail view belong to the instance screens; without them only the state is reset.
-  document.getElementById('instanceGrid')?.removeAttribute('hidden');
+  document.getElementById('instanceGridView')?.removeAttribute('hidden');
   document.getElementById('instanceDetail')?.setAttribute('hidden', '');
   pageState.selectedInstanceVersion = '';
   pageState.selectedInstanceId = '';

@@ -1,5 +1,5 @@
 // The main page's page-wide state: one set of values per page load, in memory only.
-import type { BootstrapPayload, ModLoader } from '#contract/types.js';
+import type { BootstrapPayload, InstanceRef, ModEntry, ModLoader } from '#contract/types.js';
 
 export interface PageState {
   bootstrap: BootstrapPayload | undefined;
@@ -27,15 +27,15 @@ export interface PageState {
   // Mod catalogs
   marketplaceCategory: string;
   /** The open instance marketplace; none while it is closed. */
-  marketplaceContext: unknown;
-  marketplaceInstalledMods: string[];
+  marketplaceContext: InstanceRef | undefined;
+  marketplaceInstalledMods: ModEntry[];
   marketplaceRequest: number;
   marketplacePage: number;
   marketplaceQuery: string;
   modsCategory: string;
   modsLoader: string;
   modsVersion: string;
-  modsInstalled: string[];
+  modsInstalled: ModEntry[];
   modsQuery: string;
   modsPage: number;
   modsRequest: number;

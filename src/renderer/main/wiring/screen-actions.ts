@@ -1,5 +1,7 @@
 // Operations of screens that are not in this build yet, which the fixed controls call. Each screen's
 // module fills its slots when it lands; until then a press is only noted on the console.
+import type { InstanceListEntry, InstanceRef, ModEntry } from '#contract/types.js';
+import type { SearchItem } from '#contract/areas/mods.js';
 import { errorMessage } from '../error-message.js';
 import { logSkipped } from '../not-built.js';
 import { showToast } from '../toast.js';
@@ -8,8 +10,17 @@ export interface ScreenActions {
   /** The Play action with the checks before play. */
   launchGame: () => Promise<void>;
   /** Opens an instance's detail view at a section; true when that version is then open. */
-  openInstanceDetails: (version: string, section: string) => Promise<boolean>;
+  openInstanceDetails: (version: string, section: string, loader?: string, instanceId?: string) => Promise<boolean>;
+  /** Loads and draws a section of the open instance. */
+  loadInstanceSection: (version: string, section: string) => Promise<void>;
+  /** Opens the instance editor: to create without an instance, else to edit it. */
+  openInstanceEditor: (instance?: InstanceListEntry) => void;
+  openDeleteInstance: (instance: InstanceListEntry) => void;
   openMarketplace: () => Promise<void>;
+  /** Hides the marketplace panel and drops its context and answers still on the way. */
+  dropMarketplace: () => void;
+  openModVersionDrawer: (mod: ModEntry, returnFocus?: HTMLElement, context?: InstanceRef, initialProject?: SearchItem) => Promise<void>;
+  openCatalogModVersions: (project: SearchItem, returnFocus?: HTMLElement, context?: InstanceRef) => Promise<void>;
   openNewsEditor: () => void;
   renderNews: () => void;
   importSkinAsset: (file: File) => Promise<void>;
