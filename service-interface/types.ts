@@ -252,6 +252,8 @@ export interface BootstrapPayload {
   versions: VersionChoice[];
   mods: ModEntry[];
   instances: InstanceListEntry[];
+  /** Base addresses the pages need: icons are shown only from the CDN the back end downloads from. */
+  catalogAddresses?: { modrinthCdn: string; modrinthSite: string };
   /** Only when the accounts could not be read: "<kind>: <message>". */
   authError?: string;
   /** Only when the versions could not be read: "<kind>: <message>". */

@@ -2,6 +2,7 @@ import { isAdminAmong } from '../accounts/admin.js';
 import { appVersion } from '../base/app-version.js';
 import { getAccounts } from '../accounts/accounts.js';
 import { errorText } from '../base/errors.js';
+import { serviceBase } from '../platform/net/endpoints.js';
 import { getSettings, maxMemoryGb } from '../state/settings.js';
 import { getNewsPosts } from '../features/news/index.js';
 import { listInstances } from '../features/instances/instance-list.js';
@@ -31,6 +32,7 @@ export async function getBootstrap(): Promise<BootstrapPayload> {
     versions: versions.status === 'fulfilled' ? versions.value : fallbackVersionChoices(),
     mods: mods.status === 'fulfilled' ? mods.value : [],
     instances: instances.status === 'fulfilled' ? instances.value : [],
+    catalogAddresses: { modrinthCdn: serviceBase('modrinthCdn'), modrinthSite: serviceBase('modrinthSite') },
   };
   if (accounts.status === 'rejected') payload.authError = errorText(accounts.reason);
   if (versions.status === 'rejected') payload.versionError = errorText(versions.reason);
