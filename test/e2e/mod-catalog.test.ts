@@ -44,7 +44,7 @@ async function modProject(project: FixtureProject, releases: Array<{ id: string;
 }
 
 async function packProject(id: string, title: string, type: 'shader' | 'datapack'): Promise<void> {
-  modrinth.addProject({ id, slug: id, title, projectType: type === 'shader' ? 'shader' : 'mod', categories: type === 'shader' ? ['iris'] : ['datapack'], gameVersions: [VERSION], downloads: 50 });
+  modrinth.addProject({ id, slug: id, title, projectType: type === 'shader' ? 'shader' : 'mod', searchType: type, categories: type === 'shader' ? ['iris'] : ['datapack'], gameVersions: [VERSION], downloads: 50 });
   modrinth.addVersion({
     id: `${id}-r1`,
     project: id,
