@@ -1,4 +1,5 @@
 import { mountAccountAndSkinScreens } from '../screens/skins/index.js';
+import { mountInstanceEditor } from '../screens/instance-editor/index.js';
 import { startPage } from './start-up.js';
 import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 
@@ -6,3 +7,4 @@ startPage();
 // The gate starts last, right after the start-up steps, without waiting for the first payload.
 if (window.launcher) startUpdateGate(window.launcher);
 mountAccountAndSkinScreens();
+mountInstanceEditor();
