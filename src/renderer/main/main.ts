@@ -1,5 +1,7 @@
 import { mountAccountAndSkinScreens } from '../screens/skins/index.js';
 import { mountInstanceEditor } from '../screens/instance-editor/index.js';
+import { playInterfaceSuccessSound } from '../sounds/interface-sounds.js';
+import { refreshBootstrap } from './bootstrap-refresh.js';
 import { startPage } from './start-up.js';
 import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 
@@ -7,4 +9,4 @@ startPage();
 // The gate starts last, right after the start-up steps, without waiting for the first payload.
 if (window.launcher) startUpdateGate(window.launcher);
 mountAccountAndSkinScreens();
-mountInstanceEditor();
+mountInstanceEditor({ refreshBootstrap, playSuccessSound: playInterfaceSuccessSound });

@@ -3,7 +3,6 @@
 import type { InstanceListEntry, ModLoader } from '#contract/types.js';
 import type { ModpackPreview, PackLinkPreview } from '#contract/areas/instances.js';
 import { achieve } from '../../main/achievements.js';
-import { refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { errorMessage } from '../../main/error-message.js';
 import { loaderLabel } from '../../main/game-labels.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
@@ -11,12 +10,19 @@ import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
 import { provideEscapeStep } from '../../main/wiring/keys.js';
 import { provideScreenAction } from '../../main/wiring/screen-actions.js';
-import { playInterfaceSuccessSound } from '../../sounds/interface-sounds.js';
 import { pickInstanceImage, type PictureKind } from '../picture-picker/picture-picker.js';
 import { buildEditorMarkup } from './editor-markup.js';
 import { packMegabytes, popupGroups } from './version-groups.js';
 
 type EditorTab = 'game' | 'profile' | 'import';
+
+/** What the page hands the editor when it mounts it. */
+export interface EditorTools {
+  refreshBootstrap: () => Promise<void>;
+  playSuccessSound: () => void;
+}
+
+let tools: EditorTools = { refreshBootstrap: async () => undefined, playSuccessSound: () => undefined };
 
 const NO_PACK = 'Choose a supported modpack export.';
 const CODE_IDLE = 'Somebody gave you a code? Type it here. The mods download by themselves.';
@@ -357,8 +363,8 @@ async function saveInstance(): Promise<void> {
     }
     pageState.instanceEditorDirty = false;
     finishClosingInstanceEditor();
-    await refreshBootstrap().catch((error: unknown) => showToast(errorMessage(error)));
-    if (!editing) playInterfaceSuccessSound();
+    await tools.refreshBootstrap().catch((error: unknown) => showToast(errorMessage(error)));
+    if (!editing) tools.playSuccessSound();
     showToast(editing ? 'Instance profile saved.' : 'Instance created.');
   } catch (error) {
     showToast(errorMessage(error));
@@ -404,8 +410,8 @@ export function discardUnsavedInstanceChanges(): void {
 async function packInstalled(toast: string): Promise<void> {
   pageState.instanceEditorDirty = false;
   finishClosingInstanceEditor();
-  await refreshBootstrap().catch((error: unknown) => showToast(errorMessage(error)));
-  playInterfaceSuccessSound();
+  await tools.refreshBootstrap().catch((error: unknown) => showToast(errorMessage(error)));
+  tools.playSuccessSound();
   showToast(toast);
 }
 
@@ -569,7 +575,7 @@ export async function confirmDeleteInstance(): Promise<void> {
     }
     state.deleteReturnFocus = null;
     closeDeleteInstance();
-    await refreshBootstrap().catch((error: unknown) => showToast(errorMessage(error)));
+    await tools.refreshBootstrap().catch((error: unknown) => showToast(errorMessage(error)));
     document.getElementById('instanceSearch')?.focus();
     showToast(`${instance.name} deleted.`);
   } catch (error) {
@@ -657,7 +663,8 @@ function wire(): void {
   p.removeYes.addEventListener('click', () => void confirmDeleteInstance());
 }
 
-export function mountInstanceEditor(): void {
+export function mountInstanceEditor(given: EditorTools): void {
+  tools = given;
   const roots = buildEditorMarkup();
   document.body.append(...roots);
   parts = findParts(roots);
