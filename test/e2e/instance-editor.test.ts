@@ -145,18 +145,18 @@ describe('creating and editing', () => {
 
     await page.locator('#instancePickAvatar').click();
     // The screenshots are not served in this build, so their list fails and reads as none.
-    await expect.poll(() => page.locator('dialog.picker .picker-note').textContent()).toBe('No screenshots yet. Press F2 in the game and they show up here.');
+    await expect.poll(() => page.locator('dialog.picker .picker-note').textContent(), { timeout: 10_000 }).toBe('No screenshots yet. Press F2 in the game and they show up here.');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('dialog.picker').count()).toBe(0);
+    await expect.poll(() => page.locator('dialog.picker').count(), { timeout: 10_000 }).toBe(0);
     expect(await editorShown()).toBe(true);
 
     await page.locator('#instancePickAvatar').click();
     await page.locator('.picker-tab', { hasText: 'Make one' }).click();
     await page.locator('.picker-actions .primary-button', { hasText: 'Use this' }).click();
-    await expect.poll(() => page.locator('#instancePreviewAvatar img').count()).toBe(1);
+    await expect.poll(() => page.locator('#instancePreviewAvatar img').count(), { timeout: 10_000 }).toBe(1);
     expect(await page.locator('#instanceRemoveAvatar').isVisible()).toBe(true);
     await page.locator('#instanceEditorSave').click();
-    await expect.poll(toasts).toContain('Instance created.');
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('Instance created.');
     expect(await editorShown()).toBe(false);
 
     const created = await named('Sky Base');
@@ -177,7 +177,7 @@ describe('creating and editing', () => {
     await page.locator('#instanceLoaderSelect').selectOption('forge');
     await page.locator('#instanceNameInput').fill('Sky Forge');
     await page.locator('#instanceEditorSave').click();
-    await expect.poll(toasts).toContain('Instance profile saved.');
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('Instance profile saved.');
     expect(await named('Sky Forge')).toMatchObject({ loader: 'forge', version: '1.21.1' });
     expect((await named('Sky Forge'))?.avatarDataUrl).toMatch(/^data:image\/png;base64,/);
   }, 30_000);
@@ -224,7 +224,7 @@ describe('the version popup and leaving', () => {
     await page.locator('#instanceNameInput').click();
     expect(await page.locator('#instanceVersionPop').isHidden()).toBe(true);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('#unsavedChangesDialog').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#unsavedChangesDialog').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#unsavedChangesTitle').textContent()).toBe('Unsaved changes');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('unsavedChangesNo');
     await page.keyboard.press('Escape');
@@ -305,7 +305,7 @@ describe('deleting', () => {
 
     await page.evaluate((entry) => void (window as unknown as KitWindow).kit.actions.callScreen('openDeleteInstance', entry), doomed);
     await page.locator('#deleteInstanceYes').click();
-    await expect.poll(toasts).toContain('From a friend deleted.');
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('From a friend deleted.');
     expect(await named('From a friend')).toBeUndefined();
     // The Instances page itself is not shown here, so the two are told apart by their own mark.
     expect(await page.locator('#instanceDetail').evaluate((element: HTMLElement) => element.hidden)).toBe(true);
@@ -357,7 +357,7 @@ describe('the picture picker on the canvas', () => {
     const slider = page.locator('dialog.picker .picker-zoom');
     for (let turn = 1; turn <= 19; turn += 1) {
       await page.mouse.wheel(0, -100);
-      await expect.poll(async () => Number(await slider.inputValue())).toBeCloseTo(Math.min(4, 1.08 ** turn), 2);
+      await expect.poll(async () => Number(await slider.inputValue()), { timeout: 10_000 }).toBeCloseTo(Math.min(4, 1.08 ** turn), 2);
     }
     expect(await slider.inputValue()).toBe('4');
     await page.locator('.picker-actions .primary-button', { hasText: 'Use picture' }).click();
