@@ -2,6 +2,9 @@ import { mountAccountAndSkinScreens } from '../screens/skins/index.js';
 import { mountMarketplace } from '../screens/marketplace/marketplace.js';
 import { mountModVersionDrawer } from '../screens/mod-version-drawer/mod-version-drawer.js';
 import { mountModsPage } from '../screens/mods-page/mods-page.js';
+import { mountInstanceEditor } from '../screens/instance-editor/index.js';
+import { playInterfaceSuccessSound } from '../sounds/interface-sounds.js';
+import { refreshBootstrap } from './bootstrap-refresh.js';
 import { startPage } from './start-up.js';
 import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 
@@ -12,3 +15,4 @@ mountAccountAndSkinScreens();
 mountModVersionDrawer();
 mountModsPage();
 mountMarketplace();
+mountInstanceEditor({ refreshBootstrap, playSuccessSound: playInterfaceSuccessSound });

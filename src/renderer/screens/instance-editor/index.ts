@@ -1,0 +1,17 @@
+export {
+  closeDeleteInstance,
+  closeInstanceEditor,
+  closeVersionPop,
+  confirmDeleteInstance,
+  continueEditingInstance,
+  discardUnsavedInstanceChanges,
+  filterInstanceVersions,
+  finishClosingInstanceEditor,
+  mountInstanceEditor,
+  openDeleteInstance,
+  openInstanceEditor,
+  openVersionPop,
+  renderInstanceProfilePreview,
+  renderVersionPop,
+  setInstanceEditorTab,
+} from './instance-editor.js';
