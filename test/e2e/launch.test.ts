@@ -117,8 +117,10 @@ describe('playing the game, end to end', () => {
     // launcher counted into the instance's FPS history when the game closed.
     const fpsFile = game.values.get('property.korvane.fpsFile')!;
     expect(path.basename(fpsFile)).toBe('korvane-fps-session.json');
+    // The after-game work runs beside the exit push, so the history may land a moment after it.
+    const history = path.join(path.dirname(fpsFile), 'korvane-fps-history.json');
+    await expect.poll(() => existsSync(history), { timeout: 10_000 }).toBe(true);
     expect(existsSync(fpsFile)).toBe(false);
-    expect(existsSync(path.join(path.dirname(fpsFile), 'korvane-fps-history.json'))).toBe(true);
     expect(realpathSync(gameDir)).toBe(realpathSync(path.dirname(fpsFile)));
 
     const state = JSON.parse(readFileSync(path.join(run.userData, 'launcher-state.json'), 'utf8')) as { instancePlaytime: Record<string, number> };
