@@ -108,10 +108,11 @@ function hideWorldList(): void {
 
 async function fillWorldList(version: string, ticket: number): Promise<void> {
   const { worldList, worldField } = view();
-  const before = worldList.value;
   const answer = await requireLauncher().getInstanceDetails(version, 'worlds', pageState.selectedInstanceLoader as ModLoader, pageState.selectedInstanceId || null);
   if (ticket !== pageState.instanceSectionRequest || pageState.selectedInstanceVersion !== version) return;
   const worlds = (answer.entries ?? []).filter((entry) => entry.kind === 'FOLDER').map((entry) => entry.name);
+  // Read only now: the player may have chosen while the answer was on its way.
+  const before = worldList.value;
   const choose = document.createElement('option');
   choose.value = '';
   choose.textContent = 'Choose world';
