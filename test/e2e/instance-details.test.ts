@@ -198,6 +198,15 @@ describe('the instance detail view on real instance folders', () => {
     expect(await pathLine()).toBe('KORVANE / 1.21.11 / FPS');
   });
 
+  it('applies a performance profile from its card and marks it', async () => {
+    const toasts = await recordToasts();
+    await page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).click();
+    await expect.poll(async () => (await toasts()).includes('Balanced settings are set. You can still change each one in the game.'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.locator('#instanceProfiles .profile-card[aria-pressed="true"]').allInnerTexts()).toEqual([expect.stringContaining('Balanced')]);
+    expect(await page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).evaluate((card) => card.getAttribute('title') ?? card.getAttribute('data-tip'))).toBe('Good looks and smooth play for most PCs');
+    expect(existsSync(path.join(alpha.folder, 'options.txt'))).toBe(true);
+  });
+
   it('keeps the chosen data-pack world over a reload and empties the list on another tab', async () => {
     await tab('Data Packs');
     await expect.poll(() => page.locator('#datapackWorld option').count()).toBe(3);
@@ -470,5 +479,9 @@ describe('worlds, drops, adding jars and sharing', () => {
     expect(await saved.innerText()).toContain(target);
     expect(readFileSync(target).subarray(0, 2).toString()).toBe('PK');
     await saved.locator('button', { hasText: 'OK' }).click();
+  });
+
+  it('logged no page errors', () => {
+    expect(attached.consoleErrors).toEqual([]);
   });
 });
