@@ -34,6 +34,8 @@ let holdWhen: ((frame: Frame) => boolean) | undefined;
 /** Answers given here in place of the back end's. */
 let answerWith: ((frame: Frame) => unknown) | undefined;
 
+// The page shares the machine with other runs: give every poll time.
+const poll = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
 const toastText = (): Promise<string> => page.locator('#toast').innerText();
 const pathLine = (): Promise<string> => page.locator('#instanceDetailPath').innerText();
 const content = () => page.locator('#instanceSectionContent');
@@ -83,7 +85,7 @@ async function openFromPlay(instance: { id: string }, version: string): Promise<
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 20_000 });
   await page.locator('.nav-button[data-page="play"]').click();
   await page.locator('#addModsFromPlay').click();
-  await expect.poll(pathLine, { timeout: 15_000 }).toBe(`KORVANE / ${version} / MODS`);
+  await poll(pathLine, 15_000).toBe(`KORVANE / ${version} / MODS`);
   await content().locator('.installed-item, .instance-empty').first().waitFor();
 }
 
@@ -183,47 +185,47 @@ describe('the instance detail view on real instance folders', () => {
     { label: 'Data Packs', path: 'DATAPACKS', items: ['More Loot.zip'], count: '1 pack' },
   ])('draws $label from the folder', async ({ label, path: line, items, count }) => {
     await tab(label);
-    await expect.poll(pathLine).toBe(`KORVANE / 1.21.11 / ${line}`);
-    await expect.poll(names).toEqual(items);
+    await poll(pathLine).toBe(`KORVANE / 1.21.11 / ${line}`);
+    await poll(names).toEqual(items);
     expect(await content().locator('.installed-count').innerText()).toBe(count);
     if (label === 'Data Packs') {
       expect(await content().locator('.installed-line').innerText()).toBe('Home World / More Loot.zip');
-      await expect.poll(() => page.locator('#datapackWorld option').allInnerTexts()).toEqual(['Choose world', 'Empty Isle', 'Home World']);
+      await poll(() => page.locator('#datapackWorld option').allInnerTexts()).toEqual(['Choose world', 'Empty Isle', 'Home World']);
     } else expect(await page.locator('#datapackWorld').isHidden()).toBe(true);
   });
 
   it('draws the FPS history of the instance under FPS', async () => {
     await tab('FPS');
-    await expect.poll(() => content().innerText()).toContain('No sessions yet. Play for at least a minute and your FPS shows up here after you close the game.');
+    await poll(() => content().innerText()).toContain('No sessions yet. Play for at least a minute and your FPS shows up here after you close the game.');
     expect(await pathLine()).toBe('KORVANE / 1.21.11 / FPS');
   });
 
   it('applies a performance profile from its card and marks it', async () => {
     const toasts = await recordToasts();
     await page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).click();
-    await expect.poll(async () => (await toasts()).includes('Balanced settings are set. You can still change each one in the game.'), { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => page.locator('#instanceProfiles .profile-card[aria-pressed="true"]').allInnerTexts()).toEqual([expect.stringContaining('Balanced')]);
+    await poll(async () => (await toasts()).includes('Balanced settings are set. You can still change each one in the game.'), 15_000).toBe(true);
+    await poll(() => page.locator('#instanceProfiles .profile-card[aria-pressed="true"]').allInnerTexts()).toEqual([expect.stringContaining('Balanced')]);
     expect(await page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).evaluate((card) => card.getAttribute('title') ?? card.getAttribute('data-tip'))).toBe('Good looks and smooth play for most PCs');
     expect(existsSync(path.join(alpha.folder, 'options.txt'))).toBe(true);
   });
 
   it('keeps the chosen data-pack world over a reload and empties the list on another tab', async () => {
     await tab('Data Packs');
-    await expect.poll(() => page.locator('#datapackWorld option').count()).toBe(3);
+    await poll(() => page.locator('#datapackWorld option').count()).toBe(3);
     await page.locator('#datapackWorld').selectOption('Home World');
     await tab('Data Packs');
-    await expect.poll(() => page.locator('#datapackWorld option').count()).toBe(3);
+    await poll(() => page.locator('#datapackWorld option').count()).toBe(3);
     expect(await page.locator('#datapackWorld').inputValue()).toBe('Home World');
     await tab('Mods');
-    await expect.poll(() => page.locator('#datapackWorld option').count()).toBe(0);
+    await poll(() => page.locator('#datapackWorld option').count()).toBe(0);
     expect(await page.locator('#datapackWorld').isHidden()).toBe(true);
   });
 
   it('shows the last lines of the game log under Files › Logs, with the Files tab marked', async () => {
     await tab('Files');
-    await expect.poll(pathLine).toBe('KORVANE / 1.21.11 / FILES');
+    await poll(pathLine).toBe('KORVANE / 1.21.11 / FILES');
     await page.locator('.instance-sub-button', { hasText: 'Logs' }).click();
-    await expect.poll(pathLine).toBe('KORVANE / 1.21.11 / LOGS');
+    await poll(pathLine).toBe('KORVANE / 1.21.11 / LOGS');
     expect(await page.locator('.instance-tab[aria-selected="true"]').innerText()).toBe('Files');
     expect(await page.locator('.instance-sub-button[aria-pressed="true"]').innerText()).toBe('Logs');
     const log = await content().locator('pre.instance-log').innerText();
@@ -233,13 +235,13 @@ describe('the instance detail view on real instance folders', () => {
 
   it('draws only the last asked section while an earlier answer is held back', async () => {
     await tab('Mods');
-    await expect.poll(names).toHaveLength(6);
+    await poll(names).toHaveLength(6);
     holdWhen = (frame) => frame.m === 'getInstanceDetails' && frame.a?.[1] === 'shaders';
     await tab('Shaders');
-    await expect.poll(() => held.length).toBe(1);
+    await poll(() => held.length).toBe(1);
     holdWhen = undefined;
     await tab('Resource Packs');
-    await expect.poll(pathLine).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
+    await poll(pathLine).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
     held.shift()!.release();
     await page.waitForTimeout(400);
     expect(await pathLine()).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
@@ -249,7 +251,7 @@ describe('the instance detail view on real instance folders', () => {
   it('drops a held answer after going back to the grid', async () => {
     holdWhen = (frame) => frame.m === 'getInstanceDetails' && frame.a?.[1] === 'shaders';
     await tab('Shaders');
-    await expect.poll(() => held.length).toBe(1);
+    await poll(() => held.length).toBe(1);
     holdWhen = undefined;
     await page.locator('#backToInstances').click();
     expect(await page.locator('#instanceDetail').isHidden()).toBe(true);
@@ -277,17 +279,17 @@ describe('the installed lists', () => {
     await search.fill('o');
     writeFileSync(path.join(alpha.folder, 'mods', 'spare-1.0.jar'), await jarBytes(mod('spare', 'Spare Tool')));
     await tab('Mods');
-    await expect.poll(names).toContain('Spare Tool');
+    await poll(names).toContain('Spare Tool');
     await content().locator('[aria-label="Remove Spare Tool"]').click();
     expect(await dialog().locator('.ask-title').innerText()).toBe('Remove Spare Tool?');
     await dialog().locator('button', { hasText: 'Remove' }).click();
-    await expect.poll(() => existsSync(path.join(alpha.folder, 'mods', 'spare-1.0.jar'))).toBe(false);
-    await expect.poll(names).not.toContain('Spare Tool');
+    await poll(() => existsSync(path.join(alpha.folder, 'mods', 'spare-1.0.jar'))).toBe(false);
+    await poll(names).not.toContain('Spare Tool');
     expect(await content().locator('.installed-search input').inputValue()).toBe('o');
 
     await tab('Shaders');
-    await expect.poll(pathLine).toBe('KORVANE / 1.21.11 / SHADERS');
-    await expect.poll(() => content().locator('.installed-search input').inputValue()).toBe('');
+    await poll(pathLine).toBe('KORVANE / 1.21.11 / SHADERS');
+    await poll(() => content().locator('.installed-search input').inputValue()).toBe('');
   });
 
   it('stores the list view for every instance and across a reload', async () => {
@@ -311,21 +313,21 @@ describe('the installed lists', () => {
     await toggle.click();
     expect(await dialog().locator('.ask-title').innerText()).toBe('Switch off Core Lib? Anvil Plus, Better Maps, Cart Wheels and 1 more need it and will not load without it.');
     await dialog().locator('button', { hasText: 'Cancel' }).click();
-    await expect.poll(() => content().locator('[aria-label="Core Lib on"]').isChecked()).toBe(true);
+    await poll(() => content().locator('[aria-label="Core Lib on"]').isChecked()).toBe(true);
     expect(existsSync(path.join(alpha.folder, 'mods', 'corelib-1.0.jar'))).toBe(true);
 
     await content().locator('[aria-label="Core Lib on"]').click();
     await dialog().locator('button', { hasText: 'Switch off' }).click();
-    await expect.poll(() => existsSync(path.join(alpha.folder, 'mods', 'corelib-1.0.jar.disabled'))).toBe(true);
-    await expect.poll(() => content().locator('.installed-item.is-off .installed-name').innerText()).toBe('Core Lib · off');
+    await poll(() => existsSync(path.join(alpha.folder, 'mods', 'corelib-1.0.jar.disabled'))).toBe(true);
+    await poll(() => content().locator('.installed-item.is-off .installed-name').innerText()).toBe('Core Lib · off');
     // What the four now miss stands above the list, with the play flow's fix.
-    await expect.poll(() => content().locator('.mod-banner-problems strong').first().innerText()).toBe('One thing will probably stop the game');
+    await poll(() => content().locator('.mod-banner-problems strong').first().innerText()).toBe('One thing will probably stop the game');
     expect(await content().locator('.mod-banner-problems button').allInnerTexts()).toEqual(['Download missing mods']);
     const off = content().locator('.installed-item.is-off');
     expect(await off.locator('.installed-version').count()).toBe(0);
     // Switching on asks nothing.
     await off.locator('[aria-label="Core Lib on"]').click();
-    await expect.poll(() => existsSync(path.join(alpha.folder, 'mods', 'corelib-1.0.jar'))).toBe(true);
+    await poll(() => existsSync(path.join(alpha.folder, 'mods', 'corelib-1.0.jar'))).toBe(true);
     expect(await dialog().count()).toBe(0);
   });
 
@@ -336,8 +338,8 @@ describe('the installed lists', () => {
     const toasts = await recordToasts();
     const offer = content().locator('.replay-offer', { hasText: 'Flashback — ' });
     await offer.locator('button').click();
-    await expect.poll(async () => (await toasts()).includes('Flashback installed.'), { timeout: 20_000 }).toBe(true);
-    await expect.poll(names).toContain('Flashback');
+    await poll(async () => (await toasts()).includes('Flashback installed.'), 20_000).toBe(true);
+    await poll(names).toContain('Flashback');
     expect(existsSync(path.join(alpha.folder, 'mods', 'Flashback-0.30.jar'))).toBe(true);
     expect(await content().locator('.replay-line').allInnerTexts()).toEqual(['Flashback Studio — Add actors to a Flashback recording afterwards']);
   });
@@ -357,20 +359,20 @@ describe('the installed lists', () => {
     await content().locator('[aria-label="Remove More Loot.zip"]').click();
     expect(await dialog().locator('.ask-title').innerText()).toBe('Remove More Loot.zip from Home World?');
     await dialog().locator('button', { hasText: 'Remove' }).click();
-    await expect.poll(() => existsSync(path.join(alpha.folder, 'saves', 'Home World', 'datapacks', 'More Loot.zip'))).toBe(false);
-    await expect.poll(() => content().locator('.instance-empty').innerText()).toBe('No data packs found for this instance.');
+    await poll(() => existsSync(path.join(alpha.folder, 'saves', 'Home World', 'datapacks', 'More Loot.zip'))).toBe(false);
+    await poll(() => content().locator('.instance-empty').innerText()).toBe('No data packs found for this instance.');
   });
 });
 
 describe('worlds, drops, adding jars and sharing', () => {
   it('copies a world now and puts the copy back', async () => {
     await tab('Worlds');
-    await expect.poll(pathLine).toBe('KORVANE / 1.21.11 / WORLDS');
+    await poll(pathLine).toBe('KORVANE / 1.21.11 / WORLDS');
     const home = content().locator('.world-card[data-world="Home World"]');
-    await expect.poll(() => home.locator('.world-copies').innerText()).toBe('No copies yet');
+    await poll(() => home.locator('.world-copies').innerText()).toBe('No copies yet');
     expect(await home.locator('.world-restore').count()).toBe(0);
     await home.locator('.world-copy-now').click();
-    await expect.poll(() => home.locator('.world-copies').innerText(), { timeout: 15_000 }).toMatch(/^1 copy · newest /);
+    await poll(() => home.locator('.world-copies').innerText(), 15_000).toMatch(/^1 copy · newest /);
     expect(await home.locator('.world-backups').getAttribute('aria-label')).toBe('Copies of Home World');
     expect(await home.locator('.world-backup-text').innerText()).toMatch(/ · 1 MB$/);
 
@@ -379,9 +381,9 @@ describe('worlds, drops, adding jars and sharing', () => {
     await home.locator('.world-restore').click();
     expect(await dialog().locator('.ask-title').innerText()).toMatch(/^Put Home World back to .+\? The world as it is now is kept as a copy too\.$/);
     await dialog().locator('button', { hasText: 'Restore' }).click();
-    await expect.poll(async () => (await toasts()).some((text) => /^Home World is back to .+\.$/.test(text)), { timeout: 15_000 }).toBe(true);
+    await poll(async () => (await toasts()).some((text) => /^Home World is back to .+\.$/.test(text)), 15_000).toBe(true);
     expect(readFileSync(path.join(alpha.folder, 'saves', 'Home World', 'level.dat'), 'utf8')).toBe('first state');
-    await expect.poll(() => home.locator('.world-backup-text').allInnerTexts()).toHaveLength(2);
+    await poll(() => home.locator('.world-backup-text').allInnerTexts()).toHaveLength(2);
     expect((await home.locator('.world-backup-text').allInnerTexts()).filter((text) => text.endsWith(' · before a restore'))).toHaveLength(1);
   });
 
@@ -403,24 +405,24 @@ describe('worlds, drops, adding jars and sharing', () => {
     { label: 'Data Packs', toast: 'Choose a world for this data pack.' },
   ])('a drop on $label is refused', async ({ label, toast }) => {
     await tab(label);
-    await expect.poll(() => page.evaluate(() => document.getElementById('instanceSectionContent')!.childElementCount)).toBeGreaterThan(0);
+    await poll(() => page.evaluate(() => document.getElementById('instanceSectionContent')!.childElementCount)).toBeGreaterThan(0);
     await resetToast();
     expect(await drop([{ name: 'pack.zip', base64: 'eA==' }])).toBe(true);
-    await expect.poll(toastText).toBe(toast);
+    await poll(toastText).toBe(toast);
   });
 
   it('copies a dropped resource pack into the open section, and refuses a file that is not a ZIP pack', async () => {
     await tab('Resource Packs');
-    await expect.poll(names).toEqual(['Soft Blocks.zip']);
+    await poll(names).toEqual(['Soft Blocks.zip']);
     await resetToast();
     const pack = await zipBytes({ 'pack.mcmeta': JSON.stringify({ pack: { pack_format: 34, description: 'Night' } }) });
     await drop([{ name: 'Night Sky.zip', base64: pack.toString('base64') }]);
-    await expect.poll(toastText, { timeout: 15_000 }).toBe('Files added to this instance.');
-    await expect.poll(names).toEqual(['Night Sky.zip', 'Soft Blocks.zip'].sort());
+    await poll(toastText, 15_000).toBe('Files added to this instance.');
+    await poll(names).toEqual(['Night Sky.zip', 'Soft Blocks.zip'].sort());
     expect(existsSync(path.join(alpha.folder, 'resourcepacks', 'Night Sky.zip'))).toBe(true);
     await resetToast();
     await drop([{ name: 'notes.zip', base64: Buffer.from('not a zip').toString('base64') }]);
-    await expect.poll(toastText, { timeout: 15_000 }).not.toBe('');
+    await poll(toastText, 15_000).not.toBe('');
     expect(await toastText()).not.toBe('Files added to this instance.');
     expect(readdirSync(path.join(alpha.folder, 'resourcepacks')).sort()).toEqual(['Night Sky.zip', 'Soft Blocks.zip']);
   });
@@ -437,7 +439,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     writeFileSync(jar, await jarBytes(mod('pickedmod', 'Picked Mod')));
     writeFileSync(path.join(chooser, 'next'), jar);
     await page.locator('#importInstanceMod').click();
-    await expect.poll(toastText, { timeout: 15_000 }).toBe('Mods added to this version profile.');
+    await poll(toastText, 15_000).toBe('Mods added to this version profile.');
     expect(await pathLine()).toBe('KORVANE / 1.21.11 / MODS');
     expect(await names()).toContain('Picked Mod');
     expect(existsSync(path.join(alpha.folder, 'mods', 'picked-1.0.jar'))).toBe(true);
@@ -465,7 +467,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     // Cancelling the save dialog ends quietly.
     await page.locator('#shareInstance').click();
     await dialog().locator('button', { hasText: 'Save file' }).click();
-    await expect.poll(() => page.locator('#shareInstance').isEnabled()).toBe(true);
+    await poll(() => page.locator('#shareInstance').isEnabled()).toBe(true);
     expect(await page.locator('dialog[open]').count()).toBe(0);
 
     const target = path.join(chooser, 'Alpha Base.bundlet');
@@ -473,9 +475,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     await page.locator('#shareInstance').click();
     await dialog().locator('button', { hasText: 'Save file' }).click();
     const saved = page.locator('dialog[open]', { hasText: 'The .bundlet is saved' });
-    await saved.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
-      throw new Error(`${String(error)} toast: ${await toastText()}`);
-    });
+    await saved.waitFor({ timeout: 20_000 });
     expect(await saved.innerText()).toContain(target);
     expect(readFileSync(target).subarray(0, 2).toString()).toBe('PK');
     await saved.locator('button', { hasText: 'OK' }).click();

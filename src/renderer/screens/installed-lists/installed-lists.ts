@@ -172,7 +172,7 @@ export function renderInstalled(content: HTMLElement, items: readonly HTMLElemen
     const words = searchWords(field.value);
     let shown = 0;
     for (const item of items) {
-      const visible = matchesWords(words, item.dataset.search ?? '', '');
+      const visible = matchesWords(words, item.dataset.search ?? '');
       item.hidden = !visible;
       if (visible) shown += 1;
     }

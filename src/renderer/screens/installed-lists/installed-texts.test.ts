@@ -30,8 +30,8 @@ describe('installed list texts', () => {
     { search: 'SODIUM fabric', shown: true },
     { search: 'sodium forge', shown: false },
     { search: 'jar', shown: true },
-  ])('the search "$search" over "Sodium" / "sodium-fabric.jar"', ({ search, shown }) => {
-    expect(matchesWords(searchWords(search), 'Sodium', 'sodium-fabric.jar')).toBe(shown);
+  ])('the search "$search" over "Sodium sodium-fabric.jar"', ({ search, shown }) => {
+    expect(matchesWords(searchWords(search), 'Sodium sodium-fabric.jar')).toBe(shown);
   });
 
   it.each([

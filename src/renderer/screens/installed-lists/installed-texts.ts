@@ -33,8 +33,9 @@ export function searchWords(text: string): string[] {
   return text.toLocaleLowerCase().split(/\s+/).filter(Boolean);
 }
 
-export function matchesWords(words: readonly string[], name: string, line: string): boolean {
-  const haystack = `${name} ${line}`.toLocaleLowerCase();
+/** Whether every word occurs in an item's search text: its display name, a space and its second line. */
+export function matchesWords(words: readonly string[], searchText: string): boolean {
+  const haystack = searchText.toLocaleLowerCase();
   return words.every((word) => haystack.includes(word));
 }
 
