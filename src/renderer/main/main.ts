@@ -6,6 +6,7 @@ import { mountInstanceEditor } from '../screens/instance-editor/index.js';
 import { playInterfaceSuccessSound } from '../sounds/interface-sounds.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
 import { startPage } from './start-up.js';
+import { mountInstanceDetails } from '../screens/instance-details/index.js';
 import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 
 startPage();
@@ -16,3 +17,4 @@ mountModVersionDrawer();
 mountModsPage();
 mountMarketplace();
 mountInstanceEditor({ refreshBootstrap, playSuccessSound: playInterfaceSuccessSound });
+mountInstanceDetails();

@@ -20,7 +20,6 @@ function bindDrops(): void {
     }
     void callScreen('importSkinAsset', file);
   });
-  addDropTarget(byId('instanceManager'), (files) => void callScreen('dropInstanceFiles', files));
 }
 
 export function bindEvents(): void {

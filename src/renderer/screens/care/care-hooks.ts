@@ -8,11 +8,17 @@ import { requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
 import { setStatus } from '../../main/status-line.js';
 import { showToast } from '../../main/toast.js';
+import { callScreen } from '../../main/wiring/screen-actions.js';
 import { showRecap } from './recap-card.js';
 
-// Until the instance details exist, the FPS and Worlds links open the Instances page itself.
 function openPage(name: string): void {
   document.querySelector<HTMLElement>(`.nav-button[data-page="${name}"]`)?.click();
+}
+
+/** The recap's links lead to the section of the instance that was played. */
+function openPlayed(recap: SessionRecap, section: 'worlds' | 'fps'): void {
+  openPage('instances');
+  void callScreen('openInstanceDetails', recap.version, section, recap.loader, recap.instanceId);
 }
 
 export function onGameCrash(notice: CrashNotice): void {
@@ -30,5 +36,5 @@ export function onGameCrash(notice: CrashNotice): void {
 }
 
 export function onGameRecap(recap: SessionRecap): void {
-  showRecap(recap, { fps: () => openPage('instances'), worlds: () => openPage('instances'), gallery: () => openPage('gallery') });
+  showRecap(recap, { fps: () => openPlayed(recap, 'fps'), worlds: () => openPlayed(recap, 'worlds'), gallery: () => openPage('gallery') });
 }
