@@ -254,13 +254,14 @@ export async function finishInterruptedRestores(folder: string): Promise<void> {
  */
 export async function restoreWorldBackup(folder: string, world: unknown, id: unknown): Promise<void> {
   if (!validName(world) || !validName(id)) throw new OperationError('Invalid backup.', 'backup-invalid');
-  const chosen = path.join(copiesOf(folder, world), id);
-  if (id.endsWith(PART) || !(await isFolder(chosen))) throw new OperationError('That backup no longer exists.', 'backup-missing');
-  await finishInterruptedRestores(folder);
+  // Claimed before the first wait, so a second restore of the world can never slip in between.
   const key = restoreKey(folder, world);
   if (restoring.has(key)) throw new OperationError('This world is being put back already.', 'restore-running');
   restoring.add(key);
   try {
+    const chosen = path.join(copiesOf(folder, world), id);
+    if (id.endsWith(PART) || !(await isFolder(chosen))) throw new OperationError('That backup no longer exists.', 'backup-missing');
+    await finishInterruptedRestores(folder);
     await swapIn(folder, world, chosen);
   } finally {
     restoring.delete(key);
