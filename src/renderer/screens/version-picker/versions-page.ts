@@ -1,6 +1,7 @@
 // The Versions page: every offered version by family as tiles, and the Play page's version labels.
 import type { VersionChoice } from '#contract/types.js';
-import { byId, textElement, versionPhoto } from '../../main/dom.js';
+import { byId, textElement } from '../../main/dom.js';
+import { versionPhoto } from '../../shell/version-photo.js';
 import { loaderLabel } from '../../main/game-labels.js';
 import { pageState } from '../../main/page-state.js';
 import { selectVersion } from '../../main/selection.js';
