@@ -43,7 +43,11 @@ function facts(instance: InstanceListEntry): HTMLElement {
   const count = instance.mods.length;
   const icons = textElement('span', 'tile-mod-icons', '');
   icons.append(...instance.mods.filter((mod) => mod.iconUrl || mod.iconDataUrl).slice(0, MOD_ICONS).flatMap(modIcon));
-  line.append(playtime, ' played', textElement('span', 'tile-fact-gap', ''), textElement('strong', '', String(count)), count === 1 ? ' mod' : ' mods', icons);
+  const played = textElement('span', 'tile-fact', '');
+  played.append(playtime, ' played');
+  const counted = textElement('span', 'tile-fact', '');
+  counted.append(textElement('strong', '', String(count)), count === 1 ? ' mod' : ' mods');
+  line.append(played, ' ', counted, icons);
   return line;
 }
 
