@@ -11,26 +11,52 @@ import { playFlow } from '../../main/play-flow-hooks.js';
 import { setStatus } from '../../main/status-line.js';
 import { showToast } from '../../main/toast.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
-import { makeIcon, setButtonLabel, type IconKey } from '../../shell/icons.js';
+import { makeIcon, type IconKey } from '../../shell/icons.js';
 import { versionPhoto } from '../../shell/version-photo.js';
 import { SOUND_MARKS } from '../../sounds/interface-sounds.js';
 import { lastPlayedLabel } from './last-played.js';
 
 const MOD_ICONS = 4;
 
-function toolButton(icon: IconKey, tip: string, label: string, onClick: () => void, danger = false): HTMLButtonElement {
+// A grid draws hundreds of the same few icons: each is built once and copied.
+const builtIcons = new Map<string, SVGElement>();
+
+function icon(key: IconKey, size = 16): SVGElement {
+  const name = `${key}/${size}`;
+  let made = builtIcons.get(name);
+  if (!made) {
+    made = makeIcon(key, 'ui-icon', size);
+    builtIcons.set(name, made);
+  }
+  return made.cloneNode(true) as SVGElement;
+}
+
+/** The play icon and "Play", as `setButtonLabel` gives it. */
+function playLabel(button: HTMLButtonElement): void {
+  button.classList.add('has-icon');
+  button.replaceChildren(icon('play'), 'Play');
+}
+
+function toolButton(key: IconKey, tip: string, label: string, onClick: () => void, danger = false): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = danger ? 'tile-tool danger' : 'tile-tool';
   button.title = tip;
   button.setAttribute('aria-label', label);
-  button.append(makeIcon(icon, 'ui-icon', 17));
+  button.append(icon(key, 17));
   button.addEventListener('click', onClick);
   return button;
 }
 
+// Tiles far below the fold load their pictures only when scrolled near.
+function photo(address: string | undefined, className: string): HTMLImageElement[] {
+  const images = versionPhoto(address, className);
+  for (const image of images) image.loading = 'lazy';
+  return images;
+}
+
 function modIcon(mod: ModEntry): HTMLImageElement[] {
-  const [image] = versionPhoto(mod.iconUrl || mod.iconDataUrl, 'tile-mod-icon');
+  const [image] = photo(mod.iconUrl || mod.iconDataUrl, 'tile-mod-icon');
   if (!image) return [];
   image.title = mod.projectTitle || mod.name;
   return [image];
@@ -65,7 +91,7 @@ async function playFromTile(button: HTMLButtonElement, instance: InstanceListEnt
     showToast(errorMessage(error));
   } finally {
     button.disabled = !ready;
-    setButtonLabel(button, 'play', 'Play');
+    playLabel(button);
   }
 }
 
@@ -88,7 +114,7 @@ export function instanceTile(instance: InstanceListEntry): HTMLElement {
 
   // A banner that fails to load leaves the plain gradient, never the version picture.
   const backdrop = textElement('div', 'tile-backdrop', '');
-  backdrop.append(...versionPhoto(instance.bannerDataUrl || pageState.versionArt[version], 'tile-picture'));
+  backdrop.append(...photo(instance.bannerDataUrl || pageState.versionArt[version], 'tile-picture'));
 
   const top = textElement('div', 'tile-top', '');
   const badges = textElement('div', 'tile-badges', '');
@@ -105,14 +131,14 @@ export function instanceTile(instance: InstanceListEntry): HTMLElement {
   const head = textElement('div', 'tile-head', '');
   const names = textElement('div', 'tile-names', '');
   names.append(textElement('strong', 'tile-name', name), textElement('span', 'tile-meta', `${label} · ${lastPlayedLabel(instance.lastPlayed)}`));
-  head.append(...versionPhoto(instance.avatarDataUrl, 'tile-avatar'), names);
+  head.append(...photo(instance.avatarDataUrl, 'tile-avatar'), names);
 
   const play = document.createElement('button');
   play.type = 'button';
   play.className = 'tile-play';
   play.setAttribute(SOUND_MARKS.launch, '');
   play.disabled = !ready;
-  setButtonLabel(play, 'play', 'Play');
+  playLabel(play);
   play.addEventListener('click', () => void playFromTile(play, instance, ready));
 
   tile.append(backdrop, top, head, facts(instance), play);

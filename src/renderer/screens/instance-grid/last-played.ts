@@ -1,5 +1,7 @@
 // The "last played" words on a tile.
 const DAY_MS = 86_400_000;
+// Made once: a formatter per call would cost more than the whole rest of a tile.
+const shortDate = new Intl.DateTimeFormat(undefined, { dateStyle: 'short' });
 
 function midnight(time: number): number {
   const day = new Date(time);
@@ -15,5 +17,5 @@ export function lastPlayedLabel(time: number | null | undefined, now = Date.now(
   if (days <= 0) return 'Played today';
   if (days === 1) return 'Played yesterday';
   if (days < 30) return `Played ${days} days ago`;
-  return `Played ${new Date(time).toLocaleDateString(undefined, { dateStyle: 'short' })}`;
+  return `Played ${shortDate.format(time)}`;
 }
