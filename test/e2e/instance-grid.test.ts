@@ -114,7 +114,7 @@ describe('tiles of real instances and a start from a tile', () => {
   });
 
   const tileNames = () => window.page.locator('#instanceGrid .instance-tile .tile-name').allTextContents();
-  const gridTail = () => window.page.locator('#instanceGrid > *').last().innerText();
+  const gridTail = () => window.page.locator('#instanceGrid > *').last().textContent();
 
   async function search(text: string): Promise<void> {
     await window.page.locator('#instanceSearch').fill(text);
