@@ -62,6 +62,12 @@ export interface ModrinthInstallResult {
   installedDependencies: number;
 }
 
+/** A mod id and the Modrinth project found for it; no project when none fits the instance. */
+export interface ModIdProject {
+  modId: string;
+  project?: { id: string; slug: string; title: string };
+}
+
 type Version = string | null;
 type Loader = ModLoader | null;
 type Id = string | null;
@@ -89,6 +95,10 @@ export const MOD_AREA = {
   >('installs a Modrinth project with its required dependencies'),
   replaceModrinthMod: request<[projectId: string, version: string, loader: ModLoader, jarName: string, releaseId?: Id, instanceId?: Id], ModrinthInstallResult>(
     'replaces an installed mod by another release',
+  ),
+  resolveModIds: request<[modIds: string[], place: InstanceRef], ModIdProject[]>("the Modrinth projects for mod ids, each with a release for the instance's version and loader"),
+  installModForId: request<[modId: string, projectId: string, place: InstanceRef], ModrinthInstallResult>(
+    'installs the project found for a mod id; a file that does not bring that id is not kept',
   ),
   openMarketplaceProject: request<[provider: CatalogProvider, category: 'mod' | 'modpack', slug: string], void>("opens a project's page"),
 } as const;

@@ -14,6 +14,7 @@ export const TRAY_AREA = {
   traySettings: request<[], TraySettings>('the tray settings'),
   setCloseToTray: request<[on: boolean], TraySettings>('closing the main window only hides it'),
   setStartWithWindows: request<[on: boolean], TraySettings>('the launcher starts at sign-in, hidden in the tray'),
+  showMainWindow: request<[], void>('shows and focuses the main window, for a dialog the player must answer'),
   onTrayShown: subscription<void>('the tray panel was shown'),
   onTrayCommand: subscription<'play' | 'clips'>('what the tray panel asked the main page'),
 } as const;

@@ -64,6 +64,13 @@ export function provideDrawStep(name: string, run: DrawRun): void {
   provided.set(name, run);
 }
 
+/** Draws one step again from the payload in hand; nothing before the first payload. */
+export async function redrawStep(name: string): Promise<void> {
+  const step = DRAW_STEPS.find((candidate) => candidate.name === name);
+  const run = step && runOf(step);
+  if (run && pageState.bootstrap) await run(pageState.bootstrap);
+}
+
 function runOf(step: DrawStep): DrawRun | undefined {
   return step.run ?? provided.get(step.name);
 }

@@ -15,15 +15,3 @@ export function textElement<K extends keyof HTMLElementTagNameMap>(tag: K, class
   return element;
 }
 
-/** A version picture that removes itself when it fails to load; no address gives nothing. */
-export function versionPhoto(address: string | undefined | null, className: string): HTMLImageElement[] {
-  if (!address) return [];
-  const image = document.createElement('img');
-  image.className = className;
-  image.alt = '';
-  image.decoding = 'async';
-  image.draggable = false;
-  image.addEventListener('error', () => image.remove(), { once: true });
-  image.src = address;
-  return [image];
-}

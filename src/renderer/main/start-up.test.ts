@@ -106,6 +106,7 @@ describe('page start-up', () => {
       'sub onGameRecap',
       'sub onGameError',
       'sub onPlaytime',
+      'getVersionArt',
       'getBootstrap',
     ]);
     expect(text('runtimeStatus')).toBe('Fabric catalog unavailable');

@@ -10,6 +10,7 @@ import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
 import { startSeasonalEffects } from '../effects/index.js';
 import { mountNews } from '../screens/news/index.js';
+import { loadVersionArt } from '../screens/instance-grid/index.js';
 import { onMelody } from '../sounds/synth.js';
 import { achieve, checkAchievements } from './achievements.js';
 import { hideBootScreen } from './boot-screen.js';
@@ -82,7 +83,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startFriends' },
     { name: 'startEconomy' },
     { name: 'game events', run: () => subscribeGameEvents(launcher) },
-    { name: 'loadVersionArt' },
+    { name: 'loadVersionArt', run: () => void loadVersionArt() },
     { name: 'refreshBootstrap', run: firstRefresh },
   ];
 }

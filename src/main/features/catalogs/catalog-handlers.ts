@@ -1,7 +1,7 @@
 import { OperationError } from '../../base/errors.js';
 import { handle } from '../../rpc/registry.js';
 import { isModLoader, isRequestedVersion } from '../../../shared/game-rules.js';
-import { instanceRefFrom, resolveInstance, resolvePageInstance } from '../../state/instance-root.js';
+import { instanceRefFrom, pageInstanceAt, resolveInstance, resolvePageInstance } from '../../state/instance-root.js';
 import { getSettings } from '../../state/settings.js';
 import {
   catalogCategory,
@@ -15,6 +15,7 @@ import {
 } from './catalog-rules.js';
 import { getModrinthVersions, searchCurseForgeMods, searchModrinthMods, type SearchRequest } from './catalog-search.js';
 import { detailSection, getInstanceDetails } from './instance-details.js';
+import { modIdList, modIdOf, resolveModIds } from './mod-id-lookup.js';
 import { addModrinthMod } from './mod-install.js';
 
 // The checks run in the order the refusals are listed, each with its own sentence.
@@ -68,6 +69,15 @@ export function registerCatalogHandlers(): void {
     const instance = resolvePageInstance(instanceRefFrom(target.version, target.loader, instanceId));
     const replace = typeof jarName === 'string' ? jarName : '';
     return addModrinthMod(instance, { project: id, category: 'mod', replace, ...(pinned ? { versionId: pinned } : {}) });
+  });
+  handle('resolveModIds', async (_context, modIds, place) => {
+    const ids = modIdList(modIds);
+    return resolveModIds(pageInstanceAt(place), ids);
+  });
+  handle('installModForId', async (_context, modId, project, place) => {
+    const id = modIdOf(modId);
+    const projectId = projectIdentifier(project);
+    return addModrinthMod(pageInstanceAt(place), { project: projectId, category: 'mod', provides: id });
   });
   handle('getInstanceDetails', async (_context, version, section, loader, instanceId) => {
     if (!isRequestedVersion(version)) throw new OperationError('That Minecraft version is not in this launcher profile.', 'version-refused');

@@ -22,6 +22,7 @@ import {
 import { projectVersions } from './catalog-search.js';
 import { downloadCatalogFile, MAX_FILE_BYTES } from './file-download.js';
 import { installFolder, readyFolder, recordedProjects, type InstallFolder } from './install-target.js';
+import { jarBringsModId } from './mod-id-lookup.js';
 import { answerJson, isOk, isOnHost, modrinthGet } from './modrinth-api.js';
 
 const log = logger('Modrinth');
@@ -37,6 +38,8 @@ export interface InstallRequest {
   versionId?: string;
   /** Replacement only: the installed jar's name in `mods`. */
   replace?: string;
+  /** The mod id the file must bring; a file without it is dropped before anything is installed. */
+  provides?: string;
 }
 
 /** One per install, shared by all its dependency installs. */
@@ -217,6 +220,14 @@ async function replaceInstalled(instance: Instance, target: InstallFolder, oldNa
   await rm(backup, { force: true }).catch((error: unknown) => log.warn(`could not remove ${path.basename(backup)}: ${errorText(error)}`));
 }
 
+// Checked before the dependencies install, so a wrong file leaves nothing behind.
+async function fileBringing(file: CheckedFile, modId: string, project: CatalogRecord, instance: Instance): Promise<Buffer> {
+  const data = await downloadCatalogFile(file);
+  if (await jarBringsModId(data, modId, instance.loader)) return data;
+  const title = typeof project.title === 'string' && project.title ? project.title : file.name;
+  refuse(`${title} does not provide the mod "${modId}", so its download was removed.`);
+}
+
 /** The release a request may install, from the catalog's versions of the project. */
 function releaseFor(versions: CatalogRecord[], request: InstallRequest, instance: Instance, asDependency: boolean): Release {
   const rule = CATEGORY_RULES[request.category];
@@ -280,9 +291,10 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
     (dependency): dependency is CatalogRecord => isRecord(dependency) && dependency.dependency_type === 'required',
   ) : [];
   const file = checkedFile(release.file);
+  const checked = request.provides === undefined ? undefined : await fileBringing(file, request.provides, project, instance);
   // The file is fetched while the dependencies install and written only after them; a large one waits.
   const stop = new AbortController();
-  const early = required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
+  const early = checked ? Promise.resolve(checked) : required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
   early?.catch(() => undefined);
   try {
     for (const dependency of required) {

@@ -1,6 +1,7 @@
 // The Versions page: every offered version by family as tiles, and the Play page's version labels.
 import type { VersionChoice } from '#contract/types.js';
-import { byId, textElement, versionPhoto } from '../../main/dom.js';
+import { byId, textElement } from '../../main/dom.js';
+import { versionPhoto } from '../../shell/version-photo.js';
 import { loaderLabel } from '../../main/game-labels.js';
 import { pageState } from '../../main/page-state.js';
 import { selectVersion } from '../../main/selection.js';
@@ -31,9 +32,10 @@ function tile(version: VersionChoice, selected: string): HTMLButtonElement {
   state.className = 'version-state';
   state.append(makeIcon(version.installed ? 'check' : 'download', 'ui-icon', 12), document.createTextNode(version.installed ? 'Installed' : 'Not installed'));
   const line = !version.minecraftAvailable ? 'Not available' : version.id === selected ? 'Selected' : 'Click to select';
+  const photo = versionPhoto(pageState.versionArt[version.id], 'version-photo');
   button.append(
     state,
-    ...versionPhoto(pageState.versionArt[version.id], 'version-photo'),
+    ...(photo ? [photo] : []),
     textElement('strong', 'version-id', version.id),
     textElement('span', 'version-line', line),
   );

@@ -1,0 +1,88 @@
+// Run by hand: node scripts/build.mjs && npx tsx bench/instance-grid.ts
+// Draws the Instances grid of the real main page with 200 instances of 300 mods each, and prints how
+// long each whole redraw takes until its layout is done (min/median/max over the runs).
+import { attachMainWindow, removeHome, startLauncher } from '../test/support/harness.js';
+import { build } from 'esbuild';
+
+const INSTANCES = 200;
+const MODS = 300;
+const RUNS = 25;
+const LOADERS = ['fabric', 'forge', 'neoforge'] as const;
+
+// The grid module bundled for the page; its sound samples resolve against the page's own address.
+async function gridScript(pageAddress: string): Promise<string> {
+  const result = await build({
+    entryPoints: ['src/renderer/screens/instance-grid/instance-grid.ts'],
+    bundle: true,
+    format: 'iife',
+    globalName: 'gridBench',
+    target: 'chrome120',
+    write: false,
+    logLevel: 'silent',
+    define: { 'import.meta.url': JSON.stringify(pageAddress) },
+  });
+  return `${result.outputFiles[0]!.text};\nwindow.gridBench = gridBench; true`;
+}
+
+const run = startLauncher();
+try {
+  const { page, browser } = await attachMainWindow(run);
+  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.evaluate('window.__name = (fn) => fn');
+  await page.locator('.nav-button[data-page="instances"]').click();
+  await page.evaluate(await gridScript(page.url()));
+  for (const still of [false, true]) {
+    const times = await page.evaluate(
+      async ({ instances, mods, runs, loaders, still }) => {
+        // Motion off pauses the seasonal effects, whose obstacle walk visits every new tile.
+        document.documentElement.toggleAttribute('data-still', still);
+        // A 16 × 16 PNG as the mods' icon address, as the back end hands out small icons.
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 16;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#3ddc97';
+        context.fillRect(0, 0, 16, 16);
+        const icon = canvas.toDataURL('image/png');
+        const list = Array.from({ length: instances }, (_, index) => ({
+          id: `bench-${index}`,
+          name: `Bench instance ${index + 1}`,
+          version: index % 2 ? '1.21.1' : '1.20.1',
+          loader: loaders[index % 3],
+          selected: index === 0,
+          minecraftAvailable: true,
+          loaderAvailable: index % 7 !== 0,
+          playtimeMs: index * 61_000,
+          lastPlayed: Date.now() - index * 86_400_000,
+          mods: Array.from({ length: mods }, (_, mod) => ({ name: `mod-${mod}.jar`, size: 1000, enabled: true, projectTitle: `Mod ${mod}`, ...(mod % 3 === 0 ? { iconDataUrl: icon } : {}) })),
+        }));
+        const bench = (window as unknown as { gridBench: { renderInstances(list: unknown[]): void } }).gridBench;
+        const grid = document.getElementById('instanceGrid')!;
+        const taken: number[] = [];
+        const built: number[] = [];
+        for (let round = 0; round < runs; round += 1) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const start = performance.now();
+          bench.renderInstances(list);
+          built.push(performance.now() - start);
+          // Style and layout of the new tiles are part of a draw.
+          void grid.getBoundingClientRect().height;
+          void document.body.offsetHeight;
+          taken.push(performance.now() - start);
+        }
+        return { taken, built, tiles: grid.querySelectorAll('.instance-tile').length };
+      },
+      { instances: INSTANCES, mods: MODS, runs: RUNS, loaders: LOADERS, still },
+    );
+    const sorted = [...times.taken].sort((a, b) => a - b);
+    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(1);
+    const built = [...times.built].sort((a, b) => a - b);
+    console.log(
+      `${still ? 'motion off' : 'as set'}: ${times.tiles} tiles of ${MODS} mods each, ${RUNS} draws: min ${at(0)} ms, median ${at(0.5)} ms, max ${sorted.at(-1)!.toFixed(1)} ms` +
+        ` (building the tiles alone: median ${built[Math.floor(built.length / 2)]!.toFixed(1)} ms)`,
+    );
+  }
+  await browser.close();
+} finally {
+  await run.stop();
+  removeHome(run.home);
+}
