@@ -85,6 +85,9 @@ async function openFromPlay(instance: { id: string }, version: string): Promise<
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 20_000 });
   await page.locator('.nav-button[data-page="play"]').click();
   await page.locator('#addModsFromPlay').click();
+  // "Browse mods" opens the instance with its marketplace; going back shows the instance's own sections.
+  await page.locator('#instanceMarketplace').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.locator('#marketplaceBack').click();
   await poll(pathLine, 15_000).toBe(`KORVANE / ${version} / MODS`);
   await content().locator('.installed-item, .instance-empty').first().waitFor();
 }
