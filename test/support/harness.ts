@@ -108,7 +108,9 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.signalCode === null) {
       child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      // A quit may wait up to 5 s for each window's Chromium; on a loaded machine give it room before
+      // killing it, since a killed back end leaves its clean-up undone.
+      const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
       await exited;
       clearTimeout(timer);
     }
