@@ -365,10 +365,22 @@ describe('tooltips and slider fills', () => {
     });
 
   it('an icon-only button keeps its title as its name and shows it as the tooltip; a key press hides it', async () => {
+    // Timed inside the page, so a slow test machine cannot blur how long the tip waited.
+    await page.evaluate(() => {
+      const button = document.getElementById('iconOnly')!;
+      const tooltip = document.querySelector('.ui-tooltip')!;
+      const times = { over: 0, shown: 0 };
+      button.addEventListener('mouseover', () => void (times.over ||= performance.now()));
+      new MutationObserver(() => void (tooltip.classList.contains('show') && (times.shown ||= performance.now()))).observe(tooltip, { attributes: true });
+      Object.assign(window, { tipTimes: times });
+    });
     await page.hover('#iconOnly');
-    await page.waitForTimeout(150);
-    expect((await tip()).shown).toBe(false);
     await expect.poll(async () => (await tip()).shown).toBe(true);
+    const waited = await page.evaluate(() => {
+      const { over, shown } = (window as unknown as { tipTimes: { over: number; shown: number } }).tipTimes;
+      return shown - over;
+    });
+    expect(waited).toBeGreaterThanOrEqual(300);
     expect((await tip()).text).toBe('Delete world');
     expect(await page.evaluate(() => ['title', 'aria-label', 'data-tip'].map((name) => document.getElementById('iconOnly')!.getAttribute(name)))).toEqual([null, 'Delete world', 'Delete world']);
     await page.keyboard.press('Shift');

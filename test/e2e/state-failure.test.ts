@@ -85,5 +85,5 @@ it('opens the window with the state-failure sentence when the data folder cannot
   expect(run.child.exitCode).toBeNull();
 
   await run.stop();
-  expect(existsSync(profiles!)).toBe(false);
+  expect(existsSync(profiles!), `the back end ended with ${run.child.exitCode ?? run.child.signalCode}; its last lines: ${run.output().slice(-1500)}`).toBe(false);
 });
