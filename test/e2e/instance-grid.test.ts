@@ -4,7 +4,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fabricModJson, jarBytes, pngBytes, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
-import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { instanceOf } from '../../src/main/state/instance-root.js';
 import { addInstancePlaytime, createInstanceProfile } from '../../src/main/state/instance-profiles.js';
 import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
@@ -12,6 +11,7 @@ import { updateSettings } from '../../src/main/state/settings.js';
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
 
 // 59 min 58 s: a game of a few seconds turns the tile's figure to the next whole hour.
@@ -57,7 +57,7 @@ describe('tiles of real instances and a start from a tile', () => {
   let modrinth: ModrinthFixture;
   let home: string;
   let mods: string;
-  let run: LauncherRun;
+  let launcher: PlayableLauncher | undefined;
   let window: AttachedWindow;
   const previousConfig = process.env.XDG_CONFIG_HOME;
 
@@ -89,29 +89,11 @@ describe('tiles of real instances and a start from a tile', () => {
     await iconJar(path.join(mods, 'modmenu-11.0.jar'), 'modmenu', '11.0', { depends: { cloth_config: '*' } });
     for (const id of ['lithium', 'iris', 'zoomify']) await iconJar(path.join(mods, `${id}-1.0.jar`), id, '1.0');
     resetStateForTests();
-    mkdirSync(path.join(home, 'records'));
-    run = startLauncher({
-      home,
-      env: {
-        ...services.childEnvironment(),
-        [serviceEnvName('modrinthApi')]: modrinth.apiBase,
-        [serviceEnvName('modrinthCdn')]: modrinth.cdnBase,
-        TINY_GAME_RECORDS: path.join(home, 'records'),
-        TINY_GAME_SLEEP_MS: '2500',
-      },
-    });
-    window = await attachMainWindow(run);
+    launcher = await startPlayableLauncher(home, services, modrinth);
+    window = launcher.window;
   }, 120_000);
 
-  afterAll(async () => {
-    await window?.browser.close();
-    await run?.stop();
-    if (previousConfig === undefined) delete process.env.XDG_CONFIG_HOME;
-    else process.env.XDG_CONFIG_HOME = previousConfig;
-    await services?.close();
-    await modrinth?.close();
-    if (home) removeHome(home);
-  });
+  afterAll(() => stopPlayableLauncher(launcher, { services, modrinth, home, previousConfig }));
 
   const tileNames = () => window.page.locator('#instanceGrid .instance-tile .tile-name').allTextContents();
   const gridTail = () => window.page.locator('#instanceGrid > *').last().textContent();

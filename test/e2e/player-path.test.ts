@@ -1,20 +1,20 @@
 // One player's first evening, through the page's own controls only: make an instance in the editor, add a
 // mod from the catalog, press Play on its tile, answer the checks, and watch the game start and close.
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fabricModJson, jarBytes, pngBytes } from '../../src/main/game/mods/test-jars.test-support.js';
-import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
-import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import type { AttachedWindow } from '../support/harness.js';
+import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
 
 describe('a new player, from no instance to a game that ran', () => {
   let services: LaunchServices;
   let modrinth: ModrinthFixture;
   let home: string;
-  let run: LauncherRun;
+  let launcher: PlayableLauncher | undefined;
   let window: AttachedWindow;
   const previousConfig = process.env.XDG_CONFIG_HOME;
 
@@ -41,29 +41,11 @@ describe('a new player, from no instance to a game that ran', () => {
       ],
     });
     ({ home } = await signedInHome(services));
-    mkdirSync(path.join(home, 'records'));
-    run = startLauncher({
-      home,
-      env: {
-        ...services.childEnvironment(),
-        [serviceEnvName('modrinthApi')]: modrinth.apiBase,
-        [serviceEnvName('modrinthCdn')]: modrinth.cdnBase,
-        TINY_GAME_RECORDS: path.join(home, 'records'),
-        TINY_GAME_SLEEP_MS: '2500',
-      },
-    });
-    window = await attachMainWindow(run);
+    launcher = await startPlayableLauncher(home, services, modrinth);
+    window = launcher.window;
   }, 120_000);
 
-  afterAll(async () => {
-    await window?.browser.close();
-    await run?.stop();
-    if (previousConfig === undefined) delete process.env.XDG_CONFIG_HOME;
-    else process.env.XDG_CONFIG_HOME = previousConfig;
-    await services?.close();
-    await modrinth?.close();
-    if (home) removeHome(home);
-  });
+  afterAll(() => stopPlayableLauncher(launcher, { services, modrinth, home, previousConfig }));
 
   it('creates the instance, installs a catalog mod, passes the checks with "Play anyway", and the tile shows the game was played', async () => {
     const { page } = window;
@@ -130,14 +112,14 @@ describe('a new player, from no instance to a game that ran', () => {
     expect(statuses.indexOf('Preparing Minecraft 1.21.1')).toBeLessThan(statuses.indexOf('Starting Minecraft'));
     await expect.poll(() => page.locator('#runtimeStatus').textContent()).toBe('Ready');
     // The real game ran in the instance's folder with the catalog mod in it.
-    const game = readFileSync(path.join(home, 'records', 'fabric.txt'), 'utf8');
+    const game = readFileSync(path.join(launcher!.records, 'fabric.txt'), 'utf8');
     expect(game).toContain('mod.modmenu-11.0.3.jar=present');
-    expect(readdirSync(path.join(home, 'records'))).toEqual(['fabric.txt']);
+    expect(readdirSync(launcher!.records)).toEqual(['fabric.txt']);
 
     // Opening the instance again reads the launcher data anew; back on the grid the tile was played today.
     await tile.locator('.tile-name').click();
     await page.locator('#backToInstances').click();
     await expect.poll(() => page.locator('#instanceGrid .instance-tile', { hasText: 'Weekend Survival' }).locator('.tile-meta').textContent()).toBe('Fabric · Played today');
-    expect(existsSync(path.join(home, 'records', 'forge.txt'))).toBe(false);
+    expect(existsSync(path.join(launcher!.records, 'forge.txt'))).toBe(false);
   }, 180_000);
 });
