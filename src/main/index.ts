@@ -1,8 +1,8 @@
 // The back end's entry: the steps before ready, then the ready step.
 import path from 'node:path';
 import { hasMainWindow, getMainWindow, setMainPagePush } from './rpc/main-window.js';
-import { APP_NAME, appDataFolder, appRoot, setUserDataFolder } from './base/paths.js';
-import { onQuit, quitApp } from './app/quit.js';
+import { APP_NAME, appDataFolder, appRoot, removeTemporaryWindowProfiles, setUserDataFolder } from './base/paths.js';
+import { onQuit, onQuitEnd, quitApp } from './app/quit.js';
 import { isWindowSeen } from './app/window-seen.js';
 import { createWindow } from './app/create-window.js';
 import { closeOnlyHidesMainWindow } from './app/close-rule.js';
@@ -61,6 +61,8 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void quitApp(0));
+  // Windows of a run without a writable data folder kept their profiles in a temporary folder.
+  onQuitEnd(removeTemporaryWindowProfiles);
 
   const registered = holdUntilRegistered(REGISTRATION_WAIT_MS);
   try {

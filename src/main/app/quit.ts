@@ -7,11 +7,17 @@ type QuitStep = () => Promise<void> | void;
 
 const beforeQuit: QuitStep[] = [];
 const atQuitStart: (() => void)[] = [];
+const atQuitEnd: QuitStep[] = [];
 let quitting: Promise<void> | undefined;
 
 /** Work to finish before the process ends (closing windows, flushing state writes). */
 export function onQuit(step: QuitStep): void {
   beforeQuit.push(step);
+}
+
+/** Work that needs everything else finished first (the windows closed), run last. */
+export function onQuitEnd(step: QuitStep): void {
+  atQuitEnd.push(step);
 }
 
 /** Side work told at once when a quit begins; the quit never waits for it. */
@@ -33,7 +39,7 @@ export function quitApp(exitCode = 0): Promise<void> {
         log.error(error instanceof Error ? error.message : error);
       }
     }
-    for (const step of beforeQuit) {
+    for (const step of [...beforeQuit, ...atQuitEnd]) {
       try {
         await step();
       } catch (error) {

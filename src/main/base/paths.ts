@@ -1,4 +1,5 @@
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +40,7 @@ export function userDataFolder(): string {
 }
 
 let windowsHome: string | undefined;
+let temporaryWindowsHome: string | undefined;
 
 /**
  * The folder under which the windows keep their browser profiles: the user data folder, or when that
@@ -56,11 +58,27 @@ export function windowProfilesHome(): string {
   } catch (error) {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-windows-'));
     logger('Window').error(`the data folder cannot be written (${(error as Error).message}); window profiles are kept in ${folder} for this run.`);
-    // Chromium may still be letting go of files as we exit.
+    // The quit removes it once the windows are closed; this is the last word for a quit cut short.
     process.once('exit', () => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }));
     windowsHome = folder;
+    temporaryWindowsHome = folder;
   }
   return windowsHome;
+}
+
+/**
+ * Removes the temporary window profiles of this run, if there are any. A killed Chromium's helper
+ * processes can still write into a profile for a moment, so a removal is tried again until the folder
+ * is gone and stays gone (about 4 s at most).
+ */
+export async function removeTemporaryWindowProfiles(): Promise<void> {
+  const folder = temporaryWindowsHome;
+  if (!folder) return;
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    await rm(folder, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 }).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (!existsSync(folder)) return;
+  }
 }
 
 let root: string | undefined;
