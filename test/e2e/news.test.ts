@@ -316,6 +316,64 @@ describe('holiday effects', () => {
     await showOn([2026, 11, 30]);
   });
 
+  it('stands aside while a long list scrolls, then cuts out the rows that came into view', async () => {
+    await showOn([2026, 12, 24]);
+    await page.evaluate(() => {
+      document.getElementById('fxPanel')!.style.display = 'none';
+      // An unpainted scroller of painted rows, as the instance grid: only its near rows are walked.
+      const list = document.createElement('div');
+      list.id = 'fxList';
+      list.style.cssText = 'position:fixed;left:300px;top:100px;width:500px;height:400px;overflow-y:auto';
+      for (let row = 0; row < 600; row += 1) {
+        const item = document.createElement('div');
+        item.textContent = `Row ${row}`;
+        item.style.cssText = 'height:40px;margin:0 0 24px;background:#10203a;border-radius:8px;overflow:hidden';
+        list.append(item);
+      }
+      document.body.append(list);
+    });
+    await expect.poll(lit, { timeout: 10_000 }).toBeGreaterThan(200);
+    const underRows = (): Promise<number> =>
+      page.evaluate(() => {
+        const canvas = (window as unknown as EffectsWindow).fx.currentEffect().canvas;
+        const paint = canvas.getContext('2d')!;
+        let lit = 0;
+        for (const row of document.querySelectorAll('#fxList > div')) {
+          const box = row.getBoundingClientRect();
+          const top = Math.max(100, Math.ceil(box.top));
+          const bottom = Math.min(500, Math.floor(box.bottom));
+          if (bottom - top < 1) continue;
+          const data = paint.getImageData(box.left, top, box.width, bottom - top).data;
+          for (let index = 3; index < data.length; index += 4) if (data[index]! > 0) lit += 1;
+        }
+        return lit;
+      });
+    const hidden = (): Promise<string> => page.evaluate(() => getComputedStyle((window as unknown as EffectsWindow).fx.currentEffect().canvas).visibility);
+    // Rows far down the list: the scroll hides the effect at once, and it comes back around them.
+    const scrolling = page.evaluate(async () => {
+      const list = document.getElementById('fxList')!;
+      const seen: string[] = [];
+      for (let step = 1; step <= 10; step += 1) {
+        list.scrollTop = step * 2500;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        seen.push(getComputedStyle((window as unknown as EffectsWindow).fx.currentEffect().canvas).visibility);
+      }
+      return seen;
+    });
+    expect(new Set((await scrolling).slice(1))).toEqual(new Set(['hidden']));
+    await expect.poll(hidden, { timeout: 5000 }).toBe('visible');
+    await expect.poll(lit, { timeout: 10_000 }).toBeGreaterThan(200);
+    for (let round = 0; round < 5; round += 1) {
+      await page.waitForTimeout(100);
+      expect(await underRows()).toBe(0);
+    }
+    await page.evaluate(() => {
+      document.getElementById('fxList')!.remove();
+      document.getElementById('fxPanel')!.style.display = '';
+    });
+    await showOn([2026, 11, 30]);
+  });
+
   it.each([
     { mark: 'the resting body', set: () => document.body.classList.add('resting'), clear: () => document.body.classList.remove('resting') },
     { mark: 'motion off', set: () => document.documentElement.setAttribute('data-still', ''), clear: () => document.documentElement.removeAttribute('data-still') },
