@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
-import { fabricModJson, jarBytes, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
+import { fabricModJson, jarBytes, pngBytes, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
@@ -364,6 +364,30 @@ describe('the installed lists', () => {
     await dialog().locator('button', { hasText: 'Remove' }).click();
     await poll(() => existsSync(path.join(alpha.folder, 'saves', 'Home World', 'datapacks', 'More Loot.zip'))).toBe(false);
     await poll(() => content().locator('.instance-empty').innerText()).toBe('No data packs found for this instance.');
+  });
+
+  it("draws a mod's own icon from the address the launcher serves it at", async () => {
+    const jar = path.join(alpha.folder, 'mods', 'iconic-1.0.jar');
+    const icon = await pngBytes(512, 512);
+    writeFileSync(jar, await jarBytes({ ...mod('iconic', 'Iconic Mod'), 'fabric.mod.json': fabricModJson({ id: 'iconic', version: '1.0.0', name: 'Iconic Mod', icon: 'icon.png' }), 'icon.png': icon }));
+    await tab('Mods');
+    await poll(names).toContain('Iconic Mod');
+    const picture = content().locator('.installed-item', { hasText: 'Iconic Mod' }).locator('img.installed-picture');
+    expect(await picture.getAttribute('src')).toMatch(/^\/pictures\/[0-9a-f]{64}\.png$/);
+    // The sheet's colour, read back from the drawn picture.
+    await poll(() =>
+      picture.evaluate(async (element: HTMLImageElement) => {
+        await element.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 8;
+        const paint = canvas.getContext('2d')!;
+        paint.drawImage(element, 0, 0, 8, 8);
+        return [...paint.getImageData(4, 4, 1, 1).data];
+      }),
+    ).toEqual([51, 170, 119, 255]);
+    rmSync(jar);
+    await tab('Mods');
+    await poll(names).not.toContain('Iconic Mod');
   });
 });
 
