@@ -147,8 +147,7 @@ export const CRASH_RULES: readonly CrashRule[] = [
     diagnose(facts) {
       // The crash report's own failure first: the log may hold failures the game lived through.
       for (const text of [facts.report, facts.log]) {
-        const lines = mixinFailureLines(text);
-        const failures = lines.join('\n');
+        const failures = mixinFailureLines(text).join('\n');
         const id = MIXIN_MOD.exec(failures)?.[1] ?? MIXIN_CONFIG.exec(failures)?.[1];
         const mod = id ? enabledProviding(facts.mods, id) : undefined;
         if (mod) return blamed(mod, `${mod.title} tried to change a part of the game that is not there in this version.`, evidence(failures, /./), facts.reportPath);

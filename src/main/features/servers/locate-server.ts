@@ -14,7 +14,7 @@ export interface ServerTarget {
 
 // A try of 1.5 s and one more; the whole lookup is bounded as well, however many servers the
 // system lists, so a launch that joins an old version's server waits at most a few seconds.
-export const SRV_LOOKUP_MS = 3000;
+const SRV_LOOKUP_MS = 3000;
 
 function newResolver(servers?: readonly string[]): Resolver {
   const resolver = new Resolver({ timeout: 1500, tries: 2 });

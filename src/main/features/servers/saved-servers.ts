@@ -12,7 +12,7 @@ export const SERVERS_FILE = 'servers.dat';
 const NAME_LIMIT = 64;
 const ICON = /^[A-Za-z0-9+/=]{20,}$/;
 // Two hundred servers with pictures take some 3 MB; a larger file would only stall the back end.
-export const SERVERS_MAX_BYTES = 8 * 1024 * 1024;
+const SERVERS_MAX_BYTES = 8 * 1024 * 1024;
 
 export interface ServerTags {
   root: NbtCompound;
