@@ -10,6 +10,7 @@ import { backUpPlayedWorlds, backUpWorldNow, copyWorld, finishInterruptedRestore
 // What a game saving beside the copy does to it, on the real disk: entries renamed away between the
 // listing and their copy, a read that fails, a copy held up part way.
 const disk = vi.hoisted(() => ({
+  /** Paths in saves. */
   vanish: new Set<string>(),
   fail: new Set<string>(),
   hold: undefined as undefined | { name: string; until: Promise<void> },
@@ -20,7 +21,7 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   const { basename, sep } = await import('node:path');
   const copyFile: typeof real.copyFile = async (from, to, mode) => {
     const name = basename(String(from));
-    if (disk.vanish.has(name)) await real.rm(from, { force: true });
+    if (disk.vanish.has(String(from))) await real.rm(from, { force: true });
     if (disk.fail.has(name)) throw Object.assign(new Error(`EIO: i/o error, copyfile '${String(from)}'`), { code: 'EIO' });
     const hold = disk.hold;
     if (hold?.name === name && String(from).includes(`${sep}saves${sep}`) && !String(to).includes('-before-restore')) {
@@ -29,11 +30,12 @@ vi.mock('node:fs/promises', async (importOriginal) => {
     }
     return real.copyFile(from, to, mode);
   };
-  const readdir = (async (dir: string, options?: unknown) => {
-    if (disk.vanish.has(basename(dir))) await real.rm(dir, { recursive: true, force: true });
-    return real.readdir(dir, options as never);
-  }) as typeof real.readdir;
-  return { ...real, copyFile, readdir, default: { ...real, copyFile, readdir } };
+  // A folder goes once the copy has listed it and makes its own: before its entries are read.
+  const mkdir = (async (target: string, options?: unknown) => {
+    for (const gone of disk.vanish) if (basename(gone) === basename(target) && gone !== target) await real.rm(gone, { recursive: true, force: true });
+    return real.mkdir(target, options as never);
+  }) as typeof real.mkdir;
+  return { ...real, copyFile, mkdir, default: { ...real, copyFile, mkdir } };
 });
 
 let folder: string;
@@ -177,7 +179,7 @@ describe('copies while the game saves', () => {
     await writeFile(saves('W', 'level.dat_new'), 'being saved');
     await mkdir(saves('W', 'DIM1', 'region'), { recursive: true });
     await writeFile(saves('W', 'DIM1', 'region', 'r.0.0.mca'), 'end');
-    disk.vanish.add('level.dat_new').add('DIM1');
+    disk.vanish.add(saves('W', 'level.dat_new')).add(saves('W', 'DIM1'));
     expect(await backUpPlayedWorlds(folder, Date.now() - 60_000)).toEqual(['W']);
     const [copy] = await ids('W');
     expect(Object.keys(await snapshot(path.join(copies('W'), copy!))).sort()).toEqual(['level.dat', 'region/r.0.0.mca', 'region/r.1.0.mca', 'region/r.2.0.mca']);
