@@ -14,7 +14,7 @@ export class NbtWriter {
 
   constructor(private readonly rules: NbtRules = GENERAL_RULES) {}
 
-  // Room is taken before the view is read: growing replaces the view.
+  // Growing replaces the view, so a write takes its room first and only then reads `view`.
   private room(size: number): number {
     if (this.at + size > this.buffer.length) {
       let length = this.buffer.length * 2;
