@@ -2,7 +2,7 @@
 // never overwrites an entry that exists; a text write goes through a staging file, so a reader never
 // sees half a file.
 import { randomUUID } from 'node:crypto';
-import { constants } from 'node:fs';
+import { constants, readdir as readdirCallback, stat as statCallback, type Stats } from 'node:fs';
 import { mkdir, open, readdir, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileWrite, InstanceFileContent, InstanceFileEntry } from '#contract/areas/care.js';
@@ -29,18 +29,16 @@ const IMAGES: Readonly<Record<string, string>> = {
 const NOT_A_FILE = 'This is not a file.';
 const INVALID_FILES = 'Invalid files.';
 
-async function entryCount(folder: string): Promise<number> {
-  try {
-    return (await readdir(folder)).length;
-  } catch {
-    return 0;
-  }
-}
+// A listing reads the facts of up to 3,000 entries at once: the callback calls cost a fraction of
+// what the promise ones do for so many small requests.
+const factsOf = (target: string): Promise<Stats> => new Promise((resolve, reject) => statCallback(target, (error, facts) => (error ? reject(error) : resolve(facts))));
+
+const entryCount = (folder: string): Promise<number> => new Promise((resolve) => readdirCallback(folder, (error, names) => resolve(error ? 0 : names.length)));
 
 async function entryOf(folder: string, name: string): Promise<InstanceFileEntry | undefined> {
   const full = path.join(folder, name);
   try {
-    const facts = await stat(full);
+    const facts = await factsOf(full);
     const isFolder = facts.isDirectory();
     return { name, folder: isFolder, size: isFolder ? await entryCount(full) : facts.size, created: facts.birthtimeMs, modified: facts.mtimeMs };
   } catch {
