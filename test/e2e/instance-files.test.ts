@@ -1,7 +1,7 @@
 // The Files view of an instance as a player uses it, in Chromium on the real back end with a real
 // instance folder and the real trash of the launcher's (temporary) home. The page's socket is routed
 // so a test can hold one call back.
-import { existsSync, mkdirSync, readFileSync, realpathSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -235,6 +235,33 @@ describe('the instance file browser on a real instance folder', () => {
     expect(await confirm().count()).toBe(0);
   });
 
+  it('asks before saving JSON with a mistake, and shows a picture with the focus on Close', async () => {
+    const before = readFileSync(path.join(folder, 'medium.json'), 'utf8');
+    await row('medium.json').click();
+    await poll(() => text().inputValue()).toBe(before);
+    await text().press('Control+End');
+    await text().pressSequentially(',');
+    await text().press('Control+s');
+    await poll(() => confirm().locator('.ask-title').innerText()).toBe('This JSON has a mistake, so the game may not read it. Save anyway?');
+    expect(await confirm().getByRole('button', { name: 'Save anyway' }).count()).toBe(1);
+    await confirm().getByRole('button', { name: 'Cancel' }).click();
+    await poll(() => editor().locator('.files-status').innerText()).toBe('Not saved');
+    expect(readFileSync(path.join(folder, 'medium.json'), 'utf8')).toBe(before);
+    await text().press('Escape');
+    await confirm().getByRole('button', { name: 'Close' }).click();
+    await poll(() => editor().count()).toBe(0);
+
+    // A 1 × 1 PNG, named in capitals.
+    write('SHOT.PNG', Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64'), day(0));
+    await page.getByLabel('Refresh').click();
+    await row('SHOT.PNG').click();
+    const picture = page.locator('dialog.files-picture-dialog[open]');
+    await poll(() => picture.locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,iVBOR/);
+    await poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Close');
+    await page.keyboard.press('Escape');
+    await poll(() => picture.count()).toBe(0);
+  });
+
   it('refuses a file of 2 MiB and one byte with its reason', async () => {
     const toasts = await recordToasts();
     await row('big.log').click();
@@ -268,5 +295,17 @@ describe('the instance file browser on a real instance folder', () => {
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(traffic.slice(answered).filter((item) => item.way === 'call' && item.frame.m === 'listInstanceFiles')).toEqual([]);
     expect(await crumbs()).toEqual(['Instance folder']);
+  });
+
+  it('shows the instance folder when the folder shown is gone', async () => {
+    await row('config').click();
+    await row('deep').click();
+    await poll(crumbs).toEqual(['Instance folder', 'config', 'deep']);
+    rmSync(path.join(folder, 'config', 'deep'), { recursive: true });
+    const toasts = await recordToasts();
+    await page.getByLabel('Refresh').click();
+    await poll(toasts).toContain('This file is no longer there.');
+    await poll(crumbs).toEqual(['Instance folder']);
+    await poll(rows).toContain('world9.txt');
   });
 });
