@@ -297,6 +297,20 @@ describe('the instance file browser on a real instance folder', () => {
     expect(await crumbs()).toEqual(['Instance folder']);
   });
 
+  it('draws only the newest listing when an older one answers late', async () => {
+    holdWhen = (frame) => frame.m === 'listInstanceFiles' && frame.a?.[1] === 'config';
+    await row('config').click();
+    await poll(() => held.length).toBe(1);
+    holdWhen = undefined;
+    await page.getByLabel('Refresh').click();
+    const late = held.shift()!;
+    late.release();
+    await poll(() => traffic.some((item) => item.way === 'answer' && item.frame.id === late.frame.id)).toBe(true);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await crumbs()).toEqual(['Instance folder']);
+    expect(await rows()).toContain('world9.txt');
+  });
+
   it('shows the instance folder when the folder shown is gone', async () => {
     await row('config').click();
     await row('deep').click();
