@@ -62,14 +62,20 @@ async function readUpTo(file: string, limit: number): Promise<{ bytes: Buffer; t
     const facts = await handle.stat();
     if (!facts.isFile()) throw new OperationError(NOT_A_FILE, 'not-a-file');
     if (facts.size > limit) return { bytes: Buffer.alloc(0), tooLarge: true };
-    const bytes = Buffer.alloc(limit + 1);
+    // Room for one byte more than it has, to see it grow while being read.
+    let bytes = Buffer.alloc(facts.size + 1);
     let filled = 0;
     for (;;) {
+      if (filled === bytes.length) {
+        // It grew past the limit while being read.
+        if (bytes.length > limit) return { bytes: Buffer.alloc(0), tooLarge: true };
+        const larger = Buffer.alloc(Math.min(limit + 1, bytes.length * 2));
+        bytes.copy(larger);
+        bytes = larger;
+      }
       const { bytesRead } = await handle.read(bytes, filled, bytes.length - filled, filled);
       if (bytesRead === 0) break;
       filled += bytesRead;
-      // It grew past the limit while being read.
-      if (filled > limit) return { bytes: Buffer.alloc(0), tooLarge: true };
     }
     return { bytes: bytes.subarray(0, filled), tooLarge: false };
   } finally {
