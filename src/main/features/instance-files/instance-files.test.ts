@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { makeLauncherHome, type LauncherHome } from '#test/support/launcher-home.js';
 import { startPrivateBus, type PrivateBus } from '#test/support/dbus-session.js';
 import { handOutPath } from '../../platform/handed-paths.js';
-import { setFileManagerBus } from '../../platform/file-manager.js';
+import { setFileManagerBus, showInFileManager } from '../../platform/file-manager.js';
 import { callMember } from '../../rpc/registry.test-support.js';
 import { clearRegistry } from '../../rpc/registry.js';
 import { resolveInstance } from '../../state/instance-root.js';
@@ -269,6 +269,9 @@ describe('showing a folder', () => {
       await callMember('openInstanceFolder', place, 'saves/My World #1');
       expect(calls).toEqual([['ShowFolders', [pathToFileURL(path.join(instance, 'saves', 'My World #1')).href]]]);
       expect(calls[0]![1][0]).toMatch(/\/My%20World%20%231$/);
+      // A file is shown within its folder, selected.
+      await showInFileManager(path.join(instance, 'options.txt'));
+      expect(calls[1]).toEqual(['ShowItems', [pathToFileURL(path.join(instance, 'options.txt')).href]]);
       await expect(callMember('openInstanceFolder', place, 'options.txt')).rejects.toThrow(INVALID_PATH);
     } finally {
       delete process.env.KORVANE_OPENER;
