@@ -22,6 +22,7 @@ import type { DetailParts } from './details-markup.js';
 import { chooseInstanceId, EMPTY_PACKS, pathLine, SUB_CHOICES, tabOf } from './detail-texts.js';
 import { renderPerformanceProfiles } from './profile-cards.js';
 import { renderWorldTimeMachine } from './world-time-machine.js';
+import { showFiles } from '../instance-files/index.js';
 
 let parts: DetailParts | undefined;
 
@@ -206,7 +207,7 @@ export function renderInstanceDetails(details: InstanceDetails): void {
       return;
     }
     case 'files':
-      logSkipped('Instance details', ['showFiles']);
+      showFiles(content.appendChild(document.createElement('div')), place, { toast: showToast, errorText: errorMessage });
       return;
     case 'logs': {
       if (details.logText) content.append(textElement('pre', 'instance-log', details.logText));

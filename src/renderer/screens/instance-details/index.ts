@@ -3,7 +3,6 @@ import { refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { byId } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
-import { logSkipped } from '../../main/not-built.js';
 import { providePageStep, setPage } from '../../main/navigation.js';
 import { pageState } from '../../main/page-state.js';
 import { playFlow } from '../../main/play-flow-hooks.js';
@@ -17,6 +16,7 @@ import { DROP_SECTIONS } from './detail-texts.js';
 import { mountDetailMarkup, type DetailParts } from './details-markup.js';
 import { instanceIsOpen, leaveInstanceDetails, loadInstanceSection, openInstanceDetails, openPlace, sectionShows, useDetailParts } from './details-view.js';
 import { shareInstance } from './share-flow.js';
+import { dropFiles } from '../instance-files/index.js';
 
 export async function chooseMods(): Promise<void> {
   try {
@@ -44,8 +44,7 @@ export async function dropInstanceFiles(files: File[]): Promise<void> {
   }
   const section = pageState.currentInstanceSection;
   if (section === 'files') {
-    // The file browser that takes these is not in this build.
-    logSkipped('Instance details', ['dropFiles']);
+    await dropFiles(files);
     return;
   }
   if (!DROP_SECTIONS.includes(section)) {
