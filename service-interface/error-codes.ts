@@ -36,6 +36,9 @@ export const ERROR_CODES = {
   'records-damaged': 'sentence',
   'open-failed': 'detail',
   'file-damaged': 'sentence',
+  'search-refused': 'sentence',
+  'pack-missing': 'sentence',
+  'wallpaper-refused': 'sentence',
   // The game and what it needs
   'game-running': 'sentence',
   'version-refused': 'sentence',
