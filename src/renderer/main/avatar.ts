@@ -1,5 +1,5 @@
 // The account avatar: the face and hat of the player's skin, or the first letter of the name.
-import { logSkipped } from './not-built.js';
+import { animateAvatar } from '../screens/smart-tools/index.js';
 
 const TEXTURE_HOST = 'textures.minecraft.net';
 const OVERLAY = 'instance-profile-avatar-overlay';
@@ -48,7 +48,7 @@ export function renderAvatar(element: HTMLElement, name: string, skinUrl?: strin
     element.classList.add('skin-avatar');
     element.replaceChildren(canvas);
     if (overlay) element.append(overlay);
-    if (element.id === 'profileAvatar') logSkipped('Avatar', ['animateAvatar']);
+    if (element.id === 'profileAvatar') animateAvatar(element, canvas, picture);
   });
   picture.addEventListener('error', () => {
     if (element.dataset.skinUrl === address) showInitial(element, name, overlay);
