@@ -10,8 +10,8 @@ export interface BisectTools {
   errorText(error: unknown): string;
   /** Loads the Mods section again. */
   reload(): void;
-  /** Plays this instance. */
-  play(): void;
+  /** Plays this instance, with the checks before play. */
+  play(): Promise<void>;
   /** True while the Mods section that asked is still the one shown. */
   stillShowing(): boolean;
   /** Counts an achievement event and announces what it unlocked. */
@@ -95,7 +95,7 @@ function running(place: InstanceRef, status: Extract<BisectStatus, { active: tru
     tools.reload();
   };
   return panel(`Finding the broken mod · round ${status.round}, about ${status.roundsLeft} left`, text, [
-    button('Play this round', true, async () => tools.play(), tools),
+    button('Play this round', true, () => tools.play(), tools),
     button('It broke', false, answer(true), tools),
     button('It worked', false, answer(false), tools),
     button(

@@ -205,7 +205,7 @@ export function renderInstanceDetails(details: InstanceDetails): void {
       void showBisect(content, place, mods.filter((mod) => mod.enabled).length, {
         ...tools,
         errorText: errorMessage,
-        play: () => void flow.playInstance(version, loader, instanceId),
+        play: () => flow.playInstance(version, loader, instanceId),
         achieve,
       });
       renderInstalled(content, installedModItems(mods, place), 'mods', 'mod', 'mods');
