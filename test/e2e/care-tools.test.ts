@@ -120,3 +120,29 @@ describe('the space cleaner in Settings', () => {
     expect(readdirSync(path.join(outside, 'classes'))).toEqual(['Other.class']);
   }, 90_000);
 });
+
+describe('the smart tools on the page', () => {
+  it('puts Compare before "Add instance" and the Java doctor in the Java row, and both open their panels', async () => {
+    await page.evaluate(() => window.launcher!.createInstance('1.20.1', 'fabric', 'Second Pack'));
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 30_000 });
+    await page.locator('.nav-button[data-page="instances"]').click();
+    expect(await page.locator('#page-instances .instance-toolbar button').evaluateAll((buttons) => buttons.map((button) => button.id))).toEqual(['comparePacksButton', 'addInstanceButton']);
+    await page.locator('#comparePacksButton').click();
+    const panel = page.locator('.smart-panel');
+    expect(await panel.locator('h2').innerText()).toBe('Compare modpacks');
+    expect(await panel.locator('.compare-note').innerText()).toMatch(/^Different Minecraft: .+ vs .+\. \d+ mod\(s\) are the same in both\.$/);
+    await panel.locator('.smart-panel-close').click();
+    expect(await panel.count()).toBe(0);
+
+    await page.locator('.nav-button[data-page="settings"]').click();
+    await page.locator('[data-settings-tab="advanced"]').click();
+    expect(await page.locator('[data-settings-group="advanced"] .settings-row h3').allInnerTexts()).toEqual(['Java', 'FPS tuner', 'Animated avatar', 'Extra Java arguments']);
+    await page.locator('#javaDoctorButton').click();
+    expect(await panel.locator('h2').innerText()).toBe('Java doctor');
+    // The report, or the sentence of its failure, replaces the waiting line.
+    await poll(() => panel.locator('.java-doctor').innerText()).not.toBe('Checking Java…');
+    await page.keyboard.press('Escape');
+    expect(await panel.count()).toBe(0);
+  }, 90_000);
+});
