@@ -1,5 +1,5 @@
 // The account avatar: the face and hat of the player's skin, or the first letter of the name.
-import { animateAvatar } from '../screens/smart-tools/index.js';
+import { animateAvatar } from '../smart-tools/index.js';
 
 const TEXTURE_HOST = 'textures.minecraft.net';
 const OVERLAY = 'instance-profile-avatar-overlay';

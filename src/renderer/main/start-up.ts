@@ -28,7 +28,7 @@ import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
-import { startSmartTools } from '../screens/smart-tools/index.js';
+import { startSmartTools } from '../smart-tools/index.js';
 import { setPage } from './navigation.js';
 
 interface Step {

@@ -10,7 +10,7 @@ import { setStatus } from '../../main/status-line.js';
 import { showToast } from '../../main/toast.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
 import { showRecap } from './recap-card.js';
-import { crashOnIsland } from '../smart-tools/index.js';
+import { crashOnIsland } from '../../smart-tools/index.js';
 
 function openPage(name: string): void {
   document.querySelector<HTMLElement>(`.nav-button[data-page="${name}"]`)?.click();

@@ -16,7 +16,7 @@ import { versionPhoto } from '../../shell/version-photo.js';
 import { renderFpsHistory } from '../care/fps-history.js';
 import { showLastWorking, showModProblems } from '../care/mod-banners.js';
 import { showShaderDoctor } from '../care/shader-doctor.js';
-import { showBisect } from '../bisect/bisect-panel.js';
+import { showBisect } from '../../parts/bisect/bisect-panel.js';
 import { achieve } from '../../main/achievements.js';
 import { careIcon } from './care-icons.js';
 import { installedModItems, installedPackItems, renderInstalled, renderReplayMods } from '../installed-lists/installed-lists.js';

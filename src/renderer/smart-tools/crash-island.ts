@@ -1,6 +1,6 @@
 // A crash diagnosis as an island notice: who did it, in one sentence.
 import type { CrashNotice } from '#contract/types.js';
-import { showIsland } from '../../shell/island-slot.js';
+import { showIsland } from '../shell/island-slot.js';
 
 /** The text up to the first white space after ".", "!" or "?"; all of it when there is none. */
 export function firstSentence(text: string): string {

@@ -1,7 +1,7 @@
 // Small tools the page starts once: the FPS tuner, the Java doctor, the pack compare, the animated
 // avatar and the crash notice on the island, with their rows in Settings and a button on Instances.
 import type { InstanceListEntry, SessionRecap } from '#contract/types.js';
-import type { LauncherApi } from '../../main/launcher-api.js';
+import type { LauncherApi } from '../main/launcher-api.js';
 import { stopAvatarAnimation } from './animated-avatar.js';
 import { tuneAfterSession as tune } from './fps-tuner.js';
 import { openJavaDoctor } from './java-doctor.js';

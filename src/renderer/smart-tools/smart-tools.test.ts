@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InstanceListEntry, JavaReport, ModEntry, PerformanceProfile, SessionRecap } from '#contract/types.js';
-import type { LauncherApi } from '../../main/launcher-api.js';
-import { provideIsland, type IslandEvent } from '../../shell/island-slot.js';
+import type { LauncherApi } from '../main/launcher-api.js';
+import { provideIsland, type IslandEvent } from '../shell/island-slot.js';
 import { animateAvatar, stopAvatarAnimation, turnFor } from './animated-avatar.js';
 import { crashOnIsland, firstSentence } from './crash-island.js';
 import { tuneAfterSession, tunedKey } from './fps-tuner.js';

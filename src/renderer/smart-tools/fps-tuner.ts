@@ -1,7 +1,7 @@
 // After a session: a lighter video profile when the game was choppy, a prettier one when there was room.
 import type { InstanceRef, ModLoader, PerformanceProfile, SessionRecap } from '#contract/types.js';
-import type { LauncherApi } from '../../main/launcher-api.js';
-import { showIsland } from '../../shell/island-slot.js';
+import type { LauncherApi } from '../main/launcher-api.js';
+import { showIsland } from '../shell/island-slot.js';
 
 export const LOWER: Record<PerformanceProfile, PerformanceProfile | undefined> = { cinematic: 'balanced', balanced: 'competitive', competitive: undefined };
 export const NAMES: Record<PerformanceProfile, string> = { competitive: 'Competitive', balanced: 'Balanced', cinematic: 'Cinematic' };

@@ -1,7 +1,7 @@
 // The Java doctor panel: what the selected version needs, what is in use, every problem with its fix,
 // and each Java found on this computer.
 import type { JavaEntry, JavaReport } from '#contract/types.js';
-import type { LauncherApi } from '../../main/launcher-api.js';
+import type { LauncherApi } from '../main/launcher-api.js';
 import { panel } from './tool-panel.js';
 
 export interface JavaDoctorTools {
