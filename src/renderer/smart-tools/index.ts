@@ -1,3 +1,3 @@
-export { animateAvatar } from './animated-avatar.js';
+export { animateAvatar, stopAvatarAnimation } from './animated-avatar.js';
 export { crashOnIsland } from './crash-island.js';
 export { startSmartTools, tuneAfterSession } from './smart-tools.js';
