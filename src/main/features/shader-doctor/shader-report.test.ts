@@ -65,6 +65,19 @@ describe('the shader report', () => {
   });
 
   it.each([
+    ['fabric', [], 'iris', 'iris-fabric-1.8.1+mc1.21.1.jar'],
+    ['neoforge', [], 'oculus', 'oculus-mc1.21.1-1.8.0.jar'],
+    ['fabric', ['iris-fabric-1.8.1+mc1.21.1.jar'], 'sodium', 'sodium-fabric-0.6.5+mc1.21.1.jar'],
+    ['forge', ['oculus-mc1.20.1-1.7.0.jar'], 'embeddium', 'embeddium-0.3.31+mc1.20.1.jar'],
+  ])('on %s with %j the "install %s" finding goes once Modrinth\'s %s is in mods', async (loader, present, project, file) => {
+    await files(Object.fromEntries((present as string[]).map((jar) => [`mods/${jar}`, 'x'])));
+    const installs = (found: ShaderReport) => found.checks.filter((check) => check.fix?.kind === 'install' && check.fix.project === project);
+    expect(installs(await report('1.21.1', loader))).toHaveLength(1);
+    await files({ [`mods/${file}`]: 'x' });
+    expect(installs(await report('1.21.1', loader))).toEqual([]);
+  });
+
+  it.each([
     ['graphicsMode:2', 'graphicsMode:1'],
     ['graphicsMode:"fabulous"  ', 'graphicsMode:1'],
     ['graphicsMode:fabulous\r\nfov:0.5\r\ngraphicsMode:2', 'graphicsMode:1\r\nfov:0.5\r\ngraphicsMode:1'],
