@@ -45,6 +45,9 @@ export const ERROR_CODES = {
   'file-too-large': 'sentence',
   'files-invalid': 'sentence',
   'copy-into-itself': 'sentence',
+  'search-refused': 'sentence',
+  'pack-missing': 'sentence',
+  'wallpaper-refused': 'sentence',
   // The game and what it needs
   'game-running': 'sentence',
   'version-refused': 'sentence',

@@ -28,6 +28,7 @@ import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
+import { startSmartTools } from '../smart-tools/index.js';
 import { setPage } from './navigation.js';
 
 interface Step {
@@ -74,7 +75,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startClipsUi' },
     { name: 'setIslandActions' },
     { name: 'startMic' },
-    { name: 'startSmartTools' },
+    { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },
     { name: 'renderSoulSettings' },
     { name: 'startSettingsUi', run: startSettingsUi },
     { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), openCommunity: () => setPage('community') }, launcher) },

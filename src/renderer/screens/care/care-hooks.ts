@@ -10,6 +10,7 @@ import { setStatus } from '../../main/status-line.js';
 import { showToast } from '../../main/toast.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
 import { showRecap } from './recap-card.js';
+import { crashOnIsland } from '../../smart-tools/index.js';
 
 function openPage(name: string): void {
   document.querySelector<HTMLElement>(`.nav-button[data-page="${name}"]`)?.click();
@@ -30,8 +31,7 @@ export function onGameCrash(notice: CrashNotice): void {
     achieve,
     refreshBootstrap,
     remember: (crash, at) => void (pageState.lastCrash = { notice: crash, at }),
-    // Until the island is on the page, its notice of the crash is a toast.
-    crashOnIsland: (crash) => showToast(crash.title),
+    crashOnIsland,
   });
 }
 

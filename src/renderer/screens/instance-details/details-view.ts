@@ -16,6 +16,8 @@ import { versionPhoto } from '../../shell/version-photo.js';
 import { renderFpsHistory } from '../care/fps-history.js';
 import { showLastWorking, showModProblems } from '../care/mod-banners.js';
 import { showShaderDoctor } from '../care/shader-doctor.js';
+import { showBisect } from '../../parts/bisect/bisect-panel.js';
+import { achieve } from '../../main/achievements.js';
 import { careIcon } from './care-icons.js';
 import { installedModItems, installedPackItems, renderInstalled, renderReplayMods } from '../installed-lists/installed-lists.js';
 import type { DetailParts } from './details-markup.js';
@@ -201,8 +203,12 @@ export function renderInstanceDetails(details: InstanceDetails): void {
         installMissing: (problems) => flow.installMissing(problems, version, loader, instanceId),
       });
       void showLastWorking(content, place, tools);
-      // The broken-mod search panel belongs to the care tools that are not in this build.
-      logSkipped('Instance details', ['showBisect']);
+      void showBisect(content, place, mods.filter((mod) => mod.enabled).length, {
+        ...tools,
+        errorText: errorMessage,
+        play: () => flow.playInstance(version, loader, instanceId),
+        achieve,
+      });
       renderInstalled(content, installedModItems(mods, place), 'mods', 'mod', 'mods');
       return;
     }
