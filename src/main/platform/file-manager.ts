@@ -4,7 +4,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import dbus from 'dbus-next';
+import type dbus from 'dbus-next';
 import { openWithSystem } from './open-external.js';
 
 const NAME = 'org.freedesktop.FileManager1';
@@ -33,7 +33,9 @@ async function askFileManager(method: 'ShowFolders' | 'ShowItems', target: strin
   if (!address) return false;
   let bus: dbus.MessageBus | undefined;
   try {
-    bus = dbus.sessionBus({ busAddress: address });
+    // The D-Bus library loads on first use, not at start.
+    const { default: client } = await import('dbus-next');
+    bus = client.sessionBus({ busAddress: address });
     bus.on('error', () => undefined);
     const connected = bus;
     await withTimeout(
