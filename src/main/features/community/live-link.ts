@@ -109,6 +109,11 @@ async function connect(link: Link): Promise<void> {
   }
   link.socket = socket;
   socket.on('open', () => {
+    // Given up while the handshake ran: now it can be closed properly.
+    if (link.closed) {
+      socket.close(1000);
+      return;
+    }
     link.wait = FIRST_WAIT_MS;
     stopPing(link);
     link.ping = setInterval(() => {
@@ -134,8 +139,11 @@ function close(link: Link): void {
   if (link.retry) clearTimeout(link.retry);
   link.retry = undefined;
   stopPing(link);
+  const socket = link.socket;
+  // A socket still in its handshake is closed by its open handler.
+  if (!socket || socket.readyState === socket.CONNECTING) return;
   try {
-    link.socket?.close(1000);
+    socket.close(1000);
   } catch {
     // Gone already.
   }
