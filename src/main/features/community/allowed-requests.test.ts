@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCommunityWorld, type CommunityWorld } from '#test/support/community-world.js';
 import { ALLOWED_REQUESTS, isAllowedRequest } from './allowed-requests.js';
 import { communityRequest } from './community-request.js';
+import { communityAddress } from './community-send.js';
 import { resetCommunityForTests } from './community.test-support.js';
 
 const G = '0123456789abcdef';
@@ -59,6 +60,24 @@ describe('the allow-list', () => {
     ['GET', 42, false],
   ])('%s %s → %s', (method, path, allowed) => {
     expect(isAllowedRequest(method, path)).toBe(allowed);
+  });
+});
+
+describe('a request address', () => {
+  it.each([
+    ['/v1/me', 'https://community.example:8443/v1/me'],
+    ['/v1/gifs?q=%C3%A4&offset=0', 'https://community.example:8443/v1/gifs?q=%C3%A4&offset=0'],
+    ['//elsewhere.example/v1/me', undefined],
+    ['/v1/../admin', undefined],
+    ['/v1/%2e%2e/admin', undefined],
+    ['/v1/me#top', undefined],
+    ['/v1/me\t', undefined],
+    ['v1/me', undefined],
+    ['/updates/devlog.json', undefined],
+  ])('%s is %s', (path, address) => {
+    const made = () => communityAddress('https://community.example:8443', path).href;
+    if (address) expect(made()).toBe(address);
+    else expect(made).toThrow('Unknown Community request.');
   });
 });
 

@@ -82,6 +82,18 @@ describe('signing in', () => {
     expect(paths()).toEqual(['POST /v1/auth/challenge']);
   });
 
+  it('passes on the server refusal of a challenge answered too late', async () => {
+    world.community.challengeLifetimeMs = -1;
+    try {
+      await expect(communityRequest('GET', '/v1/me')).rejects.toThrow('The sign-in could not be checked.');
+    } finally {
+      world.community.challengeLifetimeMs = 60_000;
+    }
+    expect(world.community.verifications).toEqual([{ uuid: COMMUNITY_PLAYER.uuid, accepted: false, reason: 'challenge expired' }]);
+    await communityRequest('GET', '/v1/me');
+    expect(world.community.verifications.at(-1)?.accepted).toBe(true);
+  });
+
   it('refuses a token that is not 64 lower-case hexadecimal characters', async () => {
     world.community.failNext('/v1/auth/verify', { status: 200, json: { token: 'F'.repeat(64) } });
     await expect(communityRequest('GET', '/v1/me')).rejects.toThrow('The Community server sent an invalid answer.');
