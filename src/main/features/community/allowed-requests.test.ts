@@ -93,7 +93,17 @@ describe('a page request', () => {
   });
 
   it('never reaches the server when refused, not even for the sign-in', async () => {
-    for (const [method, path] of [['get', '/v1/me'], ['GET', '/v1/me/'], ['GET', '/v1/posts/community?page=0&sort=hot'], ['GET', '/v1/feed?tag=red-stone&sort=new&page=0'], ['POST', '/v1/admin/../auth/verify']]) {
+    const refused = [
+      ['get', '/v1/me'],
+      ['GET', '/v1/me/'],
+      ['GET', '/v1/posts/community?page=0&sort=hot'],
+      ['GET', '/v1/chat/community?after=1234567890123'],
+      ['GET', '/v1/posts/community?sort=hot&page=100'],
+      ['GET', '/v1/feed?tag=red-stone&sort=new&page=0'],
+      ['GET', `/v1/feed?tag=${'a'.repeat(25)}&sort=new&page=0`],
+      ['POST', '/v1/admin/../auth/verify'],
+    ];
+    for (const [method, path] of refused) {
       await expect(communityRequest(method, path)).rejects.toThrow('Unknown Community request.');
     }
     expect(world.community.requests).toEqual([]);

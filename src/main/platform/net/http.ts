@@ -39,7 +39,6 @@ export class HttpStatusError extends Error {
 export class AnswerTooLargeError extends Error {
   constructor(host: string) {
     super(`The answer from ${host} is too large.`);
-    this.name = 'AnswerTooLargeError';
   }
 }
 
