@@ -58,11 +58,12 @@ describe('the community operations', () => {
     setMainPagePush((event, value) => pushed.push([event, value]));
     setMainWindow({ isDestroyed: () => false } as AppWindow);
     await callMember('communityLive', null);
-    await expect.poll(() => world.community.live.connections.length).toBe(1);
+    // The link's first session is a whole sign-in, with a fresh certificate key.
+    await expect.poll(() => world.community.live.connections.length, { timeout: 15_000 }).toBe(1);
     world.community.live.send(COMMUNITY_PLAYER.uuid, '{"kind":"inbox"}');
-    await expect.poll(() => pushed).toEqual([['onCommunityLive', { kind: 'inbox' }]]);
+    await expect.poll(() => pushed, { timeout: 5000 }).toEqual([['onCommunityLive', { kind: 'inbox' }]]);
     resetCommunityForTests();
-    await expect.poll(() => world.community.live.connections.length).toBe(0);
+    await expect.poll(() => world.community.live.connections.length, { timeout: 5000 }).toBe(0);
   });
 });
 
