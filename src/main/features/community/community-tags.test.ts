@@ -123,6 +123,29 @@ describe('the tag cache', () => {
     expect(await communityTags([uuid(1), uuid(2), uuid(3), uuid(4)])).toEqual([[uuid(1), '*'], [uuid(3), 'AB12']]);
   });
 
+  it('answers stale entries while paused, until the cache passes 5000 entries and drops them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = 3_000_000;
+    vi.setSystemTime(t0);
+    world.community.state.kinds.set(uuid(1), 'korvane');
+    for (let first = 1; first <= 5000; first += 300) await communityTags(Array.from({ length: Math.min(300, 5001 - first) }, (_, index) => uuid(first + index)));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      // 5000 entries, all expired: a failed refresh leaves them, and the stale mark is answered.
+      vi.setSystemTime(t0 + 60_000);
+      world.community.failNext('/v1/tags', { status: 503 });
+      expect(await communityTags([uuid(1)])).toEqual([[uuid(1), '*']]);
+      // The pause over, one more player passes 5000 entries: every expired entry goes.
+      vi.setSystemTime(t0 + 180_000);
+      expect(await communityTags([uuid(5001)])).toEqual([]);
+      world.community.failNext('/v1/tags', { status: 503 });
+      expect(await communityTags([uuid(1)])).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(tagRequests().slice(-3)).toEqual([[uuid(1)], [uuid(5001)], [uuid(1)]]);
+  });
+
   it('asks nothing while no community server is set', async () => {
     setServiceBase('communityServer', '');
     try {
