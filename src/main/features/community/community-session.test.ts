@@ -1,4 +1,4 @@
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import http from 'node:http';
@@ -68,6 +68,16 @@ describe('signing in', () => {
     // Another account in the file: a fresh sign-in for the selected one.
     requireState().selectedAccountId = 'someone-else';
     await expect(communityRequest('GET', '/v1/me')).rejects.toThrow('The selected Microsoft account is no longer available.');
+    expect(world.community.verifications).toHaveLength(1);
+  });
+
+  it('signs in afresh over a damaged session file', async () => {
+    await mkdir(path.dirname(sessionFile()), { recursive: true });
+    await writeFile(sessionFile(), Buffer.from('not sealed at all, just some bytes'));
+    await communityRequest('GET', '/v1/me');
+    expect(world.community.verifications).toHaveLength(1);
+    resetCommunitySessionForTests();
+    await communityRequest('GET', '/v1/me');
     expect(world.community.verifications).toHaveLength(1);
   });
 
