@@ -19,6 +19,7 @@ import { registerNewsHandlers } from '../features/news/index.js';
 import { registerModpackHandlers } from '../features/modpacks/index.js';
 import { registerPackExportHandlers } from '../features/pack-export/index.js';
 import { registerSimilarModsHandlers } from '../features/similar-mods/index.js';
+import { registerCommunityHandlers } from '../features/community/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -65,5 +66,6 @@ export function registerHandlers(options: RegisterOptions): void {
   registerSimilarModsHandlers();
   registerCareRoutes(careTools);
   registerServerHandlers();
+  registerCommunityHandlers();
   addLaunchStep(serverJoinStep);
 }

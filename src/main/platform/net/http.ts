@@ -17,6 +17,8 @@ export interface HttpOptions {
   httpsOnly?: boolean;
   /** Largest body we accept. */
   maxBytes?: number;
+  /** A followed redirect drops the Authorization header, so a credential never travels on to another address. */
+  dropAuthorizationOnRedirect?: boolean;
 }
 
 export interface HttpResponse {
@@ -30,6 +32,13 @@ export class HttpStatusError extends Error {
   constructor(readonly status: number, readonly url: string, readonly body: Buffer) {
     super(`HTTP ${status}`);
     this.name = 'HttpStatusError';
+  }
+}
+
+/** The answer passed the call's `maxBytes`; the call was stopped there. */
+export class AnswerTooLargeError extends Error {
+  constructor(host: string) {
+    super(`The answer from ${host} is too large.`);
   }
 }
 
@@ -91,7 +100,7 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
           silence.refresh();
           size += chunk.length;
           if (size > limit) {
-            request.destroy(new Error(`The answer from ${url.hostname} is too large.`));
+            request.destroy(new AnswerTooLargeError(url.hostname));
             return;
           }
           chunks.push(chunk);
@@ -129,6 +138,9 @@ export async function httpRequest(address: string, options: HttpOptions): Promis
     const next = new URL(location, url);
     // A redirect turns a POST into a GET except for 307 and 308.
     if (response.status !== 307 && response.status !== 308) current = { ...current, method: 'GET', body: undefined };
+    if (current.dropAuthorizationOnRedirect && current.headers) {
+      current = { ...current, headers: Object.fromEntries(Object.entries(current.headers).filter(([name]) => name.toLowerCase() !== 'authorization')) };
+    }
     url = next;
   }
 }
