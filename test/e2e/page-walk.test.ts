@@ -129,7 +129,7 @@ describe('walking every page', () => {
     }
     // The cleaner's own back end is not in this build: the view says so instead of a list.
     await page.locator('[data-settings-tab="storage"]').click();
-    await expect.poll(() => page.locator('#spaceCleaner .empty-note').innerText()).toBe('scanSpace is not available in this version of the launcher.');
+    await expect.poll(() => page.locator('#spaceCleaner .empty-note').innerText()).toBe('This is not available in this version of the launcher yet.');
     await picture('settings-storage');
     expect(await page.evaluate(() => localStorage.getItem('settingsTab'))).toBe('storage');
     await page.reload();
