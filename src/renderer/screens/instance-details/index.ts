@@ -97,6 +97,7 @@ function bindControls(parts: DetailParts): void {
       reload: () => {
         if (sectionShows(version, instanceId, 'mods')) void loadInstanceSection(version, 'mods');
       },
+      enabledMods: pageState.bootstrap?.instances.find((entry) => entry.id === instanceId)?.mods.filter((mod) => mod.enabled).length,
     });
   });
   parts.share.addEventListener('click', () => {
