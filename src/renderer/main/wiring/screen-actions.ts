@@ -26,6 +26,8 @@ export interface ScreenActions {
   importSkinAsset: (file: File) => Promise<void>;
   /** Files dropped on the instance manager. */
   dropInstanceFiles: (files: File[]) => Promise<void>;
+  /** Opens the Microsoft sign-in dialog. */
+  openAccountDialog: () => void;
 }
 
 const actions: Partial<ScreenActions> = {};
