@@ -4,6 +4,7 @@
 import type { SearchItem } from '#contract/areas/mods.js';
 import { downloadsText, type Paging } from '../../main/catalog-rules.js';
 import { byId, textElement } from '../../main/dom.js';
+import { counted } from '../../shell/counted.js';
 
 export type CatalogPrefix = 'mods' | 'marketplace';
 
@@ -65,9 +66,7 @@ export function showPaging(prefix: CatalogPrefix, shown: Paging): void {
 }
 
 /** "1 result", "31 results", with the locale's digit grouping. */
-export function resultsCount(total: number): string {
-  return `${total.toLocaleString()} ${total === 1 ? 'result' : 'results'}`;
-}
+export const resultsCount = (total: number): string => counted(total, 'result');
 
 /** A failed search says why in the status line only; the list stays empty, never "nothing found". */
 export function showSearchFailure(prefix: CatalogPrefix, sentence: string): void {
