@@ -363,7 +363,8 @@ describe('with the version services, at the sizes players use', () => {
         }
       }
       await page.setViewportSize({ width: 1280, height: 720 });
-    });
+      // Twenty pictures, two of them full HD.
+    }, 120_000);
   });
 });
 

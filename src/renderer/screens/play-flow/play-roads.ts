@@ -16,7 +16,7 @@ import { modsReadyToPlay } from './mods-check.js';
 const OUTSIDE_APP = 'Launch Minecraft from the KORVANE desktop app.';
 
 /** A failed start; without an account the player is offered the sign-in instead of a bare sentence. */
-async function startFailed(error: unknown): Promise<void> {
+export async function startFailed(error: unknown): Promise<void> {
   const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
   if (code !== 'sign-in-needed') {
     showToast(errorMessage(error));
