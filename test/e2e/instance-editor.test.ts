@@ -21,7 +21,7 @@ interface Kit {
   keys: typeof import('../../src/renderer/main/wiring/keys.js');
   actions: typeof import('../../src/renderer/main/wiring/screen-actions.js');
   state: typeof import('../../src/renderer/main/page-state.js');
-  picker: typeof import('../../src/renderer/screens/picture-picker/picture-picker.js');
+  picker: typeof import('../../src/renderer/parts/picture-picker/picture-picker.js');
 }
 type KitWindow = Window & { kit: Kit; picked?: Promise<string | null>; launcher: { getBootstrap(): Promise<BootstrapPayload> } };
 
@@ -89,7 +89,7 @@ beforeAll(async () => {
         keys: 'src/renderer/main/wiring/keys.ts',
         actions: 'src/renderer/main/wiring/screen-actions.ts',
         state: 'src/renderer/main/page-state.ts',
-        picker: 'src/renderer/screens/picture-picker/picture-picker.ts',
+        picker: 'src/renderer/parts/picture-picker/picture-picker.ts',
       },
       'kit',
     ),

@@ -1,7 +1,7 @@
 // What the page does with the game's events that the back end pushes.
 import type { PlaytimeNotice } from '#contract/types.js';
 import { showMessage } from '../dialogs/index.js';
-import { onGameCrash, onGameRecap } from '../screens/care/care-hooks.js';
+import { onGameCrash, onGameRecap } from '../parts/care/care-hooks.js';
 import { achieve, checkAchievements } from './achievements.js';
 import { askBisectRound, type RoundTools } from '../parts/bisect/bisect-round.js';
 import { tuneAfterSession } from '../smart-tools/index.js';

@@ -1,6 +1,7 @@
 // The main page's start-up, in order. Steps without `run` belong to modules that are not in this
 // build yet; each slots in here when its module lands.
 import { installColorPicker } from '../colour-picker/colour-picker.js';
+import { installFocusKeeper } from '../shell/focus-keeper.js';
 import { startUiPolish } from '../menus/index.js';
 import { startSettingsUi } from '../screens/settings/index.js';
 import { initializeIcons } from '../shell/icons.js';
@@ -98,6 +99,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'initializeWallpaper', run: initializeWallpaper },
     { name: 'initializeInterfaceSounds', run: initializeInterfaceSounds },
     { name: 'installColorPicker', run: installColorPicker },
+    { name: 'installFocusKeeper', run: installFocusKeeper },
     { name: 'enableSmoothScrolling', run: enableSmoothScrolling },
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },

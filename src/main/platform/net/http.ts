@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import { URL } from 'node:url';
+import { appVersion } from '../../base/app-version.js';
 
 export interface HttpOptions {
   method?: string;
@@ -42,7 +43,7 @@ export class AnswerTooLargeError extends Error {
   }
 }
 
-const USER_AGENT = `KorvaneClient/${process.env.npm_package_version ?? '0.1.0'} (+linux)`;
+const userAgent = (): string => `KorvaneClient/${appVersion()} (+linux)`;
 const MAX_REDIRECTS = 5;
 const DEFAULT_MAX_BYTES = 512 * 1024 * 1024;
 
@@ -85,7 +86,7 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
       {
         method: options.method ?? 'GET',
         headers: {
-          'User-Agent': USER_AGENT,
+          'User-Agent': userAgent(),
           ...(body ? { 'Content-Length': String(body.length) } : {}),
           ...options.headers,
         },

@@ -11,7 +11,7 @@ import { addDropTarget } from '../../main/wiring/drop-targets.js';
 import { callScreen, provideScreenAction } from '../../main/wiring/screen-actions.js';
 import type { ModLoader } from '#contract/types.js';
 import type { PackSection } from '#contract/areas/mods.js';
-import { openSimilarMods } from '../similar-mods/similar-mods.js';
+import { openSimilarMods } from '../../parts/similar-mods/similar-mods.js';
 import { DROP_SECTIONS } from './detail-texts.js';
 import { mountDetailMarkup, type DetailParts } from './details-markup.js';
 import { instanceIsOpen, leaveInstanceDetails, loadInstanceSection, openInstanceDetails, openPlace, sectionShows, useDetailParts } from './details-view.js';
@@ -96,6 +96,7 @@ function bindControls(parts: DetailParts): void {
       reload: () => {
         if (sectionShows(version, instanceId, 'mods')) void loadInstanceSection(version, 'mods');
       },
+      enabledMods: pageState.bootstrap?.instances.find((entry) => entry.id === instanceId)?.mods.filter((mod) => mod.enabled).length,
     });
   });
   parts.share.addEventListener('click', () => {

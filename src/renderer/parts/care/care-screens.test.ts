@@ -29,10 +29,11 @@ describe('the recap card', () => {
   it('with one world, no screenshot and no FPS links only the world; a newer recap replaces it; it goes after 20 s', () => {
     showRecap({ version: '1.21.1', loader: 'fabric', playedMs: 4_500_000, worlds: ['Survival'], screenshots: 0 }, open);
     const card = document.querySelector('.recap-card')!;
-    expect([...card.querySelectorAll('.recap-fact')].map((line) => [line.textContent, line.tagName])).toEqual([
-      ['1 h 15 min', 'DIV'],
-      ['1 world backed up', 'BUTTON'],
-      ['0 screenshots', 'DIV'],
+    // Each line leads with its icon; a line that opens something also ends in an arrow.
+    expect([...card.querySelectorAll('.recap-fact')].map((line) => [line.textContent, line.tagName, line.querySelectorAll('svg').length])).toEqual([
+      ['1 h 15 min', 'DIV', 1],
+      ['1 world backed up', 'BUTTON', 2],
+      ['0 screenshots', 'DIV', 1],
     ]);
     expect(card.querySelector('strong')?.textContent).toBe('Good game! You played 1 h 15 min.');
     showRecap({ version: '1.21.1', loader: 'fabric', playedMs: 60_000, worlds: [], screenshots: 2, fps: 144 }, open);

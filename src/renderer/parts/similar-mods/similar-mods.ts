@@ -3,13 +3,20 @@
 import { createElement, Sparkles, X } from 'lucide';
 import type { SimilarModSuggestion } from '#contract/areas/mods.js';
 import type { InstanceRef } from '#contract/types.js';
+import { isOutOfReach } from '../../../shared/friendly-error.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 
 export interface SimilarModsTools {
   toast(text: string): void;
   install(slug: string): Promise<unknown>;
   reload(): void;
+  /** How many switched-on mods the instance has, when the caller knows. */
+  enabledMods?: number;
 }
+
+const NO_MODS = 'No suggestions yet: this instance has no mods to go by. Add a few, then look again.';
+const NONE_FOUND = 'No suggestions: none of your mods were found on Modrinth.';
+const UNREACHABLE = 'Modrinth could not be reached, so there are no suggestions right now. Check your internet connection and try again.';
 
 const TITLE = 'Mods you might like';
 let current: { close: () => void } | undefined;
@@ -18,6 +25,11 @@ let current: { close: () => void } | undefined;
 function plainMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^Error invoking remote method '[^']*': (?:\w*Error: )?/, '');
+}
+
+/** A refusal's own sentence as it stands; a raw system or network failure means Modrinth was out of reach. */
+function failureNote(error: unknown): string {
+  return isOutOfReach(error) ? UNREACHABLE : plainMessage(error);
 }
 
 export function formatDownloads(count: number): string {
@@ -113,11 +125,11 @@ export function openSimilarMods(place: InstanceRef, tools: SimilarModsTools): vo
     .then(
       (suggestions) => {
         if (!open) return;
-        if (!suggestions.length) return note('No suggestions: none of your mods were found on Modrinth.');
+        if (!suggestions.length) return note(tools.enabledMods === 0 ? NO_MODS : NONE_FOUND);
         grid.replaceChildren(...suggestions.map((suggestion) => card(suggestion, tools, () => (installedAny = true))));
       },
       (error: unknown) => {
-        if (open) note(plainMessage(error));
+        if (open) note(failureNote(error));
       },
     );
 }

@@ -3,6 +3,7 @@ import type { FpsSession } from '#contract/areas/care.js';
 import type { InstanceRef } from '#contract/types.js';
 import { whenText } from '../../dialogs/crash-dialog.js';
 import type { LauncherApi } from '../../main/launcher-api.js';
+import { counted } from '../../shell/counted.js';
 import { lineChart, scaleTop, spreadTicks, type ChartPoint } from './line-chart.js';
 import { durationText, shortModName } from './time-texts.js';
 
@@ -43,7 +44,7 @@ function dayLabel(time: number): string {
 }
 
 function sessionTip(session: FpsSession): string[] {
-  const tip = [`${session.avg} FPS average`, `${whenText(session.time)} · ${durationText(session.playedMs)}`, `5% low: ${session.low} FPS · ${session.mods} mods`];
+  const tip = [`${session.avg} FPS average`, `${whenText(session.time)} · ${durationText(session.playedMs)}`, `5% low: ${session.low} FPS · ${counted(session.mods, 'mod')}`];
   if (session.added.length) tip.push(`Added: ${names(session.added, 4, ' …')}`);
   if (session.removed.length) tip.push(`Removed: ${names(session.removed, 4, ' …')}`);
   if (session.profile) tip.push(`Profile: ${session.profile}`);

@@ -44,7 +44,7 @@ function box(kind: string, icon: Element | undefined, title: string): { root: HT
 function actionButton(label: string, work: () => Promise<void>, tools: BannerTools): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'mod-banner-button';
+  button.className = 'ghost-button mod-banner-button';
   button.textContent = label;
   button.addEventListener('click', () => {
     button.disabled = true;
@@ -104,7 +104,7 @@ export async function showLastWorking(container: HTMLElement, place: InstanceRef
   note.textContent = `Since this instance last ran well (${whenText(changes.time)}): ${lastWorkingSummary(changes)}.`;
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'mod-banner-button';
+  button.className = 'ghost-button mod-banner-button';
   button.textContent = 'Go back to it';
   button.title = [...changes.added.map((jar) => `off: ${jar}`), ...changes.switchedOff.map((jar) => `on: ${jar}`)].join('\n');
   button.addEventListener('click', () => {

@@ -1,4 +1,5 @@
 // The corner card after a clean session: time played, FPS, worlds copied and screenshots taken.
+import { Camera, ChevronRight, Clock, createElement, Gauge, Globe } from 'lucide';
 import type { SessionRecap } from '#contract/types.js';
 import { durationText } from './time-texts.js';
 
@@ -19,12 +20,19 @@ function closeRecap(): void {
   shown = undefined;
 }
 
-function fact(icon: string, text: string, action?: () => void): HTMLElement {
+const ICONS = { clock: Clock, gauge: Gauge, globe: Globe, camera: Camera } as const;
+const drawn = (node: typeof Clock, size: number) => createElement(node, { width: size, height: size, 'aria-hidden': 'true', focusable: 'false', class: 'recap-icon' });
+
+function fact(icon: keyof typeof ICONS, text: string, action?: () => void): HTMLElement {
   const line = document.createElement(action ? 'button' : 'div');
   line.className = `recap-fact recap-${icon}`;
   line.dataset.icon = icon;
-  line.textContent = text;
+  const words = document.createElement('span');
+  words.textContent = text;
+  line.append(drawn(ICONS[icon], 15), words);
   if (action) {
+    // A line that opens something says so: it is drawn as a link with an arrow.
+    line.append(drawn(ChevronRight, 14));
     (line as HTMLButtonElement).type = 'button';
     line.addEventListener('click', () => {
       closeRecap();

@@ -91,4 +91,23 @@ describe('the similar-mods dialog', () => {
     expect(document.querySelectorAll('.similar-overlay')).toHaveLength(1);
     expect(document.querySelectorAll('.similar-card')).toHaveLength(0);
   });
+
+  it.each([
+    ['no mods in the instance', 0, async () => [], 'No suggestions yet: this instance has no mods to go by. Add a few, then look again.'],
+    ['mods Modrinth does not know', 3, async () => [], 'No suggestions: none of your mods were found on Modrinth.'],
+    [
+      'Modrinth out of reach',
+      3,
+      () => Promise.reject(new Error("Error invoking remote method 'similarMods': Error: connect ECONNREFUSED 127.0.0.1:9")),
+      'Modrinth could not be reached, so there are no suggestions right now. Check your internet connection and try again.',
+    ],
+    ['a refusal of ours', 3, () => Promise.reject(new Error("Error invoking remote method 'similarMods': Error: Modrinth did not answer (HTTP 503).")), 'Modrinth did not answer (HTTP 503).'],
+  ])('words %s', async (_case, enabledMods, answer, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    withAnswer(answer as () => Promise<SimilarModSuggestion[]>);
+    openSimilarMods(place, { ...tools(), enabledMods });
+    await settle();
+    expect(document.querySelector('.similar-note')?.textContent).toBe(text);
+    vi.restoreAllMocks();
+  });
 });
