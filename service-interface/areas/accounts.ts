@@ -18,6 +18,7 @@ export interface AppliedSkin {
 export const ACCOUNT_AREA = {
   setMicrosoftClientId: request<[clientId: string], void>('stores the Microsoft application id'),
   signInMicrosoft: request<[clientId?: string | null], AccountSummary>('signs in a Microsoft account; answers the new account'),
+  cancelSignIn: request<[], void>('closes the window of a sign-in under way'),
   selectAccount: request<[id: string], AccountSummary>('selects an account'),
   removeAccount: request<[id: string], void>('removes an account'),
   chooseSkin: request<[variant: SkinVariant], string>('uploads a chosen skin; its address, or the empty text when cancelled'),

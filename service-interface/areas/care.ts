@@ -4,7 +4,13 @@ import { request, type PageFile } from '../members.js';
 import type { InstanceRef } from '../types.js';
 
 export type BisectStatus =
-  | { active: false }
+  | {
+      active: false;
+      /** Set when the instance's search record is there but cannot be read. */
+      problem?: string;
+      /** Whether stopping can still put back the mods that were on before that search. */
+      canRestore?: boolean;
+    }
   | {
       active: true;
       round: number;

@@ -10,8 +10,8 @@ export interface LivePoke {
   channel?: string;
   /** With "dm". */
   from?: string;
-  /** With "dm", for a message taken back. */
-  deleted?: boolean;
+  /** With "dm", for a message taken back: that message's id. */
+  deleted?: number;
 }
 
 export const COMMUNITY_AREA = {

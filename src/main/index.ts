@@ -13,6 +13,7 @@ import { closeAllPageSockets, pushToPages, socketServer } from './rpc/messaging.
 import { takeSingleInstanceLock } from './platform/single-instance.js';
 import { handle, holdUntilRegistered } from './rpc/registry.js';
 import { logger } from './base/logger.js';
+import { setCommunityTagHandler } from './game/client-bridge/index.js';
 
 const startedHidden = process.argv.includes('--hidden');
 // How long a page's early request waits for the start-up to register its operation.
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
   logger('Clips').notBuilt('the clip address scheme');
   logger('Client bridge').notBuilt('the in-game hooks');
   handle('windowSeen', () => isWindowSeen());
+  // The community client loads with the other features; the bridge asks only once a game runs.
+  setCommunityTagHandler(async (values) => (await import('./features/community/index.js')).answerCommunityTags(values));
 
   const lock = await takeSingleInstanceLock(userData, () => void showFromSecondStart().catch(() => undefined));
   if (!lock) {

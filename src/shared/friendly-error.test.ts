@@ -55,7 +55,6 @@ describe('friendlyError of a refusal with a code', () => {
 
   it.each([
     // The text rules would word these three by the code-shaped word or the status they hold.
-    ['member-unavailable', 'EPERM is not available to this page.', 'EPERM is not available to this page.'],
     ['sign-in-limited', 'Minecraft is limiting sign-ins right now. Wait a minute and try again.', 'Minecraft is limiting sign-ins right now. Wait a minute and try again.'],
     ['instance-missing', 'That instance profile is no longer available.', 'That instance profile is no longer available.'],
     // A sentence that carries a status or a system message is worded by the text rules.
@@ -64,6 +63,15 @@ describe('friendlyError of a refusal with a code', () => {
     ['open-failed', "Could not open the mods folder: ENOENT: no such file or directory, open '/x'", 'Error: A file is missing. (ENOENT)'],
   ])('%s: %j', (code, message, expected) => {
     expect(friendlyError(refusal(message, code, 503))).toBe(expected);
+  });
+
+  it('words a member this build lacks without its name, and logs the name', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const message of ['scanSpace is not available in this version of the launcher.', 'EPERM is not available to this page.']) {
+      expect(friendlyError(refusal(message, 'member-unavailable'))).toBe('This is not available in this version of the launcher yet.');
+      expect(warn).toHaveBeenLastCalledWith(`${PREFIX}Error: ${message}`);
+    }
+    warn.mockRestore();
   });
 
   it('leaves a system error with its own code and an unknown code to the text rules', () => {

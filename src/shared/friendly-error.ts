@@ -4,6 +4,8 @@
 import { ERROR_CODES, isErrorCode, type ErrorCode } from '#contract/error-codes.js';
 
 const UNKNOWN = 'Error: Something went wrong. (UNKNOWN)';
+/** A member this build lacks: the player never reads its internal name; the console keeps it. */
+export const NOT_IN_THIS_BUILD = 'This is not available in this version of the launcher yet.';
 
 const FOLDER_WORDS: Record<string, string> = {
   mods: 'mods',
@@ -68,11 +70,24 @@ export function friendlyError(error: unknown): string {
     .replace(/^(?:Uncaught )?[A-Za-z0-9_]*Error: /, '')
     .trim();
   const code = refusalCode(error);
+  if (code === 'member-unavailable') {
+    console.warn(raw);
+    return NOT_IN_THIS_BUILD;
+  }
   // Our own sentence stands as written; one that carries an outside text goes through the text rules.
   if (code && ERROR_CODES[code] === 'sentence' && cleaned) return cleaned;
   const outcome = explain(cleaned);
   if (outcome !== cleaned) console.error(raw);
   return outcome;
+}
+
+const OUT_OF_REACH = ['Error: Check your internet connection.', 'Error: Could not connect.', 'Error: The server took too long.'];
+
+/** Whether a failure says a service could not be reached (no network, refused, timed out), not that it refused. */
+export function isOutOfReach(error: unknown): boolean {
+  if (refusalCode(error) && ERROR_CODES[refusalCode(error)!] === 'sentence') return false;
+  const worded = explain(messageOf(error).replace(/^Error invoking remote method '[^']*': /, '').replace(/^(?:Uncaught )?[A-Za-z0-9_]*Error: /, '').trim());
+  return OUT_OF_REACH.some((start) => worded.startsWith(start));
 }
 
 /** The code of a launcher refusal; a system error's own code (such as "ENOENT") is none of ours. */

@@ -9,11 +9,14 @@ describe('the server address rule', () => {
     ['[2001:db8::1]:1', { host: '2001:db8::1', bracketed: true, port: 1 }],
     ['localhost:65535', { host: 'localhost', bracketed: false, port: 65535 }],
     ['my-server.example', { host: 'my-server.example', bracketed: false }],
+    // Fully qualified, as a DNS name may be written.
+    ['play.example.net.', { host: 'play.example.net.', bracketed: false }],
+    ['play.example.net.:25566', { host: 'play.example.net.', bracketed: false, port: 25566 }],
   ])('takes %s', (text, parts) => {
     expect(serverAddressParts(text)).toEqual(parts);
   });
 
-  it.each(['', '-server', '--quickPlaySingleplayer', 'play.-evil.net', 'a..b', '.example.net', 'host:0', 'host:65536', 'host:123456', '2001:db8::1', '[2001:db8::1', '[]', 'two words', 'tab\there', 'x'.repeat(254), 'host:', 'host:12a'])('refuses %j', (text) => {
+  it.each(['', '-server', '--quickPlaySingleplayer', 'play.-evil.net', 'a..b', '.example.net', 'host:0', 'host:65536', 'host:123456', '2001:db8::1', '[2001:db8::1', '[]', 'two words', 'tab\there', 'x'.repeat(254), 'host:', 'host:12a', '.', 'a..', 'example.net..', '-x.'])('refuses %j', (text) => {
     expect(serverAddressParts(text)).toBeUndefined();
   });
 });

@@ -8,12 +8,17 @@ export interface AddressParts {
   port?: number;
 }
 
+export const EXAMPLE_HOST = 'play.example.net';
+/** The sentence every refusal of an address gives, on the servers page and at a launch alike. */
+export const ADDRESS_SENTENCE = `Enter a server address like ${EXAMPLE_HOST} or ${EXAMPLE_HOST}:25565.`;
+
 const SHAPE = /^(?:\[([0-9A-Fa-f:]{1,45})\]|([A-Za-z0-9.-]{1,253}))(?::(\d{1,5}))?$/;
 const LABEL = /^[A-Za-z0-9][A-Za-z0-9-]*$/;
 
-/** Whether a host name is made of labels that each start with a letter or digit. */
+/** Whether a host name is made of labels that each start with a letter or digit; a fully qualified one ends in a dot. */
 export function isHostName(host: string): boolean {
-  return host.length >= 1 && host.length <= 253 && host.split('.').every((label) => LABEL.test(label));
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  return name.length >= 1 && host.length <= 253 && name.split('.').every((label) => LABEL.test(label));
 }
 
 export function isServerPort(port: number): boolean {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BootstrapPayload, InstanceListEntry } from '#contract/types.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { modrinthIndex, zipOf } from '../../src/main/features/modpacks/modpacks.test-support.js';
-import { startPackServer, type PackServer } from '../fixtures/servers/community/pack-server.js';
+import { startCommunityServer, type CommunityFixture } from '../support/community-server.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
@@ -21,13 +21,13 @@ interface Kit {
   keys: typeof import('../../src/renderer/main/wiring/keys.js');
   actions: typeof import('../../src/renderer/main/wiring/screen-actions.js');
   state: typeof import('../../src/renderer/main/page-state.js');
-  picker: typeof import('../../src/renderer/screens/picture-picker/picture-picker.js');
+  picker: typeof import('../../src/renderer/parts/picture-picker/picture-picker.js');
 }
 type KitWindow = Window & { kit: Kit; picked?: Promise<string | null>; launcher: { getBootstrap(): Promise<BootstrapPayload> } };
 
 let games: GameServices;
 let modrinth: ModrinthFixture;
-let packs: PackServer;
+let packs: CommunityFixture;
 let run: LauncherRun;
 let attached: AttachedWindow;
 let page: Page;
@@ -37,11 +37,11 @@ let files: string;
 const CODE = 'K7QM4XPD';
 
 beforeAll(async () => {
-  [games, modrinth, packs] = await Promise.all([startGameServices(), startModrinthFixture(), startPackServer()]);
+  [games, modrinth, packs] = await Promise.all([startGameServices(), startModrinthFixture(), startCommunityServer()]);
   const linked = await zipOf([{ name: 'modrinth.index.json', data: modrinthIndex([], { name: 'Linked pack' }) }, { name: 'overrides/options.txt', data: 'fov:80' }]);
   modrinth.addProject({ id: 'PACK0001', slug: 'cosy-pack', title: 'Cosy pack', projectType: 'modpack' });
   modrinth.addVersion({ id: 'cosy-2', project: 'PACK0001', gameVersions: ['1.21.1'], loaders: ['fabric'], files: [{ filename: 'cosy.mrpack', bytes: linked, primary: true }] });
-  packs.packs.set(CODE, await zipOf([{ name: 'bundlet.json', data: modrinthIndex([], { name: 'Shared pack' }) }, { name: 'overrides/options.txt', data: 'fov:70' }]));
+  packs.state.packs.set(CODE, await zipOf([{ name: 'bundlet.json', data: modrinthIndex([], { name: 'Shared pack' }) }, { name: 'overrides/options.txt', data: 'fov:70' }]));
 
   home = makeHome();
   files = path.join(home, 'files');
@@ -89,7 +89,7 @@ beforeAll(async () => {
         keys: 'src/renderer/main/wiring/keys.ts',
         actions: 'src/renderer/main/wiring/screen-actions.ts',
         state: 'src/renderer/main/page-state.ts',
-        picker: 'src/renderer/screens/picture-picker/picture-picker.ts',
+        picker: 'src/renderer/parts/picture-picker/picture-picker.ts',
       },
       'kit',
     ),

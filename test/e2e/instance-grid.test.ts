@@ -161,6 +161,7 @@ describe('tiles of real instances and a start from a tile', () => {
     expect(note).toMatch(/^"sodium" is installed twice: sodium-0\.5\.(8|11)\.jar, sodium-0\.5\.(8|11)\.jar$/m);
     expect(note).toContain('modmenu-11.0.jar needs "cloth_config", which is not installed');
     expect(note).toContain('From Modrinth: Cloth Config API');
+    expect(note.split('\n')).not.toContain('');
     expect(await dialog.locator('button').allInnerTexts()).toEqual(['Cancel', 'Fix doubles and play', 'Download missing and play', 'Play anyway']);
     // Nothing is installed before the player chooses.
     expect(modrinth.cdnRequests).toEqual([]);

@@ -66,12 +66,12 @@ const modsRow = (title: string) => page.locator('#modsResults .mods-row', { has:
 async function searchMods(text: string): Promise<void> {
   await page.locator('#modsSearch').fill(text);
   await page.locator('#modsSearchButton').click();
-  await expect.poll(() => page.locator('#modsStatus').textContent()).toMatch(/ results · /);
+  await expect.poll(() => page.locator('#modsStatus').textContent()).toMatch(/ results? · /);
 }
 
 async function chooseLoader(label: string): Promise<void> {
   await page.locator('[data-mods-loader]', { hasText: new RegExp(`^${label}$`) }).click();
-  await expect.poll(() => page.locator('#modsStatus').textContent()).toMatch(/ results · /);
+  await expect.poll(() => page.locator('#modsStatus').textContent()).toMatch(/ results? · /);
 }
 
 beforeAll(async () => {
@@ -122,7 +122,7 @@ beforeAll(async () => {
     new MutationObserver(() => void (toast.textContent && seen.push(toast.textContent))).observe(toast, { childList: true, characterData: true, subtree: true });
   });
   await page.locator('.nav-button[data-page="mods"]').click();
-  await page.waitForFunction(() => / results · Minecraft 1\.21\.1 · Fabric$/.test(document.getElementById('modsStatus')?.textContent ?? ''));
+  await page.waitForFunction(() => / results? · Minecraft 1\.21\.1 · Fabric$/.test(document.getElementById('modsStatus')?.textContent ?? ''));
 }, 90_000);
 
 afterAll(async () => {
@@ -366,10 +366,10 @@ describe('the marketplace panel', () => {
     expect(await page.locator('#instanceSectionsArea').isHidden()).toBe(true);
     await expect.poll(status).toBe('Searching Modrinth…');
     await page.locator('[data-marketplace-category="shader"]').click();
-    await expect.poll(status).toBe('1 results · Minecraft 1.21.1');
+    await expect.poll(status).toBe('1 result · Minecraft 1.21.1');
     await page.waitForTimeout(1800);
     release();
-    expect(await status()).toBe('1 results · Minecraft 1.21.1');
+    expect(await status()).toBe('1 result · Minecraft 1.21.1');
     expect(await page.locator('#marketplaceResults .marketplace-row-title').allTextContents()).toEqual(['Glow Shader']);
 
     await page.locator('[data-marketplace-category="mod"]').click();
@@ -392,7 +392,7 @@ describe('the marketplace panel', () => {
   it('offers no world for data packs when the instance has none', async () => {
     await page.locator('#marketplaceSearch').fill('');
     await page.locator('[data-marketplace-category="datapack"]').click();
-    await expect.poll(status).toBe('1 results · Minecraft 1.21.1');
+    await expect.poll(status).toBe('1 result · Minecraft 1.21.1');
     expect(await worlds()).toEqual(['No worlds found']);
     expect(await page.locator('#marketplaceWorldRow').isVisible()).toBe(true);
     expect([await packButton('Tidy Data').isDisabled(), await packButton('Tidy Data').getAttribute('title')]).toEqual([true, 'Choose a world first']);
@@ -404,7 +404,7 @@ describe('the marketplace panel', () => {
     await page.locator('[data-marketplace-category="shader"]').click();
     await page.locator('[data-marketplace-category="datapack"]').click();
     await expect.poll(worlds).toEqual(['Choose a world', 'Alpha World', 'Beta World']);
-    await expect.poll(status).toBe('1 results · Minecraft 1.21.1');
+    await expect.poll(status).toBe('1 result · Minecraft 1.21.1');
     const install = packButton('Tidy Data');
     await page.locator('#marketplaceWorld').selectOption('Alpha World');
     expect(await install.isEnabled()).toBe(true);

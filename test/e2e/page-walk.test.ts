@@ -127,9 +127,9 @@ describe('walking every page', () => {
       expect(visible).toBe(true);
       expect(await page.locator('[data-settings-group="general"]').first().isVisible()).toBe(false);
     }
-    // The cleaner's own back end is not in this build: the view says so instead of a list.
+    // A fresh home has nothing the cleaner would remove.
     await page.locator('[data-settings-tab="storage"]').click();
-    await expect.poll(() => page.locator('#spaceCleaner .empty-note').innerText()).toBe('scanSpace is not available in this version of the launcher.');
+    await expect.poll(() => page.locator('#spaceCleaner .empty-note').innerText()).toBe('All clean: nothing to remove.');
     await picture('settings-storage');
     expect(await page.evaluate(() => localStorage.getItem('settingsTab'))).toBe('storage');
     await page.reload();

@@ -82,6 +82,9 @@ describe('the tray of the running launcher', () => {
       return drawn && value![0] !== '…' && value![1] !== 'Loading…' ? value : undefined;
     }, 'the panel to fill');
     expect(filled).toEqual(['No instance yet', 'Friends show up here once you are signed in.']);
+    // Only what works is offered: the clips tab is not in this build.
+    const offered = await evaluateInPanel(run, "[...document.querySelectorAll('.tray-foot button')].filter((button) => button.checkVisibility()).map((button) => button.textContent)");
+    expect(offered).toEqual(['Open launcher', 'Quit']);
     expect(run.output()).not.toMatch(/Tray: unavailable/);
 
     const menu = (await bus.getProxyObject(service, '/MenuBar')).getInterface('com.canonical.dbusmenu');

@@ -14,7 +14,8 @@ export interface PlayableLauncher {
   records: string;
 }
 
-export async function startPlayableLauncher(home: string, services: LaunchServices, modrinth: ModrinthFixture): Promise<PlayableLauncher> {
+/** `env` adds to or overrides the game's settings (TINY_GAME_…). */
+export async function startPlayableLauncher(home: string, services: LaunchServices, modrinth: ModrinthFixture, env: Record<string, string> = {}): Promise<PlayableLauncher> {
   const records = path.join(home, 'records');
   mkdirSync(records, { recursive: true });
   const run = startLauncher({
@@ -25,6 +26,7 @@ export async function startPlayableLauncher(home: string, services: LaunchServic
       [serviceEnvName('modrinthCdn')]: modrinth.cdnBase,
       TINY_GAME_RECORDS: records,
       TINY_GAME_SLEEP_MS: '2500',
+      ...env,
     },
   });
   return { run, window: await attachMainWindow(run), records };

@@ -1,7 +1,7 @@
 import { OperationError } from '../base/errors.js';
 import { getMainWindow, sendToRenderer } from '../rpc/main-window.js';
 import { handle } from '../rpc/registry.js';
-import { removeAccount, selectAccount, setMicrosoftClientId, signInMicrosoft } from './accounts.js';
+import { cancelSignIn, removeAccount, selectAccount, setMicrosoftClientId, signInMicrosoft } from './accounts.js';
 import { getOwnedCapes } from './capes.js';
 import { getPlayerSkin } from './player-skins.js';
 
@@ -31,6 +31,7 @@ export function registerAccountHandlers(): void {
     getMainWindow();
     return signInMicrosoft(given, (text) => sendToRenderer('onAuthProgress', text));
   });
+  handle('cancelSignIn', () => cancelSignIn());
   handle('selectAccount', (_context, uuid) => selectAccount(accountIdArgument(uuid)));
   handle('removeAccount', async (_context, uuid) => {
     await removeAccount(accountIdArgument(uuid));

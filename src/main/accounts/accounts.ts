@@ -1,7 +1,8 @@
 // The signed-in Microsoft accounts: kept encrypted in the launcher state, opened once per run,
 // with the selected account, the client id and the interactive sign-in.
 import { OperationError } from '../base/errors.js';
-import { openAuthWindow } from '../platform/windows.js';
+import { closeAuthWindows, openAuthWindow, PageLoadError } from '../platform/windows.js';
+import { logger } from '../base/logger.js';
 import { decryptString, encryptString, isEncryptionAvailable } from '../platform/secure-storage.js';
 import { requireState, saveState } from '../state/launcher-state.js';
 import { getSettings, updateSettings } from '../state/settings.js';
@@ -24,6 +25,23 @@ export function setSignInWindowOpener(opener: SignInWindowOpener | undefined): v
 export function resetAccountsForTests(): void {
   savedAccounts.clear();
   savedAccountsLoaded = false;
+}
+
+const log = logger('Accounts');
+
+export const SIGN_IN_UNREACHABLE = 'Microsoft could not be reached. Check your internet connection and try again.';
+
+// A sign-in page that cannot load ends the sign-in at once, in words the player can act on.
+const openReachableSignInWindow: SignInWindowOpener = (options) =>
+  openSignInWindow(options).catch((error: unknown) => {
+    if (!(error instanceof PageLoadError)) throw error;
+    log.warn('the Microsoft sign-in page did not load:', error.errorText);
+    throw new OperationError(SIGN_IN_UNREACHABLE, 'service-failed');
+  });
+
+/** Closes the sign-in window of a sign-in under way (the player closed its dialog); that sign-in then fails as closed. */
+export function cancelSignIn(): void {
+  closeAuthWindows();
 }
 
 export function currentClientId(): string {
@@ -185,7 +203,7 @@ export async function signInMicrosoft(clientId: string | undefined, onProgress: 
   if (!appId) throw new OperationError('Add your approved Microsoft app ID in Settings before signing in.', 'app-id-missing');
   await loadSavedAccounts();
   onProgress('Opening Microsoft sign-in');
-  const signedIn = await interactiveSignIn(appId, openSignInWindow, () => onProgress('Loading Minecraft profile'));
+  const signedIn = await interactiveSignIn(appId, openReachableSignInWindow, () => onProgress('Loading Minecraft profile'));
   const { account } = signedIn;
   let profile = signedIn.profile;
   if (!profile) {

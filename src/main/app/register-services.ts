@@ -11,7 +11,7 @@ import { registerLinkHandlers } from '../features/links/link-handlers.js';
 import { registerCatalogHandlers } from '../features/catalogs/index.js';
 import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { registerPageStorage } from '../features/page-storage/index.js';
-import { registerCareHandlers } from './care-services.js';
+import { careTools, registerCareHandlers } from './care-services.js';
 import { registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
 import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { registerSkinHandlers } from '../features/skins/index.js';
@@ -19,6 +19,7 @@ import { registerNewsHandlers } from '../features/news/index.js';
 import { registerModpackHandlers } from '../features/modpacks/index.js';
 import { registerPackExportHandlers } from '../features/pack-export/index.js';
 import { registerSimilarModsHandlers } from '../features/similar-mods/index.js';
+import { registerCommunityHandlers } from '../features/community/index.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -63,8 +64,8 @@ export function registerHandlers(options: RegisterOptions): void {
   registerModpackHandlers();
   registerPackExportHandlers();
   registerSimilarModsHandlers();
-  // The care tools hand their operations over here as they are built; until then no route is registered.
-  registerCareRoutes({});
+  registerCareRoutes(careTools);
   registerServerHandlers();
+  registerCommunityHandlers();
   addLaunchStep(serverJoinStep);
 }

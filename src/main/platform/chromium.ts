@@ -174,7 +174,8 @@ export function chromiumArgs(options: {
   // Without a GPU, WebGL (the 3D skin viewers) draws only through SwiftShader, which must be asked for.
   if (options.headless || !gpuUsable()) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader');
   // Chromium refuses to start as root with its sandbox on; our users are not root.
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // `--test-type` keeps Chromium from drawing its "unsupported command-line flag" bar over our pages.
+  if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
   if (options.url === undefined) args.push('--no-startup-window');
   else args.push(options.app ? `--app=${options.url}` : options.url);
   return args;

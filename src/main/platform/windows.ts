@@ -27,6 +27,8 @@ export interface WindowOptions {
   /** A document load that starts with this prefix is caught, not loaded (sign-in redirects). */
   catchPrefix?: string;
   onCaught?: (url: string) => void;
+  /** Told when the window's own page fails to load (no network, refused, unknown host), with Chromium's error text. */
+  onLoadFailed?: (errorText: string) => void;
   /** Asked when the player closes the window: true keeps Chromium and only hides it (close to tray). */
   keepOnClose?: () => boolean;
 }
@@ -65,6 +67,8 @@ export class AppWindow extends EventEmitter {
   private poll: NodeJS.Timeout | undefined;
   private readonly ready: Promise<void>;
   private pageClosed = false;
+  // Document requests of the window's main frame, watched only when load failures are asked for.
+  private readonly pageRequests = new Set<string>();
 
   constructor(private readonly options: WindowOptions) {
     super();
@@ -111,6 +115,7 @@ export class AppWindow extends EventEmitter {
     const { sessionId } = (await this.browser.send('Target.attachToTarget', { targetId: this.targetId, flatten: true })) as { sessionId: string };
     this.sessionId = sessionId;
     await this.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    if (this.options.onLoadFailed) await this.browser.send('Network.enable', {}, sessionId);
     const { windowId } = (await this.browser.send('Browser.getWindowForTarget', { targetId: this.targetId })) as { windowId: number };
     this.windowId = windowId;
     if (this.offScreen) {
@@ -151,6 +156,7 @@ export class AppWindow extends EventEmitter {
       if (info.type === 'page' && info.openerId) await this.browser.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
       return;
     }
+    if (this.options.onLoadFailed && event.sessionId === this.sessionId && this.watchLoad(event)) return;
     if (event.method === 'Fetch.requestPaused' && event.sessionId === this.sessionId) {
       const requestId = event.params.requestId as string;
       const url = (event.params.request as { url: string }).url;
@@ -163,6 +169,27 @@ export class AppWindow extends EventEmitter {
         if (caught) this.options.onCaught?.(url);
       }
     }
+  }
+
+  // A failed load of the page itself, not of a frame inside it; our own refusals and catches abort, which is no failure.
+  private watchLoad(event: CdpEvent): boolean {
+    if (event.method === 'Network.requestWillBeSent') {
+      const params = event.params as { requestId: string; type?: string; frameId?: string };
+      if (params.type === 'Document' && params.frameId === this.targetId) this.pageRequests.add(params.requestId);
+      return true;
+    }
+    if (event.method === 'Network.loadingFinished') {
+      this.pageRequests.delete((event.params as { requestId: string }).requestId);
+      return true;
+    }
+    if (event.method === 'Network.loadingFailed') {
+      const params = event.params as { requestId: string; errorText?: string; canceled?: boolean };
+      if (!this.pageRequests.delete(params.requestId)) return true;
+      const errorText = params.errorText ?? '';
+      if (!params.canceled && errorText && errorText !== 'net::ERR_ABORTED') this.options.onLoadFailed?.(errorText);
+      return true;
+    }
+    return false;
   }
 
   private async watch(): Promise<void> {
@@ -329,6 +356,20 @@ export function windowProfileDir(userData: string, kind: WindowKind): string {
  * Opens a window of ours at an outside sign-in page and answers the first address that starts with
  * `redirectPrefix`; the window closes then. Fails when the player closes the window.
  */
+/** The sign-in page could not be loaded: the service is out of reach. */
+export class PageLoadError extends Error {
+  constructor(readonly errorText: string) {
+    super(`The page could not be loaded (${errorText}).`);
+  }
+}
+
+const authWindows = new Set<AppWindow>();
+
+/** Closes every open sign-in window; each one's sign-in ends as closed by the player. */
+export function closeAuthWindows(): void {
+  for (const window of authWindows) window.close();
+}
+
 export function openAuthWindow(options: { url: string; redirectPrefix: string; title?: string }): Promise<string> {
   // A fresh profile per sign-in, so one account's cookies never sign in the next.
   const profileDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-sign-in-'));
@@ -347,8 +388,17 @@ export function openAuthWindow(options: { url: string; redirectPrefix: string; t
         resolve(url);
         window.close();
       },
+      // Chromium's error page would wait for a player who can do nothing there.
+      onLoadFailed: (errorText) => {
+        if (settled) return;
+        settled = true;
+        reject(new PageLoadError(errorText));
+        window.close();
+      },
     });
+    authWindows.add(window);
     window.on('closed', () => {
+      authWindows.delete(window);
       if (!settled) reject(new Error('The sign-in window was closed.'));
       // Chromium may still hold files for a moment after it was told to end.
       setTimeout(() => rmSync(profileDir, { recursive: true, force: true, maxRetries: 3 }), 1000).unref();

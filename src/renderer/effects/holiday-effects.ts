@@ -76,7 +76,7 @@ function sprite(key: string, side: number, draw: (paint: CanvasRenderingContext2
 function glyphSprite(glyph: string, size: number): HTMLCanvasElement {
   const whole = Math.round(size);
   return sprite(`g${glyph}${whole}`, Math.ceil(whole * 1.4), (paint, side) => {
-    paint.font = `${whole}px "Segoe UI Emoji", "Apple Color Emoji", sans-serif`;
+    paint.font = `${whole}px "Segoe UI Emoji", "Noto Color Emoji", "Apple Color Emoji", sans-serif`;
     paint.textAlign = 'center';
     paint.textBaseline = 'middle';
     paint.fillText(glyph, side / 2, side / 2 + whole * 0.06);

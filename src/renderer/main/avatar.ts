@@ -1,5 +1,5 @@
 // The account avatar: the face and hat of the player's skin, or the first letter of the name.
-import { logSkipped } from './not-built.js';
+import { animateAvatar, stopAvatarAnimation } from '../smart-tools/index.js';
 
 const TEXTURE_HOST = 'textures.minecraft.net';
 const OVERLAY = 'instance-profile-avatar-overlay';
@@ -25,6 +25,8 @@ function showInitial(element: HTMLElement, name: string, overlay: Element | null
 export function renderAvatar(element: HTMLElement, name: string, skinUrl?: string | null): void {
   const address = acceptedSkinUrl(skinUrl);
   const overlay = element.querySelector(`:scope > .${OVERLAY}`);
+  // The face being replaced stops moving; a new one starts again once it is drawn.
+  if (element.id === 'profileAvatar') stopAvatarAnimation();
   element.classList.remove('skin-avatar');
   element.dataset.skinUrl = address;
   if (!address) {
@@ -48,7 +50,7 @@ export function renderAvatar(element: HTMLElement, name: string, skinUrl?: strin
     element.classList.add('skin-avatar');
     element.replaceChildren(canvas);
     if (overlay) element.append(overlay);
-    if (element.id === 'profileAvatar') logSkipped('Avatar', ['animateAvatar']);
+    if (element.id === 'profileAvatar') animateAvatar(element, canvas, picture);
   });
   picture.addEventListener('error', () => {
     if (element.dataset.skinUrl === address) showInitial(element, name, overlay);

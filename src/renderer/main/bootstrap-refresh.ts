@@ -7,6 +7,7 @@ import { requireLauncher } from './launcher-access.js';
 import { logSkipped } from './not-built.js';
 import { setPage } from './navigation.js';
 import { pageState } from './page-state.js';
+import { drawPlayHeading } from './play-heading.js';
 import { renderPlayCommunity } from './play-community.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
@@ -32,6 +33,7 @@ const DRAW_STEPS: DrawStep[] = [
   { name: 'renderAccounts' },
   { name: 'renderVersions' },
   { name: 'renderInstances' },
+  { name: 'play heading', run: drawPlayHeading },
   { name: 'openModsPage' },
   { name: 'renderSkinLibrary' },
   { name: 'syncAccount' },

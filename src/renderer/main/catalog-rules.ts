@@ -2,6 +2,7 @@
 import type { SearchItem, SearchPage } from '#contract/areas/mods.js';
 import type { InstanceListEntry, ModEntry } from '#contract/types.js';
 import { pageState } from './page-state.js';
+import { counted } from '../shell/counted.js';
 
 export const MODS_PAGE_SHAPE_ERROR = 'The launcher returned an invalid marketplace response.';
 export const PANEL_SHAPE_ERROR = 'The launcher connection is outdated. Close KORVANE and reopen the desktop app.';
@@ -97,4 +98,4 @@ export function projectIcon(project: Pick<SearchItem, 'title' | 'iconUrl'>, clas
   return tile;
 }
 
-export const downloadsText = (downloads: number) => `${(Number.isFinite(downloads) ? downloads : 0).toLocaleString()} downloads`;
+export const downloadsText = (downloads: number): string => counted(downloads, 'download');

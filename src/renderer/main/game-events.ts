@@ -1,8 +1,11 @@
 // What the page does with the game's events that the back end pushes.
 import type { PlaytimeNotice } from '#contract/types.js';
 import { showMessage } from '../dialogs/index.js';
-import { onGameCrash, onGameRecap } from '../screens/care/care-hooks.js';
-import { checkAchievements } from './achievements.js';
+import { onGameCrash, onGameRecap } from '../parts/care/care-hooks.js';
+import { achieve, checkAchievements } from './achievements.js';
+import { askBisectRound, type RoundTools } from '../parts/bisect/bisect-round.js';
+import { tuneAfterSession } from '../smart-tools/index.js';
+import { callScreen } from './wiring/screen-actions.js';
 import { errorMessage } from './error-message.js';
 import { formatPlaytime } from './game-labels.js';
 import { TILE_MARKS, tilesOf } from './instance-tile-marks.js';
@@ -48,6 +51,24 @@ export function onProgress(message: string): void {
   if (/^starting minecraft/i.test(message)) pageState.gameIsRunning = true;
 }
 
+/** The round's instance's Mods section is redrawn only while it is the one shown. */
+function roundTools(launcher: LauncherApi): RoundTools {
+  return {
+    launcher,
+    toast: showToast,
+    errorText: errorMessage,
+    achieve,
+    reload: (round) => {
+      const shown =
+        pageState.selectedInstanceVersion === round.version &&
+        pageState.selectedInstanceLoader === round.loader &&
+        (!round.instanceId || pageState.selectedInstanceId === round.instanceId) &&
+        pageState.currentInstanceSection === 'mods';
+      if (shown) void callScreen('loadInstanceSection', round.version, 'mods');
+    },
+  };
+}
+
 interface GameEvent {
   name: string;
   /** Absent while the screen that answers it is not in this build; then nothing subscribes. */
@@ -58,8 +79,15 @@ export const GAME_EVENTS: readonly GameEvent[] = [
   { name: 'onGameExit', subscribe: (launcher) => launcher.onGameExit(onGameExit) },
   { name: 'onGameAdvice', subscribe: (launcher) => launcher.onGameAdvice(onGameAdvice) },
   { name: 'onGameCrash', subscribe: (launcher) => launcher.onGameCrash(onGameCrash) },
-  { name: 'onBisectRound' },
-  { name: 'onGameRecap', subscribe: (launcher) => launcher.onGameRecap(onGameRecap) },
+  { name: 'onBisectRound', subscribe: (launcher) => launcher.onBisectRound((round) => void askBisectRound(round, roundTools(launcher))) },
+  {
+    name: 'onGameRecap',
+    subscribe: (launcher) =>
+      launcher.onGameRecap((recap) => {
+        tuneAfterSession(recap);
+        onGameRecap(recap);
+      }),
+  },
   { name: 'onGameError', subscribe: (launcher) => launcher.onGameError(onGameError) },
   { name: 'onPlaytime', subscribe: (launcher) => launcher.onPlaytime(onPlaytime) },
 ];

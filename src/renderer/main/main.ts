@@ -1,4 +1,5 @@
-import { mountAccountAndSkinScreens } from '../screens/skins/index.js';
+import { mountAccountScreens } from '../screens/accounts/index.js';
+import { mountSkinScreens } from '../screens/skins/index.js';
 import { mountInstanceGridScreen } from '../screens/instance-grid/index.js';
 import { mountPlayFlow } from '../screens/play-flow/index.js';
 import { mountInstanceDetails } from '../screens/instance-details/index.js';
@@ -14,7 +15,8 @@ import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 startPage();
 // The gate starts last, right after the start-up steps, without waiting for the first payload.
 if (window.launcher) startUpdateGate(window.launcher);
-mountAccountAndSkinScreens();
+mountAccountScreens();
+mountSkinScreens();
 mountInstanceGridScreen();
 mountPlayFlow();
 mountInstanceDetails();

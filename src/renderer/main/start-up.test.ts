@@ -103,6 +103,7 @@ describe('page start-up', () => {
       'sub onGameExit',
       'sub onGameAdvice',
       'sub onGameCrash',
+      'sub onBisectRound',
       'sub onGameRecap',
       'sub onGameError',
       'sub onPlaytime',

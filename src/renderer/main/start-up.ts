@@ -1,6 +1,7 @@
 // The main page's start-up, in order. Steps without `run` belong to modules that are not in this
 // build yet; each slots in here when its module lands.
 import { installColorPicker } from '../colour-picker/colour-picker.js';
+import { installFocusKeeper } from '../shell/focus-keeper.js';
 import { startUiPolish } from '../menus/index.js';
 import { startSettingsUi } from '../screens/settings/index.js';
 import { initializeIcons } from '../shell/icons.js';
@@ -28,6 +29,7 @@ import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
+import { startSmartTools } from '../smart-tools/index.js';
 import { setPage } from './navigation.js';
 
 interface Step {
@@ -74,7 +76,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startClipsUi' },
     { name: 'setIslandActions' },
     { name: 'startMic' },
-    { name: 'startSmartTools' },
+    { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },
     { name: 'renderSoulSettings' },
     { name: 'startSettingsUi', run: startSettingsUi },
     { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), openCommunity: () => setPage('community') }, launcher) },
@@ -97,6 +99,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'initializeWallpaper', run: initializeWallpaper },
     { name: 'initializeInterfaceSounds', run: initializeInterfaceSounds },
     { name: 'installColorPicker', run: installColorPicker },
+    { name: 'installFocusKeeper', run: installFocusKeeper },
     { name: 'enableSmoothScrolling', run: enableSmoothScrolling },
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },

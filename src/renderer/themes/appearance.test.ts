@@ -22,7 +22,8 @@ describe('the stored look', () => {
   });
 
   it.each([
-    { stored: undefined, theme: 'Kor', fields: { accent: '#6fc3ff', darkness: 78, solid: false } },
+    // On Linux (as here) the window starts dark: glass needs a see-through window.
+    { stored: undefined, theme: 'Kor', fields: { accent: '#6fc3ff', darkness: 78, solid: true } },
     { stored: { accent: '#ABCDEF' }, theme: 'Custom', fields: { accent: '#ABCDEF', glowLeft: '#2a7dff' } },
     { stored: { background: '#030406', darkness: 100 }, theme: 'Midnight', fields: { darkness: 78 } },
     { stored: { accent: '#abc', glowLeft: 7, glow: '150', theme: 'Gold' }, theme: 'Gold', fields: { accent: '#6fc3ff', glowLeft: '#2a7dff', glow: 100 } },
@@ -44,7 +45,7 @@ describe('the stored look', () => {
     expect(['data-still', 'data-no-photos', 'data-compact'].map((name) => root().hasAttribute(name))).toEqual([true, true, false]);
     expect(document.body.querySelectorAll(':scope > .appearance-layer')).toHaveLength(3);
 
-    await loaded({ panel: 0 });
+    await loaded({ panel: 0, solid: false });
     expect([variable('--glass'), variable('--darkness'), variable('--display')]).toEqual([
       'linear-gradient(160deg, #ffffff00, #ffffff00 55%, #ffffff00)',
       '78%',
@@ -68,7 +69,7 @@ describe('the Look panel', () => {
   it.each([
     { stored: { solid: true }, pick: 'Kor', solid: false, darkness: 78 },
     { stored: { solid: true, darkness: 94 }, pick: 'Sunset', solid: true, darkness: 94 },
-    { stored: { darkness: 94 }, pick: 'Emerald', solid: false, darkness: 78 },
+    { stored: { darkness: 94, solid: false }, pick: 'Emerald', solid: false, darkness: 78 },
     { stored: { theme: 'Midnight', background: '#030406', solid: false }, pick: 'Ocean', solid: false, darkness: 78 },
   ])('choosing $pick from $stored', async ({ stored, pick, solid, darkness }) => {
     const { appearance } = await panel(stored);

@@ -27,6 +27,9 @@ export interface Appearance {
 
 export const APPEARANCE_KEY = 'appearance';
 
+/** Glass needs a see-through desktop window, which Linux windows are not: there the window starts dark. */
+export const GLASS_DRAWN = !/\b(?:Linux|X11|CrOS)\b/.test(globalThis.navigator?.userAgent ?? '');
+
 export const DEFAULTS: Readonly<Appearance> = Object.freeze({
   accent: '#6fc3ff',
   glowLeft: '#2a7dff',
@@ -48,7 +51,7 @@ export const DEFAULTS: Readonly<Appearance> = Object.freeze({
   motion: true,
   plainText: false,
   theme: 'Kor',
-  solid: false,
+  solid: !GLASS_DRAWN,
 });
 
 type ThemeColours = Pick<Appearance, 'accent' | 'glowLeft' | 'glowRight' | 'background'>;
@@ -68,14 +71,15 @@ export const THEMES: readonly (ThemeColours & { name: string })[] = [
 ];
 
 const SANS = 'sans-serif';
+// The Windows fonts name look-alikes that Linux desktops carry before the generic family.
 export const FONTS: readonly { name: string; families: string }[] = [
   { name: 'DM Sans', families: `"DM Sans", ${SANS}` },
   { name: 'Space Grotesk', families: `"Space Grotesk", ${SANS}` },
   { name: 'Minecraft', families: `"Minecraft", "DM Sans", ${SANS}` },
-  { name: 'Segoe UI', families: `"Segoe UI", ${SANS}` },
-  { name: 'Bahnschrift', families: `"Bahnschrift", ${SANS}` },
-  { name: 'Georgia', families: '"Georgia", serif' },
-  { name: 'Consolas', families: '"Consolas", monospace' },
+  { name: 'Segoe UI', families: `"Segoe UI", "Noto Sans", "Cantarell", "DejaVu Sans", ${SANS}` },
+  { name: 'Bahnschrift', families: `"Bahnschrift", "Liberation Sans Narrow", "DejaVu Sans Condensed", ${SANS}` },
+  { name: 'Georgia', families: '"Georgia", "Gelasio", "DejaVu Serif", "Liberation Serif", serif' },
+  { name: 'Consolas', families: '"Consolas", "DejaVu Sans Mono", "Liberation Mono", "Noto Sans Mono", monospace' },
 ];
 
 const COLOUR_FIELDS = ['accent', 'glowLeft', 'glowRight', 'background'] as const;

@@ -39,7 +39,9 @@ function row(label: string, help: string | undefined, ...controls: HTMLElement[]
   if (help) text.append(element('p', '', help));
   const holder = element('div', 'row-control');
   for (const control of controls) {
-    if ((control instanceof HTMLSelectElement || control instanceof HTMLInputElement) && !control.hasAttribute('aria-label')) control.setAttribute('aria-label', label);
+    // A slider sits in a box with its value beside it; it too takes the row's label as its name.
+    const fields = control instanceof HTMLSelectElement || control instanceof HTMLInputElement ? [control] : [...control.querySelectorAll<HTMLInputElement>('input[type="range"]')];
+    for (const field of fields) if (!field.hasAttribute('aria-label')) field.setAttribute('aria-label', label);
     holder.append(control);
   }
   box.append(text, holder);

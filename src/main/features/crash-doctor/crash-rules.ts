@@ -32,6 +32,9 @@ const MISSING_ID = /(?:of|mod) '?([a-z0-9_-]{2,64})'?,? which is missing/i;
 const FORGE_MISSING_ID = /Mod ID: '([^']+)'/;
 const SUSPECTS = /Suspected Mods?:\s*([^\n]+(?:\n\t[^\n]+)*)/i;
 const SUSPECT_ID = /\(([a-z0-9_.-]{2,64})\)/gi;
+// Only a mixin that failed to apply says who broke the game; "@Mixin target … was not found" is
+// printed at every start for optional targets and blames no one.
+const MIXIN_FAILURES: readonly RegExp[] = [/Mixin apply\b.*\bfailed/i, /MixinApplyError|InvalidInjectionException|Critical injection failure/i, /Mixin.*\bFAILED during\b/];
 const MIXIN_MOD = /Mixin.*?from mod ([a-z0-9_.-]{2,64})/i;
 const MIXIN_CONFIG = /mixins? .*?\(([a-z0-9_.-]{2,64})\.mixins\.json/i;
 const ERROR_LINES = /^Description:|Exception|Error:/i;
@@ -41,6 +44,26 @@ const DRIVERS: ReadonlyArray<[string, RegExp]> = [
   ['NVIDIA', /nvoglv|nvwgf|nvd3dum/i],
   ['Intel', /ig\d+icd|igxelpicd|igvk/i],
 ];
+
+function mixinFailureLines(text: string): string[] {
+  return text.split(/\r?\n/).filter((line) => MIXIN_FAILURES.some((pattern) => pattern.test(line)));
+}
+
+function driverOf(native: string): string | undefined {
+  return DRIVERS.find(([, pattern]) => pattern.test(native))?.[0];
+}
+
+function nativeCrash(facts: CrashFacts): CrashDiagnosis {
+  const driver = driverOf(facts.native);
+  return {
+    title: driver ? `The ${driver} graphics driver crashed` : 'Java crashed',
+    text: driver
+      ? `The crash happened inside the ${driver} graphics driver, not in Minecraft. Update your graphics driver from ${driver}'s website; if you use shaders, try without them.`
+      : 'Java itself stopped. This is usually a graphics driver or a broken Java runtime. Update your graphics driver, and in Settings leave Java on Automatic.',
+    evidence: evidence(facts.native, NATIVE_LINES),
+    ...(facts.nativePath ? { reportPath: facts.nativePath } : {}),
+  };
+}
 
 function withReport(facts: CrashFacts): { reportPath?: string } {
   return facts.reportPath ? { reportPath: facts.reportPath } : {};
@@ -122,10 +145,23 @@ export const CRASH_RULES: readonly CrashRule[] = [
   {
     name: 'mixin',
     diagnose(facts) {
-      const id = MIXIN_MOD.exec(facts.combined)?.[1] ?? MIXIN_CONFIG.exec(facts.combined)?.[1];
-      const mod = id ? enabledProviding(facts.mods, id) : undefined;
-      if (!mod) return undefined;
-      return blamed(mod, `${mod.title} tried to change a part of the game that is not there in this version.`, evidence(facts.combined, /from mod|mixins\.json/i), facts.reportPath);
+      // The crash report's own failure first: the log may hold failures the game lived through.
+      for (const text of [facts.report, facts.log]) {
+        const failures = mixinFailureLines(text).join('\n');
+        const id = MIXIN_MOD.exec(failures)?.[1] ?? MIXIN_CONFIG.exec(failures)?.[1];
+        const mod = id ? enabledProviding(facts.mods, id) : undefined;
+        if (mod) return blamed(mod, `${mod.title} tried to change a part of the game that is not there in this version.`, evidence(failures, /./), facts.reportPath);
+      }
+      return undefined;
+    },
+  },
+  {
+    // Without a crash report, the log's stacks may be exceptions a mod caught long before the
+    // driver took the game down.
+    name: 'native driver before the log',
+    diagnose(facts) {
+      if (facts.reportPath || !facts.native || !driverOf(facts.native)) return undefined;
+      return nativeCrash(facts);
     },
   },
   {
@@ -140,16 +176,7 @@ export const CRASH_RULES: readonly CrashRule[] = [
   {
     name: 'native crash',
     diagnose(facts) {
-      if (!facts.native) return undefined;
-      const driver = DRIVERS.find(([, pattern]) => pattern.test(facts.native))?.[0];
-      return {
-        title: driver ? `The ${driver} graphics driver crashed` : 'Java crashed',
-        text: driver
-          ? `The crash happened inside the ${driver} graphics driver, not in Minecraft. Update your graphics driver from ${driver}'s website; if you use shaders, try without them.`
-          : 'Java itself stopped. This is usually a graphics driver or a broken Java runtime. Update your graphics driver, and in Settings leave Java on Automatic.',
-        evidence: evidence(facts.native, NATIVE_LINES),
-        ...(facts.nativePath ? { reportPath: facts.nativePath } : {}),
-      };
+      return facts.native ? nativeCrash(facts) : undefined;
     },
   },
   {

@@ -93,7 +93,7 @@ export function registerCareRoutes(tools: CareTools): void {
   if (scanSpace) handle('scanSpace', async () => scanSpace(await spaceRoots()));
   if (cleanSpace) {
     handle('cleanSpace', async (_context, groups) => {
-      if (gameIsRunning()) throw new OperationError('Close Minecraft first.', 'game-running');
+      if (gameIsRunning()) throw new OperationError('Close Minecraft first: it still writes some of these files.', 'game-running');
       const ids = Array.isArray(groups) ? groups.filter((id): id is SpaceGroup['id'] => ['logs', 'crashes', 'dumps', 'mixin'].includes(id as string)) : [];
       return cleanSpace(await spaceRoots(), ids);
     });

@@ -1,4 +1,3 @@
 export { registerModpackHandlers } from './modpack-handlers.js';
 export { importModpack, type ImportResult } from './import-modpack.js';
 export { isSettingsFile } from './pack-rules.js';
-export { curseForgeByFingerprint, setCommunitySession, shareBundlet } from './pack-codes.js';

@@ -3,7 +3,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { downloadBundletCode } from './pack-codes.js';
+import { downloadBundletCode } from '../community/index.js';
 import { importModpack, type ImportOptions, type ImportResult } from './import-modpack.js';
 
 export async function installBundletCode(code: unknown, name: unknown, options: ImportOptions = {}): Promise<ImportResult> {

@@ -4,7 +4,7 @@ import { handle } from '../../rpc/registry.js';
 import { getCurseForgeApiKey } from '../../state/stored-secrets.js';
 import { importModpack, type ImportResult } from './import-modpack.js';
 import { installBundletCode } from './install-code.js';
-import { bundletCodeInfo } from './pack-codes.js';
+import { bundletCodeInfo } from '../community/index.js';
 import { installPackLink, inspectPackLink } from './pack-links.js';
 import { inspectModpack } from './prepare-modpack.js';
 

@@ -102,6 +102,10 @@ describe('the published dev log', () => {
       fixture.replies.set('/updates/devlog.json', reply);
       expect(await callMember('devlog')).toBeUndefined();
     }
+    // The built-in server may move its dev log.
+    fixture.replies.set('/updates/devlog.json', { status: 302, body: '', headers: { Location: '/updates/moved.json' } });
+    fixture.replies.set('/updates/moved.json', { type: 'application/json', body: JSON.stringify(entries.slice(0, 2)) });
+    expect(await callMember('devlog')).toEqual(entries.slice(0, 2));
     setServiceBase('communityServer', 'https://127.0.0.1:9');
     expect(await callMember('devlog')).toBeUndefined();
     setServiceBase('communityServer', fixture.base);

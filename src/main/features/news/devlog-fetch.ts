@@ -13,7 +13,8 @@ export async function fetchDevlog(): Promise<DevlogEntry[] | undefined> {
     const response = await httpRequest(`${serviceBase('communityServer')}/updates/devlog.json`, {
       headers: { Accept: 'application/json', 'Cache-Control': 'no-cache', Pragma: 'no-cache' },
       timeoutMs: TIMEOUT_MS,
-      redirect: 'refuse',
+      // The dev log may move on the built-in server; it carries no credential.
+      redirect: 'follow',
       maxBytes: 4 * 1024 * 1024,
     });
     if (response.status < 200 || response.status >= 300) return undefined;

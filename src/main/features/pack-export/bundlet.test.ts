@@ -3,7 +3,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPackServer, type PackServer } from '#test/fixtures/servers/community/pack-server.js';
+import { seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '#test/support/community-world.js';
+import { resetCommunityForTests } from '../community/community.test-support.js';
 import { closeZip, listZipEntries, openZipBytes, readZipEntry } from '../../game/mods/zip-reader.js';
 import { setDialogService } from '../../platform/dialogs.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
@@ -13,7 +14,6 @@ import { freshHome, modJar, publishMod, startCatalogs, type Catalogs, type Home 
 import { importModpack } from '../modpacks/import-modpack.js';
 import { installBundletCode } from '../modpacks/install-code.js';
 import { closedVersionLookups, sha, startPackHost, type PackHost } from '../modpacks/modpacks.test-support.js';
-import { setCommunitySession } from '../modpacks/pack-codes.js';
 import { curseForgeFingerprint } from './fingerprint.js';
 import { makeBundlet, packFileName, registerPackExportHandlers, shareBundletCode } from './pack-export-handlers.js';
 
@@ -21,25 +21,24 @@ const run = promisify(execFile);
 
 let catalogs: Catalogs;
 let host: PackHost;
-let community: PackServer;
+let world: CommunityWorld;
 let home: Home;
 let reopenLookups: () => void;
 
 beforeAll(async () => {
   catalogs = await startCatalogs();
   host = await startPackHost();
-  community = await startPackServer();
-  setServiceBase('communityServer', community.base);
-  setCommunitySession(async () => community.token);
+  world = await startCommunityWorld(resetCommunityForTests);
   reopenLookups = closedVersionLookups();
 });
 afterAll(async () => {
   reopenLookups();
-  setServiceBase('communityServer', undefined);
-  await Promise.all([host.close(), community.close(), catalogs.close()]);
+  await Promise.all([host.close(), world.close(), catalogs.close()]);
 });
 beforeEach(async () => {
   home = await freshHome();
+  resetCommunityForTests();
+  await seedCommunityAccount(world.microsoft);
   registerPackExportHandlers();
 });
 afterEach(async () => {
@@ -128,12 +127,13 @@ describe('packs of an instance', () => {
   it('shares an install code with settings only, linking CurseForge files and leaving out secrets, and installs it', async () => {
     const { curse } = await fillInstance();
     const served = host.serve('curse.jar', curse);
-    community.fingerprints.push({ fingerprint: curseForgeFingerprint(curse), url: served.url(), size: curse.length, sha1: sha('sha1', curse) });
+    world.community.state.fingerprints.push({ fingerprint: curseForgeFingerprint(curse), url: served.url(), size: curse.length, sha1: sha('sha1', curse) });
     const shared = await shareBundletCode('1.21.1', 'fabric', home.instance.id);
     expect(shared.code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
     expect(shared.linked).toBe(2);
     expect(shared.skipped.sort()).toEqual(['config/api_key.txt', 'config/discord-token.json', 'mods/local.jar', 'resourcepacks/pack.zip']);
-    expect(community.asked.at(-1)?.length).toBe(3);
+    const lookups = world.community.requests.filter((request) => request.path === '/v1/curseforge/fingerprints');
+    expect((JSON.parse(lookups.at(-1)?.body.toString('utf8') ?? '{}') as { fingerprints?: number[] }).fingerprints).toHaveLength(3);
 
     await installBundletCode(shared.code.toLowerCase().replace(/^(....)/, '$1-'), 'From a code');
     const imported = await filesOf(path.join(home.folders.profiles, String(getInstanceProfiles().at(-1)?.folder)));

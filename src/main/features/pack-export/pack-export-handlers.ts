@@ -6,7 +6,7 @@ import { handle } from '../../rpc/registry.js';
 import { dialogs } from '../../platform/dialogs.js';
 import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { pageInstance } from '../../state/instance-root.js';
-import { curseForgeByFingerprint, shareBundlet } from '../modpacks/index.js';
+import { curseForgeByFingerprint, shareBundlet } from '../community/index.js';
 import { buildBundlet, type CurseForgeLookup, type PackVariant } from './bundlet.js';
 
 export interface MadePack {

@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
@@ -93,6 +93,38 @@ describe('servers.dat', () => {
     // The hidden one goes too, when its address is removed.
     expect((await removeSavedServer(instance, ' Secret.Example.NET ')).map((server) => server.address)).toEqual(['hub.example.net', 'unnamed.example.net', 'icon.example.net', 'secret.example.net:25566']);
     expect(((await parsed()).value.servers as nbt.List<nbt.TagType.Compound>).value.value.length).toBe(5);
+  });
+
+  it('removes one server of 120, writing the rest as the game would', async () => {
+    const entries = Array.from({ length: 120 }, (_, i) => entry({ ip: nbt.string(`play.server${i}.net`), name: nbt.string(`Minecraft Server ${i}`), hidden: nbt.byte(0) }));
+    await gameFile(entries);
+    const listed = await removeSavedServer(instance, 'play.server57.net');
+    expect(listed).toHaveLength(119);
+    const kept = entries.filter((_, i) => i !== 57);
+    const expected = nbt.writeUncompressed({ type: 'compound', name: '', value: { servers: { type: 'list', value: { type: 'compound', value: kept } } } } as nbt.NBT);
+    expect(await readFile(file)).toEqual(expected);
+  });
+
+  it.each([
+    // The size is read before the file, so a huge one costs nothing to refuse.
+    ['larger than 8 MiB', async () => {
+      const handle = await open(file, 'w');
+      await handle.write(Buffer.from([10, 0, 0, 0]));
+      await handle.truncate(40 * 1024 * 1024);
+      await handle.close();
+    }],
+    ['holding more tags than a server list ever needs', async () => {
+      await writeFile(file, nbt.writeUncompressed({ type: 'compound', name: '', value: { servers: nbt.list(nbt.comp([])), junk: nbt.list(nbt.byte(new Array<number>(1_000_000).fill(1))) } } as unknown as nbt.NBT));
+    }],
+  ])('refuses a file %s, leaving it as it was', async (_case, make) => {
+    await mkdir(instance, { recursive: true });
+    await make();
+    const before = await stat(file);
+    for (const call of [() => listSavedServers(instance), () => addSavedServer(instance, 'New', 'new.example.net'), () => removeSavedServer(instance, 'new.example.net')]) {
+      await expect(call()).rejects.toMatchObject({ code: 'file-damaged', message: 'This servers.dat is too large for a server list. It was not changed.' });
+    }
+    const after = await stat(file);
+    expect([after.size, after.mtimeMs]).toEqual([before.size, before.mtimeMs]);
   });
 
   it('writes nothing when the address to remove is not there', async () => {

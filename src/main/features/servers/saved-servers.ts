@@ -1,16 +1,18 @@
 // The game's own server list, servers.dat in the instance folder: read and written through the
 // saved-servers codec, so every field the launcher does not know comes back as it was.
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, open } from 'node:fs/promises';
 import path from 'node:path';
 import type { SavedServer } from '#contract/areas/servers.js';
 import { OperationError } from '../../base/errors.js';
 import { writeGameFile } from '../../base/safe-write.js';
-import { isGzip, listTag, serversReader, stringTag, TAG, textOf, writeTag, type NbtCompound, type NbtTag } from '../../game/nbt/index.js';
+import { isGzip, listTag, SERVERS_DAT_TOO_LARGE, serversReader, stringTag, TAG, textOf, writeTag, type NbtCompound, type NbtTag } from '../../game/nbt/index.js';
 import { cleanAddress } from './server-address.js';
 
 export const SERVERS_FILE = 'servers.dat';
 const NAME_LIMIT = 64;
 const ICON = /^[A-Za-z0-9+/=]{20,}$/;
+// Two hundred servers with pictures take some 3 MB; a larger file would only stall the back end.
+const SERVERS_MAX_BYTES = 8 * 1024 * 1024;
 
 export interface ServerTags {
   root: NbtCompound;
@@ -21,15 +23,27 @@ function damaged(sentence: string): never {
   throw new OperationError(sentence, 'file-damaged');
 }
 
-/** The root and the entries of the list; a missing file is an empty list. */
-export async function readServerTags(folder: string): Promise<ServerTags> {
-  let bytes: Buffer;
+/** The whole file, nothing when it is missing; its size is looked at before anything is read. */
+async function readWithin(file: string): Promise<Buffer | undefined> {
+  let handle;
   try {
-    bytes = await readFile(path.join(folder, SERVERS_FILE));
+    handle = await open(file, 'r');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { root: new Map(), entries: [] };
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
+  try {
+    if ((await handle.stat()).size > SERVERS_MAX_BYTES) damaged(SERVERS_DAT_TOO_LARGE);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The root and the entries of the list; a missing file is an empty list. */
+export async function readServerTags(folder: string): Promise<ServerTags> {
+  const bytes = await readWithin(path.join(folder, SERVERS_FILE));
+  if (!bytes) return { root: new Map(), entries: [] };
   if (isGzip(bytes)) damaged('This servers.dat is compressed, which the game never does. It was not changed.');
   const reader = serversReader(bytes);
   if (reader.typeId() !== TAG.compound) damaged('servers.dat is not valid.');

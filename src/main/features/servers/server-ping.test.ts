@@ -37,6 +37,9 @@ afterEach(() => {
   mc.status = STATUS;
   mc.handshakes.length = 0;
   dns.questions.length = 0;
+  dns.records.clear();
+  dns.silent.clear();
+  dns.slow.clear();
 });
 
 const at = () => `127.0.0.1:${mc.port}`;
@@ -135,11 +138,30 @@ describe('where a server is', () => {
     expect(await joinServerArgs('1.8.9', 'evil.example.net')).toEqual(['--server', 'evil.example.net', '--port', '25565']);
   });
 
-  it('counts an unanswered SRV lookup inside the ping time-out', async () => {
+  it('starts the ping time-out once a slow SRV lookup has answered', async () => {
+    dns.records.set('_minecraft._tcp.slow.example.net', [{ target: '127.0.0.1', port: mc.port }]);
+    dns.slow.set('_minecraft._tcp.slow.example.net', 700);
+    expect(await pingServer('slow.example.net', 500)).toMatchObject({ online: true, motd: 'Welcome to the hub!' });
+    expect(mc.handshakes).toEqual([{ host: 'slow.example.net', port: mc.port }]);
+  });
+
+  it('bounds an unanswered SRV lookup on its own, then takes the host as typed', async () => {
     dns.silent.add('_minecraft._tcp.quiet.example.net');
-    const started = performance.now();
-    expect(await pingServer('quiet.example.net', 800)).toEqual({ online: false, error: 'No answer' });
-    expect(performance.now() - started).toBeLessThan(1500);
+    useDnsServers([dns.address], { lookupMs: 300 });
+    try {
+      const started = performance.now();
+      expect(await locateServer('quiet.example.net')).toEqual({ host: 'quiet.example.net', port: 25565, handshakeHost: 'quiet.example.net' });
+      expect(performance.now() - started).toBeLessThan(1000);
+    } finally {
+      useDnsServers([dns.address]);
+    }
+  });
+
+  it('takes a fully qualified name with its trailing dot', async () => {
+    dns.records.set('_minecraft._tcp.play.example.net', [{ target: '127.0.0.1', port: mc.port }]);
+    expect(await pingServer('play.example.net.')).toMatchObject({ online: true });
+    expect(mc.handshakes).toEqual([{ host: 'play.example.net.', port: mc.port }]);
+    expect(await joinServerArgs('1.21.1', 'play.example.net.')).toEqual(['--quickPlayMultiplayer', 'play.example.net.']);
   });
 });
 

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import type { ServerStatus } from '#contract/areas/servers.js';
 import { isRecord } from '../../base/records.js';
 import { serverModsOf } from './forge-data.js';
-import { locateServer } from './locate-server.js';
+import { locateServer, type ServerTarget } from './locate-server.js';
 import { ADDRESS_SENTENCE, cleanAddress } from './server-address.js';
 import { packet, readVarInt, varInt, wireString } from './wire.js';
 
@@ -129,17 +129,26 @@ function pingPacket(): Buffer {
   return packet(1, time);
 }
 
-/** Pings a server; the time-out runs from the start, SRV lookup included. */
-export function pingServer(address: unknown, timeoutMs = PING_TIMEOUT_MS): Promise<ServerStatus> {
+/** Pings a server; the time-out starts once the server is located (the SRV lookup has a bound of its own). */
+export async function pingServer(address: unknown, timeoutMs = PING_TIMEOUT_MS): Promise<ServerStatus> {
   let cleaned: string;
   try {
     cleaned = cleanAddress(address);
   } catch {
-    return Promise.resolve({ online: false, error: ADDRESS_SENTENCE });
+    return { online: false, error: ADDRESS_SENTENCE };
   }
+  let target: ServerTarget;
+  try {
+    target = await locateServer(cleaned);
+  } catch {
+    return { online: false, error: OFFLINE };
+  }
+  return pingAt(target, timeoutMs);
+}
+
+function pingAt(target: ServerTarget, timeoutMs: number): Promise<ServerStatus> {
   return new Promise((resolve) => {
     let done = false;
-    let socket: net.Socket | undefined;
     let status: unknown;
     let hasStatus = false;
     let pingSentAt = 0;
@@ -147,7 +156,7 @@ export function pingServer(address: unknown, timeoutMs = PING_TIMEOUT_MS): Promi
       if (done) return;
       done = true;
       clearTimeout(timer);
-      socket?.destroy();
+      socket.destroy();
       resolve(result);
     };
     const timer = setTimeout(() => end({ online: false, error: NO_ANSWER }), timeoutMs);
@@ -164,7 +173,7 @@ export function pingServer(address: unknown, timeoutMs = PING_TIMEOUT_MS): Promi
           if (id.value === 0 && !hasStatus) {
             status = statusText(body, id.size);
             hasStatus = true;
-            socket!.write(pingPacket());
+            socket.write(pingPacket());
             pingSentAt = performance.now();
           } else if (id.value === 1 && hasStatus) {
             end(answered(status, performance.now() - pingSentAt));
@@ -176,19 +185,13 @@ export function pingServer(address: unknown, timeoutMs = PING_TIMEOUT_MS): Promi
       }
     };
 
-    locateServer(cleaned).then(
-      (target) => {
-        if (done) return;
-        socket = net.connect({ host: target.host, port: target.port, noDelay: true });
-        socket.on('connect', () => {
-          const handshake = packet(0, varInt(PROTOCOL), wireString(target.handshakeHost), Buffer.from([target.port >> 8, target.port & 0xff]), varInt(1));
-          socket!.write(Buffer.concat([handshake, packet(0)]));
-        });
-        socket.on('data', onData);
-        socket.on('error', () => end({ online: false, error: OFFLINE }));
-        socket.on('close', () => end(hasStatus ? answered(status, performance.now() - pingSentAt) : { online: false, error: OFFLINE }));
-      },
-      () => end({ online: false, error: OFFLINE }),
-    );
+    const socket = net.connect({ host: target.host, port: target.port, noDelay: true });
+    socket.on('connect', () => {
+      const handshake = packet(0, varInt(PROTOCOL), wireString(target.handshakeHost), Buffer.from([target.port >> 8, target.port & 0xff]), varInt(1));
+      socket.write(Buffer.concat([handshake, packet(0)]));
+    });
+    socket.on('data', onData);
+    socket.on('error', () => end({ online: false, error: OFFLINE }));
+    socket.on('close', () => end(hasStatus ? answered(status, performance.now() - pingSentAt) : { online: false, error: OFFLINE }));
   });
 }

@@ -3,8 +3,40 @@ import { mkdir, mkdtemp, open, readdir, readFile, rm, utimes, writeFile } from '
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setTimeout as delay } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backUpPlayedWorlds, backUpWorldNow, copyWorld, finishInterruptedRestores, listWorldBackups, restoreWorldBackup } from './world-copies.js';
+
+// What a game saving beside the copy does to it, on the real disk: entries renamed away between the
+// listing and their copy, a read that fails, a copy held up part way.
+const disk = vi.hoisted(() => ({
+  /** Paths in saves. */
+  vanish: new Set<string>(),
+  fail: new Set<string>(),
+  hold: undefined as undefined | { name: string; until: Promise<void> },
+}));
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const { basename, sep } = await import('node:path');
+  const copyFile: typeof real.copyFile = async (from, to, mode) => {
+    const name = basename(String(from));
+    if (disk.vanish.has(String(from))) await real.rm(from, { force: true });
+    if (disk.fail.has(name)) throw Object.assign(new Error(`EIO: i/o error, copyfile '${String(from)}'`), { code: 'EIO' });
+    const hold = disk.hold;
+    if (hold?.name === name && String(from).includes(`${sep}saves${sep}`) && !String(to).includes('-before-restore')) {
+      disk.hold = undefined;
+      await hold.until;
+    }
+    return real.copyFile(from, to, mode);
+  };
+  // A folder goes once the copy has listed it and makes its own: before its entries are read.
+  const mkdir = (async (target: string, options?: unknown) => {
+    for (const gone of disk.vanish) if (basename(gone) === basename(target) && gone !== target) await real.rm(gone, { recursive: true, force: true });
+    return real.mkdir(target, options as never);
+  }) as typeof real.mkdir;
+  return { ...real, copyFile, mkdir, default: { ...real, copyFile, mkdir } };
+});
 
 let folder: string;
 
@@ -12,6 +44,9 @@ beforeEach(async () => {
   folder = await mkdtemp(path.join(os.tmpdir(), 'korvane-worlds-'));
 });
 afterEach(async () => {
+  disk.vanish.clear();
+  disk.fail.clear();
+  disk.hold = undefined;
   await rm(folder, { recursive: true, force: true });
 });
 
@@ -135,6 +170,48 @@ describe('world copies', () => {
     await writeFile(path.join(folder, 'korvane-backups', 'restoring'), 'in the way');
     await expect(restoreWorldBackup(folder, 'W', '2026-01-02-03-04-01')).rejects.toThrow();
     expect(await snapshot(saves('W'))).toEqual(before);
+  });
+});
+
+describe('copies while the game saves', () => {
+  it('skips files and folders that vanish between the listing and their copy', async () => {
+    await makeWorld('W', 'w');
+    await writeFile(saves('W', 'level.dat_new'), 'being saved');
+    await mkdir(saves('W', 'DIM1', 'region'), { recursive: true });
+    await writeFile(saves('W', 'DIM1', 'region', 'r.0.0.mca'), 'end');
+    disk.vanish.add(saves('W', 'level.dat_new')).add(saves('W', 'DIM1'));
+    expect(await backUpPlayedWorlds(folder, Date.now() - 60_000)).toEqual(['W']);
+    const [copy] = await ids('W');
+    expect(Object.keys(await snapshot(path.join(copies('W'), copy!))).sort()).toEqual(['level.dat', 'region/r.0.0.mca', 'region/r.1.0.mca', 'region/r.2.0.mca']);
+  });
+
+  it('removes the .part of a copy that failed, after a session and on request', async () => {
+    await makeWorld('W', 'w');
+    disk.fail.add('r.1.0.mca');
+    expect(await backUpPlayedWorlds(folder, Date.now() - 60_000)).toEqual([]);
+    await expect(backUpWorldNow(folder, 'W')).rejects.toThrow('EIO');
+    expect(await readdir(copies('W'))).toEqual([]);
+  });
+
+  it("puts a copy back only after the copy the game's exit started is done", async () => {
+    await makeWorld('W', 'copy', 20);
+    await copyWorld(folder, 'W', '', { now: at(1) });
+    await writeFile(saves('W', 'level.dat'), 'played');
+    await writeFile(saves('W', 'region', 'r.5.0.mca'), 'played-5');
+    const { 'session.lock': _lock, ...played } = await snapshot(saves('W'));
+    const chosen = await snapshot(path.join(copies('W'), '2026-01-02-03-04-01'));
+    let release!: () => void;
+    disk.hold = { name: 'r.3.0.mca', until: new Promise<void>((resolve) => (release = resolve)) };
+    const exitCopy = backUpPlayedWorlds(folder, Date.now() - 60_000);
+    const restore = restoreWorldBackup(folder, 'W', '2026-01-02-03-04-01');
+    await Promise.race([restore.catch(() => undefined), delay(300)]);
+    release();
+    expect(await exitCopy).toEqual(['W']);
+    await restore;
+    const { 'session.lock': _restoredLock, ...restored } = await snapshot(saves('W'));
+    expect(restored).toEqual(chosen);
+    const madeAtExit = (await ids('W')).find((id) => id !== '2026-01-02-03-04-01' && !id.endsWith('-before-restore'))!;
+    expect(await snapshot(path.join(copies('W'), madeAtExit))).toEqual(played);
   });
 });
 

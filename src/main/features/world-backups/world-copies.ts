@@ -124,14 +124,43 @@ export async function lastChange(worldFolder: string): Promise<number> {
   return newest;
 }
 
-async function copyTree(from: string, to: string): Promise<void> {
+function vanished(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+// The game saves while a copy runs (at exit it may still be writing): an entry it renamed away
+// after the listing is skipped. Only the world's own folder going missing fails the copy.
+async function copyTree(from: string, to: string, top = true): Promise<void> {
+  let entries;
+  try {
+    entries = await readdir(from, { withFileTypes: true });
+  } catch (error) {
+    if (!top && vanished(error)) return;
+    throw error;
+  }
   await mkdir(to, { recursive: true });
-  for (const entry of await readdir(from, { withFileTypes: true })) {
+  for (const entry of entries) {
     if (entry.name === LOCK) continue;
     const source = path.join(from, entry.name);
     const target = path.join(to, entry.name);
-    if (entry.isDirectory()) await copyTree(source, target);
-    else if (entry.isFile()) await copyFile(source, target);
+    if (entry.isDirectory()) await copyTree(source, target, false);
+    else if (entry.isFile()) {
+      try {
+        await copyFile(source, target);
+      } catch (error) {
+        if (!vanished(error)) throw error;
+      }
+    }
+  }
+}
+
+// A failed copy would otherwise leave a world-sized folder that nothing lists or prunes.
+async function copyOrRemove(from: string, part: string): Promise<void> {
+  try {
+    await copyTree(from, part);
+  } catch (error) {
+    await rm(part, { recursive: true, force: true }).catch(() => undefined);
+    throw error;
   }
 }
 
@@ -162,14 +191,35 @@ export async function copyWorld(folder: string, world: string, label = '', optio
   const dir = copiesOf(folder, world);
   await mkdir(dir, { recursive: true });
   const id = await freeId(dir, stampOf(options.now ?? Date.now()), label);
-  await copyTree(source, path.join(dir, id + PART));
-  await rename(path.join(dir, id + PART), path.join(dir, id));
+  const part = path.join(dir, id + PART);
+  await copyOrRemove(source, part);
+  await rename(part, path.join(dir, id));
   if (options.prune !== false) await pruneCopies(folder, world);
   return true;
 }
 
+// The copies a game's exit started, by instance folder: a restore waits for them, so it neither
+// swaps the world out from under them nor has its chosen copy pruned by them.
+const exitCopies = new Map<string, Promise<unknown>>();
+
 /** Copies every world played since `since`; gives the names copied. One failing world never stops the others. */
-export async function backUpPlayedWorlds(folder: string, since: number): Promise<string[]> {
+export function backUpPlayedWorlds(folder: string, since: number): Promise<string[]> {
+  const key = path.resolve(folder);
+  const copying = (exitCopies.get(key) ?? Promise.resolve()).then(() => copyPlayedWorlds(folder, since));
+  const settled = copying.catch(() => undefined);
+  exitCopies.set(key, settled);
+  void settled.then(() => {
+    if (exitCopies.get(key) === settled) exitCopies.delete(key);
+  });
+  return copying;
+}
+
+async function exitCopiesDone(folder: string): Promise<void> {
+  const key = path.resolve(folder);
+  for (let pending = exitCopies.get(key); pending; pending = exitCopies.get(key)) await pending;
+}
+
+async function copyPlayedWorlds(folder: string, since: number): Promise<string[]> {
   await finishInterruptedRestores(folder);
   const copied: string[] = [];
   const saves = savesFolder(folder);
@@ -259,6 +309,7 @@ export async function restoreWorldBackup(folder: string, world: unknown, id: unk
   if (restoring.has(key)) throw new OperationError('This world is being put back already.', 'restore-running');
   restoring.add(key);
   try {
+    await exitCopiesDone(folder);
     const chosen = path.join(copiesOf(folder, world), id);
     if (id.endsWith(PART) || !(await isFolder(chosen))) throw new OperationError('That backup no longer exists.', 'backup-missing');
     await finishInterruptedRestores(folder);
@@ -278,7 +329,7 @@ async function swapIn(folder: string, world: string, chosen: string): Promise<vo
   const ready = path.join(dir, `${world}.ready`);
   const old = path.join(dir, `${world}.old`);
   await rm(part, { recursive: true, force: true });
-  await copyTree(chosen, part);
+  await copyOrRemove(chosen, part);
   await rename(part, ready);
   await mkdir(saves, { recursive: true });
   if (hadWorld) await rename(live, old);

@@ -66,6 +66,15 @@ describe('importSkinFromUsername', () => {
     expect(saved).toEqual([]);
   });
 
+  it('words a skin service out of reach with the step that failed', async () => {
+    setServiceBase('mojangApi', 'http://127.0.0.1:9');
+    try {
+      await expect(importSkinFromUsername('Notch', saveSelected)).rejects.toThrow(/^Mojang player lookup failed: the service could not be reached\.$/);
+    } finally {
+      setServiceBase('mojangApi', mojang.base);
+    }
+  });
+
   it('fails when the library has no selected skin afterwards', async () => {
     await expect(importSkinFromUsername('Notch', async () => library(false))).rejects.toThrow('The skin could not be saved in the launcher.');
   });

@@ -4,9 +4,23 @@ import { serviceBase } from '../../platform/net/endpoints.js';
 import { httpRequest, type HttpResponse } from '../../platform/net/http.js';
 import type { SkinLibraryItem, SkinVariant } from '../client-bridge/client-types.js';
 import { isRecord } from '../../base/records.js';
+import { logger } from '../../base/logger.js';
+
+const log = logger('Skins');
 
 /** Adds the picture as the selected skin under that name, with no cape; answers the library. */
 export type ImportNamedSkin = (image: Buffer, variant: SkinVariant, name: string) => Promise<SkinLibraryItem[]>;
+
+/** One request of the import; a service out of reach fails with the step's own sentence, the system's words go to the log. */
+async function ask(step: string, address: string, options: Parameters<typeof httpRequest>[1]): Promise<HttpResponse> {
+  try {
+    return await httpRequest(address, options);
+  } catch (error) {
+    if (error instanceof OperationError) throw error;
+    log.warn(`${step}:`, error instanceof Error ? error.message : String(error));
+    throw new OperationError(`${step} failed: the service could not be reached.`, 'service-failed');
+  }
+}
 
 function ok(response: HttpResponse): boolean {
   return response.status >= 200 && response.status < 300;
@@ -51,7 +65,7 @@ function textureAddress(value: string): URL {
 }
 
 export async function importSkinFromUsername(name: string, importNamedSkin: ImportNamedSkin): Promise<SkinLibraryItem[]> {
-  const lookup = await httpRequest(`${serviceBase('mojangApi')}/users/profiles/minecraft/${encodeURIComponent(name)}`, {
+  const lookup = await ask('Mojang player lookup', `${serviceBase('mojangApi')}/users/profiles/minecraft/${encodeURIComponent(name)}`, {
     timeoutMs: 10_000,
     redirect: 'follow',
     maxBytes: 65_536,
@@ -63,7 +77,7 @@ export async function importSkinFromUsername(name: string, importNamedSkin: Impo
   if (!ok(lookup)) throw new OperationError(`Mojang player lookup failed (HTTP ${lookup.status}).`, 'service-failed');
   const playerName = typeof player.name === 'string' && player.name ? player.name : name;
 
-  const profile = await httpRequest(`${serviceBase('minecraftSession')}/session/minecraft/profile/${encodeURIComponent(player.id as string)}`, {
+  const profile = await ask('Mojang profile lookup', `${serviceBase('minecraftSession')}/session/minecraft/profile/${encodeURIComponent(player.id as string)}`, {
     timeoutMs: 10_000,
     redirect: 'follow',
     maxBytes: 1_048_576,
@@ -74,7 +88,7 @@ export async function importSkinFromUsername(name: string, importNamedSkin: Impo
   if (!skin || typeof skin.url !== 'string' || !skin.url) throw new OperationError(`${playerName} is using a default skin.`, 'skin-missing');
   const address = textureAddress(skin.url);
 
-  const picture = await httpRequest(address.href, {
+  const picture = await ask('Skin download', address.href, {
     timeoutMs: 15_000,
     redirect: 'follow',
     httpsOnly: true,

@@ -51,9 +51,9 @@ describe('launchVersion checks', () => {
     [['1.2.3'], 'That Minecraft version is not in this launcher profile.'],
     [['1.21.1', 'quilt'], 'Invalid mod loader.'],
     [['1.21.1', 'fabric', 'no-such-instance'], 'That instance profile is no longer available.'],
-    [['1.21.1', 'fabric', undefined, 'bad host!'], 'Enter a server address with an optional port, such as play.example.net or play.example.net:25565.'],
-    [['1.21.1', 'fabric', undefined, 'play.example.net:70000'], 'Enter a server address with an optional port, such as play.example.net or play.example.net:25565.'],
-    [['1.21.1', 'fabric', undefined, '--demo'], 'Enter a server address with an optional port, such as play.example.net or play.example.net:25565.'],
+    [['1.21.1', 'fabric', undefined, 'bad host!'], 'Enter a server address like play.example.net or play.example.net:25565.'],
+    [['1.21.1', 'fabric', undefined, 'play.example.net:70000'], 'Enter a server address like play.example.net or play.example.net:25565.'],
+    [['1.21.1', 'fabric', undefined, '--demo'], 'Enter a server address like play.example.net or play.example.net:25565.'],
   ] as const)('refuses %j before anything changes', async (args, sentence) => {
     joinServerOnNextStart('kept.example.net');
     await updateSettings({ version: '1.20.1', loader: 'forge' });

@@ -3,7 +3,6 @@ import {
   addLaunchStep,
   addedSteps,
   afterGameStep,
-  bisectionStep,
   boostStep,
   claimLaunch,
   clientSettingsStep,
@@ -51,7 +50,6 @@ const BUILT_IN: readonly LaunchStep[] = [
   serverStep,
   sharedOptionsStep,
   clipsStep,
-  bisectionStep,
 ];
 
 export { addLaunchStep };

@@ -3,3 +3,4 @@ export { compoundAt, compoundTag, listTag, stringTag, textOf, TAG, type NbtCompo
 export { NbtReader, serversReader } from './nbt-reader.js';
 export { NbtWriter, writeTag } from './nbt-writer.js';
 export { DEFAULT_MAX_UNPACKED, isGzip, nbtFileBytes, nbtReadNbt, writeNbt, type NbtFile } from './nbt-file.js';
+export { SERVERS_DAT_TOO_LARGE } from './nbt-rules.js';

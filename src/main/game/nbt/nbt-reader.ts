@@ -18,6 +18,7 @@ function asBuffer(bytes: Uint8Array): Buffer {
 
 export class NbtReader {
   pos = 0;
+  private tags = 0;
   private readonly data: Buffer;
   private readonly view: DataView;
   private readonly texts: (string | undefined)[] = new Array<string | undefined>(TEXT_SLOTS);
@@ -148,6 +149,7 @@ export class NbtReader {
 
   payload(type: number, depth: number): NbtTag {
     if (depth > this.rules.maxDepth) this.rules.tooDeep();
+    if (++this.tags > this.rules.maxTags) this.rules.tooMany();
     switch (type) {
       case TAG.byte:
         return { type, value: this.byte() };
@@ -185,6 +187,7 @@ export class NbtReader {
     if (count > 0) {
       if (itemType < TAG.byte || itemType > TAG.longArray) this.rules.badType(itemType);
       if (count * LEAST_PAYLOAD[itemType as 1]! > this.remaining) this.rules.cutOff();
+      if (this.tags + count > this.rules.maxTags) this.rules.tooMany();
       for (let i = 0; i < count; i++) items.push(this.payload(itemType, depth + 1));
     }
     return { type: TAG.list, value: { itemType, items } };

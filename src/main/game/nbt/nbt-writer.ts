@@ -14,6 +14,7 @@ export class NbtWriter {
 
   constructor(private readonly rules: NbtRules = GENERAL_RULES) {}
 
+  // Growing replaces the view, so a write takes its room first and only then reads `view`.
   private room(size: number): number {
     if (this.at + size > this.buffer.length) {
       let length = this.buffer.length * 2;
@@ -29,35 +30,43 @@ export class NbtWriter {
   }
 
   byte(value: number): void {
-    this.view.setInt8(this.room(1), value);
+    const at = this.room(1);
+    this.view.setInt8(at, value);
   }
 
   ubyte(value: number): void {
-    this.view.setUint8(this.room(1), value);
+    const at = this.room(1);
+    this.view.setUint8(at, value);
   }
 
   short(value: number): void {
-    this.view.setInt16(this.room(2), value);
+    const at = this.room(2);
+    this.view.setInt16(at, value);
   }
 
   ushort(value: number): void {
-    this.view.setUint16(this.room(2), value);
+    const at = this.room(2);
+    this.view.setUint16(at, value);
   }
 
   int(value: number): void {
-    this.view.setInt32(this.room(4), value);
+    const at = this.room(4);
+    this.view.setInt32(at, value);
   }
 
   long(value: bigint): void {
-    this.view.setBigInt64(this.room(8), value);
+    const at = this.room(8);
+    this.view.setBigInt64(at, value);
   }
 
   float(value: number): void {
-    this.view.setFloat32(this.room(4), value);
+    const at = this.room(4);
+    this.view.setFloat32(at, value);
   }
 
   double(value: number): void {
-    this.view.setFloat64(this.room(8), value);
+    const at = this.room(8);
+    this.view.setFloat64(at, value);
   }
 
   bytes(value: Uint8Array): void {

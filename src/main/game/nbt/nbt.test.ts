@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
 import { describe, expect, it } from 'vitest';
 import { compoundAt, nbtFileBytes, nbtReadNbt, NbtReader, NbtWriter, serversReader, TAG, writeNbt, writeTag, type NbtCompound, type NbtTag } from './index.js';
-import { everyTagType, ours, oursCompound, peerBytes } from './nbt.test-support.js';
+import { everyTagType, levelDat, ours, oursCompound, peerBytes } from './nbt.test-support.js';
 
 const hex = (text: string): Buffer => Buffer.from(text.replace(/\s+/g, ''), 'hex');
 const name = (text: string): Buffer => {
@@ -50,6 +50,36 @@ describe('NBT against prismarine-nbt', () => {
     const large = nbt.comp({ names: nbt.list(nbt.string(Array.from({ length: 3000 }, (_, i) => `minecraft:block_${i}`))), blob: nbt.byteArray(Array.from({ length: 70_000 }, (_, i) => (i % 256) - 128)) });
     const largeBytes = peerBytes(large);
     expect(nbtFileBytes(nbtReadNbt(largeBytes).root)).toEqual(largeBytes);
+  });
+
+  // Every kind of write lands on the writer's first 4 KiB boundary, one byte further each time.
+  it.each([
+    ['byte', nbt.byte(-7)],
+    ['short', nbt.short(-300)],
+    ['int', nbt.int(-70_000)],
+    ['long', nbt.long([-5, 7] as never)],
+    ['float', nbt.float(1.25)],
+    ['double', nbt.double(-2.5)],
+    ['string', nbt.string('minecraft:oak_planks')],
+    ['int array', nbt.intArray([1, -2, 3])],
+    ['long array', nbt.longArray([[0, 1], [-1, -1]] as never)],
+    ['list', nbt.list(nbt.short([1, 2]))],
+  ])('writes a %s that crosses the first buffer, byte for byte as prismarine-nbt', (_type, tag) => {
+    // The tag's type byte sits 17 bytes after the start of the padding's bytes.
+    for (let shift = -4; shift <= 12; shift++) {
+      const theirs = peerBytes(nbt.comp({ pad: nbt.byteArray(new Array<number>(4096 - 17 - shift).fill(1)), x: tag } as never));
+      expect(nbtFileBytes(nbtReadNbt(theirs).root)).toEqual(theirs);
+      expect(serversPayload(readServers(theirs))).toEqual(theirs.subarray(3));
+    }
+  });
+
+  it('writes a 17 KB level.dat of a played world, as prismarine-nbt does', async () => {
+    const value = levelDat();
+    const theirs = peerBytes(value);
+    expect(theirs.length).toBeGreaterThan(17_000);
+    const read = nbtReadNbt(theirs);
+    expect(nbtFileBytes(read.root, read.name)).toEqual(theirs);
+    expect((await nbt.parse(writeNbt(read.root, read.name))).parsed).toEqual(nbt.parseUncompressed(theirs));
   });
 
   it('writes U+0000 and characters above U+FFFF in the modified form, and reads both forms', () => {
@@ -106,6 +136,10 @@ describe('the two codecs', () => {
     ['a list of type 0 with no items', servers(file(hex('09'), name('l'), hex('00'), int(0))), undefined],
     ['a list that claims more compounds than bytes are left', servers(file(hex('09'), name('l'), hex('0a'), int(999_999))), 'servers.dat is cut off.'],
     ['an int array that claims 2^31-1 values', general(file(hex('0b'), name('i'), int(2 ** 31 - 1))), 'The NBT file is cut off.'],
+    ['199,000 tags in servers.dat', servers(file(hex('09'), name('l'), hex('01'), int(199_000), Buffer.alloc(199_000))), undefined],
+    ['more than 200,000 tags in servers.dat', servers(file(hex('09'), name('l'), hex('01'), int(200_000), Buffer.alloc(200_000))), 'This servers.dat is too large for a server list. It was not changed.'],
+    ['the same in compounds of one byte each', servers(file(hex('09'), name('l'), hex('0a'), int(100_000), Buffer.concat(Array.from({ length: 100_000 }, () => Buffer.concat([hex('01'), name(''), hex('01 00')]))))), 'This servers.dat is too large for a server list. It was not changed.'],
+    ['more than 2,000,000 tags in a world file', general(file(hex('09'), name('l'), hex('01'), int(2_000_000), Buffer.alloc(2_000_000))), 'The NBT file holds more than 2,000,000 tags.'],
     ['a first byte other than 10', general(hex('08 0000 0000')), 'This is not an NBT file.'],
     ['an empty world file', general(Buffer.alloc(0)), 'This is not an NBT file.'],
   ])('%s', (_case, read, failure) => {

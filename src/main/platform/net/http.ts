@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import { URL } from 'node:url';
+import { appVersion } from '../../base/app-version.js';
 
 export interface HttpOptions {
   method?: string;
@@ -17,6 +18,8 @@ export interface HttpOptions {
   httpsOnly?: boolean;
   /** Largest body we accept. */
   maxBytes?: number;
+  /** A followed redirect drops the Authorization header, so a credential never travels on to another address. */
+  dropAuthorizationOnRedirect?: boolean;
 }
 
 export interface HttpResponse {
@@ -33,7 +36,14 @@ export class HttpStatusError extends Error {
   }
 }
 
-const USER_AGENT = `KorvaneClient/${process.env.npm_package_version ?? '0.1.0'} (+linux)`;
+/** The answer passed the call's `maxBytes`; the call was stopped there. */
+export class AnswerTooLargeError extends Error {
+  constructor(host: string) {
+    super(`The answer from ${host} is too large.`);
+  }
+}
+
+const userAgent = (): string => `KorvaneClient/${appVersion()} (+linux)`;
 const MAX_REDIRECTS = 5;
 const DEFAULT_MAX_BYTES = 512 * 1024 * 1024;
 
@@ -76,7 +86,7 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
       {
         method: options.method ?? 'GET',
         headers: {
-          'User-Agent': USER_AGENT,
+          'User-Agent': userAgent(),
           ...(body ? { 'Content-Length': String(body.length) } : {}),
           ...options.headers,
         },
@@ -91,7 +101,7 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
           silence.refresh();
           size += chunk.length;
           if (size > limit) {
-            request.destroy(new Error(`The answer from ${url.hostname} is too large.`));
+            request.destroy(new AnswerTooLargeError(url.hostname));
             return;
           }
           chunks.push(chunk);
@@ -129,6 +139,9 @@ export async function httpRequest(address: string, options: HttpOptions): Promis
     const next = new URL(location, url);
     // A redirect turns a POST into a GET except for 307 and 308.
     if (response.status !== 307 && response.status !== 308) current = { ...current, method: 'GET', body: undefined };
+    if (current.dropAuthorizationOnRedirect && current.headers) {
+      current = { ...current, headers: Object.fromEntries(Object.entries(current.headers).filter(([name]) => name.toLowerCase() !== 'authorization')) };
+    }
     url = next;
   }
 }

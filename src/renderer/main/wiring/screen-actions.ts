@@ -1,6 +1,6 @@
 // Operations of screens that are not in this build yet, which the fixed controls call. Each screen's
 // module fills its slots when it lands; until then a press is only noted on the console.
-import type { InstanceListEntry, InstanceRef, ModEntry } from '#contract/types.js';
+import type { InstanceListEntry, InstanceRef, ModEntry, SkinLibraryItem } from '#contract/types.js';
 import type { SearchItem } from '#contract/areas/mods.js';
 import { errorMessage } from '../error-message.js';
 import { logSkipped } from '../not-built.js';
@@ -26,6 +26,10 @@ export interface ScreenActions {
   importSkinAsset: (file: File) => Promise<void>;
   /** Files dropped on the instance manager. */
   dropInstanceFiles: (files: File[]) => Promise<void>;
+  /** Opens the Microsoft sign-in dialog. */
+  openAccountDialog: () => void;
+  /** Draws the skin library with a list the worn-skin sync answered. */
+  renderSkinLibrary: (list: SkinLibraryItem[]) => void;
 }
 
 const actions: Partial<ScreenActions> = {};

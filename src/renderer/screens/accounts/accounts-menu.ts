@@ -6,10 +6,11 @@ import { renderAvatar } from '../../main/avatar.js';
 import { byId } from '../../main/dom.js';
 import { closeAccountMenu } from '../../main/navigation.js';
 import { errorMessage } from '../../main/error-message.js';
-import { requireLauncher } from '../../main/launcher-access.js';
+import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
 import { renderProfileName } from '../../main/profile-name.js';
 import { showToast } from '../../main/toast.js';
+import { provideScreenAction } from '../../main/wiring/screen-actions.js';
 import { makeIcon } from '../../shell/icons.js';
 
 export interface AccountsHooks {
@@ -19,6 +20,10 @@ export interface AccountsHooks {
 }
 
 const SIGN_IN_LABEL = 'Continue to Microsoft';
+
+// A sign-in runs from the dialog; closing the dialog ends it, and its window with it.
+let signingIn = false;
+let cancelled = false;
 
 let hooks: AccountsHooks = { refreshBootstrap: async () => undefined, renderSkinLibrary: () => undefined };
 const shownName = (account: AccountSummary): string => account.minecraftName || account.displayName;
@@ -75,6 +80,9 @@ export function openAccountDialog(): void {
 
 export function closeAccountDialog(): void {
   byId('modalBackdrop').classList.remove('open');
+  if (!signingIn || cancelled) return;
+  cancelled = true;
+  void launcherOrNone()?.cancelSignIn().catch(() => undefined);
 }
 
 async function logOut(): Promise<void> {
@@ -97,14 +105,20 @@ async function signIn(): Promise<void> {
   button.textContent = 'Waiting for Microsoft';
   note.hidden = false;
   note.textContent = 'Opening Microsoft sign-in';
+  signingIn = true;
+  cancelled = false;
   try {
     await requireLauncher().signInMicrosoft();
+    signingIn = false;
     closeAccountDialog();
     await hooks.refreshBootstrap();
     showToast('Minecraft account connected.');
   } catch (error) {
+    signingIn = false;
     const sentence = errorMessage(error);
     await hooks.refreshBootstrap().catch(() => undefined);
+    // The player closed the dialog: the closed window is what they asked for, not a failure to tell.
+    if (cancelled) return;
     note.hidden = false;
     note.textContent = sentence;
     showToast(sentence);
@@ -141,6 +155,7 @@ export function mountAccountsMenu(given: AccountsHooks): void {
     closeAccountDialog();
   });
   byId('addAccount').addEventListener('click', openAccountDialog);
+  provideScreenAction('openAccountDialog', openAccountDialog);
   byId('removeAccountButton').addEventListener('click', () => void logOut());
   byId('modalClose').addEventListener('click', closeAccountDialog);
   byId('modalDone').addEventListener('click', closeAccountDialog);

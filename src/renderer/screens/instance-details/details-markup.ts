@@ -1,7 +1,7 @@
 // The fixed parts of the detail view: heading, profile cards, actions, tabs and the content area.
 import { textElement } from '../../main/dom.js';
 import { iconizeControls } from '../../shell/icons.js';
-import { similarModsLabel } from '../similar-mods/similar-mods.js';
+import { similarModsLabel } from '../../parts/similar-mods/similar-mods.js';
 import { SECTION_TABS } from './detail-texts.js';
 
 export interface DetailParts {

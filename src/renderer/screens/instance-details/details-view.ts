@@ -13,15 +13,18 @@ import { playFlow } from '../../main/play-flow-hooks.js';
 import { showToast } from '../../main/toast.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
 import { versionPhoto } from '../../shell/version-photo.js';
-import { renderFpsHistory } from '../care/fps-history.js';
-import { showLastWorking, showModProblems } from '../care/mod-banners.js';
-import { showShaderDoctor } from '../care/shader-doctor.js';
+import { renderFpsHistory } from '../../parts/care/fps-history.js';
+import { showLastWorking, showModProblems } from '../../parts/care/mod-banners.js';
+import { showShaderDoctor } from '../../parts/care/shader-doctor.js';
+import { showBisect } from '../../parts/bisect/bisect-panel.js';
+import { achieve } from '../../main/achievements.js';
 import { careIcon } from './care-icons.js';
-import { installedModItems, installedPackItems, renderInstalled, renderReplayMods } from '../installed-lists/installed-lists.js';
+import { installedModItems, installedPackItems, renderInstalled, renderReplayMods } from '../../parts/installed-lists/installed-lists.js';
 import type { DetailParts } from './details-markup.js';
 import { chooseInstanceId, EMPTY_PACKS, pathLine, SUB_CHOICES, tabOf } from './detail-texts.js';
 import { renderPerformanceProfiles } from './profile-cards.js';
 import { renderWorldTimeMachine } from './world-time-machine.js';
+import { showFiles } from '../instance-files/index.js';
 
 let parts: DetailParts | undefined;
 
@@ -200,13 +203,17 @@ export function renderInstanceDetails(details: InstanceDetails): void {
         installMissing: (problems) => flow.installMissing(problems, version, loader, instanceId),
       });
       void showLastWorking(content, place, tools);
-      // The broken-mod search panel belongs to the care tools that are not in this build.
-      logSkipped('Instance details', ['showBisect']);
+      void showBisect(content, place, mods.filter((mod) => mod.enabled).length, {
+        ...tools,
+        errorText: errorMessage,
+        play: () => flow.playInstance(version, loader, instanceId),
+        achieve,
+      });
       renderInstalled(content, installedModItems(mods, place), 'mods', 'mod', 'mods');
       return;
     }
     case 'files':
-      logSkipped('Instance details', ['showFiles']);
+      showFiles(content.appendChild(document.createElement('div')), place, { toast: showToast, errorText: errorMessage });
       return;
     case 'logs': {
       if (details.logText) content.append(textElement('pre', 'instance-log', details.logText));

@@ -3,7 +3,6 @@ import { refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { byId } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
-import { logSkipped } from '../../main/not-built.js';
 import { providePageStep, setPage } from '../../main/navigation.js';
 import { pageState } from '../../main/page-state.js';
 import { playFlow } from '../../main/play-flow-hooks.js';
@@ -12,11 +11,12 @@ import { addDropTarget } from '../../main/wiring/drop-targets.js';
 import { callScreen, provideScreenAction } from '../../main/wiring/screen-actions.js';
 import type { ModLoader } from '#contract/types.js';
 import type { PackSection } from '#contract/areas/mods.js';
-import { openSimilarMods } from '../similar-mods/similar-mods.js';
+import { openSimilarMods } from '../../parts/similar-mods/similar-mods.js';
 import { DROP_SECTIONS } from './detail-texts.js';
 import { mountDetailMarkup, type DetailParts } from './details-markup.js';
 import { instanceIsOpen, leaveInstanceDetails, loadInstanceSection, openInstanceDetails, openPlace, sectionShows, useDetailParts } from './details-view.js';
 import { shareInstance } from './share-flow.js';
+import { dropFiles } from '../instance-files/index.js';
 
 export async function chooseMods(): Promise<void> {
   try {
@@ -44,8 +44,7 @@ export async function dropInstanceFiles(files: File[]): Promise<void> {
   }
   const section = pageState.currentInstanceSection;
   if (section === 'files') {
-    // The file browser that takes these is not in this build.
-    logSkipped('Instance details', ['dropFiles']);
+    await dropFiles(files);
     return;
   }
   if (!DROP_SECTIONS.includes(section)) {
@@ -97,6 +96,7 @@ function bindControls(parts: DetailParts): void {
       reload: () => {
         if (sectionShows(version, instanceId, 'mods')) void loadInstanceSection(version, 'mods');
       },
+      enabledMods: pageState.bootstrap?.instances.find((entry) => entry.id === instanceId)?.mods.filter((mod) => mod.enabled).length,
     });
   });
   parts.share.addEventListener('click', () => {

@@ -5,6 +5,7 @@ import { errorMessage } from '../../main/error-message.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
+import { counted } from '../../shell/counted.js';
 import { leftOutLine } from './detail-texts.js';
 
 export async function shareInstance(button: HTMLButtonElement): Promise<void> {
@@ -22,13 +23,13 @@ export async function shareInstance(button: HTMLButtonElement): Promise<void> {
   try {
     if (choice === 'code') {
       const shared = await launcher.shareBundletCode(version, loader, instanceId);
-      const lines = [`${shared.linked} mods and packs from Modrinth, ${shared.included} settings files.`, 'Anyone with this code can install the pack in KORVANE: Add instance › Import.'];
+      const lines = [`${counted(shared.linked, 'mod or pack', 'mods and packs')} from Modrinth, ${counted(shared.included, 'settings file')}.`, 'Anyone with this code can install the pack in KORVANE: Add instance › Import.'];
       const left = leftOutLine(shared.skipped);
       if (left) lines.push(left);
       void showMessage('Your install code', lines, shared.code);
     } else {
       const saved = await launcher.saveBundlet(version, loader, instanceId);
-      if (saved) void showMessage('The .bundlet is saved', [saved.path, `${saved.linked} mods from Modrinth (downloaded on install), ${saved.included} files inside.`]);
+      if (saved) void showMessage('The .bundlet is saved', [saved.path, `${counted(saved.linked, 'mod')} from Modrinth (downloaded on install), ${counted(saved.included, 'file')} inside.`]);
     }
   } catch (error) {
     showToast(errorMessage(error));

@@ -10,7 +10,7 @@ import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
 import { provideEscapeStep } from '../../main/wiring/keys.js';
 import { provideScreenAction } from '../../main/wiring/screen-actions.js';
-import { pickInstanceImage, type PictureKind } from '../picture-picker/picture-picker.js';
+import { pickInstanceImage, type PictureKind } from '../../parts/picture-picker/picture-picker.js';
 import { buildEditorMarkup } from './editor-markup.js';
 import { packMegabytes, popupGroups } from './version-groups.js';
 

@@ -2,14 +2,12 @@
 import type { InstanceListEntry, ModEntry } from '#contract/types.js';
 import { refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { textElement } from '../../main/dom.js';
-import { errorMessage } from '../../main/error-message.js';
 import { formatPlaytime, loaderLabel } from '../../main/game-labels.js';
 import { TILE_MARKS } from '../../main/instance-tile-marks.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
 import { playFlow } from '../../main/play-flow-hooks.js';
 import { setStatus } from '../../main/status-line.js';
-import { showToast } from '../../main/toast.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
 import { makeIcon, type IconKey } from '../../shell/icons.js';
 import { versionPhoto } from '../../shell/version-photo.js';
@@ -89,7 +87,7 @@ async function playFromTile(button: HTMLButtonElement, instance: InstanceListEnt
     await refreshBootstrap();
   } catch (error) {
     setStatus('Ready');
-    showToast(errorMessage(error));
+    await playFlow().startFailed(error);
   } finally {
     button.disabled = !ready;
     playLabel(button);

@@ -4,7 +4,7 @@ import type { SearchItem } from '#contract/areas/mods.js';
 import type { InstanceRef, ModLoader } from '#contract/types.js';
 import { refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { installMarketplaceMod } from '../../main/catalog-install.js';
-import { downloadsText, installedInPanel, LAST_PAGE, paging, panelAnswer, projectIcon } from '../../main/catalog-rules.js';
+import { installedInPanel, LAST_PAGE, paging, panelAnswer, projectIcon } from '../../main/catalog-rules.js';
 import { byId, textElement } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { loaderLabel } from '../../main/game-labels.js';
@@ -12,6 +12,7 @@ import { requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
 import { callScreen, provideScreenAction } from '../../main/wiring/screen-actions.js';
+import { catalogButton as button, pagingRow, projectRow, projectText, resultList, resultsCount, searchRow, showPaging, showSearchFailure, statusLine } from '../../parts/catalog-list/catalog-list.js';
 
 const CATEGORIES = [
   ['mod', 'Mods'],
@@ -35,15 +36,6 @@ const worldList = () => byId<HTMLSelectElement>('marketplaceWorld');
 const setStatus = (text: string) => void (byId('marketplaceStatus').textContent = text);
 const placeOf = (context: InstanceRef): PanelPlace => ({ version: context.version ?? '', loader: context.loader ?? 'fabric', ...(context.instanceId ? { instanceId: context.instanceId } : {}) });
 
-function button(id: string, label: string, className = 'ghost-button'): HTMLButtonElement {
-  const element = document.createElement('button');
-  element.type = 'button';
-  element.className = className;
-  if (id) element.id = id;
-  element.textContent = label;
-  return element;
-}
-
 function panelMarkup(root: HTMLElement): void {
   const head = document.createElement('header');
   head.className = 'marketplace-head';
@@ -62,16 +54,7 @@ function panelMarkup(root: HTMLElement): void {
     tabs.append(tab);
   }
 
-  const search = document.createElement('div');
-  search.className = 'marketplace-search';
-  const input = document.createElement('input');
-  input.id = 'marketplaceSearch';
-  input.className = 'text-field';
-  input.type = 'search';
-  input.maxLength = 200;
-  input.placeholder = 'Search Modrinth';
-  input.setAttribute('aria-label', 'Search Modrinth');
-  search.append(input, button('marketplaceSearchButton', 'Search', 'primary-button'));
+  const search = searchRow('marketplace', 'Search Modrinth', 'Search Modrinth');
 
   const worldRow = document.createElement('label');
   worldRow.id = 'marketplaceWorldRow';
@@ -82,20 +65,7 @@ function panelMarkup(root: HTMLElement): void {
   worlds.className = 'text-field';
   worldRow.append(textElement('span', '', 'World'), worlds);
 
-  const status = textElement('p', 'marketplace-status', '');
-  status.id = 'marketplaceStatus';
-  status.setAttribute('role', 'status');
-  const pager = document.createElement('div');
-  pager.id = 'marketplacePaging';
-  pager.className = 'catalog-paging';
-  pager.hidden = true;
-  const label = textElement('span', 'catalog-page-label', '');
-  label.id = 'marketplacePageLabel';
-  pager.append(button('marketplacePrevious', '←'), label, button('marketplaceNext', '→'));
-  const results = document.createElement('div');
-  results.id = 'marketplaceResults';
-  results.className = 'marketplace-results';
-  root.replaceChildren(head, tabs, search, worldRow, status, pager, results);
+  root.replaceChildren(head, tabs, search, worldRow, statusLine('marketplace'), pagingRow('marketplace'), resultList('marketplace'));
 }
 
 function resetWorlds(): void {
@@ -195,11 +165,8 @@ export function renderModrinthProjects(projects: readonly SearchItem[], category
   const place = placeOf(context);
   results.replaceChildren(
     ...projects.map((project) => {
-      const row = document.createElement('article');
-      row.className = 'marketplace-row';
-      const text = document.createElement('div');
-      text.className = 'marketplace-row-text';
-      text.append(textElement('h3', 'marketplace-row-title', project.title), textElement('p', 'marketplace-row-description', project.description), textElement('p', 'marketplace-row-meta', downloadsText(project.downloads)));
+      const row = projectRow('marketplace');
+      const text = projectText('marketplace', project);
       const control = button('', 'Install', 'primary-button marketplace-install');
       if (category === 'mod') {
         if (installedInPanel(project, pageState.marketplaceInstalledMods)) {
@@ -254,16 +221,11 @@ export async function mainSearchModrinth(page = 1, fromField = true): Promise<vo
     pageState.marketplaceInstalledMods = installed;
     pageState.marketplacePage = answer.page;
     renderModrinthProjects(answer.items, category, context);
-    setStatus(`${answer.total} results · Minecraft ${place.version}${category === 'mod' ? ` · ${loaderLabel(place.loader)}` : ''}`);
-    const shown = paging(answer.total, answer.page, answer.pageSize, LAST_PAGE);
-    byId('marketplacePaging').hidden = shown.hidden;
-    byId('marketplacePageLabel').textContent = shown.label;
-    previous.disabled = shown.previousDisabled;
-    next.disabled = shown.nextDisabled;
+    setStatus(`${resultsCount(answer.total)} · Minecraft ${place.version}${category === 'mod' ? ` · ${loaderLabel(place.loader)}` : ''}`);
+    showPaging('marketplace', paging(answer.total, answer.page, answer.pageSize, LAST_PAGE));
   } catch (error) {
     if (stale()) return;
-    byId('marketplacePaging').hidden = true;
-    setStatus(errorMessage(error));
+    showSearchFailure('marketplace', errorMessage(error));
   } finally {
     if (request === pageState.marketplaceRequest) searchButton().disabled = false;
   }

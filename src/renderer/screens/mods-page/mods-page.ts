@@ -7,7 +7,7 @@ import { askConfirm } from '../../dialogs/index.js';
 import { achieve } from '../../main/achievements.js';
 import { provideDrawStep, refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { installMarketplaceMod, makeInstanceFor, type CatalogPlace } from '../../main/catalog-install.js';
-import { downloadsText, installedOnModsPage, instanceOf, modsPageAnswer, paging, projectIcon } from '../../main/catalog-rules.js';
+import { installedOnModsPage, instanceOf, modsPageAnswer, paging, projectIcon } from '../../main/catalog-rules.js';
 import { byId, textElement } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { loaderLabel } from '../../main/game-labels.js';
@@ -16,6 +16,7 @@ import { providePageStep } from '../../main/navigation.js';
 import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
+import { catalogButton as button, pagingRow, projectRow, projectText, resultList, resultsCount, searchRow, showPaging, showSearchFailure, statusLine } from '../../parts/catalog-list/catalog-list.js';
 import { playInterfaceSuccessSound } from '../../sounds/interface-sounds.js';
 
 const OUTSIDE_APP = 'Open KORVANE from the desktop app to search the marketplace.';
@@ -31,15 +32,6 @@ const searchButton = () => byId<HTMLButtonElement>('modsSearchButton');
 const setStatus = (text: string) => void (byId('modsStatus').textContent = text);
 const loaderOf = (): ModLoader => (pageState.modsLoader === 'forge' || pageState.modsLoader === 'neoforge' ? pageState.modsLoader : 'fabric');
 const modsPageShows = () => document.getElementById('page-mods')?.classList.contains('active') === true;
-
-function button(id: string, label: string, className = ''): HTMLButtonElement {
-  const element = document.createElement('button');
-  element.type = 'button';
-  if (id) element.id = id;
-  if (className) element.className = className;
-  element.textContent = label;
-  return element;
-}
 
 function pageMarkup(root: HTMLElement): void {
   const filters = document.createElement('div');
@@ -74,30 +66,7 @@ function pageMarkup(root: HTMLElement): void {
   }
   filters.append(textElement('span', 'mods-provider', 'MODRINTH'), tabs, versionLabel, loaders);
 
-  const search = document.createElement('div');
-  search.className = 'mods-search';
-  const input = document.createElement('input');
-  input.id = 'modsSearch';
-  input.className = 'text-field';
-  input.type = 'search';
-  input.maxLength = 200;
-  input.setAttribute('aria-label', 'Search');
-  search.append(input, button('modsSearchButton', 'Search', 'primary-button'));
-
-  const status = textElement('p', 'mods-status', '');
-  status.id = 'modsStatus';
-  status.setAttribute('role', 'status');
-  const results = document.createElement('div');
-  results.id = 'modsResults';
-  results.className = 'mods-results';
-  const pager = document.createElement('div');
-  pager.id = 'modsPaging';
-  pager.className = 'catalog-paging';
-  pager.hidden = true;
-  const label = textElement('span', 'catalog-page-label', '');
-  label.id = 'modsPageLabel';
-  pager.append(button('modsPrevious', '←', 'ghost-button'), label, button('modsNext', '→', 'ghost-button'));
-  root.replaceChildren(filters, search, status, results, pager);
+  root.replaceChildren(filters, searchRow('mods', 'Search'), statusLine('mods'), resultList('mods'), pagingRow('mods'));
 }
 
 export function getModsInstanceId(): string | undefined {
@@ -173,14 +142,8 @@ export function renderModsProjects(projects: readonly SearchItem[]): void {
   const kind = modpacks ? 'MODPACK' : `${pageState.modsLoader.toUpperCase()} MOD`;
   results.replaceChildren(
     ...projects.map((project) => {
-      const row = document.createElement('article');
-      row.className = 'mods-row';
-      const text = document.createElement('div');
-      text.className = 'mods-row-text';
-      const meta = document.createElement('p');
-      meta.className = 'mods-row-meta';
-      meta.append(textElement('span', '', downloadsText(project.downloads)), textElement('span', 'mods-row-kind', kind));
-      text.append(textElement('h3', 'mods-row-title', project.title), textElement('p', 'mods-row-description', project.description || 'No description provided.'), meta);
+      const row = projectRow('mods');
+      const text = projectText('mods', project, [textElement('span', 'mods-row-kind', kind)]);
       const actions = document.createElement('div');
       actions.className = 'mods-row-actions';
       if (modpacks) {
@@ -238,16 +201,11 @@ export async function searchModsMarketplace(page = 1): Promise<void> {
     pageState.modsInstalled = installed;
     renderModsProjects(answer.items);
     const kind = category === 'modpack' ? 'Modpacks' : loaderLabel(loader);
-    setStatus(`${answer.total.toLocaleString()} results · Minecraft ${version} · ${kind}`);
-    const shown = paging(answer.total, page, answer.pageSize);
-    byId('modsPaging').hidden = shown.hidden;
-    byId('modsPageLabel').textContent = shown.label;
-    byId<HTMLButtonElement>('modsPrevious').disabled = shown.previousDisabled;
-    byId<HTMLButtonElement>('modsNext').disabled = shown.nextDisabled;
+    setStatus(`${resultsCount(answer.total)} · Minecraft ${version} · ${kind}`);
+    showPaging('mods', paging(answer.total, page, answer.pageSize));
   } catch (error) {
     if (stale()) return;
-    setStatus(errorMessage(error));
-    byId('modsResults').replaceChildren(textElement('p', 'empty-note', 'No projects found for these filters.'));
+    showSearchFailure('mods', errorMessage(error));
   } finally {
     if (!stale()) searchButton().disabled = false;
   }

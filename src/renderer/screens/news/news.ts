@@ -1,7 +1,7 @@
 // The Play page's news section: the player's own posts with their editor, and the dev log.
 import type { NewsPost } from '#contract/types.js';
 import { askConfirm } from '../../dialogs/index.js';
-import { makeIcon } from '../../shell/icons.js';
+import { makeIcon, setButtonLabel } from '../../shell/icons.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
 import { newsComposer, type ComposerPickers, type NewsComposer } from './composer.js';
@@ -213,7 +213,8 @@ export function mountNews(section: HTMLElement, given: NewsHooks): void {
   const list = section.querySelector<HTMLElement>('#newsList');
   const newPost = section.querySelector<HTMLButtonElement>('#newPost');
   if (!list || !newPost) throw new Error('Missing launcher element: newsList');
-  newPost.textContent = '＋ New post';
+  // The plus is drawn, not typed: few Linux desktops carry a font with the full-width plus sign.
+  setButtonLabel(newPost, 'plus', 'New post');
   const built = buildEditor();
   list.before(built.editor);
   parts = { section, list, newPost, ...built };

@@ -93,7 +93,7 @@ export async function modsReadyToPlay(version: string, loader: string, instanceI
   const lines = describeProblems(problems);
   const offer = offerLines(found);
   await bringWindowForward();
-  const choice = await askChoice('Some mods will probably stop the game', [...lines, ...(offer.length ? ['', ...offer] : [])].join('\n'), choicesFor(problems));
+  const choice = await askChoice('Some mods will probably stop the game', [...lines, ...offer].join('\n'), choicesFor(problems));
   if (!choice) return false;
   if (choice === 'doubles') await switchOffDoubles(problems, version, loader, instanceId);
   else if (choice === 'missing') {

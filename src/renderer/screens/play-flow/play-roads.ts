@@ -1,5 +1,6 @@
 // The starts from the Play page's main button (also the tray's and the island's) and from the detail view.
 import type { BootstrapPayload } from '#contract/types.js';
+import { askConfirm } from '../../dialogs/index.js';
 import { byId } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { launcherOrNone } from '../../main/launcher-access.js';
@@ -13,6 +14,16 @@ import { playInterfaceSound } from '../../sounds/interface-sounds.js';
 import { modsReadyToPlay } from './mods-check.js';
 
 const OUTSIDE_APP = 'Launch Minecraft from the KORVANE desktop app.';
+
+/** A failed start; without an account the player is offered the sign-in instead of a bare sentence. */
+export async function startFailed(error: unknown): Promise<void> {
+  const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  if (code !== 'sign-in-needed') {
+    showToast(errorMessage(error));
+    return;
+  }
+  if (await askConfirm(errorMessage(error), 'Sign in')) void callScreen('openAccountDialog');
+}
 
 function tellIsland(payload: BootstrapPayload | undefined): void {
   const name = payload?.instances.find((instance) => instance.id === payload.settings.instanceId)?.name;
@@ -46,7 +57,7 @@ export async function launchGame(): Promise<void> {
     tellIsland(pageState.bootstrap);
   } catch (error) {
     setStatus('Ready');
-    showToast(errorMessage(error));
+    await startFailed(error);
   } finally {
     button.disabled = false;
   }
@@ -68,7 +79,7 @@ export async function playInstance(version: string, loader = pageState.selectedI
     await launcher.launchVersion(version, loader === 'forge' || loader === 'neoforge' ? loader : 'fabric', instanceId || null);
     setStatus(`Minecraft ${version} is starting`);
   } catch (error) {
-    showToast(errorMessage(error));
+    await startFailed(error);
   } finally {
     if (button instanceof HTMLButtonElement) {
       button.disabled = false;

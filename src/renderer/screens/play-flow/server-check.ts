@@ -6,6 +6,7 @@ import { refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { setStatus } from '../../main/status-line.js';
 import { showToast } from '../../main/toast.js';
+import { counted } from '../../shell/counted.js';
 import { bringWindowForward, findProjects, installFound, placeOf } from './mods-check.js';
 import { offerLines } from './problem-lines.js';
 import { loaderMismatchTexts, missingModsTexts, notFoundTexts } from './server-texts.js';
@@ -32,13 +33,13 @@ export async function serverModsReady(instance: InstanceListEntry, address: stri
   const found = await findProjects(missing, place);
   const texts = missingModsTexts(address, instance.name, missing);
   const offer = offerLines(found);
-  const choice = await ask(texts.question, [texts.note, ...(offer.length ? ['', ...offer] : [])].join('\n'), [
+  const choice = await ask(texts.question, [texts.note, ...offer].join('\n'), [
     { label: 'Install them and join', value: 'install', main: true },
     { label: 'Join anyway', value: 'join' },
   ]);
   if (choice === 'join') return true;
   if (choice !== 'install') return false;
-  setStatus(`Installing ${missing.length} mods for ${address}`);
+  setStatus(`Installing ${counted(missing.length, 'mod')} for ${address}`);
   const failed = await installFound(found, place);
   setStatus('Ready');
   await refreshBootstrap();
@@ -46,6 +47,6 @@ export async function serverModsReady(instance: InstanceListEntry, address: stri
     const { question, note } = notFoundTexts(failed);
     return (await ask(question, note, [{ label: 'Join anyway', value: 'join' }])) === 'join';
   }
-  showToast(`Installed ${missing.length} mods for ${address}.`);
+  showToast(`Installed ${counted(missing.length, 'mod')} for ${address}.`);
   return true;
 }

@@ -1,6 +1,7 @@
 // The Storage tab's space cleaner: what old logs and dumps take, and freeing the ticked groups.
 import type { SpaceGroup } from '#contract/areas/care.js';
 import { textElement } from '../../main/dom.js';
+import { errorMessage } from '../../main/error-message.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { makeIcon } from '../../shell/icons.js';
 
@@ -14,11 +15,7 @@ export function formatSize(bytes: number): string {
   return `${bytes > 0 ? Math.max(1, Math.round(bytes / 1024)) : 0} KB`;
 }
 
-// The text of a failure as the back end wrote it, less the service interface's own prefix.
-function plainText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Error invoking remote method '[^']*': /, '').replace(/^Error: /, '');
-}
+const plainText = (error: unknown): string => errorMessage(error);
 
 function groupRow(group: SpaceGroup, onTick: () => void): { row: HTMLElement; box: HTMLInputElement } {
   const row = document.createElement('label');

@@ -1,15 +1,13 @@
-// Mounts the accounts menu and the Skins page and hands the bootstrap refresh their drawing steps.
+// Mounts the Skins page, hands the bootstrap refresh its drawing step and fills the skin library's slot.
 import { provideDrawStep, refreshBootstrap } from '../../main/bootstrap-refresh.js';
-import { mountAccountsMenu, renderAccounts, syncAccount } from '../accounts/accounts-menu.js';
+import { provideScreenAction } from '../../main/wiring/screen-actions.js';
 import { mountSkinsPage, refreshSkinLibrary, renderSkinLibrary } from './skins-page.js';
 
 export { currentSkinAssets, openSkinModal, refreshSkinLibrary, renderSkinLibrary, renderSkinPreview, resizeSkinViewer, syncSkinMotion } from './skins-page.js';
 export { configureSkinViewer, createSkinAnimation, renderSkinFigure, SKIN_PREVIEW_FOV, SKIN_PREVIEW_YAW } from './skin-viewers.js';
 
-export function mountAccountAndSkinScreens(): void {
-  mountAccountsMenu({ refreshBootstrap, renderSkinLibrary });
+export function mountSkinScreens(): void {
   mountSkinsPage({ refreshBootstrap });
-  provideDrawStep('renderAccounts', (payload) => renderAccounts(payload.accounts));
+  provideScreenAction('renderSkinLibrary', renderSkinLibrary);
   provideDrawStep('renderSkinLibrary', refreshSkinLibrary);
-  provideDrawStep('syncAccount', (payload) => void syncAccount(payload.accounts.find((account) => account.selected)?.uuid));
 }

@@ -69,8 +69,13 @@ describe('the update gate', () => {
     later().click();
     expect(gate().hidden).toBe(true);
     expect(app().inert).toBe(false);
-    // The next offer of the updater opens the gate again.
+    // The automatic retries of the same version stay behind the page; a newer version comes forward.
     listener!({ status: 'downloading', version: '0.2.0', notes: '', percent: 0 });
+    listener!({ status: 'available', version: '0.2.0', notes: '', failed: true });
+    expect(gate().hidden).toBe(true);
+    expect(app().inert).toBe(false);
+    listener!({ status: 'available', version: '0.2.1', notes: '' });
     expect(gate().hidden).toBe(false);
+    expect(app().inert).toBe(true);
   });
 });

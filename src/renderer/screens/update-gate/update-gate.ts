@@ -32,8 +32,9 @@ interface Gate {
 }
 
 let gate: Gate | undefined;
-// The failed offer the player put aside with "Later"; a new state brings the gate back.
-let setAside: UpdateState | undefined;
+// The version the player put aside with "Later": its automatic retries stay behind the page; a newer
+// version, or "Update now", brings the gate back.
+let setAside: string | undefined;
 
 function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
   return root.querySelector(selector) as T;
@@ -73,7 +74,7 @@ function buttonLabel(state: UpdateState): string {
 /** Draws the gate for one state. */
 export function show(state: UpdateState): void {
   const parts = mount();
-  const open = state.status !== 'none' && state !== setAside;
+  const open = state.status !== 'none' && (setAside === undefined || state.version !== setAside);
   parts.root.hidden = !open;
   for (const element of behind()) element.inert = open;
   if (!open) return;
@@ -86,7 +87,7 @@ export function show(state: UpdateState): void {
   parts.fill.style.width = `${downloading ? Math.max(0, Math.min(100, state.percent ?? 0)) : 0}%`;
   parts.later.hidden = downloading || state.failed !== true;
   parts.later.onclick = () => {
-    setAside = state;
+    setAside = state.version ?? '';
     show(state);
   };
   if (!downloading && document.activeElement !== parts.button) parts.button.focus();
@@ -96,6 +97,7 @@ export function show(state: UpdateState): void {
 export function startUpdateGate(launcher: LauncherApi): void {
   const parts = mount();
   parts.button.addEventListener('click', () => {
+    setAside = undefined;
     parts.error.textContent = '';
     launcher.installUpdate().catch((error: unknown) => {
       parts.error.textContent = friendlyError(error);

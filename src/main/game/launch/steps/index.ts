@@ -1,7 +1,6 @@
 // The launch road's steps and what they share.
 export { addLaunchStep, addedSteps } from './added-steps.js';
 export { afterGameStep } from './after-game-step.js';
-export { bisectionStep } from './bisection-step.js';
 export { bisectStep, type BisectRound } from './bisect-step.js';
 export { boostStep } from './boost-step.js';
 export { clientSettingsStep } from './client-settings-step.js';

@@ -1,0 +1,2 @@
+export { answerBisect, bisectStatus, isBisecting, startBisect, stopBisect } from './bisect-search.js';
+export { bisectLaunchStep } from './bisect-step.js';

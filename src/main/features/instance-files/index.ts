@@ -1,0 +1,1 @@
+export { registerInstanceFileHandlers } from './instance-files-handlers.js';

@@ -1,0 +1,2 @@
+export { shaderReport } from './shader-report.js';
+export { enableShaderPack, useFancyGraphics } from './shader-fixes.js';

@@ -1,0 +1,1 @@
+export { cleanSpace, scanSpace } from './space-cleaner.js';

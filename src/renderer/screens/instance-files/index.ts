@@ -1,0 +1,1 @@
+export { dropFiles, showFiles, type FileTools } from './file-browser.js';
