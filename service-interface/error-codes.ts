@@ -36,6 +36,7 @@ export const ERROR_CODES = {
   'records-damaged': 'sentence',
   'open-failed': 'detail',
   'file-damaged': 'sentence',
+  'map-tile-invalid': 'sentence',
   // The game and what it needs
   'game-running': 'sentence',
   'version-refused': 'sentence',
