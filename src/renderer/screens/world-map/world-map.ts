@@ -287,12 +287,13 @@ function buildViewer(holder: HTMLElement, worlds: MapWorld[], place: InstanceRef
     drag = { x: event.clientX, z: event.clientY, originX: view.originX, originZ: view.originZ };
   });
   area.addEventListener('pointermove', (event) => {
+    if (drag) {
+      view = { ...measured(), originX: drag.originX - (event.clientX - drag.x) * view.scale, originZ: drag.originZ - (event.clientY - drag.z) * view.scale };
+      update();
+    }
     const [x, z] = pointIn(event);
     readout.textContent = `X ${Math.floor(view.originX + x * view.scale)}   Z ${Math.floor(view.originZ + z * view.scale)}`;
     readout.hidden = false;
-    if (!drag) return;
-    view = { ...measured(), originX: drag.originX - (event.clientX - drag.x) * view.scale, originZ: drag.originZ - (event.clientY - drag.z) * view.scale };
-    update();
   });
   const endDrag = (event: PointerEvent) => {
     if (!drag) return;
