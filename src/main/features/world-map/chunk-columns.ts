@@ -10,8 +10,8 @@ export function packed(array: LongArray, index: number, bits: number): number {
   const long = Math.floor(index / perLong);
   if (long >= array.length) return 0;
   const shift = (index - long * perLong) * bits;
-  const low = array.words[long * 2]!;
-  const high = array.words[long * 2 + 1]!;
+  const high = array.high(long);
+  const low = array.low(long);
   // Only a height map with many longs has entries this wide, and then one entry fills a long.
   if (bits > 32) return (bits >= 64 ? high : high & (2 ** (bits - 32) - 1)) * 0x1_0000_0000 + low;
   if (bits === 32) return shift === 0 ? low : high;
@@ -30,12 +30,31 @@ interface BlockPalette {
   blocks: BlockInfo[];
   data: LongArray | undefined;
   bits: number;
+  perLong: number;
 }
 
 interface BiomePalette {
   colours: BiomeColours[];
   data: LongArray | undefined;
   bits: number;
+  perLong: number;
+}
+
+// Section indexes are bytes: a section's place in these tables is its index + 128.
+const SECTION_SLOTS = 256;
+const SECTION_BASE = 128;
+// Far outside every section, yet small enough for 32-bit arithmetic.
+const Y_BOUND = 1 << 20;
+
+/** A palette entry of fewer than 32 bits from a section's data. */
+function paletteIndex(data: LongArray, index: number, bits: number, perLong: number): number {
+  const long = (index / perLong) | 0;
+  if (long >= data.length) return 0;
+  const shift = (index - long * perLong) * bits;
+  const mask = (1 << bits) - 1;
+  if (shift + bits <= 32) return (data.low(long) >>> shift) & mask;
+  if (shift >= 32) return (data.high(long) >>> (shift - 32)) & mask;
+  return ((data.low(long) >>> shift) | (data.high(long) << (32 - shift))) & mask;
 }
 
 /** The 256 columns of a chunk, index z × 16 + x; the arrays are reused by the next chunk. */
@@ -77,46 +96,46 @@ function longs(value: NbtValue | undefined): LongArray | undefined {
   return value instanceof LongArray ? value : undefined;
 }
 
-function indexSections(sections: NbtValue[]): { blocks: Map<number, BlockPalette>; biomes: Map<number, BiomePalette> } {
-  const blocks = new Map<number, BlockPalette>();
-  const biomes = new Map<number, BiomePalette>();
+function indexSections(sections: NbtValue[]): { blocks: (BlockPalette | undefined)[]; biomes: (BiomePalette | undefined)[] } {
+  const blocks = new Array<BlockPalette | undefined>(SECTION_SLOTS);
+  const biomes = new Array<BiomePalette | undefined>(SECTION_SLOTS);
   for (const section of sections) {
     if (!isMap(section)) continue;
-    const y = section.get('Y');
-    if (typeof y !== 'number') continue;
+    const index = section.get('Y');
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < -SECTION_BASE || index >= SECTION_SLOTS - SECTION_BASE) continue;
+    const y = index + SECTION_BASE;
     const states = section.get('block_states');
     if (isMap(states)) {
       const palette = paletteBlocks(states.get('palette'));
-      if (palette.length > 0) blocks.set(y, { blocks: palette, data: longs(states.get('data')), bits: bitsFor(palette.length, 4) });
+      const bits = bitsFor(palette.length, 4);
+      if (palette.length > 0) blocks[y] = { blocks: palette, data: longs(states.get('data')), bits, perLong: Math.floor(64 / bits) };
     }
     const biomeData = section.get('biomes');
     if (isMap(biomeData)) {
       const palette = biomeData.get('palette');
       if (isList(palette) && palette.length > 0) {
         const colours = palette.map((name) => biomeColours(typeof name === 'string' ? name : ''));
-        biomes.set(y, { colours, data: longs(biomeData.get('data')), bits: bitsFor(colours.length, 1) });
+        const bits = bitsFor(colours.length, 1);
+        biomes[y] = { colours, data: longs(biomeData.get('data')), bits, perLong: Math.floor(64 / bits) };
       }
     }
   }
   return { blocks, biomes };
 }
 
-function blockAt(sections: Map<number, BlockPalette>, x: number, y: number, z: number): BlockInfo {
-  const sectionY = Math.floor(y / 16);
-  const section = sections.get(sectionY);
+/** y lies within ±Y_BOUND, so shifts and masks floor it and take it mod 16 also below 0. */
+function blockAt(sections: (BlockPalette | undefined)[], x: number, y: number, z: number): BlockInfo {
+  const section = sections[(y >> 4) + SECTION_BASE];
   if (!section) return AIR;
   if (!section.data || section.blocks.length === 1) return section.blocks[0]!;
-  const index = packed(section.data, (y - sectionY * 16) * 256 + z * 16 + x, section.bits);
-  return section.blocks[index] ?? AIR;
+  return section.blocks[paletteIndex(section.data, (y & 15) * 256 + z * 16 + x, section.bits, section.perLong)] ?? AIR;
 }
 
-function biomeAt(biomes: Map<number, BiomePalette>, x: number, y: number, z: number): BiomeColours {
-  const sectionY = Math.floor(y / 16);
-  const section = biomes.get(sectionY);
+function biomeAt(biomes: (BiomePalette | undefined)[], x: number, y: number, z: number): BiomeColours {
+  const section = biomes[(y >> 4) + SECTION_BASE];
   if (!section) return PLAINS_COLOURS;
   if (!section.data || section.colours.length === 1) return section.colours[0]!;
-  const index = packed(section.data, ((y - sectionY * 16) >> 2) * 16 + (z >> 2) * 4 + (x >> 2), section.bits);
-  return section.colours[index] ?? PLAINS_COLOURS;
+  return section.colours[paletteIndex(section.data, ((y & 15) >> 2) * 16 + (z >> 2) * 4 + (x >> 2), section.bits, section.perLong)] ?? PLAINS_COLOURS;
 }
 
 function tintColour(tint: Tint, biome: BiomeColours, own: number): number {
@@ -147,7 +166,8 @@ export function chunkColumns(root: NbtMap, out: ChunkColumns): boolean {
   for (let z = 0; z < 16; z += 1) {
     for (let x = 0; x < 16; x += 1) {
       const column = z * 16 + x;
-      let y = packed(heights, column, heightBits) + lowest - 1;
+      // Outside ±Y_BOUND no section stands, so the block there is air either way.
+      let y = Math.max(-Y_BOUND, Math.min(Y_BOUND, packed(heights, column, heightBits) + lowest - 1));
       let row = blockAt(blocks, x, y, z);
       for (let steps = 0; steps < MAX_AIR_STEPS && row.air; steps += 1) {
         y -= 1;

@@ -14,8 +14,9 @@ describe('the map\'s NBT reader', () => {
     expect([root.get('byte'), root.get('short'), root.get('int'), root.get('float')]).toEqual([-128, -32768, 2147483647, 1.5]);
     const words = root.get('longArray');
     expect(words).toBeInstanceOf(LongArray);
-    // -2^63, 1 and 2^63 - 1, low half first.
-    expect([...(words as LongArray).words]).toEqual([0, 0x80000000, 1, 0, 0xffffffff, 0x7fffffff]);
+    // -2^63, 1 and 2^63 - 1.
+    const halves = [0, 1, 2].map((index) => [(words as LongArray).high(index), (words as LongArray).low(index)]);
+    expect(halves).toEqual([[0x80000000, 0], [0, 1], [0x7fffffff, 0xffffffff]]);
   });
 
   it('reads nesting up to its limit and refuses one level more', () => {

@@ -2,12 +2,29 @@
 // worlds too, so every count is checked against the bytes left before anything is made for it, and
 // nesting has a limit; any fault ends the whole read.
 
-/** A long array's words, two 32-bit halves per long: low at 2i, high at 2i + 1, both unsigned. */
+/**
+ * A long array as unsigned 64-bit words, read in place from the NBT bytes: a chunk holds dozens of
+ * them and the map reads a few entries of each, so none is copied.
+ */
 export class LongArray {
-  constructor(readonly words: Uint32Array) {}
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly offset: number,
+    readonly length: number,
+  ) {}
 
-  get length(): number {
-    return this.words.length >>> 1;
+  /** The upper 32 bits of word i, unsigned. */
+  high(index: number): number {
+    const at = this.offset + index * 8;
+    const bytes = this.bytes;
+    return ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+  }
+
+  /** The lower 32 bits of word i, unsigned. */
+  low(index: number): number {
+    const at = this.offset + index * 8 + 4;
+    const bytes = this.bytes;
+    return ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
   }
 }
 
@@ -20,6 +37,32 @@ export const MAX_DEPTH = 512;
 const LEAST = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4];
 
 class ReadError extends Error {}
+
+// Names and keys repeat thousands of times in a region: a short plain text is made once and found
+// again by its bytes, so no new string is built for it.
+const SHORT_TEXT = 48;
+const TEXT_SLOTS = 4096;
+const texts = new Array<string | undefined>(TEXT_SLOTS);
+
+function shortText(data: Uint8Array, at: number, length: number): string {
+  let hash = length;
+  for (let index = at; index < at + length; index += 1) {
+    const byte = data[index]!;
+    if (byte >= 0x80) return Buffer.from(data.buffer, data.byteOffset + at, length).toString('utf8');
+    hash = (Math.imul(hash, 31) + byte) | 0;
+  }
+  const slot = hash & (TEXT_SLOTS - 1);
+  const known = texts[slot];
+  if (known !== undefined && known.length === length) {
+    let same = true;
+    for (let index = 0; index < length && same; index += 1) same = known.charCodeAt(index) === data[at + index];
+    if (same) return known;
+  }
+  let text = '';
+  for (let index = at; index < at + length; index += 1) text += String.fromCharCode(data[index]!);
+  texts[slot] = text;
+  return text;
+}
 
 function fail(message: string): never {
   throw new ReadError(message);
@@ -53,18 +96,7 @@ class Reader {
   string(): string {
     const length = this.view.getUint16(this.take(2));
     const at = this.take(length);
-    const data = this.data;
-    // Block and biome names are short and plain: spare the decoder for them.
-    if (length <= 64) {
-      let text = '';
-      for (let index = at; index < at + length; index += 1) {
-        const byte = data[index]!;
-        if (byte >= 0x80) return Buffer.from(data.buffer, data.byteOffset + at, length).toString('utf8');
-        text += String.fromCharCode(byte);
-      }
-      return text;
-    }
-    return Buffer.from(data.buffer, data.byteOffset + at, length).toString('utf8');
+    return length <= SHORT_TEXT ? shortText(this.data, at, length) : Buffer.from(this.data.buffer, this.data.byteOffset + at, length).toString('utf8');
   }
 
   payload(type: number, depth: number): NbtValue {
@@ -86,9 +118,10 @@ class Reader {
       case 6:
         return view.getFloat64(this.take(8));
       case 7: {
+        // Light arrays are most of a chunk's bytes and the map never reads them: a view, not a copy.
         const count = this.count(1);
         const at = this.take(count);
-        return new Int8Array(this.data.slice(at, at + count).buffer);
+        return new Int8Array(this.data.buffer, this.data.byteOffset + at, count);
       }
       case 8:
         return this.string();
@@ -105,13 +138,7 @@ class Reader {
       }
       case 12: {
         const count = this.count(8);
-        const at = this.take(count * 8);
-        const words = new Uint32Array(count * 2);
-        for (let index = 0; index < count; index += 1) {
-          words[index * 2 + 1] = view.getUint32(at + index * 8);
-          words[index * 2] = view.getUint32(at + index * 8 + 4);
-        }
-        return new LongArray(words);
+        return new LongArray(this.data, this.take(count * 8), count);
       }
       default:
         return fail(`Unknown NBT tag type ${type}.`);

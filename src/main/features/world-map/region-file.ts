@@ -8,6 +8,8 @@ export const CHUNKS_PER_REGION = 1024;
 /** No chunk the game writes comes near this once unpacked. */
 export const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
 
+// Most chunks unpack to 10-40 KiB: one output piece of this size spares joining several.
+const UNPACK_PIECE = 32 * 1024;
 const GZIP = 1;
 const ZLIB = 2;
 const NONE = 3;
@@ -25,8 +27,8 @@ export function chunkSlot(region: Uint8Array, slot: number): { compression: numb
 
 /** The chunk's NBT bytes, unpacked; nothing for another compression. Broken data throws. */
 export function unpackChunk(compression: number, data: Uint8Array, limit = MAX_CHUNK_BYTES): Uint8Array | undefined {
-  if (compression === GZIP) return gunzipSync(data, { maxOutputLength: limit });
-  if (compression === ZLIB) return inflateSync(data, { maxOutputLength: limit });
+  if (compression === GZIP) return gunzipSync(data, { maxOutputLength: limit, chunkSize: UNPACK_PIECE });
+  if (compression === ZLIB) return inflateSync(data, { maxOutputLength: limit, chunkSize: UNPACK_PIECE });
   if (compression === NONE) {
     if (data.length > limit) throw new Error('The chunk is larger than the map reads.');
     return data;

@@ -16,12 +16,9 @@ const ground = (surface: string, top = 64, more: Partial<ChunkSpec> = {}): Chunk
 });
 
 const longs = (words: bigint[]): LongArray => {
-  const halves = new Uint32Array(words.length * 2);
-  words.forEach((word, at) => {
-    halves[at * 2] = Number(BigInt.asUintN(32, word));
-    halves[at * 2 + 1] = Number(BigInt.asUintN(32, word >> 32n));
-  });
-  return new LongArray(halves);
+  const bytes = Buffer.alloc(words.length * 8);
+  words.forEach((word, at) => bytes.writeBigInt64BE(word, at * 8));
+  return new LongArray(bytes, 0, words.length);
 };
 
 /** Blue, green, red and alpha of a tile pixel. */

@@ -11,7 +11,7 @@ export const PIXELS = TILE * TILE;
 export const UNDRAWN = -32768;
 const CHANNELS = 9;
 const RADIUS = 4;
-// Every window holds 1 to 9 pixels, and 2520 is divisible by each count: the row pass stays exact in
+// Every window holds 1 to 9 pixels, and 2520 is divisible by each count: the row means stay exact as
 // integers, and the column pass divides once, so a mean of exactly one half rounds as it should.
 const COMMON = 2520;
 
@@ -27,7 +27,7 @@ interface WorkingArrays {
   floors: Int32Array;
   tints: Uint8Array;
   /** Nine channels, one after another: grass, foliage and water, each red, green and blue. */
-  biome: Float64Array;
+  biome: Uint8Array;
 }
 
 function workingArrays(): WorkingArrays {
@@ -39,13 +39,13 @@ function workingArrays(): WorkingArrays {
     depths: new Uint8Array(PIXELS),
     floors: new Int32Array(PIXELS),
     tints: new Uint8Array(PIXELS),
-    biome: new Float64Array(PIXELS * CHANNELS),
+    biome: new Uint8Array(PIXELS * CHANNELS),
   };
 }
 
 const clampHeight = (y: number): number => Math.max(UNDRAWN + 1, Math.min(32767, y));
 
-function putChannels(biome: Float64Array, pixel: number, channel: number, colour: number): void {
+function putChannels(biome: Uint8Array, pixel: number, channel: number, colour: number): void {
   biome[channel * PIXELS + pixel] = (colour >> 16) & 255;
   biome[(channel + 1) * PIXELS + pixel] = (colour >> 8) & 255;
   biome[(channel + 2) * PIXELS + pixel] = colour & 255;
@@ -82,70 +82,105 @@ function drawChunks(region: Uint8Array, work: WorkingArrays): number {
   return drawn;
 }
 
+/** sum / whole rounded to the nearest whole number, halves upward, without a fraction in between. */
+const rounded = (sum: number, whole: number): number => Math.floor((2 * sum + whole) / (2 * whole));
+
+// 2520 divided by each count a window can hold.
+const SHARE = [0, 2520, 1260, 840, 630, 504, 420, 360, 315, 280];
+
 /**
- * A box blur of radius 4 over the biome channels, rows then columns, in place. Only drawn pixels
- * count and change. The channels must hold whole numbers, as the chunks give them.
+ * A box blur of radius 4 over the red, green and blue channels of one biome colour kind, rows then
+ * columns, of which only drawn pixels take part. Each drawn pixel with the tint `wanted` gets its
+ * blended colour, each channel rounded with halves upward.
  */
-export function blendBiomes(biome: Float64Array, heights: Int16Array): void {
-  const rows = new Int32Array(PIXELS * CHANNELS);
-  for (let channel = 0; channel < CHANNELS; channel += 1) {
-    const base = channel * PIXELS;
-    for (let pz = 0; pz < TILE; pz += 1) {
-      const row = pz * TILE;
-      let sum = 0;
-      let count = 0;
-      for (let px = -RADIUS; px < TILE; px += 1) {
-        const entering = px + RADIUS;
-        if (entering < TILE && heights[row + entering] !== UNDRAWN) {
-          sum += biome[base + row + entering]!;
-          count += 1;
-        }
-        const leaving = px - RADIUS - 1;
-        if (leaving >= 0 && heights[row + leaving] !== UNDRAWN) {
-          sum -= biome[base + row + leaving]!;
-          count -= 1;
-        }
-        if (px >= 0 && heights[row + px] !== UNDRAWN) rows[base + row + px] = (sum * COMMON) / count;
+function blendKind(biome: Uint8Array, kind: number, drawn: Uint8Array, tints: Uint8Array, wanted: number, rows: Int32Array, out: Int32Array): void {
+  const red = (kind * 3) * PIXELS;
+  const green = red + PIXELS;
+  const blue = green + PIXELS;
+  for (let pz = 0; pz < TILE; pz += 1) {
+    const row = pz * TILE;
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let count = 0;
+    for (let px = -RADIUS; px < TILE; px += 1) {
+      const entering = row + px + RADIUS;
+      if (px + RADIUS < TILE && drawn[entering]) {
+        r += biome[red + entering]!;
+        g += biome[green + entering]!;
+        b += biome[blue + entering]!;
+        count += 1;
+      }
+      const leaving = entering - 2 * RADIUS - 1;
+      if (px - RADIUS - 1 >= 0 && drawn[leaving]) {
+        r -= biome[red + leaving]!;
+        g -= biome[green + leaving]!;
+        b -= biome[blue + leaving]!;
+        count -= 1;
+      }
+      if (px >= 0 && drawn[row + px]) {
+        const share = SHARE[count]!;
+        rows[(row + px) * 3] = r * share;
+        rows[(row + px) * 3 + 1] = g * share;
+        rows[(row + px) * 3 + 2] = b * share;
       }
     }
+  }
+  // The column pass runs row by row with running sums per column, so it reads memory in order.
+  const sums = new Int32Array(TILE * 3);
+  const counts = new Int32Array(TILE);
+  const addRow = (pz: number, sign: number) => {
+    const row = pz * TILE;
     for (let px = 0; px < TILE; px += 1) {
-      let sum = 0;
-      let count = 0;
-      for (let pz = -RADIUS; pz < TILE; pz += 1) {
-        const entering = (pz + RADIUS) * TILE + px;
-        if (pz + RADIUS < TILE && heights[entering] !== UNDRAWN) {
-          sum += rows[base + entering]!;
-          count += 1;
-        }
-        const leaving = (pz - RADIUS - 1) * TILE + px;
-        if (pz - RADIUS - 1 >= 0 && heights[leaving] !== UNDRAWN) {
-          sum -= rows[base + leaving]!;
-          count -= 1;
-        }
-        const pixel = pz * TILE + px;
-        if (pz >= 0 && heights[pixel] !== UNDRAWN) biome[base + pixel] = sum / (count * COMMON);
-      }
+      if (!drawn[row + px]) continue;
+      const at = (row + px) * 3;
+      sums[px * 3] = sums[px * 3]! + sign * rows[at]!;
+      sums[px * 3 + 1] = sums[px * 3 + 1]! + sign * rows[at + 1]!;
+      sums[px * 3 + 2] = sums[px * 3 + 2]! + sign * rows[at + 2]!;
+      counts[px] = counts[px]! + sign;
+    }
+  };
+  for (let pz = 0; pz < RADIUS; pz += 1) addRow(pz, 1);
+  for (let pz = 0; pz < TILE; pz += 1) {
+    if (pz + RADIUS < TILE) addRow(pz + RADIUS, 1);
+    if (pz - RADIUS - 1 >= 0) addRow(pz - RADIUS - 1, -1);
+    const row = pz * TILE;
+    for (let px = 0; px < TILE; px += 1) {
+      if (tints[row + px] !== wanted) continue;
+      // The mean is sum / (count × 2520); rounding it with halves upward, in integers.
+      const whole = counts[px]! * COMMON;
+      out[row + px] = (rounded(sums[px * 3]!, whole) << 16) | (rounded(sums[px * 3 + 1]!, whole) << 8) | rounded(sums[px * 3 + 2]!, whole);
     }
   }
 }
 
-const round = (value: number): number => Math.floor(value + 0.5);
+/**
+ * The biome colours blended over the drawn pixels, given to every tinted pixel as its colour. Only
+ * the kinds some pixel is tinted with are blended: the others would change no pixel.
+ */
+export function blendBiomes(work: WorkingArrays): void {
+  const drawn = new Uint8Array(PIXELS);
+  const used = new Set<number>();
+  for (let pixel = 0; pixel < PIXELS; pixel += 1) {
+    if (work.heights[pixel] === UNDRAWN) continue;
+    drawn[pixel] = 1;
+    if (work.tints[pixel] !== TINT.none) used.add(work.tints[pixel]!);
+  }
+  const rows = new Int32Array(PIXELS * 3);
+  for (const tint of used) blendKind(work.biome, tint - 1, drawn, work.tints, tint, rows, work.colours);
+}
+
 const byte = (value: number): number => (value <= 0 ? 0 : value >= 255 ? 255 : Math.trunc(value));
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
-
-function blendedColour(biome: Float64Array, pixel: number, tint: number): number {
-  const channel = (tint - 1) * 3;
-  return (round(biome[channel * PIXELS + pixel]!) << 16) | (round(biome[(channel + 1) * PIXELS + pixel]!) << 8) | round(biome[(channel + 2) * PIXELS + pixel]!);
-}
 
 const LIFT = [0.22, 0.42, 0.3];
 
 function shadeInto(pixels: Uint8Array, work: WorkingArrays): void {
-  const { heights, colours, depths, floors, tints, biome } = work;
+  const { heights, colours, depths, floors } = work;
   for (let pixel = 0; pixel < PIXELS; pixel += 1) {
     const h = heights[pixel]!;
     if (h === UNDRAWN) continue;
-    const colour = tints[pixel] === TINT.none ? colours[pixel]! : blendedColour(biome, pixel, tints[pixel]!);
+    const colour = colours[pixel]!;
     const channels = [(colour >> 16) & 255, (colour >> 8) & 255, colour & 255];
     const depth = depths[pixel]!;
     const out = pixel * 4;
@@ -177,7 +212,7 @@ export function renderRegion(region: Uint8Array): Drawing {
   const pixels = new Uint8Array(PIXELS * 4);
   const chunks = drawChunks(region, work);
   if (chunks > 0) {
-    blendBiomes(work.biome, work.heights);
+    blendBiomes(work);
     shadeInto(pixels, work);
   }
   return { pixels, chunks };
