@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
+import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
@@ -142,6 +143,17 @@ beforeAll(async () => {
   writeWorld(instance, 'bare', { LevelName: { type: 'string', value: 'Bare' }, DataVersion: { type: 'int', value: 3953 } }, { 'region/r.4.4.mca': region('minecraft:sand'), 'region/r.9.9.mca': region('minecraft:sand') });
   writeWorld(instance, 'old', { LevelName: { type: 'string', value: 'Old' }, DataVersion: { type: 'int', value: 2000 } }, { 'region/r.0.0.mca': grass });
 
+  // A skin whose face is plain red, selected in the library: the player's pin wears it.
+  const skin = await sharp({ create: { width: 64, height: 64, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    .composite([{ input: { create: { width: 8, height: 8, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 1 } } }, left: 8, top: 8 }])
+    .png()
+    .toBuffer();
+  await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const list = await window.launcher!.importSkinFile(new File([bytes], 'red-face.png', { type: 'image/png' }), 'classic');
+    await window.launcher!.selectSkin(list[list.length - 1]!.id);
+  }, skin.toString('base64'));
+
   await page.reload();
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 20_000 });
   await page.locator('.nav-button[data-page="instances"]').click();
@@ -202,6 +214,19 @@ describe('the world map of an instance', () => {
     expect(await tilePixel('0,0', 10, 10)).toEqual([512, 0x91, 0xbd, 0x59, 255]);
     await map().scrollIntoViewIfNeeded();
     expect(await map().locator('.world-map-pin .world-map-pin-label').allTextContents()).toEqual(['Spawn · -20, 30', 'You · 100, 60']);
+    // The player's pin shows the face of the selected skin: 36 × 36, the face 32 × 32 two pixels in.
+    const face = await map()
+      .locator('.world-map-pin-player img.world-map-pin-face')
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return [img.src.slice(0, 22), canvas.width, [...context.getImageData(10, 10, 1, 1).data], [...context.getImageData(0, 0, 1, 1).data]];
+      });
+    expect(face).toEqual(['data:image/png;base64,', 36, [200, 30, 30, 255], [0, 0, 0, 0]]);
 
     const box = (await map().boundingBox())!;
     const point = { x: box.x + box.width / 2 + 37, y: box.y + box.height / 2 - 23 };

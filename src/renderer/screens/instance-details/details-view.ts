@@ -22,7 +22,7 @@ import type { DetailParts } from './details-markup.js';
 import { chooseInstanceId, EMPTY_PACKS, pathLine, SUB_CHOICES, tabOf } from './detail-texts.js';
 import { renderPerformanceProfiles } from './profile-cards.js';
 import { renderWorldTimeMachine } from './world-time-machine.js';
-import { renderWorldMap } from '../world-map/world-map.js';
+import { openWorldMap } from '../world-map/world-map.js';
 
 let parts: DetailParts | undefined;
 
@@ -218,7 +218,7 @@ export function renderInstanceDetails(details: InstanceDetails): void {
       void renderWorldTimeMachine(content, version);
       return;
     case 'map':
-      void renderWorldMap(content, place, stillShowing, {}, { launcher: requireLauncher(), errorText: plainMessage });
+      void openWorldMap(content, place, stillShowing, { launcher: requireLauncher(), errorText: plainMessage });
       return;
     case 'fps':
       void renderFpsHistory(content, place, stillShowing, requireLauncher(), errorMessage);

@@ -5,6 +5,8 @@ import type { MapDimension, MapWorld } from '#contract/areas/care.js';
 import type { InstanceRef } from '#contract/types.js';
 import { createElement, House, LocateFixed, Minus, Plus, Skull, type IconNode } from 'lucide';
 import type { LauncherApi } from '../../main/launcher-api.js';
+import { callScreen } from '../../main/wiring/screen-actions.js';
+import { profileFaceOf } from '../../parts/skin-face/skin-face.js';
 import { centredOn, markersOf, MAX_SCALE, meOf, MIN_SCALE, REGION_BLOCKS, regionKey, regionsToAsk, scaleBar, START_SCALE, zoomAt, type Marker, type ViewBox } from './map-view-rules.js';
 import './world-map.css';
 
@@ -60,6 +62,14 @@ export async function renderWorldMap(content: HTMLElement, place: InstanceRef, s
     return;
   }
   buildViewer(holder, worlds, place, stillShowing, options, tools);
+}
+
+/** The Map view as the instance details open it: the selected skin's face on the player's pin, when one can be made. */
+export async function openWorldMap(content: HTMLElement, place: InstanceRef, stillShowing: () => boolean, tools: WorldMapTools): Promise<void> {
+  const picture = await callScreen('selectedSkinPicture');
+  const face = picture?.startsWith('data:') ? await profileFaceOf(picture) : undefined;
+  if (!stillShowing()) return;
+  await renderWorldMap(content, place, stillShowing, face ? { face } : {}, tools);
 }
 
 function buildViewer(holder: HTMLElement, worlds: MapWorld[], place: InstanceRef, stillShowing: () => boolean, options: WorldMapOptions, tools: WorldMapTools): void {
