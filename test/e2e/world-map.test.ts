@@ -128,6 +128,9 @@ beforeAll(async () => {
   const entry = created.find((instance) => instance.name === 'Map Base')!;
   const instance = path.join(run.appData, 'KORVANE', 'profiles', entry.folder!);
   const grass = region('minecraft:grass_block');
+  // Chunks in the layout of before 1.18: listed, but nothing in them is drawn.
+  const oldChunk = nbt.writeUncompressed({ type: 'compound', name: '', value: { Level: { type: 'compound', value: { Sections: { type: 'list', value: { type: 'end', value: [] } } } } } } as never);
+  const oldChunks = regionBytes(Array.from({ length: 64 }, (_, slot) => ({ slot, nbt: oldChunk })));
   writeWorld(
     instance,
     'home',
@@ -138,9 +141,13 @@ beforeAll(async () => {
       SpawnZ: { type: 'int', value: 30 },
       Player: { type: 'compound', value: { Pos: { type: 'list', value: { type: 'double', value: [100.5, 65, 60.5] } }, Dimension: { type: 'string', value: 'minecraft:overworld' } } },
     },
-    { 'region/r.0.0.mca': grass, 'region/r.-1.0.mca': grass, 'region/r.0.-1.mca': grass, 'region/r.-1.-1.mca': grass, 'DIM1/region/r.0.0.mca': region('minecraft:end_stone') },
+    { 'region/r.0.0.mca': grass, 'region/r.-1.0.mca': grass, 'region/r.0.-1.mca': grass, 'region/r.-1.-1.mca': oldChunks, 'DIM1/region/r.0.0.mca': region('minecraft:end_stone') },
   );
   writeWorld(instance, 'bare', { LevelName: { type: 'string', value: 'Bare' }, DataVersion: { type: 'int', value: 3953 } }, { 'region/r.4.4.mca': region('minecraft:sand'), 'region/r.9.9.mca': region('minecraft:sand') });
+  // The tile cache of this world cannot be made: its place is taken by a file.
+  writeWorld(instance, 'cracked', { LevelName: { type: 'string', value: 'Cracked' }, DataVersion: { type: 'int', value: 3953 } }, { 'region/r.0.0.mca': grass });
+  mkdirSync(path.join(instance, 'korvane-cache', 'map'), { recursive: true });
+  writeFileSync(path.join(instance, 'korvane-cache', 'map', 'cracked'), 'not a folder');
   writeWorld(instance, 'old', { LevelName: { type: 'string', value: 'Old' }, DataVersion: { type: 'int', value: 2000 } }, { 'region/r.0.0.mca': grass });
 
   // A skin whose face is plain red, selected in the library: the player's pin wears it.
@@ -173,7 +180,7 @@ afterAll(async () => {
 
 describe('the world map of an instance', () => {
   it('opens on the first world by name, in the Overworld, drawing its regions at scale 0.5', async () => {
-    expect(await map().locator('select[aria-label="World"] option').allInnerTexts()).toEqual(['Bare', 'Home', 'Old']);
+    expect(await map().locator('select[aria-label="World"] option').allInnerTexts()).toEqual(['Bare', 'Cracked', 'Home', 'Old']);
     expect(await map().locator('.world-map-dimension[aria-pressed="true"]').innerText()).toBe('Overworld');
     expect(await map().locator('.world-map-dimension', { hasText: 'The End' }).isDisabled()).toBe(true);
     expect(await map().getByRole('button', { name: 'Go to me' }).isDisabled()).toBe(true);
@@ -210,7 +217,9 @@ describe('the world map of an instance', () => {
 
   it('centres on the player, pins the spawn and the player, and zooms about the pointer within its limits', async () => {
     await chooseWorld('Home');
-    await poll(pictureSpots).toEqual(['-1,-1', '-1,0', '0,-1', '0,0']);
+    // The region of old chunks answers no picture: its placeholder goes.
+    await poll(pictureSpots).toEqual(['-1,0', '0,-1', '0,0']);
+    await poll(() => map().locator('.world-map-placeholder').count()).toBe(0);
     expect(await tilePixel('0,0', 10, 10)).toEqual([512, 0x91, 0xbd, 0x59, 255]);
     await map().scrollIntoViewIfNeeded();
     expect(await map().locator('.world-map-pin .world-map-pin-label').allTextContents()).toEqual(['Spawn · -20, 30', 'You · 100, 60']);
@@ -249,6 +258,9 @@ describe('the world map of an instance', () => {
     expect(await zoomOut.isDisabled()).toBe(true);
     expect(await scaleBar()).toEqual(['1000 blocks', '62.5px']);
     expect(await zoomIn.isDisabled()).toBe(false);
+    // Every view change asked for the regions in view again; each was asked for once in this showing.
+    expect(callsOf('home').slice(-4).sort()).toEqual(['home overworld -1,-1', 'home overworld -1,0', 'home overworld 0,-1', 'home overworld 0,0']);
+    expect(callsOf('home')).toHaveLength(6);
   });
 
   it('switches to the End, where Go to me has nowhere to go, and says when a world is too old', async () => {
@@ -264,6 +276,17 @@ describe('the world map of an instance', () => {
     expect(await map().locator('.world-map-dimension[aria-pressed="true"]').innerText()).toBe('Overworld');
     expect(callsOf('old')).toEqual([]);
     expect(await pictureSpots()).toEqual([]);
+  });
+
+  it('says why a tile failed and keeps its placeholder, asking no more for it', async () => {
+    await chooseWorld('Cracked');
+    await poll(statusText).toMatch(/^ENOTDIR: not a directory, mkdir /);
+    expect(await map().locator('.world-map-placeholder').count()).toBe(1);
+    // The scale is still the largest from before: in and out again.
+    await map().getByRole('button', { name: 'Zoom in' }).click();
+    await map().getByRole('button', { name: 'Zoom out' }).click();
+    expect(callsOf('cracked')).toEqual(['cracked overworld 0,0']);
+    expect(await statusText()).toMatch(/^ENOTDIR/);
   });
 
   it('pans with the grabbed block under the pointer, and a press on the buttons does not pan', async () => {
