@@ -7,6 +7,11 @@ export const SECTOR = 4096;
 export const CHUNKS_PER_REGION = 1024;
 /** No chunk the game writes comes near this once unpacked. */
 export const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
+/**
+ * Nor a whole region near this: a crafted file can point all 1,024 places at one chunk that unpacks
+ * to just under the cap, and without a bound on the sum the worker would spend minutes on it.
+ */
+export const MAX_REGION_BYTES = 256 * 1024 * 1024;
 
 // Most chunks unpack to 10-40 KiB: one output piece of this size spares joining several.
 const UNPACK_PIECE = 32 * 1024;

@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { chunkColumnArrays, chunkColumns, packed } from './chunk-columns.js';
 import { BIOMES, biomeColours, blockColour, COLOURS, isAir } from './map-colours.js';
@@ -172,6 +173,23 @@ describe('drawing a region', () => {
     expect(chunks).toBe(3);
     expect([0, 5, 6].map((slot) => pixel(pixels, slot * 16 + 8, 8))).toEqual(Array(3).fill(bgra(0x7d7d7d)));
     expect([1, 2, 3, 4, 7, 8].map((slot) => pixel(pixels, slot * 16 + 8, 8))).toEqual(Array(6).fill([0, 0, 0, 0]));
+  });
+
+  it('stops unpacking a region whose chunks together unpack past its bound', () => {
+    // One chunk padded to 15 MiB, at which all 1,024 places of the region point.
+    const plain = chunkBytes(ground(STONE));
+    const padding = Buffer.alloc(15 * 1024 * 1024);
+    const tag = Buffer.from([7, 0, 7, ...Buffer.from('padding'), 0, 0, 0, 0]);
+    tag.writeInt32BE(padding.length, tag.length - 4);
+    const data = deflateSync(Buffer.concat([plain.subarray(0, plain.length - 1), tag, padding, Buffer.from([0])]));
+    const body = Buffer.alloc(Math.ceil((data.length + 5) / 4096) * 4096);
+    body.writeUInt32BE(data.length + 1, 0);
+    body[4] = 2;
+    data.copy(body, 5);
+    const header = Buffer.alloc(8192);
+    for (let slot = 0; slot < 1024; slot += 1) header.writeUInt32BE((2 << 8) | 255, slot * 4);
+    // 17 of them fit in 256 MiB; the rest are skipped unread.
+    expect(renderRegion(Buffer.concat([header, body])).chunks).toBe(17);
   });
 
   it('blends biome colours over the drawn columns only', () => {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { chunkColumnArrays, chunkColumns } from './chunk-columns.js';
 import { TINT } from './map-colours.js';
 import { readNbt } from './map-nbt.js';
-import { CHUNKS_PER_REGION, chunkSlot, unpackChunk } from './region-file.js';
+import { CHUNKS_PER_REGION, chunkSlot, MAX_CHUNK_BYTES, MAX_REGION_BYTES, unpackChunk } from './region-file.js';
 
 export const TILE = 512;
 export const PIXELS = TILE * TILE;
@@ -55,13 +55,18 @@ function putChannels(biome: Uint8Array, pixel: number, channel: number, colour: 
 function drawChunks(region: Uint8Array, work: WorkingArrays): number {
   const columns = chunkColumnArrays();
   let drawn = 0;
+  let unpacked = 0;
   for (let slot = 0; slot < CHUNKS_PER_REGION; slot += 1) {
     const stored = chunkSlot(region, slot);
-    if (!stored) continue;
+    if (!stored || unpacked >= MAX_REGION_BYTES) continue;
     try {
-      const bytes = unpackChunk(stored.compression, stored.data);
-      if (!bytes || !chunkColumns(readNbt(bytes), columns)) continue;
-    } catch {
+      const bytes = unpackChunk(stored.compression, stored.data, Math.min(MAX_CHUNK_BYTES, MAX_REGION_BYTES - unpacked));
+      if (!bytes) continue;
+      unpacked += bytes.length;
+      if (!chunkColumns(readNbt(bytes), columns)) continue;
+    } catch (error) {
+      // A chunk stopped at its bound still cost that much unpacking.
+      if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') unpacked += Math.min(MAX_CHUNK_BYTES, MAX_REGION_BYTES - unpacked);
       continue;
     }
     drawn += 1;
