@@ -43,6 +43,11 @@ function terrain(seed: number): ChunkSpec {
       return y < 0 ? 'minecraft:deepslate' : 'minecraft:stone';
     },
     biome: (x, y, z) => BIOMES[(seed + (x >> 3) + (z >> 3) + (y > 40 ? 1 : 0)) % BIOMES.length]!,
+    // The game keeps sky and block light per section: most of a chunk's bytes, none of them drawn.
+    sectionExtra: (sectionY) => ({
+      SkyLight: { type: 'byteArray', value: Array.from({ length: 2048 }, (_, at) => (sectionY > 3 ? 0xff : (at * 37 + seed) & 0xff) << 24 >> 24) },
+      BlockLight: { type: 'byteArray', value: Array.from({ length: 2048 }, (_, at) => ((at % 97 === 0 ? 0xe0 : 0) << 24) >> 24) },
+    }),
     extra: {
       block_entities: { type: 'list', value: { type: 'end', value: [] } },
       PostProcessing: { type: 'list', value: { type: 'list', value: Array.from({ length: 24 }, () => ({ type: 'short', value: [] })) } },

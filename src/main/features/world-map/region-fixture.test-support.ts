@@ -23,6 +23,8 @@ export interface ChunkSpec {
   heightWords?: bigint[];
   /** More fields at the chunk's root, as prismarine-nbt tags. */
   extra?: Record<string, Tag>;
+  /** More fields in each section, as the game keeps its light there. */
+  sectionExtra?: (sectionY: number) => Record<string, Tag>;
 }
 
 const AIR = /^minecraft:(air|cave_air|void_air)$/;
@@ -76,6 +78,7 @@ function section(spec: ChunkSpec, sectionY: number): Tag {
           ...(biomeStates.data ? { data: longArray(biomeStates.data) } : {}),
         },
       },
+      ...spec.sectionExtra?.(sectionY),
     },
   };
 }
