@@ -10,7 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { inflateSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
-import { chunkBytes, regionBytes, type ChunkSpec } from '../src/main/features/world-map/region-fixture.test-support.js';
+import { chunkBytes, regionBytes, type ChunkPlan } from '../src/main/features/world-map/region-fixture.test-support.js';
 import { mapTile, tileCacheFile } from '../src/main/features/world-map/map-tile.js';
 import { drawRegion } from '../src/main/features/world-map/map-worker-client.js';
 import { chunkSlot } from '../src/main/features/world-map/region-file.js';
@@ -23,7 +23,7 @@ const BIOMES = ['minecraft:plains', 'minecraft:forest', 'minecraft:river', 'mine
 const ORES = ['minecraft:coal_ore', 'minecraft:iron_ore', 'minecraft:copper_ore', 'minecraft:deepslate_iron_ore', 'minecraft:gravel', 'minecraft:andesite'];
 
 /** Rolling ground with a sea level, caves of air and ores, and a few trees: a chunk like the game's. */
-function terrain(seed: number): ChunkSpec {
+function terrain(seed: number): ChunkPlan {
   const height = (x: number, z: number) => 58 + Math.round(8 * Math.sin((x + seed * 7) / 5) + 6 * Math.cos((z + seed * 3) / 4));
   const hash = (x: number, y: number, z: number) => ((x * 73_856_093) ^ (y * 19_349_663) ^ (z * 83_492_791) ^ seed) >>> 0;
   return {

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
-import { chunkBytes, regionBytes, type ChunkSpec } from '../../src/main/features/world-map/region-fixture.test-support.js';
+import { chunkBytes, regionBytes, type ChunkPlan } from '../../src/main/features/world-map/region-fixture.test-support.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
@@ -53,7 +53,7 @@ function parse(payload: string | Buffer): Frame | undefined {
 type Tag = { type: string; value: unknown };
 const level = (data: Record<string, Tag>): Buffer => gzipSync(nbt.writeUncompressed({ type: 'compound', name: '', value: { Data: { type: 'compound', value: data } } } as never));
 
-const field = (surface: string): ChunkSpec => ({ block: (_x, y) => (y > 64 ? 'minecraft:air' : y === 64 ? surface : 'minecraft:stone'), sections: [-4, 4] });
+const field = (surface: string): ChunkPlan => ({ block: (_x, y) => (y > 64 ? 'minecraft:air' : y === 64 ? surface : 'minecraft:stone'), sections: [-4, 4] });
 
 /** A region with its first 256 chunks, all the same. */
 function region(surface: string): Buffer {

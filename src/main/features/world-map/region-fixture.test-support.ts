@@ -8,7 +8,7 @@ import { nbtFileBytes } from '../../game/nbt/index.js';
 
 type Tag = { type: string; value: unknown };
 
-export interface ChunkSpec {
+export interface ChunkPlan {
   block: (x: number, y: number, z: number) => string;
   biome?: (x: number, y: number, z: number) => string;
   /** Top block y per column; by default the highest block that is not air. */
@@ -52,11 +52,11 @@ function paletted(names: string[], least: number): { palette: string[]; data?: b
   return { palette, data: packEntries(names.map((name) => index.get(name)!), bitsFor(palette.length, least)) };
 }
 
-function section(spec: ChunkSpec, sectionY: number): Tag {
+function section(plan: ChunkPlan, sectionY: number): Tag {
   const blocks: string[] = [];
-  for (let y = 0; y < 16; y += 1) for (let z = 0; z < 16; z += 1) for (let x = 0; x < 16; x += 1) blocks.push(spec.block(x, sectionY * 16 + y, z));
+  for (let y = 0; y < 16; y += 1) for (let z = 0; z < 16; z += 1) for (let x = 0; x < 16; x += 1) blocks.push(plan.block(x, sectionY * 16 + y, z));
   const biomes: string[] = [];
-  const biome = spec.biome ?? (() => 'minecraft:plains');
+  const biome = plan.biome ?? (() => 'minecraft:plains');
   for (let y = 0; y < 4; y += 1) for (let z = 0; z < 4; z += 1) for (let x = 0; x < 4; x += 1) biomes.push(biome(x * 4, sectionY * 16 + y * 4, z * 4));
   const states = paletted(blocks, 4);
   const biomeStates = paletted(biomes, 1);
@@ -78,16 +78,16 @@ function section(spec: ChunkSpec, sectionY: number): Tag {
           ...(biomeStates.data ? { data: longArray(biomeStates.data) } : {}),
         },
       },
-      ...spec.sectionExtra?.(sectionY),
+      ...plan.sectionExtra?.(sectionY),
     },
   };
 }
 
-function heightWords(spec: ChunkSpec, lowest: number, low: number, high: number): bigint[] {
+function heightWords(plan: ChunkPlan, lowest: number, low: number, high: number): bigint[] {
   const top =
-    spec.top ??
+    plan.top ??
     ((x: number, z: number) => {
-      for (let y = high * 16 + 15; y >= low * 16; y -= 1) if (!AIR.test(spec.block(x, y, z))) return y;
+      for (let y = high * 16 + 15; y >= low * 16; y -= 1) if (!AIR.test(plan.block(x, y, z))) return y;
       return lowest - 1;
     });
   const heights: number[] = [];
@@ -96,25 +96,25 @@ function heightWords(spec: ChunkSpec, lowest: number, low: number, high: number)
 }
 
 /** The chunk as prismarine-nbt's root tag. */
-export function chunkTag(spec: ChunkSpec): nbt.NBT {
-  const [low, high] = spec.sections ?? [-4, 19];
-  const lowest = 16 * (typeof spec.yPos === 'number' ? spec.yPos : spec.yPos === null ? -4 : low);
+export function chunkTag(plan: ChunkPlan): nbt.NBT {
+  const [low, high] = plan.sections ?? [-4, 19];
+  const lowest = 16 * (typeof plan.yPos === 'number' ? plan.yPos : plan.yPos === null ? -4 : low);
   const sections: Tag[] = [];
-  for (let y = low; y <= high; y += 1) sections.push(section(spec, y));
+  for (let y = low; y <= high; y += 1) sections.push(section(plan, y));
   const root: Record<string, Tag> = {
     DataVersion: { type: 'int', value: 3953 },
-    ...(spec.status === null ? {} : { Status: { type: 'string', value: spec.status ?? 'minecraft:full' } }),
-    ...(spec.yPos === null ? {} : { yPos: { type: 'int', value: spec.yPos ?? low } }),
-    Heightmaps: { type: 'compound', value: { MOTION_BLOCKING: longArray(spec.heightWords ?? heightWords(spec, lowest, low, high)) } },
+    ...(plan.status === null ? {} : { Status: { type: 'string', value: plan.status ?? 'minecraft:full' } }),
+    ...(plan.yPos === null ? {} : { yPos: { type: 'int', value: plan.yPos ?? low } }),
+    Heightmaps: { type: 'compound', value: { MOTION_BLOCKING: longArray(plan.heightWords ?? heightWords(plan, lowest, low, high)) } },
     sections: { type: 'list', value: { type: 'compound', value: sections.map((entry) => entry.value) } },
-    ...spec.extra,
+    ...plan.extra,
   };
   return { type: 'compound', name: '', value: root } as unknown as nbt.NBT;
 }
 
 /** The chunk's uncompressed NBT bytes, written by prismarine-nbt or by our own codec. */
-export function chunkBytes(spec: ChunkSpec, writer: 'prismarine' | 'ours' = 'prismarine'): Buffer {
-  const tag = chunkTag(spec);
+export function chunkBytes(plan: ChunkPlan, writer: 'prismarine' | 'ours' = 'prismarine'): Buffer {
+  const tag = chunkTag(plan);
   if (writer === 'prismarine') return nbt.writeUncompressed(tag);
   return nbtFileBytes(oursCompound((tag as unknown as { value: Record<string, Tag> }).value));
 }

@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { chunkColumnArrays, chunkColumns, packed } from './chunk-columns.js';
 import { BIOMES, biomeColours, blockColour, COLOURS, isAir } from './map-colours.js';
 import { LongArray, readNbt } from './map-nbt.js';
-import { chunkBytes, packEntries, regionBytes, type ChunkSpec } from './region-fixture.test-support.js';
+import { chunkBytes, packEntries, regionBytes, type ChunkPlan } from './region-fixture.test-support.js';
 import { renderRegion, TILE } from './tile-render.js';
 
 const GRASS = 'minecraft:grass_block';
 const STONE = 'minecraft:stone';
 
 /** Ground of `surface` with its top at `top`, stone under it, air above. */
-const ground = (surface: string, top = 64, more: Partial<ChunkSpec> = {}): ChunkSpec => ({
+const ground = (surface: string, top = 64, more: Partial<ChunkPlan> = {}): ChunkPlan => ({
   block: (_x, y) => (y > top ? 'minecraft:air' : y === top ? surface : STONE),
   sections: [-4, 5],
   ...more,
@@ -30,9 +30,9 @@ function pixel(pixels: Uint8Array, px: number, pz: number): number[] {
 
 const bgra = (colour: number): number[] => [colour & 255, (colour >> 8) & 255, colour >> 16, 255];
 
-function columnsOf(spec: ChunkSpec) {
+function columnsOf(plan: ChunkPlan) {
   const out = chunkColumnArrays();
-  return chunkColumns(readNbt(chunkBytes(spec)), out) ? out : undefined;
+  return chunkColumns(readNbt(chunkBytes(plan)), out) ? out : undefined;
 }
 
 describe('the colour tables', () => {
@@ -96,7 +96,7 @@ describe('the columns of one chunk', () => {
   });
 
   it('counts water 31 deep at most, taking the floor colour from the block under it', () => {
-    const sea = (depth: number): ChunkSpec => ({
+    const sea = (depth: number): ChunkPlan => ({
       block: (_x, y) => (y > 62 ? 'minecraft:air' : y > 62 - depth ? 'minecraft:water' : 'minecraft:sand'),
       biome: (_x, y) => (y < 40 ? 'minecraft:warm_ocean' : 'minecraft:ocean'),
       sections: [-4, 4],
@@ -193,8 +193,8 @@ describe('drawing a region', () => {
   });
 
   it('blends biome colours over the drawn columns only', () => {
-    const spec = ground(GRASS, 64, { biome: (x) => (x < 4 ? 'minecraft:jungle' : 'minecraft:plains') });
-    const { pixels } = renderRegion(regionBytes([{ slot: 0, nbt: chunkBytes(spec) }]));
+    const plan = ground(GRASS, 64, { biome: (x) => (x < 4 ? 'minecraft:jungle' : 'minecraft:plains') });
+    const { pixels } = renderRegion(regionBytes([{ slot: 0, nbt: chunkBytes(plan) }]));
     // At the west edge the window holds 4 jungle and 1 plains column; at x 4, 4 and 5; at x 15 only plains.
     expect(pixel(pixels, 0, 0)).toEqual(bgra(0x64c742));
     expect(pixel(pixels, 4, 7)).toEqual(bgra(0x78c24c));
@@ -203,15 +203,15 @@ describe('drawing a region', () => {
 
   it('shades land by relief and height, and water by depth', () => {
     const hill = (x: number, z: number) => (x === 8 && z === 8 ? 129 : 124);
-    const spec: ChunkSpec = { block: (x, y, z) => (y > hill(x, z) ? 'minecraft:air' : STONE), sections: [-4, 8] };
-    const sea = (depth: number): ChunkSpec => ({
+    const plan: ChunkPlan = { block: (x, y, z) => (y > hill(x, z) ? 'minecraft:air' : STONE), sections: [-4, 8] };
+    const sea = (depth: number): ChunkPlan => ({
       block: (_x, y) => (y > 62 ? 'minecraft:air' : y > 62 - depth ? 'minecraft:water' : 'minecraft:sand'),
       sections: [-4, 4],
     });
     const low = ground(STONE, 20);
     const { pixels } = renderRegion(
       regionBytes([
-        { slot: 0, nbt: chunkBytes(spec) },
+        { slot: 0, nbt: chunkBytes(plan) },
         { slot: 1, nbt: chunkBytes(low) },
         { slot: 2, nbt: chunkBytes(sea(40)) },
         { slot: 3, nbt: chunkBytes(sea(1)) },

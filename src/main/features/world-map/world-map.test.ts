@@ -9,11 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapTile, tileAsk, tileCacheFile, type TileAsk } from './map-tile.js';
 import { drawRegion, mapWorker, mapWorkerRunning, setMapWorkerIdle } from './map-worker-client.js';
 import { listMapWorlds } from './map-worlds.js';
-import { chunkBytes, regionBytes, type ChunkSpec } from './region-fixture.test-support.js';
+import { chunkBytes, regionBytes, type ChunkPlan } from './region-fixture.test-support.js';
 
 let instance: string;
 
-const field = (top: number, surface = 'minecraft:grass_block'): ChunkSpec => ({
+const field = (top: number, surface = 'minecraft:grass_block'): ChunkPlan => ({
   block: (_x, y) => (y > top ? 'minecraft:air' : y === top ? surface : 'minecraft:stone'),
   sections: [-4, 5],
 });
