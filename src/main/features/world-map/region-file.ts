@@ -13,8 +13,8 @@ export const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
  */
 export const MAX_REGION_BYTES = 256 * 1024 * 1024;
 
-// Most chunks unpack to 10-40 KiB: one output piece of this size spares joining several.
-const UNPACK_PIECE = 32 * 1024;
+// Chunks unpack to some 20-130 KiB: one output piece this large spares joining several.
+const UNPACK_PIECE = 128 * 1024;
 const GZIP = 1;
 const ZLIB = 2;
 const NONE = 3;
