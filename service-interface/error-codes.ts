@@ -48,6 +48,7 @@ export const ERROR_CODES = {
   'search-refused': 'sentence',
   'pack-missing': 'sentence',
   'wallpaper-refused': 'sentence',
+  'map-tile-invalid': 'sentence',
   // The game and what it needs
   'game-running': 'sentence',
   'version-refused': 'sentence',

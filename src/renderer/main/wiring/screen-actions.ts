@@ -24,6 +24,8 @@ export interface ScreenActions {
   openNewsEditor: () => void;
   renderNews: () => void;
   importSkinAsset: (file: File) => Promise<void>;
+  /** The picture address of the skin selected in the library, when it has one. */
+  selectedSkinPicture: () => string | undefined;
   /** Files dropped on the instance manager. */
   dropInstanceFiles: (files: File[]) => Promise<void>;
   /** Opens the Microsoft sign-in dialog. */
