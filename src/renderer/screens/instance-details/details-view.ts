@@ -24,8 +24,8 @@ import type { DetailParts } from './details-markup.js';
 import { chooseInstanceId, EMPTY_PACKS, pathLine, SUB_CHOICES, tabOf } from './detail-texts.js';
 import { renderPerformanceProfiles } from './profile-cards.js';
 import { renderWorldTimeMachine } from './world-time-machine.js';
-import { showFiles } from '../instance-files/index.js';
-import { openWorldMap } from '../world-map/world-map.js';
+import { showFiles } from '../../parts/instance-files/index.js';
+import { openWorldMap } from '../../parts/world-map/world-map.js';
 
 let parts: DetailParts | undefined;
 
