@@ -228,9 +228,10 @@ describe('the Servers page', () => {
     await card('Broken').locator('.server-play').click();
     await poll(toasts).toContain(ADDRESS_SENTENCE);
     await poll(() => card('Broken').locator('.server-play').isEnabled()).toBe(true);
+    await page.evaluate(() => void ((window as unknown as { toasts: string[] }).toasts.length = 0));
     await card('Broken').locator('.server-remove').click();
     await page.locator('dialog.ask[open] button.danger').click();
-    await poll(async () => (await toasts()).filter((text) => text === ADDRESS_SENTENCE).length).toBe(2);
+    await poll(toasts).toContain(ADDRESS_SENTENCE);
     expect(await cards().locator('.server-name').allInnerTexts()).toContain('Broken');
   });
 
