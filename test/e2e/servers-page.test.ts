@@ -42,6 +42,8 @@ const previousConfig = process.env.XDG_CONFIG_HOME;
 /** listServers calls held back on their way to the back end. */
 const held: { frame: Frame; release: () => void }[] = [];
 let holdList: ((frame: Frame) => boolean) | undefined;
+/** Ids of the calls the back end has answered to the page. */
+const answered = new Set<number>();
 
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
 const cards = () => page.locator('#page-servers .server-card');
@@ -98,6 +100,11 @@ beforeAll(async () => {
   page = launcher.window.page;
   await page.routeWebSocket(/\/__korvane\/socket/, (socket) => {
     const server = socket.connectToServer();
+    server.onMessage((message) => {
+      const frame = parse(message);
+      if (frame?.t === 'result' && frame.id !== undefined) answered.add(frame.id);
+      socket.send(message);
+    });
     socket.onMessage((message) => {
       const frame = parse(message);
       const address = frame?.t === 'call' && frame.m === 'pingServer' ? String(frame.a?.[0]) : '';
@@ -242,8 +249,11 @@ describe('the Servers page', () => {
     holdList = undefined;
     await page.locator('#page-servers .servers-instance-picker').selectOption(creative.id);
     await poll(() => cards().locator('.server-name').allInnerTexts()).toEqual(['Build Team']);
-    held.shift()!.release();
-    await page.waitForTimeout(500);
+    const late = held.shift()!;
+    late.release();
+    await poll(() => answered.has(late.frame.id!)).toBe(true);
+    // The page has the older answer now; a frame later it still shows the newer list.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(await cards().locator('.server-name').allInnerTexts()).toEqual(['Build Team']);
     expect(await page.locator('#page-servers .servers-loading').count()).toBe(0);
   });
