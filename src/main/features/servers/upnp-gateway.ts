@@ -51,7 +51,13 @@ export function wanService(description: string, location: string): Omit<Gateway,
 
 async function gatewayOf(router: FoundRouter): Promise<Gateway | undefined> {
   try {
-    const reply = await httpRequest(router.location, { timeoutMs: DESCRIPTION_TIMEOUT_MS, maxBytes: DESCRIPTION_MAX_BYTES, redirect: 'refuse' });
+    // The bound is on the whole read: a router that trickles its description never holds the search up.
+    const reply = await httpRequest(router.location, {
+      timeoutMs: DESCRIPTION_TIMEOUT_MS,
+      signal: AbortSignal.timeout(DESCRIPTION_TIMEOUT_MS),
+      maxBytes: DESCRIPTION_MAX_BYTES,
+      redirect: 'refuse',
+    });
     const service = wanService(reply.body.toString('utf8'), router.location);
     return service && { ...service, local: router.local };
   } catch {

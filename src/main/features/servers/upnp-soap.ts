@@ -41,6 +41,7 @@ async function call(found: Gateway, action: string, args: SoapArguments): Promis
       body: soapEnvelope(action, found.serviceType, args),
       headers: { 'Content-Type': 'text/xml; charset="utf-8"', SOAPAction: `"${found.serviceType}#${action}"` },
       timeoutMs: SOAP_TIMEOUT_MS,
+      signal: AbortSignal.timeout(SOAP_TIMEOUT_MS),
       maxBytes: REPLY_MAX_BYTES,
       redirect: 'refuse',
     });

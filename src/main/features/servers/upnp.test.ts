@@ -160,6 +160,7 @@ describe('answers the launcher does not trust', () => {
     { name: 'no LOCATION', hostile: async () => void (fake.answers = (target) => [ssdpAnswer(target, undefined)]) },
     { name: 'a control address on another origin', hostile: async () => void (fake.description = gatewayDescription([descriptionService(WAN_IP, 'WANIPConn1', `${strangerBase}/ctl/IPConn`)])) },
     { name: 'a description larger than 64 KiB', hostile: async () => void (fake.description = gatewayDescription() + `<!--${'x'.repeat(70 * 1024)}-->`) },
+    { name: 'a description that trickles in for longer than 4 s', hostile: async () => void (fake.trickle = true) },
     { name: 'a description without a WAN connection service', hostile: async () => void (fake.description = gatewayDescription([])) },
   ])('$name: no router', async ({ hostile }) => {
     const other = await stranger();

@@ -17,6 +17,8 @@ export interface HttpOptions {
   httpsOnly?: boolean;
   /** Largest body we accept. */
   maxBytes?: number;
+  /** Ends the call whatever the server still sends, e.g. `AbortSignal.timeout(ms)` for a bound on the whole call. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -81,6 +83,7 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
           ...options.headers,
         },
         ...(url.protocol === 'https:' ? { secureContext: secureContext() } : {}),
+        ...(options.signal ? { signal: options.signal } : {}),
       },
       (response) => {
         silence.refresh();
