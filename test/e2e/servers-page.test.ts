@@ -129,10 +129,12 @@ beforeAll(async () => {
     { name: 'Closed', ip: '127.0.0.1:9' },
     { name: 'Silent', ip: `127.0.0.1:${silentPort}` },
     { name: 'Broken', ip: 'bad_host.example' },
+    // Saved in the game without a name: listed under its address.
+    { name: '', ip: '127.0.0.2:9' },
     { name: 'Hidden one', ip: 'secret.example', hidden: 1 },
     ...Object.keys(TIMED).map((ip) => ({ name: ip.split('.')[0]!, ip })),
   ]);
-  gameServers(folder(creative), [{ name: 'Build Team', ip: 'build.example:25566' }]);
+  gameServers(folder(creative), [{ name: 'Build Team', ip: '127.0.0.3:9' }]);
   await page.evaluate(async (id) => void (await window.launcher!.saveSettings({ version: '1.21.1', loader: 'fabric', instanceId: id })), survival.id);
   await page.reload();
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 20_000 });
@@ -149,7 +151,7 @@ describe('the Servers page', () => {
   it('draws the saved servers as cards that ping themselves; every server text stays text', async () => {
     await openServers();
     expect(await page.locator('#page-servers .servers-instance-picker option:checked').innerText()).toBe('Survival Box · 1.21.1 Fabric');
-    await poll(() => cards().locator('.server-name').allInnerTexts()).toEqual(['Lobby', 'Closed', 'Silent', 'Broken', 'timed-79', 'timed-150', 'timed-300']);
+    await poll(() => cards().locator('.server-name').allInnerTexts()).toEqual(['Lobby', 'Closed', 'Silent', 'Broken', '127.0.0.2:9', 'timed-79', 'timed-150', 'timed-300']);
     // No Team map while the community page is not there.
     expect(await page.locator('.server-team-map').count()).toBe(0);
 
@@ -193,14 +195,16 @@ describe('the Servers page', () => {
 
   it('hides every address with one eye, keeps it hidden after a reload, and shows them again', async () => {
     await card('Lobby').locator('.server-eye').click();
-    await poll(() => cards().locator('.server-address').allInnerTexts()).toEqual(Array(7).fill(HIDDEN));
+    await poll(() => cards().locator('.server-address').allInnerTexts()).toEqual(Array(8).fill(HIDDEN));
     expect(await card('Closed').locator('.server-eye').getAttribute('aria-pressed')).toBe('true');
     expect(await card('Closed').locator('.server-eye').getAttribute('title')).toBe('Show server address');
-    expect(await page.locator('#page-servers').innerText()).not.toContain('127.0.0.1');
+    // The entry named by its address hides its name too.
+    expect(await cards().locator('.server-name').allInnerTexts()).toContain(HIDDEN);
+    expect(await page.locator('#page-servers').innerText()).not.toContain('127.0.0.');
     await page.reload();
     await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 20_000 });
     await openServers();
-    await poll(() => cards().locator('.server-address').allInnerTexts()).toEqual(Array(7).fill(HIDDEN));
+    await poll(() => cards().locator('.server-address').allInnerTexts()).toEqual(Array(8).fill(HIDDEN));
     await card('Broken').locator('.server-eye').click();
     await poll(() => card('Lobby').locator('.server-address').innerText()).toBe(`127.0.0.1:${lobby.port}`);
     expect(await page.evaluate(() => localStorage.getItem('hideServerAddresses'))).toBe('0');
@@ -218,7 +222,7 @@ describe('the Servers page', () => {
     expect(await form.locator('.servers-add-address').inputValue()).toBe(' SECRET.example ');
     expect(await form.locator('.servers-add-button').isEnabled()).toBe(true);
 
-    await form.locator('.servers-add-address').fill('new.example:25570');
+    await form.locator('.servers-add-address').fill('127.0.0.1:25570');
     await form.locator('.servers-add-button').click();
     await poll(() => cards().locator('.server-name').allInnerTexts()).toContain('Again');
     expect(await page.locator('#page-servers .servers-add-address').inputValue()).toBe('');

@@ -88,23 +88,30 @@ export function serverCard(server: SavedServer, context: CardContext): HTMLEleme
   main.className = 'server-main';
   const top = document.createElement('div');
   top.className = 'server-top';
+  const name = textElement('strong', 'server-name', server.name);
   const address = textElement('span', 'server-address', '');
+  // An entry saved without a name is named by its address, which hiding must cover too.
+  const namedByAddress = server.name.trim().toLowerCase() === server.address.toLowerCase();
+  const shownName = () => (namedByAddress && context.addressesHidden() ? HIDDEN_ADDRESS : server.name);
   const eye = document.createElement('button');
   eye.type = 'button';
   eye.className = 'server-eye icon-button';
   const showAddress = () => {
     const hidden = context.addressesHidden();
     address.textContent = hidden ? HIDDEN_ADDRESS : server.address;
+    name.textContent = shownName();
+    remove.setAttribute('aria-label', `Remove ${shownName()}`);
     const label = hidden ? 'Show server address' : 'Hide server address';
     eye.title = label;
     eye.setAttribute('aria-label', label);
     eye.setAttribute('aria-pressed', String(hidden));
     eye.replaceChildren(makeIcon(hidden ? 'eye-off' : 'eye'));
   };
+  const remove = iconButton('trash', `Remove ${server.name}`, 'Remove from the list', 'icon-button server-remove');
   showAddress();
   context.followAddresses(showAddress);
   eye.addEventListener('click', () => context.toggleAddresses());
-  top.append(textElement('strong', 'server-name', server.name), address, eye);
+  top.append(name, address, eye);
   const motd = textElement('p', 'server-motd', 'Checking…');
   const facts = document.createElement('div');
   facts.className = 'server-facts';
@@ -134,10 +141,9 @@ export function serverCard(server: SavedServer, context: CardContext): HTMLEleme
     map.addEventListener('click', () => openTeamMap(server.address, server.name));
     side.append(map);
   }
-  const remove = iconButton('trash', `Remove ${server.name}`, 'Remove from the list', 'icon-button server-remove');
   remove.addEventListener('click', () => {
     void (async () => {
-      if (!(await askConfirm(`Remove ${server.name} from the server list?`, 'Remove', true))) return;
+      if (!(await askConfirm(`Remove ${shownName()} from the server list?`, 'Remove', true))) return;
       try {
         await requireLauncher().removeServer(context.place, server.address);
         context.removed();
