@@ -273,6 +273,18 @@ describe('the Servers page', () => {
     await poll(() => cards().locator('.server-name').allInnerTexts()).toContain('Lobby');
   });
 
+  it('leads to hosting from its corner button, whose back button returns here', async () => {
+    const button = page.locator('#hostFromServers');
+    expect(await button.innerText()).toBe('Host your world');
+    expect(await button.getAttribute('title')).toBe('Turn one of your worlds into a server, with the same mods');
+    await button.click();
+    await poll(() => page.locator('#page-host').getAttribute('class')).toContain('active');
+    expect(await page.locator('#hostBack').innerText()).toBe('← Servers');
+    await page.locator('#hostBack').click();
+    await poll(() => page.locator('#page-servers').getAttribute('class')).toContain('active');
+    await poll(() => cards().locator('.server-name').allInnerTexts()).toContain('Lobby');
+  });
+
   it('joins with Play: the tiny game starts with the join arguments of its version', async () => {
     const toasts = await recordToasts();
     const exited = page.evaluate(() => new Promise<number | null>((resolve) => window.launcher!.onGameExit(resolve)));
