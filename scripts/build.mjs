@@ -12,7 +12,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** How the back end is bundled; the packaged mark is fixed here, at build time, never read from the environment. */
 export function backEndOptions({ packaged }) {
   return {
-    entryPoints: [path.join(root, 'src/main/index.ts')],
+    // The map worker is a thread of its own, started from its own file.
+    entryPoints: [
+      { in: path.join(root, 'src/main/index.ts'), out: 'index' },
+      { in: path.join(root, 'src/main/features/world-map/map-worker.ts'), out: 'map-worker' },
+    ],
     outdir: path.join(root, 'dist/main'),
     // The ready step is its own chunk, so the page server listens before the feature modules load.
     splitting: true,

@@ -48,6 +48,7 @@ export const ERROR_CODES = {
   'search-refused': 'sentence',
   'pack-missing': 'sentence',
   'wallpaper-refused': 'sentence',
+  'map-tile-invalid': 'sentence',
   // The game and what it needs
   'game-running': 'sentence',
   'version-refused': 'sentence',
@@ -62,6 +63,9 @@ export const ERROR_CODES = {
   // Saved servers and pings
   'address-invalid': 'sentence',
   'server-listed': 'sentence',
+  // Router port mapping
+  'router-missing': 'sentence',
+  'router-refused': 'detail',
   // Accounts and sign-in
   'sign-in-needed': 'sentence',
   'account-missing': 'sentence',

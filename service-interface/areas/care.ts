@@ -116,18 +116,30 @@ export interface FpsHistory {
   last: Array<[seconds: number, fps: number, low: number]>;
 }
 
-/** A position in a world: x, y, z and the dimension. */
-export type MapPosition = unknown;
+/** A block position of a world, seen from above. */
+export interface MapPoint {
+  x: number;
+  z: number;
+}
+
+/** Where a player stands or died, with the namespaced dimension id ("minecraft:overworld", …). */
+export interface MapPlace extends MapPoint {
+  dimension: string;
+}
+
+export type MapDimension = 'overworld' | 'end';
 
 export interface MapWorld {
+  /** The folder under the instance's saves; the map names a world by it. */
   folder: string;
   name: string;
+  /** Saved by Minecraft 1.18 or later. */
   supported: boolean;
-  spawn?: MapPosition;
-  player?: MapPosition;
-  death?: MapPosition;
-  /** Region coordinates per dimension. */
-  regions: Record<string, unknown>;
+  spawn?: MapPoint;
+  player?: MapPlace;
+  death?: MapPlace;
+  /** Region coordinates [x, z] per dimension, in folder order. */
+  regions: Record<MapDimension, Array<[number, number]>>;
 }
 
 export interface InstanceFileEntry {
@@ -169,7 +181,7 @@ export const CARE_AREA = {
   achievementEvent: request<[event: string], Achievement[]>('counts an event; the newly unlocked achievements'),
   fpsHistory: request<[place: InstanceRef], FpsHistory>("the instance's FPS history"),
   mapWorlds: request<[place: InstanceRef], MapWorld[]>('the worlds the map can draw'),
-  mapTile: request<[place: InstanceRef, world: string, dimension: string, regionX: number, regionZ: number], string | undefined>(
+  mapTile: request<[place: InstanceRef, world: string, dimension: MapDimension, regionX: number, regionZ: number], string | undefined>(
     'a PNG picture address of one region, or nothing when that region does not exist',
   ),
   listInstanceFiles: request<[place: InstanceRef, path: string], InstanceFileEntry[]>('a folder of the instance'),

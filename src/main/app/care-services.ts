@@ -20,6 +20,7 @@ export const careTools: CareTools = {
   scanSpace,
   cleanSpace,
 };
+import { registerWorldMapHandlers } from '../features/world-map/index.js';
 
 export function registerCareHandlers(): void {
   registerWorldBackupHandlers();
@@ -28,4 +29,5 @@ export function registerCareHandlers(): void {
   addLaunchStep(fpsSessionEndStep);
   registerInstanceFileHandlers();
   addLaunchStep(bisectLaunchStep);
+  registerWorldMapHandlers();
 }

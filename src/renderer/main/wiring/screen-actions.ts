@@ -24,18 +24,27 @@ export interface ScreenActions {
   openNewsEditor: () => void;
   renderNews: () => void;
   importSkinAsset: (file: File) => Promise<void>;
+  /** The picture address of the skin selected in the library, when it has one. */
+  selectedSkinPicture: () => string | undefined;
   /** Files dropped on the instance manager. */
   dropInstanceFiles: (files: File[]) => Promise<void>;
   /** Opens the Microsoft sign-in dialog. */
   openAccountDialog: () => void;
   /** Draws the skin library with a list the worn-skin sync answered. */
   renderSkinLibrary: (list: SkinLibraryItem[]) => void;
+  /** The community's shared map of pins for a place (a server's address), titled with a label. */
+  openTeamMap: (place: string, label: string) => void;
 }
 
 const actions: Partial<ScreenActions> = {};
 
 export function provideScreenAction<K extends keyof ScreenActions>(name: K, action: ScreenActions[K]): void {
   actions[name] = action;
+}
+
+/** Whether a screen gave that operation; controls that lead to a missing screen stay hidden. */
+export function hasScreenAction(name: keyof ScreenActions): boolean {
+  return actions[name] !== undefined;
 }
 
 /** Runs the screen's operation; never fails: a failure is shown as a toast and answers nothing. */

@@ -24,7 +24,8 @@ import type { DetailParts } from './details-markup.js';
 import { chooseInstanceId, EMPTY_PACKS, pathLine, SUB_CHOICES, tabOf } from './detail-texts.js';
 import { renderPerformanceProfiles } from './profile-cards.js';
 import { renderWorldTimeMachine } from './world-time-machine.js';
-import { showFiles } from '../instance-files/index.js';
+import { showFiles } from '../../parts/instance-files/index.js';
+import { openWorldMap } from '../../parts/world-map/world-map.js';
 
 let parts: DetailParts | undefined;
 
@@ -224,7 +225,7 @@ export function renderInstanceDetails(details: InstanceDetails): void {
       void renderWorldTimeMachine(content, version);
       return;
     case 'map':
-      logSkipped('Instance details', ['renderWorldMap']);
+      void openWorldMap(content, place, stillShowing, { launcher: requireLauncher(), errorText: plainMessage });
       return;
     case 'fps':
       void renderFpsHistory(content, place, stillShowing, requireLauncher(), errorMessage);

@@ -16,7 +16,7 @@ import { DROP_SECTIONS } from './detail-texts.js';
 import { mountDetailMarkup, type DetailParts } from './details-markup.js';
 import { instanceIsOpen, leaveInstanceDetails, loadInstanceSection, openInstanceDetails, openPlace, sectionShows, useDetailParts } from './details-view.js';
 import { shareInstance } from './share-flow.js';
-import { dropFiles } from '../instance-files/index.js';
+import { dropFiles } from '../../parts/instance-files/index.js';
 
 export async function chooseMods(): Promise<void> {
   try {

@@ -476,6 +476,7 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
   });
   // The page-wide drop target is the shell's; it hands one PNG over to this screen.
   provideScreenAction('importSkinAsset', importSkinAsset);
+  provideScreenAction('selectedSkinPicture', () => skinAssets.find((item) => item.selected)?.previewUrl || undefined);
   const nameBox = document.getElementById('showSkinUsername');
   if (nameBox instanceof HTMLInputElement) nameBox.addEventListener('change', () => void saveNameSetting(nameBox));
   // Whoever switches pages, the preview follows the page being shown.

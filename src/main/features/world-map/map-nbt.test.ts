@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { everyTagType, peerBytes } from '../../game/nbt/nbt.test-support.js';
+import { LongArray, MAX_DEPTH, readNbt } from './map-nbt.js';
+
+/** A root compound holding lists in lists: `containers` counts the root and every list. */
+function nested(containers: number): Buffer {
+  const opening = Array.from({ length: containers - 2 }, () => Buffer.from([9, 0, 0, 0, 1]));
+  return Buffer.concat([Buffer.from([10, 0, 0, 9, 0, 1, 0x61]), ...opening, Buffer.from([0, 0, 0, 0, 0]), Buffer.from([0])]);
+}
+
+describe('the map\'s NBT reader', () => {
+  it('reads every tag type as plain values, long arrays as unsigned words', () => {
+    const root = readNbt(peerBytes(everyTagType()));
+    expect([root.get('byte'), root.get('short'), root.get('int'), root.get('float')]).toEqual([-128, -32768, 2147483647, 1.5]);
+    const words = root.get('longArray');
+    expect(words).toBeInstanceOf(LongArray);
+    // -2^63, 1 and 2^63 - 1.
+    const halves = [0, 1, 2].map((index) => [(words as LongArray).high(index), (words as LongArray).low(index)]);
+    expect(halves).toEqual([[0x80000000, 0], [0, 1], [0x7fffffff, 0xffffffff]]);
+  });
+
+  it('reads nesting up to its limit and refuses one level more', () => {
+    expect(() => readNbt(nested(MAX_DEPTH))).not.toThrow();
+    expect(() => readNbt(nested(MAX_DEPTH + 1))).toThrow('nested too deeply');
+  });
+
+  it.each([
+    ['a root that is no compound', Buffer.from([9, 0, 0, 1, 0, 0, 0, 0])],
+    ['a long array longer than its data', Buffer.from([10, 0, 0, 12, 0, 1, 0x61, 0x00, 0xff, 0xff, 0xff, 0, 0])],
+    ['a negative string count in a list', Buffer.from([10, 0, 0, 9, 0, 1, 0x61, 8, 0xff, 0xff, 0xff, 0xff, 0])],
+    ['end tags counted in a list', Buffer.from([10, 0, 0, 9, 0, 1, 0x61, 0, 0x7f, 0xff, 0xff, 0xff, 0])],
+    ['an unknown tag type', Buffer.from([10, 0, 0, 13, 0, 1, 0x61, 0])],
+    ['data that stops inside a compound', Buffer.from([10, 0, 0, 3, 0, 1, 0x61, 0, 0])],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => readNbt(bytes)).toThrow();
+  });
+});
