@@ -32,14 +32,21 @@ function spread(values: number[]): string {
   return [sorted[0]!, sorted[Math.floor(sorted.length / 2)]!, sorted.at(-1)!].map((value) => value.toFixed(1).padStart(8)).join(' ');
 }
 
-async function openDetails(page: Page, name: string, mods: number): Promise<number> {
+// When the answer naming the mods reached the page, beside when its rows were drawn.
+const arrivals = { first: [] as number[], second: [] as number[] };
+
+async function openDetails(page: Page, name: string, mods: number, noted?: number[]): Promise<number> {
   await page.locator('.nav-button[data-page="instances"]').click();
   const tile = page.locator('.instance-tile', { hasText: name });
   await tile.waitFor();
   const started = await page.evaluate(() => performance.now());
+  await page.evaluate(() => ((window as unknown as { modAnswers: number[] }).modAnswers = []));
   await tile.click();
   await page.waitForFunction((count) => document.querySelectorAll('#instanceSectionContent .installed-item').length >= count, mods, { timeout: 60_000, polling: 'raf' });
-  return (await page.evaluate(() => performance.now())) - started;
+  const drawn = (await page.evaluate(() => performance.now())) - started;
+  const answered = await page.evaluate(() => (window as unknown as { modAnswers: number[] }).modAnswers.at(-1) ?? NaN);
+  noted?.push(answered - started);
+  return drawn;
 }
 
 const services = await startGameServices();
@@ -48,6 +55,20 @@ try {
   const { page, browser } = await attachMainWindow(run);
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
   const answerBytes: number[] = [];
+  if (process.env.STILL) await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => document.documentElement.setAttribute('data-still', '')));
+  await page.addInitScript(() => {
+    // The bridge sets onmessage: note the answer before it runs.
+    const property = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage')!;
+    Object.defineProperty(WebSocket.prototype, 'onmessage', {
+      ...property,
+      set(this: WebSocket, handler: ((event: MessageEvent) => void) | null) {
+        property.set!.call(this, handler && ((event: MessageEvent) => {
+          if (typeof event.data === 'string' && event.data.includes('"modId"')) ((window as unknown as { modAnswers?: number[] }).modAnswers ??= []).push(performance.now());
+          handler.call(this, event);
+        }));
+      },
+    });
+  });
   page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => void (typeof payload === 'string' && payload.includes('"modId"') && answerBytes.push(payload.length))));
   for (const mods of SIZES) {
     const name = `Bench ${mods}`;
@@ -65,15 +86,37 @@ try {
     const first: number[] = [];
     const second: number[] = [];
     answerBytes.length = 0;
+    arrivals.first.length = 0;
+    arrivals.second.length = 0;
+    if (process.env.PROFILE) {
+      await page.reload();
+      await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await openDetails(page, name, mods);
+      const { profile } = await cdp.send('Profiler.stop');
+      const self = new Map<string, number>();
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      const gaps = profile.timeDeltas ?? [];
+      (profile.samples ?? []).forEach((id, index) => {
+        const node = byId.get(id)!;
+        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + (gaps[index] ?? 0) / 1000);
+      });
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([key, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${key}`).join('\n'));
+    }
     for (let round = 0; round < ROUNDS; round += 1) {
       await page.reload();
       await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
-      first.push(await openDetails(page, name, mods));
-      second.push(await openDetails(page, name, mods));
+      first.push(await openDetails(page, name, mods, arrivals.first));
+      second.push(await openDetails(page, name, mods, arrivals.second));
     }
     console.log(`${mods} mods, ${ROUNDS} rounds, ms min / median / max; largest answer naming mods ${(Math.max(...answerBytes) / 1e6).toFixed(2)} MB`);
     console.log(`  first open   ${spread(first)}`);
     console.log(`  second open  ${spread(second)}`);
+    console.log(`  its answer reached the page after: first ${spread(arrivals.first)}, second ${spread(arrivals.second)}`);
   }
   await browser.close();
 } finally {

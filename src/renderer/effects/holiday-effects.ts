@@ -55,6 +55,9 @@ let frame: number | undefined;
 let last = 0;
 let obstacles: Obstacle[] = [];
 let pageChanged = true;
+// While the page keeps changing (a list drawing, a page loading) the walk waits for a quiet moment.
+let pageChangedAt = -Infinity;
+const QUIET_MS = 150;
 let obstaclesFound = -Infinity;
 
 // Sprites: drawn once, copied every frame. Keys stay few: whole sizes in small ranges.
@@ -434,7 +437,7 @@ function tick(time: number): void {
   if (kind === 'fireworks' || kind === 'lunar') stepFireworks(context, step, time);
   context.globalAlpha = 1;
   const now = performance.now();
-  if ((pageChanged && now - obstaclesFound > 150) || now - obstaclesFound > 2000) {
+  if ((pageChanged && now - obstaclesFound > 150 && now - pageChangedAt > QUIET_MS) || now - obstaclesFound > 2000) {
     obstacles = findObstacles();
     obstaclesFound = now;
     pageChanged = false;
@@ -449,7 +452,10 @@ let watching = false;
 export function installHolidayEffects(): void {
   if (watching) return;
   watching = true;
-  new MutationObserver(() => void (pageChanged = true)).observe(document.documentElement, {
+  new MutationObserver(() => {
+    pageChanged = true;
+    pageChangedAt = performance.now();
+  }).observe(document.documentElement, {
     subtree: true,
     childList: true,
     attributes: true,
