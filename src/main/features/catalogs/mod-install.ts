@@ -28,6 +28,7 @@ import { answerJson, isOk, isOnHost, modrinthGet } from './modrinth-api.js';
 const log = logger('Modrinth');
 const MAX_VISITED = 64;
 const EARLY_FETCH_BYTES = 64 * 1024 * 1024;
+const LAUNCHER_JAR_NAME = /^korvane-(boost|client)-/i;
 
 export interface InstallRequest {
   project: string;
@@ -123,7 +124,8 @@ function checkedFile(file: CatalogRecord): CheckedFile {
   if (typeof size !== 'number' || !Number.isFinite(size) || size < 4 || size > MAX_FILE_BYTES) {
     refuse('This download exceeds the size limit or has an invalid size.', 'download-refused');
   }
-  if (!isBareFileName(filename)) refuse('Modrinth returned an invalid file name.', 'download-refused');
+  // A name like the launcher's own jars would be hidden from the player and replaced at the next launch.
+  if (!isBareFileName(filename) || LAUNCHER_JAR_NAME.test(filename)) refuse('Modrinth returned an invalid file name.', 'download-refused');
   const sha1 = isRecord(file.hashes) ? file.hashes.sha1 : undefined;
   if (typeof sha1 !== 'string' || !/^[0-9a-fA-F]{40}$/.test(sha1)) refuse('Modrinth did not provide a valid file checksum.', 'download-refused');
   if (!isOnHost(url, 'modrinthCdn')) refuse('Modrinth returned an unexpected download host.', 'download-refused');

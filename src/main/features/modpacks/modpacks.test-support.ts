@@ -7,6 +7,7 @@ import path from 'node:path';
 import yazl from 'yazl';
 import { listenHttps, type HttpsFixture } from '#test/fixtures/tls/https-server.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
+import { stagingRoot } from './pack-staging.js';
 
 export interface PackHost {
   base: string;
@@ -112,9 +113,10 @@ export async function writePack(folder: string, name: string, bytes: Buffer): Pr
   return file;
 }
 
-/** The staging folders of imports that are still in the temporary folder. */
+/** The staging folders of imports that are still there, in the temporary folder or the launcher's own. */
 export async function stagingLeft(): Promise<string[]> {
-  return (await readdir(os.tmpdir())).filter((name) => /^korvane-(modpack|link|code)-/.test(name)).sort();
+  const names = [...(await readdir(os.tmpdir())), ...(await readdir(stagingRoot()).catch(() => [] as string[]))];
+  return names.filter((name) => /^korvane-(modpack|link|code)-/.test(name)).sort();
 }
 
 /** The version lookups of the instance list go to a closed port, so they fail at once and never leave the machine. */

@@ -165,8 +165,8 @@ export interface ExpectedDownload {
   sha512?: string;
 }
 
-/** A pack file from the first of its addresses that delivers the declared size and checksums. */
-export async function downloadFile(expected: ExpectedDownload, target: string, onBytes?: (count: number) => void, signal?: AbortSignal): Promise<void> {
+/** A pack file from the first of its addresses that delivers the declared size and checksums; answers that address. */
+export async function downloadFile(expected: ExpectedDownload, target: string, onBytes?: (count: number) => void, signal?: AbortSignal): Promise<string> {
   let last: unknown = new Error('No download address.');
   for (const address of expected.urls) {
     try {
@@ -175,7 +175,7 @@ export async function downloadFile(expected: ExpectedDownload, target: string, o
       if (got.bytes !== expected.size) refusal = 'A modpack download did not match its declared size.';
       else if (expected.sha1 && got.sha1 !== expected.sha1) refusal = 'A modpack file failed SHA-1 verification.';
       else if (expected.sha512 && got.sha512 !== expected.sha512) refusal = 'A modpack file failed SHA-512 verification.';
-      if (!refusal) return;
+      if (!refusal) return address;
       if (onBytes) onBytes(-got.bytes);
       await rm(target, { force: true }).catch(() => undefined);
       throw packRefusal(refusal);
