@@ -22,8 +22,9 @@ import {
 import { projectVersions } from './catalog-search.js';
 import { downloadCatalogFile, MAX_FILE_BYTES } from './file-download.js';
 import { installFolder, readyFolder, recordedProjects, type InstallFolder } from './install-target.js';
-import { jarBringsModId } from './mod-id-lookup.js';
+import { jarBringsModId, jarModIds } from './mod-id-lookup.js';
 import { answerJson, isOk, isOnHost, modrinthGet } from './modrinth-api.js';
+import { presentMods, type PresentMods } from './present-mods.js';
 
 const log = logger('Modrinth');
 const MAX_VISITED = 64;
@@ -47,6 +48,8 @@ export interface InstallRequest {
 export interface DependencyWalk {
   visited: Set<string>;
   installed: number;
+  /** What the instance's mods folder holds, read once when the first dependency is weighed. */
+  present?: Promise<PresentMods>;
 }
 
 export function newWalk(): DependencyWalk {
@@ -110,6 +113,16 @@ async function dependencyProject(dependency: CatalogRecord): Promise<string> {
   }
   if (typeof project !== 'string' || !MODRINTH_PROJECT.test(project)) refuse('Modrinth returned an invalid required dependency.', 'answer-invalid');
   return project;
+}
+
+/** The SHA-1 of every jar of these releases, in lower case. */
+function releaseHashes(versions: CatalogRecord[]): string[] {
+  return versions.flatMap((version) =>
+    (Array.isArray(version.files) ? version.files : []).flatMap((file) => {
+      const sha1 = isRecord(file) && isRecord(file.hashes) ? file.hashes.sha1 : undefined;
+      return typeof sha1 === 'string' ? [sha1.toLowerCase()] : [];
+    }),
+  );
 }
 
 interface CheckedFile {
@@ -293,7 +306,17 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
     (dependency): dependency is CatalogRecord => isRecord(dependency) && dependency.dependency_type === 'required',
   ) : [];
   const file = checkedFile(release.file);
-  const checked = request.provides === undefined ? undefined : await fileBringing(file, request.provides, project, instance);
+  let checked = request.provides === undefined ? undefined : await fileBringing(file, request.provides, project, instance);
+  // A dependency already there without our record (a pack's jar, a hand-copied one) is not installed
+  // again: the same file of any fitting release, or a listed mod that brings the dependency's mod id.
+  let ownId: string | undefined;
+  if (asDependency) {
+    const present = await (walk.present ??= presentMods(instance));
+    if (releaseHashes(versions).some((hash) => present.sha1s.has(hash))) return done;
+    checked ??= await downloadCatalogFile(file);
+    ownId = (await jarModIds(checked, instance.loader))[0];
+    if (ownId !== undefined && present.modIds.has(ownId)) return done;
+  }
   // The file is fetched while the dependencies install and written only after them; a large one waits.
   const stop = new AbortController();
   const early = checked ? Promise.resolve(checked) : required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
@@ -314,6 +337,11 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
   if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
   else await installNew(instance, target, file, data, record);
 
-  if (asDependency) walk.installed += 1;
+  if (asDependency) {
+    walk.installed += 1;
+    const present = await walk.present;
+    present?.sha1s.add(file.sha1.toLowerCase());
+    if (ownId !== undefined) present?.modIds.add(ownId);
+  }
   return { requiredDependencies: required.length, installedDependencies: walk.installed };
 }
