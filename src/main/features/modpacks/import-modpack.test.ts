@@ -357,10 +357,14 @@ describe('CurseForge resource packs and shader packs', () => {
       publish(9103, 'Shady.zip', await zipOf([{ name: 'shaders/final.fsh', data: 'void main(){}' }]), 6),
       publish(9104, 'Sharp.zip', await zipOf([{ name: 'pack.mcmeta', data: '{"pack":{"pack_format":34}}' }])),
       publish(9105, 'mod.jar', jar('m'), 6),
+      // Named like the launcher's own jars: left out and listed, never fetched.
+      publish(9106, 'korvane-boost-lithium.jar', jar('k'), 6),
     ];
     const file = await writePack(packs, 'looks.zip', await zipOf([{ name: 'manifest.json', data: manifest(records) }]));
-    await importModpack(file, null, { curseForgeKey: async () => CURSEFORGE_KEY });
+    const result = await importModpack(file, null, { curseForgeKey: async () => CURSEFORGE_KEY });
     expect(await listAll(importedFolder())).toEqual(['mods/mod.jar', 'resourcepacks/Faithful.zip', 'resourcepacks/Sharp.zip', 'shaderpacks/Lights.zip', 'shaderpacks/Shady.zip']);
+    expect(result.skipped).toEqual(['mods/korvane-boost-lithium.jar']);
+    expect(host.requests).not.toContain('/f/korvane-boost-lithium.jar');
   });
 
   it('refuses a .zip that is neither, and leaves nothing', async () => {
