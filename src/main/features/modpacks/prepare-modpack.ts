@@ -7,15 +7,15 @@ import { OperationError } from '../../base/errors.js';
 import { closeZip } from '../../game/mods/zip-reader.js';
 import { curseForgeFile, folderByClass, folderByContents, isZipName } from './curseforge-files.js';
 import { openPackArchive } from './pack-archive.js';
-import { downloadFile } from './pack-download.js';
+import { downloadFile, PACK_CONNECTIONS } from './pack-download.js';
 import { writeEntry } from './pack-entry.js';
 import { modrinthFileOf, writePackRecords, type ModrinthFile } from './pack-records.js';
 import { isLauncherOwnedPath, MAX_FILES, MAX_TOTAL_BYTES, packRefusal } from './pack-rules.js';
 import { stagingFolder } from './pack-staging.js';
 import { parsePack, type PackSource, type PlannedFile } from './parse-pack.js';
 
-// Files fetched at once: enough to fill a line, few enough to stay polite to the CDNs.
-export const DOWNLOAD_POOL = 8;
+// Files fetched at once, one per kept-alive connection of the download pool, as the game install does.
+export const DOWNLOAD_POOL = PACK_CONNECTIONS;
 
 export interface PackProgress {
   files: number;
