@@ -281,7 +281,8 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
   if (walk.visited.has(request.project)) return done;
   if (walk.visited.size >= MAX_VISITED) refuse('This mod has too many required dependencies to install safely.');
   walk.visited.add(request.project);
-  if (asDependency && (await recordedProjects(instance, await readInstalledMetadata(instance.folder))).has(request.project)) return done;
+  const records = asDependency ? await readInstalledMetadata(instance.folder) : undefined;
+  if (records && (await recordedProjects(instance, records)).has(request.project)) return done;
 
   const installed = await replacementRecord(instance, request);
   const target = await installFolder(instance, request.category, request.world);
@@ -310,8 +311,8 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
   // A dependency already there without our record (a pack's jar, a hand-copied one) is not installed
   // again: the same file of any fitting release, or a listed mod that brings the dependency's mod id.
   let ownId: string | undefined;
-  if (asDependency) {
-    const present = await (walk.present ??= presentMods(instance));
+  if (records) {
+    const present = await (walk.present ??= presentMods(instance, records));
     if (releaseHashes(versions).some((hash) => present.sha1s.has(hash))) return done;
     checked ??= await downloadCatalogFile(file);
     ownId = (await jarModIds(checked, instance.loader))[0];

@@ -1,12 +1,15 @@
-// What an instance's mods folder already holds, for dependencies that came without our records (a
-// pack import, a hand-copied jar): the SHA-1 of every listed jar and the mod ids they bring, switched
-// off or on.
+// What an instance's mods folder holds, for dependencies that are already there without our record (a
+// pack's jar, a hand-copied one): the mod ids every listed jar brings, switched off or on, and the SHA-1
+// of each jar without a record (a recorded one is known by its project and is not hashed).
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mapLimit } from '../../game/mods/map-limit.js';
-import { lastModIdentities, listModsInFolder } from '../../game/mods/mod-list.js';
+import { modJarName } from '../../game/mods/mod-list.js';
+import { getModLook, loaderIdentity } from '../../game/mods/mod-looks.js';
+import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';
 import type { Instance } from '../../state/instance-root.js';
 
 const FILES_AT_ONCE = 4;
@@ -16,22 +19,41 @@ export interface PresentMods {
   modIds: Set<string>;
 }
 
-async function sha1Of(file: string): Promise<string | undefined> {
+// A jar is hashed once while its size and time stay the same, and installs running at once share the
+// one reading: every dependency walk asks again.
+const known = new Map<string, { size: number; mtimeMs: number; sha1: Promise<string | undefined> }>();
+const MAX_KNOWN = 20_000;
+
+function sha1Of(file: string, size: number, mtimeMs: number): Promise<string | undefined> {
+  const seen = known.get(file);
+  if (seen && seen.size === size && seen.mtimeMs === mtimeMs) return seen.sha1;
   const hash = createHash('sha1');
-  try {
-    await pipeline(createReadStream(file), hash);
-    return hash.digest('hex');
-  } catch {
+  const sha1 = pipeline(createReadStream(file), hash).then(
+    () => hash.digest('hex'),
     // A jar that cannot be read proves nothing.
-    return undefined;
-  }
+    () => undefined,
+  );
+  if (known.size >= MAX_KNOWN) known.clear();
+  known.set(file, { size, mtimeMs, sha1 });
+  return sha1;
 }
 
-export async function presentMods(instance: Instance): Promise<PresentMods> {
+const hasProject = (record: unknown) => typeof record === 'object' && record !== null && typeof (record as { projectId?: unknown }).projectId === 'string';
+
+export async function presentMods(instance: Instance, records: Record<string, unknown>): Promise<PresentMods> {
   const mods = path.join(instance.folder, 'mods');
-  const entries = await listModsInFolder(instance.folder, instance.loader);
-  const modIds = new Set<string>();
-  for (const entry of entries) for (const id of lastModIdentities.get(path.join(mods, entry.name))?.ids ?? []) modIds.add(id);
-  const hashes = await mapLimit(entries, FILES_AT_ONCE, (entry) => sha1Of(path.join(mods, entry.name)));
-  return { sha1s: new Set(hashes.filter((hash): hash is string => hash !== undefined)), modIds };
+  const names = await readdir(mods).catch(() => [] as string[]);
+  const listed = names.filter((name) => modJarName(name) !== undefined && !isBuiltInClientFile(name));
+  const present: PresentMods = { sha1s: new Set(), modIds: new Set() };
+  await mapLimit(listed, FILES_AT_ONCE, async (name) => {
+    const file = path.join(mods, name);
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return;
+    const jarName = modJarName(name) as string;
+    const recorded = Object.hasOwn(records, jarName) && hasProject(records[jarName]);
+    const [sha1, look] = await Promise.all([recorded ? undefined : sha1Of(file, info.size, info.mtimeMs), getModLook(file, info.size, info.mtimeMs).catch(() => undefined)]);
+    if (sha1) present.sha1s.add(sha1);
+    for (const id of look ? loaderIdentity(look, instance.loader).ids : []) present.modIds.add(id);
+  });
+  return present;
 }
