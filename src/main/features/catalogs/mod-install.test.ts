@@ -240,6 +240,14 @@ describe('installing from Modrinth', () => {
     expect(Object.keys(await records())).toEqual([first.filename]);
   });
 
+  it('records every one of many installs that run at once', async () => {
+    const { modrinth } = catalogs;
+    const slugs = Array.from({ length: 12 }, (_, index) => `batch-${index}`);
+    for (const slug of slugs) await publishMod(modrinth, slug);
+    await Promise.all(slugs.map((slug) => install(slug)));
+    expect(Object.keys(await records()).sort()).toEqual(slugs.map((slug) => `${slug}-1.0.0.jar`).sort());
+  });
+
   it('refuses to write through a linked mods folder or into a world that is a link', async () => {
     const { modrinth } = catalogs;
     await publishMod(modrinth, 'linked-mod');

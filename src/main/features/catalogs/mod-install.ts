@@ -25,6 +25,7 @@ import { installFolder, readyFolder, recordedProjects, type InstallFolder } from
 import { jarBringsModId, jarModIds } from './mod-id-lookup.js';
 import { answerJson, isOk, isOnHost, modrinthGet } from './modrinth-api.js';
 import { presentMods, type PresentMods } from './present-mods.js';
+import { recordChange } from './record-batch.js';
 
 const log = logger('Modrinth');
 const MAX_VISITED = 64;
@@ -187,7 +188,7 @@ function changeRecords(instance: Instance, change: (records: ModrinthRecords) =>
 async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<void> {
   await writeNew(path.join(target.folder, file.name), data, file.name);
   // The jar is in place: a record that cannot be written leaves it unrecorded, never uninstalled.
-  await changeRecords(instance, (records) => {
+  await recordChange(instance.folder, (records) => {
     records[target.keyOf(file.name)] = record;
   }).catch((error: unknown) => log.warn(`could not record ${file.name}: ${errorText(error)}`));
 }
