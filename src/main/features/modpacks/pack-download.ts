@@ -5,7 +5,7 @@ import { open, rm, type FileHandle } from 'node:fs/promises';
 import { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { SecureContext } from 'node:tls';
-import { Agent, errors, request, type Dispatcher } from 'undici';
+import type { Dispatcher } from 'undici';
 import { OperationError } from '../../base/errors.js';
 import { secureContext } from '../../platform/net/http.js';
 import { hashSession } from './pack-hashes.js';
@@ -70,7 +70,13 @@ type Hop = { redirect: URL } | { done: Fetched };
 export const PACK_CONNECTIONS = 16;
 let agent: { dispatcher: Dispatcher; context: SecureContext } | undefined;
 
-function packDispatcher(): Dispatcher {
+// The HTTP library loads with the first pack download, not at start.
+type Undici = Pick<typeof import('undici'), 'Agent' | 'request'>;
+let library: Promise<Undici> | undefined;
+const undici = (): Promise<Undici> => (library ??= import('undici'));
+
+async function packDispatcher(): Promise<Dispatcher> {
+  const { Agent } = await undici();
   const context = secureContext();
   if (agent?.context !== context) {
     void agent?.dispatcher.close().catch(() => undefined);
@@ -79,14 +85,17 @@ function packDispatcher(): Dispatcher {
   return agent.dispatcher;
 }
 
-const isTimeout = (error: unknown) => error instanceof errors.HeadersTimeoutError || error instanceof errors.BodyTimeoutError || error instanceof errors.ConnectTimeoutError;
+const TIMEOUTS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT', 'UND_ERR_CONNECT_TIMEOUT']);
+const isTimeout = (error: unknown) => TIMEOUTS.has(String((error as { code?: unknown } | undefined)?.code));
 
 async function requestOnce(url: URL, rules: FetchRules, target: string, made: { file: boolean }, onBytes: (count: number) => void, signal?: AbortSignal): Promise<Hop> {
   let answer: Dispatcher.ResponseData;
   try {
+    const dispatcher = await packDispatcher();
+    const { request } = await undici();
     answer = await request(url, {
       method: 'GET',
-      dispatcher: packDispatcher(),
+      dispatcher,
       headers: { 'user-agent': rules.userAgent },
       // No byte for this long ends the request; a slow but moving body is fine.
       headersTimeout: silenceMs,
