@@ -38,7 +38,11 @@ async function serve(): Promise<void> {
   const files = new Map<string, Buffer>();
   const listed: Served['files'] = [];
   for (let index = 0; index < FILES; index += 1) {
-    const bytes = randomBytes(FILE_BYTES);
+    // Real jars, as packs bring them: the new instance's mod list reads each one when the import answers.
+    const bytes = await zipOf([
+      { name: 'fabric.mod.json', data: JSON.stringify({ schemaVersion: 1, id: `mod-${index}`, version: '1.0.0', name: `Mod ${index}` }) },
+      { name: 'assets/filler.bin', data: randomBytes(FILE_BYTES), compress: false },
+    ]);
     const name = `mod-${index}.jar`;
     files.set(`/f/${name}`, bytes);
     listed.push({ name, size: bytes.length, sha1: createHash('sha1').update(bytes).digest('hex'), sha512: createHash('sha512').update(bytes).digest('hex') });
