@@ -1,6 +1,7 @@
-// What an instance's mods folder holds, for dependencies that are already there without our record (a
-// pack's jar, a hand-copied one): the mod ids every listed jar brings, switched off or on, and the SHA-1
-// of each jar without a record (a recorded one is known by its project and is not hashed).
+// What an instance's mods folder holds without our records (a pack's jar, a hand-copied one), for
+// dependencies that are already there: the SHA-1 of each such jar and the mod ids it brings, switched
+// off or on. A recorded jar is known by its project, which the install checks first; leaving recorded
+// jars out keeps the check free for the usual instance, whose jars all came through the catalog.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
@@ -12,7 +13,7 @@ import { getModLook, loaderIdentity } from '../../game/mods/mod-looks.js';
 import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';
 import type { Instance } from '../../state/instance-root.js';
 
-const FILES_AT_ONCE = 4;
+const FILES_AT_ONCE = 8;
 
 export interface PresentMods {
   sha1s: Set<string>;
@@ -43,15 +44,16 @@ const hasProject = (record: unknown) => typeof record === 'object' && record !==
 export async function presentMods(instance: Instance, records: Record<string, unknown>): Promise<PresentMods> {
   const mods = path.join(instance.folder, 'mods');
   const names = await readdir(mods).catch(() => [] as string[]);
-  const listed = names.filter((name) => modJarName(name) !== undefined && !isBuiltInClientFile(name));
+  const unrecorded = names.filter((name) => {
+    const jarName = modJarName(name);
+    return jarName !== undefined && !isBuiltInClientFile(name) && !(Object.hasOwn(records, jarName) && hasProject(records[jarName]));
+  });
   const present: PresentMods = { sha1s: new Set(), modIds: new Set() };
-  await mapLimit(listed, FILES_AT_ONCE, async (name) => {
+  await mapLimit(unrecorded, FILES_AT_ONCE, async (name) => {
     const file = path.join(mods, name);
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) return;
-    const jarName = modJarName(name) as string;
-    const recorded = Object.hasOwn(records, jarName) && hasProject(records[jarName]);
-    const [sha1, look] = await Promise.all([recorded ? undefined : sha1Of(file, info.size, info.mtimeMs), getModLook(file, info.size, info.mtimeMs).catch(() => undefined)]);
+    const [sha1, look] = await Promise.all([sha1Of(file, info.size, info.mtimeMs), getModLook(file, info.size, info.mtimeMs).catch(() => undefined)]);
     if (sha1) present.sha1s.add(sha1);
     for (const id of look ? loaderIdentity(look, instance.loader).ids : []) present.modIds.add(id);
   });
