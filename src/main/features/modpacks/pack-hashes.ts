@@ -32,7 +32,7 @@ parentPort.on('message', (message) => {
 
 const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 // Bytes a session may have handed over and not yet hashed before it waits.
-const MAX_BEHIND = 16 * 1024 * 1024;
+const MAX_BEHIND = 4 * 1024 * 1024;
 
 export interface Digests {
   sha1: string;
