@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { AUDIO_TRACKS, familiesOf, SAMPLE_RATE, type ProgramFamily } from './audio-tracks-table.js';
 import { DELAY_FRAMES, TrackMixer } from './audio-mixer.js';
 import { playingStreams, soundSources } from './pulse-server.js';
-import { allProcesses, processTree, readStat } from './process-tree.js';
+import { processTreeOf, readStat } from './process-tree.js';
 
 const RETRY_MS = 3_000;
 const GAME_SCAN_MS = 1_000;
@@ -108,9 +108,8 @@ function programNames(pid: number, names: string[]): string[] {
 }
 
 function scanStreams(gamePid: number, families: boolean): void {
-  playingStreams().then(
-    (streams) => {
-      const tree = gamePid > 0 ? processTree(gamePid, allProcesses()) : new Set<number>();
+  Promise.all([playingStreams(), processTreeOf(gamePid)]).then(
+    ([streams, tree]) => {
       for (const stream of streams) {
         if (stream.pid > 0 && tree.has(stream.pid)) followStream(AUDIO_TRACKS.indexOf('game'), stream.index, stream.pid, 'game');
         if (!families) continue;

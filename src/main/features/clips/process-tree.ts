@@ -1,5 +1,6 @@
 // Processes as /proc shows them: parents, names and command lines.
 import { readdirSync, readFileSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 
 export interface ProcessFacts {
   pid: number;
@@ -55,4 +56,30 @@ export function commandLine(pid: number): string {
   } catch {
     return '';
   }
+}
+
+async function childrenOf(pid: number): Promise<number[] | undefined> {
+  try {
+    const threads = await readdir(`/proc/${pid}/task`);
+    const lists = await Promise.all(threads.map((tid) => readFile(`/proc/${pid}/task/${tid}/children`, 'utf8').catch(() => '')));
+    return lists.join(' ').split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The same tree without blocking: walks the kernel's child lists down from the root (a few reads, not all of /proc). */
+export async function processTreeOf(root: number): Promise<Set<number>> {
+  const tree = new Set<number>();
+  if (root <= 0) return tree;
+  const waiting = [root];
+  while (waiting.length > 0 && tree.size < 10_000) {
+    const pid = waiting.pop() as number;
+    if (tree.has(pid)) continue;
+    const children = await childrenOf(pid);
+    if (children === undefined && pid === root) return processTree(root);
+    tree.add(pid);
+    waiting.push(...(children ?? []));
+  }
+  return tree;
 }
