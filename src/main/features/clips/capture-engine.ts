@@ -7,6 +7,7 @@ import path from 'node:path';
 import { logger } from '../../base/logger.js';
 import { childEnvironment } from '../../platform/child-env.js';
 import { FRAME_BYTES, SAMPLE_RATE } from './audio-tracks-table.js';
+import { FrameAligner } from './frame-aligner.js';
 import { generationArgs, streamNames } from './capture-command.js';
 import { judgeEnd, restartDelayMs } from './capture-restarts.js';
 import { listedPieces, newestPieces, joinPieces, type Piece } from './capture-save.js';
@@ -40,8 +41,7 @@ interface Session {
   ffmpeg?: ChildProcess;
   restart?: NodeJS.Timeout;
   silence?: NodeJS.Timeout;
-  /** The start of a frame that a chunk cut in two: held until the rest arrives. */
-  partial: Buffer;
+  frames: FrameAligner;
 }
 
 let session: Session | undefined;
@@ -77,7 +77,7 @@ export async function startCapture(options: CaptureOptions): Promise<string | un
     soundAt: Date.now(),
     failures: 0,
     stopped: false,
-    partial: Buffer.alloc(0),
+    frames: new FrameAligner(),
   };
   // A capture started meanwhile wins.
   stopCapture();
@@ -87,7 +87,7 @@ export async function startCapture(options: CaptureOptions): Promise<string | un
     started.silence = setInterval(() => {
       if (Date.now() - started.soundAt < SILENCE_AFTER_MS) return;
       started.soundAt = Date.now();
-      writeSound(started, Buffer.alloc(SILENCE_BYTES));
+      writeWhole(started, Buffer.alloc(SILENCE_BYTES));
     }, SILENCE_EVERY_MS);
   }
   return undefined;
@@ -113,7 +113,6 @@ async function startGeneration(current: Session): Promise<void> {
   const startedAt = Date.now();
   const child = spawn(ffmpegPath(), args, { stdio: [current.options.sound ? 'pipe' : 'ignore', 'ignore', 'pipe'], env: childEnvironment() });
   current.ffmpeg = child;
-  current.partial = Buffer.alloc(0);
   let errors = '';
   child.on('error', (error) => {
     errors = (errors + error.message).slice(-ERROR_CHARS);
@@ -178,21 +177,18 @@ export function moveCapture(area: ScreenArea): void {
   }
 }
 
-/** Hands whole 24-byte frames to ffmpeg; a dropped chunk never shifts the channels of the frames after it. */
-function writeSound(current: Session, bytes: Buffer): void {
+/** Writes whole frames to ffmpeg, or drops them while too much waits: the channels of later frames never shift. */
+function writeWhole(current: Session, whole: Buffer): void {
   const input = current.ffmpeg?.stdin;
-  const joined = current.partial.length ? Buffer.concat([current.partial, bytes]) : bytes;
-  const whole = joined.length - (joined.length % FRAME_BYTES);
-  current.partial = Buffer.from(joined.subarray(whole));
-  if (!input || input.destroyed || input.writableEnded || input.writableLength >= BACKLOG_BYTES || whole === 0) return;
-  input.write(joined.subarray(0, whole));
+  if (!input || input.destroyed || input.writableEnded || input.writableLength >= BACKLOG_BYTES || whole.length === 0) return;
+  input.write(whole);
 }
 
 export function captureSound(bytes: Buffer | Uint8Array): void {
   const current = session;
   if (!current || current.stopped || !current.options.sound) return;
   current.soundAt = Date.now();
-  writeSound(current, Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  writeWhole(current, current.frames.push(Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)));
 }
 
 export function stopCapture(): void {
