@@ -27,6 +27,8 @@ export interface WindowOptions {
   /** A document load that starts with this prefix is caught, not loaded (sign-in redirects). */
   catchPrefix?: string;
   onCaught?: (url: string) => void;
+  /** More Chromium switches for this window's own browser. */
+  extraArgs?: readonly string[];
   /** Asked when the player closes the window: true keeps Chromium and only hides it (close to tray). */
   keepOnClose?: () => boolean;
 }
@@ -78,7 +80,7 @@ export class AppWindow extends EventEmitter {
     const url = this.hidden ? (headless ? undefined : blankPage(options.backgroundColor)) : firstAddress(options);
     mkdirSync(options.profileDir, { recursive: true });
     this.browser = new ChromiumProcess(
-      chromiumArgs({ userDataDir: options.profileDir, url, width: options.width, height: options.height, headless, app: true, position: this.offScreen ? OFF_SCREEN : undefined }),
+      chromiumArgs({ userDataDir: options.profileDir, url, width: options.width, height: options.height, headless, app: true, position: this.offScreen ? OFF_SCREEN : undefined, extraArgs: options.extraArgs }),
     );
     this.browser.on('event', (event: CdpEvent) => void this.onEvent(event));
     this.browser.on('exit', () => this.markDestroyed());
