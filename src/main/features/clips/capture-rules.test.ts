@@ -1,6 +1,6 @@
 // The capture's tables and rules: bit rates, encoder arguments, restarts, the join list and whole sound frames.
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -11,6 +11,7 @@ import { judgeEnd, restartDelayMs, TROUBLE_SCREEN_LOST, TROUBLE_STOPPING } from 
 import { joinList, joinPieces, newestPieces } from './capture-save.js';
 import { encoderArgs, ENCODERS, videoKbps } from './encoders.js';
 import { FrameAligner } from './frame-aligner.js';
+import { ensurePrivateFolder } from './private-folder.js';
 
 const run = promisify(execFile);
 const folders: string[] = [];
@@ -143,5 +144,21 @@ describe('whole sound frames', () => {
     }
     const all = Buffer.concat(kept);
     for (let i = 0; i < all.length / 2; i += 1) expect(Math.floor(all.readInt16LE(i * 2) / 1000)).toBe(i % 12);
+  });
+});
+
+describe('private folders', () => {
+  it('makes a folder only this user may enter, and refuses an open folder or a link in its place', () => {
+    const base = mkdtempSync(path.join(os.tmpdir(), 'korvane-private-'));
+    folders.push(base);
+    const made = ensurePrivateFolder(path.join(base, 'buffer'));
+    expect(statSync(made).mode & 0o777).toBe(0o700);
+    expect(ensurePrivateFolder(made)).toBe(made);
+    const open = path.join(base, 'open');
+    mkdirSync(open);
+    chmodSync(open, 0o777);
+    expect(() => ensurePrivateFolder(open)).toThrow('is not a private folder');
+    symlinkSync(made, path.join(base, 'link'));
+    expect(() => ensurePrivateFolder(path.join(base, 'link'))).toThrow('is not a private folder');
   });
 });
