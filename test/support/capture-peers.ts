@@ -77,7 +77,8 @@ export async function startSoundServer(): Promise<SoundServer> {
       '-L', 'module-null-sink sink_name=korvane_speakers rate=48000',
       '-L', 'module-null-source source_name=korvane_mic description=Desk_Microphone rate=48000',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env, DISPLAY: '' } },
+    // Off the session bus: a second sound server there would find the bus name taken and quit.
+    { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env, DISPLAY: '', DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(home, 'no-bus')}` } },
   );
   child.stderr!.resume();
   await waitFor('the sound server', async () => {

@@ -41,8 +41,8 @@ afterAll(async () => {
   stopCapture();
   await Promise.all([game?.stop(), music?.stop()]);
   await Promise.all([x?.stop(), sound?.stop()]);
-  rmSync(work, { recursive: true, force: true });
-  rmSync(classes, { recursive: true, force: true });
+  if (work) rmSync(work, { recursive: true, force: true });
+  if (classes) rmSync(classes, { recursive: true, force: true });
 });
 
 interface Probe {

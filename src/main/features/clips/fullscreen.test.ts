@@ -63,7 +63,7 @@ describe("the game's window", () => {
   afterAll(async () => {
     await game?.stop();
     await x?.stop();
-    rmSync(classes, { recursive: true, force: true });
+    if (classes) rmSync(classes, { recursive: true, force: true });
   });
 
   const geometry = async (): Promise<string> => {

@@ -21,8 +21,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(games.map((game) => game.stop()));
   await x?.stop();
-  rmSync(folder, { recursive: true, force: true });
-  rmSync(classes, { recursive: true, force: true });
+  if (folder) rmSync(folder, { recursive: true, force: true });
+  if (classes) rmSync(classes, { recursive: true, force: true });
 });
 
 async function game(title: string, width = 400, height = 300): Promise<WindowGame> {
