@@ -38,7 +38,9 @@ function childrenCpu(): number {
 }
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-capture-'));
-const [x, sound, classes] = await Promise.all([startXServer(1280, 720), startSoundServer(), buildWindowGame()]);
+const x = await startXServer(1280, 720);
+const sound = await startSoundServer();
+const classes = await buildWindowGame();
 Object.assign(process.env, { DISPLAY: x.display, PULSE_SERVER: sound.server });
 const tone = await toneFile(work, 440, 200);
 const game = await startWindowGame({ classes, display: x.display, folder: work, title: 'Minecraft* 1.21.1', width: 1280, height: 720, tone, env: sound.env });

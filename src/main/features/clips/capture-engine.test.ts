@@ -26,7 +26,10 @@ let classes: string;
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'korvane-capture-'));
-  [x, sound, classes] = await Promise.all([startXServer(1280, 720), startSoundServer(), buildWindowGame()]);
+  // One at a time, so that whatever started is stopped after a failure.
+  x = await startXServer(1280, 720);
+  sound = await startSoundServer();
+  classes = await buildWindowGame();
   Object.assign(process.env, { DISPLAY: x.display, PULSE_SERVER: sound.server });
   const [low, high] = await Promise.all([toneFile(work, 440, 60), toneFile(work, 880, 60)]);
   const folder = path.join(work, 'instances', 'Survival 1.21');

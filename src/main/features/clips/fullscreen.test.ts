@@ -54,7 +54,8 @@ describe("the game's window", () => {
   let game: WindowGame;
 
   beforeAll(async () => {
-    [x, classes] = await Promise.all([startXServer(1920, 1080), buildWindowGame()]);
+    x = await startXServer(1920, 1080);
+    classes = await buildWindowGame();
     process.env.DISPLAY = x.display;
     forgetScreenPlaces();
     game = await startWindowGame({ classes, display: x.display, folder: instance(), title: 'Minecraft* 1.20.1', width: 800, height: 600 });

@@ -13,7 +13,8 @@ let folder: string;
 const games: WindowGame[] = [];
 
 beforeAll(async () => {
-  [x, classes] = await Promise.all([startXServer(1280, 720), buildWindowGame()]);
+  x = await startXServer(1280, 720);
+  classes = await buildWindowGame();
   process.env.DISPLAY = x.display;
   folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-instance-'));
 });
