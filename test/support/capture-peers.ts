@@ -76,6 +76,8 @@ export async function startSoundServer(): Promise<SoundServer> {
       '-L', `module-native-protocol-unix socket=${socket} auth-anonymous=1`,
       '-L', 'module-null-sink sink_name=korvane_speakers rate=48000',
       '-L', 'module-null-source source_name=korvane_mic description=Desk_Microphone rate=48000',
+      // A second microphone that hears what the speakers play, to tell which microphone was chosen.
+      '-L', 'module-remap-source source_name=korvane_line master=korvane_speakers.monitor source_properties=device.description=Line_In',
     ],
     // Off the session bus: a second sound server there would find the bus name taken and quit.
     { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, ...env, DISPLAY: '', DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(home, 'no-bus')}` } },
@@ -89,6 +91,7 @@ export async function startSoundServer(): Promise<SoundServer> {
       return child.exitCode === null ? undefined : Promise.reject(new Error('pulseaudio ended.'));
     }
   });
+  await run('pactl', ['set-default-source', 'korvane_mic'], { env: { ...process.env, PULSE_SERVER: server } });
   return {
     server,
     env,

@@ -88,7 +88,7 @@ afterEach(async () => {
 
 describe('the audio tracks helper', () => {
   it('lists the microphones, not the monitors of outputs', async () => {
-    expect(await microphoneNames()).toEqual(['Desk_Microphone']);
+    expect(await microphoneNames()).toEqual(['Desk_Microphone', 'Line_In']);
   });
 
   it("puts the game's tone on the game track, the music program's on the music track and both on everything", async () => {
@@ -106,6 +106,17 @@ describe('the audio tracks helper', () => {
     expect(music.hz).toBeLessThan(900);
     expect(everything.peak).toBeGreaterThan(gameTrack.peak);
     expect([microphone.peak, discord.peak, browser.peak]).toEqual([0, 0, 0]);
+  });
+
+  it('chooses a microphone by its name in any letter case, and the default one for a name no microphone has', async () => {
+    const tone = await toneFile(folder, 440, 20);
+    players.push(playTone(tone, sound.env));
+    await streamsPlaying(1);
+    const chosen = analyse(await record(0, 'line_IN', 1_000, [0, 2]));
+    expect(chosen[2]!.hz).toBeGreaterThan(425);
+    const fallback = analyse(await record(0, 'No Such Microphone', 1_000, [0]));
+    expect(fallback[0]!.peak).toBeGreaterThan(5_000);
+    expect(fallback[2]!.peak).toBe(0);
   });
 
   it('flows at full rate and keeps its 24-byte frames whole when its reader stalls', async () => {
