@@ -10,6 +10,7 @@ import { generationArgs, soundFilter } from './capture-command.js';
 import { judgeEnd, restartDelayMs, TROUBLE_SCREEN_LOST, TROUBLE_STOPPING } from './capture-restarts.js';
 import { joinList, joinPieces, newestPieces } from './capture-save.js';
 import { encoderArgs, ENCODERS, videoKbps } from './encoders.js';
+import { runFfmpeg } from './run-ffmpeg.js';
 import { FrameAligner } from './frame-aligner.js';
 import { ensurePrivateFolder } from './private-folder.js';
 
@@ -160,5 +161,26 @@ describe('private folders', () => {
     expect(() => ensurePrivateFolder(open)).toThrow('is not a private folder');
     symlinkSync(made, path.join(base, 'link'));
     expect(() => ensurePrivateFolder(path.join(base, 'link'))).toThrow('is not a private folder');
+  });
+});
+
+describe('running ffmpeg', () => {
+  it('reports progress in seconds, the exit code and the log, -1 when it cannot start and no code when killed', async () => {
+    const seconds: number[] = [];
+    const done = await runFfmpeg(['-hide_banner', '-v', 'error', '-progress', 'pipe:1', '-f', 'lavfi', '-i', 'color=c=black:s=64x64:r=30', '-t', '2', '-f', 'null', '-'], 15_000, (at) => seconds.push(at));
+    expect(done.code).toBe(0);
+    expect(seconds.at(-1)).toBeCloseTo(2, 0);
+    expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
+    const failed = await runFfmpeg(['-v', 'error', '-i', '/no/such/file.mp4', '-f', 'null', '-']);
+    expect(failed.code).not.toBe(0);
+    expect(failed.log).toContain('/no/such/file.mp4');
+    const killed = await runFfmpeg(['-v', 'error', '-re', '-f', 'lavfi', '-i', 'color=c=black:s=64x64:r=30', '-f', 'null', '-'], 300);
+    expect(killed.code).toBeNull();
+    process.env.KORVANE_FFMPEG = '/no/such/ffmpeg';
+    try {
+      expect((await runFfmpeg(['-version'])).code).toBe(-1);
+    } finally {
+      delete process.env.KORVANE_FFMPEG;
+    }
   });
 });

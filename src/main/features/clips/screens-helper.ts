@@ -10,6 +10,9 @@ const SEEING_MS = 1_000;
 const VIEWABLE = 2;
 const INPUT_ONLY = 2;
 const ATOM_CARDINAL = 6;
+// A watch whose launcher is gone (the helper was handed to another parent) has nobody to tell.
+const parent = process.ppid;
+const orphaned = (): boolean => process.ppid !== parent;
 
 function connect(): Promise<XDisplay> {
   return new Promise((resolve, reject) => {
@@ -68,6 +71,7 @@ async function watch(display: XDisplay, wid: number): Promise<void> {
   process.stdout.write(`pid ${first ? await processOf(X, wid) : 0}\n`);
   let last = '';
   for (;;) {
+    if (orphaned()) return;
     const now = await shown(X, root, wid);
     if (!now) break;
     const { place } = now;
@@ -119,6 +123,7 @@ async function seeing(display: XDisplay, wid: number): Promise<void> {
   const root = (display.screen[0] as { root: number }).root;
   let last: boolean | undefined;
   for (;;) {
+    if (orphaned()) return;
     const seen = await isSeen(X, root, wid).catch(() => undefined);
     if (seen === undefined) return;
     if (seen !== last) process.stdout.write(seen ? 'seen\n' : 'unseen\n');
