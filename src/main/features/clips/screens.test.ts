@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWindowGame, startWindowGame, startXServer, waitFor, xdotool, type WindowGame, type XServer } from '#test/support/capture-peers.js';
 import { forgetScreenPlaces, screenPlaces, watchSeen, watchWindow, type PlaceReport } from './screens.js';
 import { readOutputLine, uncovered, windowIdOf } from './screens-protocol.js';
+import { allProcesses, commandLine } from './process-tree.js';
 
 let x: XServer;
 let classes: string;
@@ -110,6 +111,31 @@ describe('on the X server', () => {
       await waitFor('seen beside it', () => seen.at(-1) === true);
       await xdotool(x.display, ['windowunmap', String(launcher.windowId)]);
       await waitFor('unseen while hidden', () => seen.at(-1) === false);
+    } finally {
+      stop();
+    }
+  });
+
+  it('starts the seen watch again about 5 s after its helper was killed, and not once its window is closed', async () => {
+    const launcher = await game('KORVANE again', 300, 200);
+    const handle = Buffer.alloc(4);
+    handle.writeUInt32LE(launcher.windowId);
+    let destroyed = false;
+    const seen: boolean[] = [];
+    const stop = watchSeen({ nativeHandle: () => handle, isDestroyed: () => destroyed }, (value) => seen.push(value));
+    const watcher = (): number | undefined =>
+      allProcesses().find((entry) => entry.parent === process.pid && commandLine(entry.pid).includes(`seeing ${launcher.windowId}`))?.pid;
+    try {
+      await waitFor('seen', () => seen.length === 1);
+      const first = watcher()!;
+      process.kill(first, 'SIGKILL');
+      const killedAt = Date.now();
+      await waitFor('a new watcher', () => (watcher() && watcher() !== first ? true : undefined), 8_000);
+      expect(Date.now() - killedAt).toBeGreaterThanOrEqual(4_900);
+      destroyed = true;
+      process.kill(watcher()!, 'SIGKILL');
+      await new Promise((resolve) => setTimeout(resolve, 5_500));
+      expect(watcher()).toBeUndefined();
     } finally {
       stop();
     }
