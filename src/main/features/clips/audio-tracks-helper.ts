@@ -141,9 +141,15 @@ function run(gamePid: number, microphone: string): void {
   }, WRITE_MS);
 }
 
-function quit(): never {
-  for (const child of children) child.kill('SIGKILL');
-  process.exit(0);
+let quitting = false;
+
+/** Ends the recorders and waits (briefly) for them, so none is left behind unreaped. */
+function quit(): void {
+  if (quitting) return;
+  quitting = true;
+  const waiting = [...children].map((child) => new Promise((resolve) => child.once('close', resolve)));
+  for (const child of children) child.kill('SIGTERM');
+  void Promise.race([Promise.all(waiting), new Promise((resolve) => setTimeout(resolve, 1_000))]).then(() => process.exit(0));
 }
 
 async function listMicrophones(): Promise<void> {
