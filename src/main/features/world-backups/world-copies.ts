@@ -160,7 +160,7 @@ export async function copyWorld(folder: string, world: string, label = '', optio
   const source = path.join(savesFolder(folder), world);
   if ((await folderSize(source, MAX_WORLD_BYTES)) > MAX_WORLD_BYTES) return false;
   const dir = copiesOf(folder, world);
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const id = await freeId(dir, stampOf(options.now ?? Date.now()), label);
   await copyTree(source, path.join(dir, id + PART));
   await rename(path.join(dir, id + PART), path.join(dir, id));
