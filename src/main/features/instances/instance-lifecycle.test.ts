@@ -135,7 +135,7 @@ describe('folders only this user may enter', () => {
     const list = await createInstance('1.21.1', 'fabric', 'Mine');
     expect(await mode(folders.profiles)).toBe(0o700);
     expect(await mode(folders.snapshots)).toBe(0o700);
-    const instance = path.join(folders.profiles, list[0]!.folder);
+    const instance = path.join(folders.profiles, list[0]!.folder!);
     await mkdir(path.join(instance, 'saves', 'W'), { recursive: true });
     await writeFile(path.join(instance, 'saves', 'W', 'level.dat'), 'level');
     await copyWorld(instance, 'W');
