@@ -3,6 +3,7 @@ import { linkSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSyn
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { privateFolderSync } from '../base/private-folder.js';
 import { answerConnection, tellHolder } from './lock-handshake.js';
 
 // Unix socket paths are limited to about 107 bytes.
@@ -121,6 +122,12 @@ function removeOnExit(address: string): void {
  * launcher holds it (which has then been told of this start).
  */
 export async function takeSingleInstanceLock(userData: string, onSecondStart: () => void): Promise<net.Server | undefined> {
+  try {
+    // The user data folder holds the lock key and the player's files: only this user may enter it.
+    privateFolderSync(userData);
+  } catch {
+    // An unwritable place: the start goes on and says so where it writes its state.
+  }
   const key = lockKey(userData);
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const generation = readGeneration(userData);
