@@ -13,6 +13,7 @@ import { launchMinecraft } from './launch-wrapper.js';
 import { updateSettings } from '../../state/settings.js';
 import { gameActivity } from './game-activity.js';
 import { addLaunchStep, isMinecraftRunning, launchSelectedVersion } from './launch-road.js';
+import { makeOtherUser, otherUserUnavailable } from '#test/support/other-user.js';
 import type { LaunchedInstance, LaunchEnd, LaunchRun } from './steps/index.js';
 
 const FORGE_189 = '1.8.9-11.15.1.2318-1.8.9';
@@ -123,6 +124,22 @@ describe('the bridge token', () => {
     expect(path.dirname(files[0]!)).toBe(path.join(home.userData, 'game-arguments'));
     expect((await stat(path.dirname(files[0]!))).mode & 0o777).toBe(0o700);
     await expect(stat(files[0]!)).rejects.toMatchObject({ code: 'ENOENT' });
+  }, 60_000);
+
+  it.skipIf(otherUserUnavailable())('is out of reach of another local user while the game runs', async () => {
+    const other = makeOtherUser();
+    // A home as open as many are: what keeps the other user out is the launcher's own doing.
+    await chmod(home.root, 0o755);
+    try {
+      const looking = other.run('look');
+      await play('1.21.1', 'fabric', 'fabric');
+      const seen = JSON.parse(await looking) as { games: number; tokenOnCommandLine: boolean; argumentFiles: string[]; readableArgumentFiles: string[] };
+      expect(seen).toMatchObject({ games: 1, tokenOnCommandLine: false, readableArgumentFiles: [] });
+      expect(seen.argumentFiles).toHaveLength(1);
+    } finally {
+      await chmod(home.root, 0o700);
+      await other.remove();
+    }
   }, 60_000);
 
   it('stays on the command line of a Java 8, which has no argument files', async () => {
