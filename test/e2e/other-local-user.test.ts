@@ -6,6 +6,7 @@ import { startLaunchServices, type LaunchServices } from '../fixtures/servers/ga
 import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { makeOtherUser, otherUserUnavailable, type OtherUser } from '../support/other-user.js';
 import { signedInHome } from '../support/signed-in-home.js';
+import { instanceLockAddress } from '../../src/main/platform/single-instance.js';
 
 const unavailable = otherUserUnavailable();
 
@@ -27,7 +28,8 @@ describe('another local user', () => {
   let home: string;
   let run: LauncherRun | undefined;
   let attached: AttachedWindow | undefined;
-  let lockNames: string[] = [];
+  // The lock's name as the other user finds it listed; other launchers of this machine are left alone.
+  let lockName = '';
   const previousConfig = process.env.XDG_CONFIG_HOME;
 
   async function start(): Promise<void> {
@@ -74,10 +76,10 @@ describe('another local user', () => {
   });
 
   it('cannot poke the launcher: its second-start messages carry no proof and are ignored', async () => {
-    lockNames = (await other.run('names')).split('\n').filter(Boolean);
-    expect(lockNames.length).toBeGreaterThan(0);
+    lockName = instanceLockAddress(run!.userData).slice(1);
+    expect((await other.run('names')).split('\n')).toContain(lockName);
     await minimize();
-    await other.run('poke', ...lockNames);
+    await other.run('poke', lockName);
     // A poke would bring the window up at once; it stays down while a real second start brings it back.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(await windowState()).toBe('minimized');
@@ -102,9 +104,9 @@ describe('another local user', () => {
   }, 90_000);
 
   it('cannot keep the launcher from starting by holding the names it saw', async () => {
-    expect(lockNames.length).toBeGreaterThan(0);
+    expect(lockName).not.toBe('');
     await stop();
-    const squatter = other.start('squat', ...lockNames);
+    const squatter = other.start('squat', lockName);
     await new Promise<void>((resolve, reject) => {
       squatter.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('squatting') && resolve());
       squatter.once('exit', (code) => reject(new Error(`the squatter ended with ${code}`)));
