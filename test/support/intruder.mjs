@@ -14,7 +14,8 @@ function names() {
     .split('\n')
     .map((line) => line.trim().split(/\s+/).at(-1) ?? '')
     .filter((path) => /^@korvane-/.test(path))
-    .map((path) => path.slice(1));
+    // Node binds the whole address, so the kernel lists the name with its padding of zero bytes as "@".
+    .map((path) => path.slice(1).replace(/@+$/, ''));
 }
 
 async function poke(name) {
