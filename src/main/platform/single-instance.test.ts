@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,6 +105,17 @@ describe('the single-instance lock', () => {
     expect(await takeSingleInstanceLock(folder, () => undefined)).toBeUndefined();
     await expect.poll(() => told).toBe(1);
     lock!.close();
+  });
+
+  it('makes the user data folder for this user only, and closes one an earlier build left open', async () => {
+    const open = tempFolder();
+    chmodSync(open, 0o755);
+    const fresh = path.join(tempFolder(), 'Korvane Client');
+    for (const folder of [open, fresh]) {
+      const lock = await takeSingleInstanceLock(folder, () => undefined);
+      expect(statSync(folder).mode & 0o777).toBe(0o700);
+      lock!.close();
+    }
   });
 
   it('keeps socket paths short for long user data folders', () => {
