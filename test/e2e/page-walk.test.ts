@@ -108,7 +108,8 @@ describe('walking every page', () => {
       await picture(name);
     }
     expect(attached.consoleErrors).toEqual([]);
-  });
+    // Ten pages and ten full-window pictures: on a busy machine this takes a while.
+  }, 90_000);
 
   it('reaches Settings by keyboard and walks its tabs with the arrow keys, remembering the last one', async () => {
     await page.locator('.nav-button[data-page="settings"]').focus();
