@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -18,6 +18,7 @@ describe('the argument file', () => {
     folder = await mkdtemp(path.join(os.tmpdir(), 'korvane-argfile-'));
     const files = path.join(folder, 'args');
     await withArgumentFile(['-Dkorvane.bridgeToken=left'], '17.0.9', files);
+    await mkdir(path.join(files, 'left-folder', 'inside'), { recursive: true });
     const odd = `-Dkorvane.bridgeToken=a b"c'd\\e#f`;
     const start = await withArgumentFile(['-Xmx1G', odd, '-cp', 'x.jar'], '17.0.9', files);
     expect(await readdir(files)).toHaveLength(1);

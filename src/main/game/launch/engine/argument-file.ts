@@ -30,7 +30,7 @@ export async function withArgumentFile(args: readonly string[], javaVersion: str
   const secret = args.filter(isSecret);
   if (secret.length === 0 || (javaMajor(javaVersion) ?? 8) < 9) return { args: [...args], remove: async () => undefined };
   await privateFolder(folder);
-  for (const name of await readdir(folder)) await rm(path.join(folder, name), { force: true });
+  for (const name of await readdir(folder)) await rm(path.join(folder, name), { recursive: true, force: true });
   const file = path.join(folder, `${randomBytes(8).toString('hex')}.args`);
   await writeFile(file, `${secret.map(argumentFileLine).join('\n')}\n`, { mode: 0o600, flag: 'wx' });
   let removed = false;
