@@ -185,6 +185,20 @@ describe('creating and editing', () => {
 });
 
 describe('the version popup and leaving', () => {
+  it('leaves the focus in the field the player went to before the editor drew its first frame', async () => {
+    const focused = await page.evaluate(async () => {
+      void (window as unknown as KitWindow).kit.actions.callScreen('openInstanceEditor');
+      document.getElementById('instanceVersionInput')!.focus();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document.activeElement?.id;
+    });
+    expect(focused).toBe('instanceVersionInput');
+    // The first Escape closes the version popup, the second the untouched editor.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await settled(() => editorShown()).toBe(false);
+  });
+
   it('groups, picks with Enter and by click, closes alone on Escape, and refuses versions it does not offer', async () => {
     await openEditor();
     const field = page.locator('#instanceVersionInput');
