@@ -32,7 +32,7 @@ function onLines(connection: net.Socket, onLine: (words: string[]) => void): voi
   connection.setEncoding('utf8');
   connection.on('data', (chunk: string) => {
     pending += chunk;
-    for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n')) {
+    for (let end = pending.indexOf('\n'); end >= 0 && !connection.destroyed; end = pending.indexOf('\n')) {
       const line = pending.slice(0, end);
       pending = pending.slice(end + 1);
       onLine(line.trim().split(' '));
