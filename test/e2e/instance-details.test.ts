@@ -232,9 +232,8 @@ describe('the instance detail view on real instance folders', () => {
     await poll(pathLine).toBe('KORVANE / 1.21.11 / LOGS');
     await settled(() => page.locator('.instance-tab[aria-selected="true"]').innerText()).toBe('Files');
     await settled(() => page.locator('.instance-sub-button[aria-pressed="true"]').innerText()).toBe('Logs');
-    const log = await content().locator('pre.instance-log').innerText();
-    expect(log).toContain('line 200');
-    expect(log).not.toContain('line 40\n');
+    await settled(() => content().locator('pre.instance-log').innerText()).toContain('line 200');
+    expect(await content().locator('pre.instance-log').innerText()).not.toContain('line 40\n');
   });
 
   it('draws only the last asked section while an earlier answer is held back', async () => {

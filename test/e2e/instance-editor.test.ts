@@ -218,8 +218,7 @@ describe('the version popup and leaving', () => {
     await field.click();
     await settled(() => tileTexts()).toHaveLength(20);
     await settled(() => page.locator('#instanceVersionPop [aria-pressed="true"]').allTextContents()).toEqual(['1.21.1']);
-    const headings = await page.locator('#instanceVersionPop .version-pop-heading').allTextContents();
-    expect(headings[0]).toBe('Minecraft 26.x');
+    await settled(async () => (await page.locator('#instanceVersionPop .version-pop-heading').allTextContents())[0]).toBe('Minecraft 26.x');
     await settled(() => page.locator('#instanceVersionPop .version-pop-group').first().locator('.version-pop-tile').allTextContents()).toEqual(['26.3', '26.2', '26.1.2']);
     await page.keyboard.press('Escape');
     await settled(() => page.locator('#instanceVersionPop').isHidden()).toBe(true);

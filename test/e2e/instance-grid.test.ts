@@ -158,6 +158,7 @@ describe('tiles of real instances and a start from a tile', () => {
     const dialog = page.locator('dialog.ask[open]');
     await dialog.waitFor({ timeout: 20_000 });
     await settled(() => dialog.locator('.ask-title').innerText()).toBe('Some mods will probably stop the game');
+    await settled(() => dialog.locator('.ask-note').innerText()).toContain('From Modrinth: Cloth Config API');
     const note = await dialog.locator('.ask-note').innerText();
     expect(note).toMatch(/^"sodium" is installed twice: sodium-0\.5\.(8|11)\.jar, sodium-0\.5\.(8|11)\.jar$/m);
     expect(note).toContain('modmenu-11.0.jar needs "cloth_config", which is not installed');

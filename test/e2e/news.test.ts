@@ -221,9 +221,8 @@ describe('the dev log', () => {
     await page.locator('[data-news-tab="updates"]').click();
     await page.locator('#newsList .devlog-card').first().waitFor();
     await settled(() => page.locator('#newPost').isHidden()).toBe(true);
-    const titles = await page.locator('#newsList .devlog-card .news-card-title').allTextContents();
-    expect(titles[0]).toBe('Update 1.3.0Downloading soon');
-    expect(titles).toHaveLength(9);
+    await settled(() => page.locator('#newsList .devlog-card .news-card-title').count()).toBe(9);
+    await settled(async () => (await page.locator('#newsList .devlog-card .news-card-title').allTextContents())[0]).toBe('Update 1.3.0Downloading soon');
     const replaced = page.locator('#newsList .devlog-card', { hasText: 'Update 1.1.25' });
     await settled(() => replaced.locator('li').allTextContents()).toEqual(['Told by the server.']);
     await settled(() => page.locator('#newsList .devlog-card').first().locator('li').allTextContents()).toEqual(['Winter worlds.']);

@@ -125,8 +125,7 @@ describe('walking every page', () => {
     await settled(() => selected()).toBe('general');
     for (const tab of ['storage', 'advanced']) {
       await page.locator(`[data-settings-tab="${tab}"]`).click();
-      const visible = await page.locator(`[data-settings-group="${tab}"]:not([hidden])`).first().isVisible();
-      expect(visible).toBe(true);
+      await settled(() => page.locator(`[data-settings-group="${tab}"]:not([hidden])`).first().isVisible()).toBe(true);
       await settled(() => page.locator('[data-settings-group="general"]').first().isVisible()).toBe(false);
     }
     // The cleaner's own back end is not in this build: the view says so instead of a list.
