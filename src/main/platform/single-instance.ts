@@ -60,7 +60,7 @@ export function lockKey(userData: string): string {
 
 /**
  * Which name the lock goes by. Every local user sees a held name, and could hold it once the launcher
- * let go; a start that meets such a stranger counts on, and the launchers after it use the new name.
+ * let go; a start that meets such a stranger moves on to the next name, and later starts use that one.
  */
 function readGeneration(userData: string): number {
   const value = Number(readText(path.join(userData, GENERATION_FILE)));
