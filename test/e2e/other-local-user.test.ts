@@ -91,7 +91,7 @@ describe('another local user', () => {
   // tests show its token out of other users' reach.
   it('cannot look into the instance folders while the game runs', async () => {
     const instances = path.join(home, '.config', 'KORVANE', 'profiles');
-    const looking = other.run('look', instances, path.join(home, '.korvane', '1211-fabric'));
+    const looking = other.run('look', home, instances, path.join(home, '.korvane', '1211-fabric'));
     const played = attached!.page.evaluate(async () => {
       const launcher = (window as unknown as { launcher: { launchVersion(version: string, loader: string): Promise<unknown>; onGameExit(listener: (code: number | undefined) => void): () => void } }).launcher;
       const exited = new Promise((resolve) => launcher.onGameExit(resolve));

@@ -2,7 +2,8 @@
 //   names               print the launcher lock names listed in /proc/net/unix, one a line
 //   poke <name>...      connect to each name and send second-start messages without proof
 //   squat <name>...     hold each name, answer nothing, print "squatting" and stay
-//   look <folder>...    wait for a game process, then print as JSON what can be read of it and of the folders
+//   look <mark> <folder>...  wait for the game whose command line holds mark (other games of the machine
+//                       are left alone), then print as JSON what can be read of it and of the folders
 import { readdirSync, readFileSync } from 'node:fs';
 import net from 'node:net';
 
@@ -49,12 +50,12 @@ function listable(folder) {
   }
 }
 
-function gameCommandLines() {
+function gameCommandLines(mark) {
   const found = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       const parts = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      if (parts.some((part) => part.includes('korvane.fpsFile'))) found.push(parts);
+      if (parts.some((part) => part.includes('korvane.fpsFile')) && parts.some((part) => part.includes(mark))) found.push(parts);
     } catch {
       // gone meanwhile
     }
@@ -62,10 +63,10 @@ function gameCommandLines() {
   return found;
 }
 
-async function look(folders) {
+async function look(mark, folders) {
   let games = [];
   for (let tries = 0; tries < 600 && games.length === 0; tries += 1) {
-    games = gameCommandLines();
+    games = gameCommandLines(mark);
     if (games.length === 0) await pause(50);
   }
   const parts = games.flat();
@@ -91,5 +92,5 @@ else if (task === 'squat') {
   }
   process.stdout.write('squatting\n');
   setInterval(() => undefined, 60_000);
-} else if (task === 'look') process.stdout.write(`${JSON.stringify(await look(rest))}\n`);
+} else if (task === 'look') process.stdout.write(`${JSON.stringify(await look(rest[0], rest.slice(1)))}\n`);
 else throw new Error(`unknown task ${task}`);

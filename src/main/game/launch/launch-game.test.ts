@@ -121,7 +121,7 @@ describe('the bridge token', () => {
     expect(game.cmdline.filter((part) => part.includes(token))).toEqual([]);
     const files = game.cmdline.filter((part) => part.startsWith('@')).map((part) => part.slice(1));
     expect(files).toHaveLength(1);
-    expect(path.dirname(files[0]!)).toBe(path.join(home.userData, 'game-arguments'));
+    expect(path.dirname(files[0]!)).toBe(path.join(home.home, '.korvane', 'game-arguments'));
     expect((await stat(path.dirname(files[0]!))).mode & 0o777).toBe(0o700);
     await expect(stat(files[0]!)).rejects.toMatchObject({ code: 'ENOENT' });
   }, 60_000);
@@ -131,7 +131,7 @@ describe('the bridge token', () => {
     // A home as open as many are: what keeps the other user out is the launcher's own doing.
     await chmod(home.root, 0o755);
     try {
-      const looking = other.run('look');
+      const looking = other.run('look', home.root);
       await play('1.21.1', 'fabric', 'fabric');
       const seen = JSON.parse(await looking) as { games: number; tokenOnCommandLine: boolean; argumentFiles: string[]; readableArgumentFiles: string[] };
       expect(seen).toMatchObject({ games: 1, tokenOnCommandLine: false, readableArgumentFiles: [] });

@@ -5,7 +5,6 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { Version } from '@xmcl/core';
 import { launchRootPath } from '../../../base/launch-root.js';
-import { userDataFolder } from '../../../base/paths.js';
 import { withArgumentFile } from './argument-file.js';
 import { readComponent, type ComponentLoader } from './component.js';
 import { gameCommand } from './game-command.js';
@@ -70,7 +69,7 @@ async function run(config: LaunchConfig, emit: Emit): Promise<void> {
   await installMissingLibraries(version, (total) => emit('download', total));
   const command = await gameCommand(root, gamePath, config, version, java.path, isLegacyFabricLaunch(target.kind, target.game));
   await mkdir(gamePath, { recursive: true });
-  const start = await withArgumentFile(command.slice(1), java.version, path.join(userDataFolder(), 'game-arguments'));
+  const start = await withArgumentFile(command.slice(1), java.version, path.join(root, 'game-arguments'));
   emit('launchPhase');
   const child = startJava(java.path, start.args, root);
   // The game reads its argument file while it starts; the file goes once the game is gone.
