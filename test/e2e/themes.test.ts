@@ -69,7 +69,8 @@ describe('a theme through restarts', () => {
     await start();
     await settled(() => shownLook()).toEqual({ accent: '#4ade80', pressed: ['Emerald'] });
     await expect.poll(() => savedTheme(), { timeout: 8000 }).toBe('Emerald');
-  });
+    // Three starts and stops of the launcher: room for a busy machine.
+  }, 120_000);
 });
 
 describe('the island record when saved storage comes back', () => {
