@@ -2,6 +2,7 @@ import { copyFile, mkdir, open, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { appDataFolder, userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
+import { privateFolder } from '../base/private-folder.js';
 import { type FileData, type FileStamp, parsedJsonObject, replaceFile, writeKnownSafely } from '../base/safe-write.js';
 import {
   hasUnreadFolderNotes,
@@ -107,7 +108,7 @@ export async function dailySnapshot(text: FileData): Promise<void> {
   const day = new Date().toISOString().slice(0, 10);
   if (day === lastSnapshotDay) return;
   try {
-    await mkdir(snapshotFolder(), { recursive: true });
+    await privateFolder(snapshotFolder());
     await replaceFile(path.join(snapshotFolder(), `launcher-state-${day}.json`), text, { flush: false });
   } catch {
     return;
