@@ -11,7 +11,8 @@ import {
   type Player, type SoundServer, type WindowGame, type XServer,
 } from '#test/support/capture-peers.js';
 import { startAudioTracks } from './audio-tracks.js';
-import { captureRunning, captureSound, moveCapture, saveCapture, startCapture, stopCapture } from './capture-engine.js';
+import { bufferFolder, captureRunning, captureSound, moveCapture, saveCapture, startCapture, stopCapture } from './capture-engine.js';
+import { listedPieces } from './capture-save.js';
 import { gameProcessId } from './game-process.js';
 import { allProcesses } from './process-tree.js';
 
@@ -77,6 +78,19 @@ function ffmpegChildren(): number[] {
   return allProcesses().filter((entry) => entry.parent === process.pid && entry.name === 'ffmpeg').map((entry) => entry.pid);
 }
 
+/** The seconds of finished pieces a generation lists in the buffer. */
+async function listedSeconds(generation: number): Promise<number> {
+  return (await listedPieces(bufferFolder(), generation)).reduce((sum, piece) => sum + piece.seconds, 0);
+}
+
+/** On a busy machine ffmpeg falls behind the clock, so the tests wait for what it has finished, not for time. */
+function untilListed(generation: number, seconds: number): Promise<number> {
+  return waitFor(`${seconds} s of generation ${generation}`, async () => {
+    const listed = await listedSeconds(generation);
+    return listed >= seconds ? listed : undefined;
+  }, 30_000);
+}
+
 const WINDOW = { output: 0, width: 640, height: 360, crop: { x: 0, y: 0 } };
 
 describe('the capture', () => {
@@ -84,7 +98,7 @@ describe('the capture', () => {
     expect(await startCapture({ area: WINDOW, fps: 30, seconds: 15, quality: 'balanced', sound: { kind: 'tracks', everything: 1, microphone: 1, separate: true } })).toBeUndefined();
     stopSound = startAudioTracks(game.pid, '', captureSound, () => undefined);
     expect(captureRunning()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 6_500));
+    await untilListed(1, 5);
     const clip = path.join(work, 'first.mp4');
     expect(await saveCapture(clip)).toBe(true);
     const facts = await probe(clip);
@@ -111,27 +125,28 @@ describe('the capture', () => {
       return now.length === 1 ? now : undefined;
     }, 5_000);
     expect(Date.now() - killedAt).toBeGreaterThanOrEqual(300);
-    await new Promise((resolve) => setTimeout(resolve, 4_500));
+    await untilListed(2, 4);
     moveCapture({ ...WINDOW, crop: { x: 100, y: 0 } });
-    const movedAt = Date.now();
     await waitFor('the moved ffmpeg', () => {
       const now = ffmpegChildren().filter((pid) => pid !== second);
       return now.length === 1 ? now : undefined;
     }, 5_000);
-    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    // The killed generation's list is final; the new one's only grows until the save reads it.
+    const before = await listedSeconds(2);
+    const after = await untilListed(3, 2);
     const joined = path.join(work, 'joined.mp4');
     expect(await saveCapture(joined)).toBe(true);
-    expect(Number((await probe(joined)).format.duration)).toBeGreaterThan((Date.now() - movedAt) / 1000 + 1.5);
+    expect(Number((await probe(joined)).format.duration)).toBeGreaterThan(Math.min(15, before + after) - 0.25);
 
     moveCapture({ output: 0, width: 320, height: 180, crop: { x: 0, y: 0 } });
     const resizedAt = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, 3_500));
+    await untilListed(4, 2);
     const smaller = path.join(work, 'smaller.mp4');
     expect(await saveCapture(smaller)).toBe(true);
     const facts = await probe(smaller);
     expect(Number(facts.format.duration)).toBeLessThan((Date.now() - resizedAt) / 1000);
     expect(facts.streams.find((stream) => stream.codec_type === 'video')).toMatchObject({ width: 320, height: 180 });
-  }, 60_000);
+  }, 120_000);
 
   it('gives false without a running capture', async () => {
     stopCapture();
