@@ -30,6 +30,12 @@ export interface ScreenActions {
   openAccountDialog: () => void;
   /** Draws the skin library with a list the worn-skin sync answered. */
   renderSkinLibrary: (list: SkinLibraryItem[]) => void;
+  /** Posts a picture to Everyone with its title; answers the new discussion's id. */
+  shareToCommunity: (picture: Blob, title: string) => Promise<number>;
+  /** Uploads a clip and posts it to Everyone; answers the new discussion's id. */
+  shareClipToCommunity: (clipId: string, title: string) => Promise<number>;
+  /** The discussion the Community page opens the next time it is shown. */
+  openCommunityPost: (id: number) => void;
 }
 
 const actions: Partial<ScreenActions> = {};
