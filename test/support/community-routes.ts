@@ -121,12 +121,28 @@ function groupView(state: CommunityState, group: CommunityGroup, uuid: string): 
   };
 }
 
+/** A group as lists show it: counts and the player's own state in it. */
+function groupSummary(state: CommunityState, group: CommunityGroup, uuid: string): Record<string, unknown> {
+  return {
+    id: group.id,
+    name: group.name,
+    tag: group.tag,
+    color: group.color ?? '',
+    privacy: 'open',
+    members: group.members.size,
+    posts: state.posts.filter((post) => post.room === group.id && !post.deleted).length,
+    about: '',
+    state: group.owner === uuid ? 'owner' : group.members.has(uuid) ? 'member' : '',
+  };
+}
+
 function groups(context: RouteContext, uuid: string, id: string | undefined, action: string | undefined): RouteAnswer {
   const { method, state, url } = context;
   if (!id) {
     if (method === 'GET') {
       const search = (url.searchParams.get('search') ?? '').toLowerCase();
-      return ok({ groups: [...state.groups.values()].filter((group) => group.name.toLowerCase().includes(search)).map((group) => groupView(state, group, uuid)) });
+      const found = [...state.groups.values()].filter((group) => group.name.toLowerCase().includes(search) || group.tag.toLowerCase().includes(search));
+      return ok({ groups: found.map((group) => groupSummary(state, group, uuid)) });
     }
     const body = jsonBody(context);
     const tag = typeof body.tag === 'string' ? body.tag : '';
