@@ -10,6 +10,7 @@ import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { TINY_GIF } from '../support/community-posts.js';
+import { pageModuleScript } from '../support/page-module.js';
 import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
@@ -294,6 +295,41 @@ describe('with the community fixture', () => {
     await picker.locator('input[type="search"]').fill('invader');
     await expect.poll(() => picker.locator('.emoji-cell').allTextContents()).toEqual(['👾', '👾']);
     await page.keyboard.press('Escape');
+  });
+
+  it.each([
+    { why: 'locked', text: 'This discussion is locked.', lock: true, mutedFor: 0 },
+    { why: 'muted', text: 'You are muted for 90 more minutes.', lock: false, mutedFor: 90 * 60_000 + 20_000 },
+  ])('a player who may not write ($why) sees why in place of the comment box, and no Answer', async ({ text, lock, mutedFor }) => {
+    const post = state().addPost('community', OTHER, `Closed ${text}`, '', { pinned: true, locked: lock });
+    post.comments.push({ id: state().id(), post: post.id, author: OTHER, text: 'First!', votes: new Map(), deleted: false });
+    state().players.get(ME)!.mutedUntil = mutedFor ? Date.now() + mutedFor : undefined;
+    await openCommunity();
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    await page.locator(`.post-card[data-post="${post.id}"] .post-title`).click();
+    await expect.poll(() => page.locator('.comments-closed').textContent()).toBe(text);
+    expect(await page.locator('.comment-form').count()).toBe(0);
+    expect(await page.locator('.comment button', { hasText: 'Answer' }).count()).toBe(0);
+    state().players.get(ME)!.mutedUntil = undefined;
+  });
+
+  it('shares a screenshot to Everyone fitted into 1600 x 1600, and refuses a banned player before uploading', async () => {
+    await page.evaluate(await pageModuleScript('src/renderer/screens/community/sharing.ts', 'sharing'));
+    const share = (bytes: number[]) =>
+      page.evaluate(async (given) => {
+        const sharing = (window as unknown as { sharing: { shareToCommunity: (picture: Blob, title: string) => Promise<number> } }).sharing;
+        return sharing.shareToCommunity(new Blob([new Uint8Array(given)], { type: 'image/png' }), 'My shot').then(String, (error: Error) => `failed: ${error.message}`);
+      }, bytes);
+    const bytes = [...png(3000, 2000)];
+    const id = Number(await share(bytes));
+    const post = state().posts.find((entry) => entry.id === id)!;
+    expect(post).toMatchObject({ room: 'community', title: 'My shot', text: '', tags: ['screenshots'] });
+    expect(state().pictures.get(post.image!.split('/').pop()!)).toMatchObject({ kind: 'jpg', width: 1600, height: 1067 });
+    const uploads = state().pictures.size;
+    state().players.get(ME)!.banned = 'Spam';
+    expect(await share(bytes)).toMatch(/^failed: .*You cannot write in the community\.$/);
+    expect(state().pictures.size).toBe(uploads);
+    state().players.get(ME)!.banned = undefined;
   });
 
   it('shows every server text that looks like markup as its text, and runs none of it', async () => {

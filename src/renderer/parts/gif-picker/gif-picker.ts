@@ -127,6 +127,8 @@ export function gifPicker(anchor: HTMLElement, choose: (gif: GifItem) => void, f
   };
 
   const add = (gif: GifItem): void => {
+    // Stored lists are shown only with https previews, as the library gives them.
+    if (!safeAddress(gif.preview)) return;
     const ratio = gif.width > 0 && gif.height > 0 ? gif.height / gif.width : 1;
     const side = heights[1]! < heights[0]! ? 1 : 0;
     heights[side]! += ratio;

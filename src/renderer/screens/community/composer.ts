@@ -3,6 +3,7 @@ import { textElement } from '../../main/dom.js';
 import { grow } from '../../community/author.js';
 import { communityCall, num } from '../../community/community-call.js';
 import { faceOf } from '../../community/faces.js';
+import { communityIcon } from '../../community/community-icons.js';
 import { frame, makeButton, openPlace } from '../../community/frame.js';
 import { place } from '../../community/places.js';
 import { attachment } from '../../parts/attachments/attachment.js';
@@ -41,12 +42,13 @@ export async function writePost(channel: string): Promise<void> {
   const spacer = document.createElement('span');
   spacer.className = 'spacer';
   const cancel = makeButton('Cancel', 'ghost-button', () => place('showHub')?.(channel));
-  const post = makeButton('Post ➤', 'primary-button', async () => {
+  const post = makeButton('Post', 'primary-button', async () => {
     const media = gif.chosen() ? gif.value() : await picture.value();
     const answer = await communityCall('POST', `/v1/posts/${channel}`, { title: title.value, body: body.value, ...media });
     picture.clear();
     await place('showPost')?.(num(answer.id));
   });
+  post.append(communityIcon('send', 16));
   tools.append(picture.element, emojiButton(body), gifButton(gif), spacer, counter, cancel, post);
   card.append(head);
   const titleHolder = document.createElement('div');
