@@ -265,8 +265,16 @@ describe('with the community fixture', () => {
     await page.evaluate(() => (window as unknown as { launcher: { communityRequest: (method: string, path: string) => Promise<unknown> } }).launcher.communityRequest('GET', '/v1/me'));
     const titles = await picker.locator('.gif-tile').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).title));
     expect(titles.every((title) => title.startsWith('cat '))).toBe(true);
-    await page.keyboard.press('Escape');
+    // Taken from the keyboard into an empty comment box, the GIF alone is sent.
+    await picker.locator('.gif-tile[data-gif="catgif3x"]').focus();
+    await page.keyboard.press('Enter');
     await expect.poll(() => picker.count()).toBe(0);
+    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('gifRecent') ?? '[]') as { id: string }[]).map((gif) => gif.id))).toEqual(['catgif3x']);
+    const form = page.locator('.comment-form').first();
+    await form.locator('.gif-slot img').waitFor();
+    await form.locator('button[aria-label="Comment"]').click();
+    await expect.poll(() => state().posts.flatMap((post) => post.comments).some((comment) => comment.image?.endsWith('/media/catgif3x/giphy.gif'))).toBe(true);
+    expect(bodies(world.community.requests.filter((request) => request.path.endsWith('/comment')).map((request) => `POST ${request.path}`).at(-1)!).at(-1)).toEqual({ body: '', gif: 'catgif3x' });
   });
 
   it('inserts an emoji at the caret, and a full box stays as it was while "Used lately" learns the emoji', async () => {

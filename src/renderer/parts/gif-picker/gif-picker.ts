@@ -112,6 +112,7 @@ export function gifPicker(anchor: HTMLElement, choose: (gif: GifItem) => void, f
     button.dataset.tab = name;
     button.append(communityIcon(icon, 14), label);
     button.addEventListener('click', () => {
+      if (typing) clearTimeout(typing);
       search.value = '';
       query = '';
       show(name);
