@@ -273,7 +273,9 @@ describe('with the community fixture', () => {
     const form = page.locator('.comment-form').first();
     await form.locator('.gif-slot img').waitFor();
     await form.locator('button[aria-label="Comment"]').click();
-    await expect.poll(() => state().posts.flatMap((post) => post.comments).some((comment) => comment.image?.endsWith('/media/catgif3x/giphy.gif'))).toBe(true);
+    // The discussion is drawn again from a fresh answer, with the GIF in its new comment.
+    await page.locator('.comment .community-picture[src$="/media/catgif3x/giphy.gif"]').waitFor({ state: 'attached' });
+    expect(state().posts.flatMap((post) => post.comments).some((comment) => comment.image?.endsWith('/media/catgif3x/giphy.gif'))).toBe(true);
     expect(bodies(world.community.requests.filter((request) => request.path.endsWith('/comment')).map((request) => `POST ${request.path}`).at(-1)!).at(-1)).toEqual({ body: '', gif: 'catgif3x' });
   });
 
@@ -397,4 +399,12 @@ describe('without a community server', () => {
     expect(await page.locator('.community-server-panel').count()).toBe(panel);
     expect(await page.locator('.community-unavailable button', { hasText: 'Try again' }).count()).toBe(1);
   }, 60_000);
+
+  it('saves the address the administrator gives and opens the page on that server', async () => {
+    const panel = page.locator('.community-server-panel');
+    await panel.locator('summary').click();
+    await panel.locator('input').fill(`  ${world.community.base}/  `);
+    await panel.locator('button', { hasText: 'Save' }).click();
+    await expect.poll(() => page.locator('.community-middle .place-head h2').first().textContent(), { timeout: 20_000 }).toBe('Home');
+  }, 40_000);
 });

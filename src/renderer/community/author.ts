@@ -42,9 +42,10 @@ export function tile(tag: string, colour: unknown, size: '' | 'large' | 'huge' =
   return box;
 }
 
-export function signTile(sign: SVGElement, colour: string): HTMLElement {
+/** A tile with a drawn sign: 17 pixels, or 34 for a sized tile. */
+export function signTile(sign: SVGElement, colour: string, sized = false): HTMLElement {
   const box = document.createElement('span');
-  box.className = 'community-tile sign';
+  box.className = sized ? 'community-tile sign large' : 'community-tile sign';
   box.style.setProperty('--accent-of', colour);
   box.append(sign);
   return box;
@@ -67,4 +68,30 @@ export function grow(box: HTMLTextAreaElement, most: number): void {
   };
   box.addEventListener('input', fit);
   requestAnimationFrame(fit);
+}
+
+export const PRIVACY_LABELS: Record<string, string> = { open: 'Open', invite: 'Invite only', private: 'Private' };
+
+export function privacySelect(value: string): HTMLSelectElement {
+  const select = document.createElement('select');
+  for (const [choice, label] of [
+    ['open', 'Open: anyone can join'],
+    ['invite', 'Invite only: ask to join'],
+    ['private', 'Private: hidden, only invited players'],
+  ] as const) {
+    const option = document.createElement('option');
+    option.value = choice;
+    option.textContent = label;
+    option.selected = choice === value;
+    select.append(option);
+  }
+  return select;
+}
+
+/** A control under its label. */
+export function communityField(label: string, control: HTMLElement): HTMLLabelElement {
+  const field = document.createElement('label');
+  field.className = 'community-field';
+  field.append(textElement('span', '', label), control);
+  return field;
 }

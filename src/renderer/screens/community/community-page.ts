@@ -5,7 +5,7 @@ import { textElement } from '../../main/dom.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
 
 import { startSky } from '../../effects/index.js';
-import { signTile, tile } from '../../community/author.js';
+import { communityField, signTile, tile } from '../../community/author.js';
 import { communityCall, communityConfigured, list } from '../../community/community-call.js';
 import { communityIcon } from '../../community/community-icons.js';
 import { EVERYONE_COLOR, frame, isTeam, leaveChat, liveChat, readAccount, readGroup, runControl, showStatus } from '../../community/frame.js';
@@ -67,10 +67,7 @@ function serverPanel(): HTMLElement {
       await startCommunityPage();
     }),
   );
-  const label = document.createElement('label');
-  label.className = 'community-field';
-  label.append(textElement('span', '', 'Address'), input);
-  panel.append(textElement('summary', '', 'Server address (administrator)'), label, save, status);
+  panel.append(textElement('summary', '', 'Server address (administrator)'), communityField('Address', input), save, status);
   void launcherOrNone()
     ?.getBootstrap()
     .then((payload) => {

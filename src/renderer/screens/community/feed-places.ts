@@ -1,6 +1,6 @@
 // Home, the page of one hashtag and Find groups.
 import { textElement } from '../../main/dom.js';
-import { colourOr, tile } from '../../community/author.js';
+import { colourOr, PRIVACY_LABELS, tile } from '../../community/author.js';
 import { communityIcon } from '../../community/community-icons.js';
 import { DEFAULT_COLOR, frame, openPlace, runControl, showStatus } from '../../community/frame.js';
 import { place } from '../../community/places.js';
@@ -8,8 +8,6 @@ import { count } from '../../community/time-texts.js';
 import { friendlyError } from '../../../shared/friendly-error.js';
 import { postList } from '../../parts/post-card/post-list.js';
 import { listGroups } from './community-page.js';
-
-export const PRIVACY_LABELS: Record<string, string> = { open: 'Open', invite: 'Invite only', private: 'Private' };
 
 function head(title: HTMLElement, line: string, ...extra: HTMLElement[]): HTMLElement {
   const top = document.createElement('header');
