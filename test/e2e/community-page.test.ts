@@ -205,6 +205,22 @@ describe('with the community fixture', () => {
     expect(state().pictures.get(name)).toMatchObject(stored);
   }, 40_000);
 
+  it.each([
+    { why: 'a GIF a byte over 4 MiB', file: { name: 'huge.gif', mimeType: 'image/gif', buffer: gifOfSize(4_194_305) }, sentence: 'Choose a GIF up to 4 MB.' },
+    { why: 'a text file named .png', file: { name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }, sentence: 'That file is not a picture.' },
+  ])('refuses $why before anything is uploaded, and keeps the composer', async ({ why, file, sentence }) => {
+    await openCommunity();
+    await page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click();
+    await page.locator('.composer-title').fill(`Refused ${why}`);
+    await page.locator('.composer input[type="file"]').setInputFiles(file);
+    const uploads = world.community.requests.filter((request) => request.path === '/v1/upload').length;
+    await page.locator('.composer button', { hasText: 'Post' }).click();
+    await expect.poll(() => page.locator('.community-status').first().textContent()).toBe(sentence);
+    expect(await page.locator('.composer-title').inputValue()).toBe(`Refused ${why}`);
+    expect(world.community.requests.filter((request) => request.path === '/v1/upload').length).toBe(uploads);
+    expect(state().posts.some((post) => post.title === `Refused ${why}`)).toBe(false);
+  });
+
   it('draws a thread ten answers deep indented five times, and deleted comments only for their answers', async () => {
     const post = state().addPost('community', OTHER, 'Deep thread', 'Answer below', { pinned: true });
     let parent: number | undefined;
