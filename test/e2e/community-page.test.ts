@@ -114,10 +114,20 @@ describe('with the community fixture', () => {
   beforeAll(async () => {
     state().ensurePlayer(ME, COMMUNITY_PLAYER.name);
     state().ensurePlayer(OTHER, 'Alex');
+    state().addPost('community', OTHER, 'Hello from Play', 'Hi all', { tags: ['fyp', 'builds', 'pvp', 'shaders'], created: Date.now() - 200 * 60_000 });
     await launch(world.community.base);
     // Pictures and GIF previews come from the fixture's origin, whose certificate this Chromium does not know.
     await page.route(`${world.community.base}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/gif', body: TINY_GIF }));
   }, 60_000);
+
+  it('shows lively discussions on Play, and a press opens that one on the Community page', async () => {
+    const card = page.locator('#playCommunityList .community-card').first();
+    await expect.poll(() => card.locator('.community-card-title').textContent(), { timeout: 20_000 }).toBe('Hello from Play');
+    expect(await card.locator('.community-card-tags').textContent()).toBe('#fyp #builds #pvp');
+    await card.click();
+    await expect.poll(() => page.locator('.discussion-title').textContent()).toBe('Hello from Play');
+    expect(await page.locator('#page-community').getAttribute('class')).toContain('active');
+  });
 
   it('sorts the feed and pages it up to page 40, once per discussion', async () => {
     state().feedPageSize = 1;
