@@ -202,6 +202,7 @@ describe('with the community fixture', () => {
   it.each([
     { title: 'Big build', file: { name: 'big.png', mimeType: 'image/png', buffer: png(3000, 2000) }, stored: { kind: 'jpg', width: 1280, height: 853 } },
     { title: 'Moving build', file: { name: 'moving.gif', mimeType: 'image/gif', buffer: gifOfSize(4_194_304) }, stored: { kind: 'gif', size: 4_194_304 } },
+    { title: 'Small build', file: { name: 'small.png', mimeType: 'image/png', buffer: png(100, 50) }, stored: { kind: 'jpg', width: 100, height: 50 } },
   ])('posts "$title" with its picture shrunk, or a GIF as it is', async ({ title, file, stored }) => {
     await openCommunity();
     await page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click();
