@@ -34,6 +34,12 @@ export interface ScreenActions {
   renderSkinLibrary: (list: SkinLibraryItem[]) => void;
   /** The community's shared map of pins for a place (a server's address), titled with a label. */
   openTeamMap: (place: string, label: string) => void;
+  /** Posts a picture to Everyone with its title; answers the new discussion's id. */
+  shareToCommunity: (picture: Blob, title: string) => Promise<number>;
+  /** Uploads a clip and posts it to Everyone; answers the new discussion's id. */
+  shareClipToCommunity: (clipId: string, title: string) => Promise<number>;
+  /** The discussion the Community page opens the next time it is shown. */
+  openCommunityPost: (id: number) => void;
 }
 
 const actions: Partial<ScreenActions> = {};
