@@ -10,6 +10,8 @@ import { makeTestFolders, type TestFolders } from '../../state/state-test-folder
 import { findGameScreenshot, screenshotFolders, screenshotPath } from './screenshot-folders.js';
 import { PLACES_FILE } from './screenshot-places.js';
 import { listGameScreenshots, readGameScreenshot, renameGameScreenshot, saveEditedScreenshot } from './screenshot-store.js';
+import { screenshotAsWallpaper } from './screenshots-handlers.js';
+import { playerStats } from '../achievements/player-stats.js';
 
 let folders: TestFolders;
 let game: string;
@@ -73,6 +75,8 @@ describe('the screenshot folders and their listing', () => {
     ]);
     expect(listed[0]).toMatchObject({ name: '2026-12-27_11.00.00.png', size: pngBytes.length, modifiedAt: new Date(2026, 11, 27, 12).getTime() + 2000 });
     expect(JSON.parse(await readFile(path.join(castle, '..', 'korvane-cache', PLACES_FILE), 'utf8'))).toMatchObject({ '2026-12-27_11.00.00.png': 'singleplayer' });
+    // The player card counts what the gallery lists.
+    expect((await playerStats()).screenshots).toBe(5);
   });
 
   it('reads a screenshot as a data address of its type and refuses ids by the rules, in order', async () => {
@@ -95,7 +99,13 @@ describe('the screenshot folders and their listing', () => {
     ]);
     expect(await failure(readGameScreenshot('/missing.png'))).toMatch(/ENOENT/);
     // Every use of the file checks it the same way.
-    for (const use of [renameGameScreenshot('profiles:Castle Build/huge.png', 'big'), saveEditedScreenshot('profiles:Castle Build/huge.png', pngBytes)]) {
+    const huge = path.join(castle, 'huge.png');
+    for (const use of [
+      renameGameScreenshot('profiles:Castle Build/huge.png', 'big'),
+      saveEditedScreenshot('profiles:Castle Build/huge.png', pngBytes),
+      screenshotAsWallpaper('profiles:Castle Build/huge.png'),
+      findGameScreenshot(huge),
+    ]) {
       expect(await failure(use)).toBe('Screenshot is unavailable or too large.');
     }
   });
