@@ -78,6 +78,11 @@ describe('the gallery', () => {
     await page.locator('#screenshotGrid .screenshot-card', { hasText: 'sunset.jpg' }).locator('.screenshot-thumb').click();
     await poll(() => page.locator('#screenshotViewer').evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(true);
     await poll(() => page.locator('#screenshotViewer img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1280);
+    // Escape in the name field cancels the rename only; the viewer stays open.
+    await page.locator('#screenshotViewerTitle').click();
+    await page.locator('#screenshotViewer input[aria-label="New name"]').press('Escape');
+    await poll(() => page.locator('#screenshotViewerTitle').innerText()).toBe('sunset.jpg');
+    expect(await page.locator('#screenshotViewer').evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(true);
     await page.locator('#screenshotViewerTitle').click();
     const field = page.locator('#screenshotViewer input[aria-label="New name"]');
     expect(await field.inputValue()).toBe('sunset');
@@ -199,6 +204,14 @@ describe('the drawing editor', () => {
     await poll(() => percent.innerText()).toBe('800%');
     const before = (await page.locator('#screenshotViewer .shot-layer img').boundingBox())!;
     await stroke('Pen', '', [[960, 540], [960, 540]]);
+    // Keys typed into the share field leave the drawing and the zoom alone.
+    await page.locator('#screenshotViewer input[aria-label="Title for Community"]').focus();
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('0');
+    expect(await percent.innerText()).toBe('800%');
+    expect((await across({ x: 960 }, 127)).across).toBeGreaterThan(0);
+    await page.locator('#screenshotViewer input[aria-label="Title for Community"]').fill('');
+    await page.locator('#screenshotViewer .shot-percent').focus();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down({ button: 'middle' });
     await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2 + 40, { steps: 4 });

@@ -88,7 +88,7 @@ function newObserver(): IntersectionObserver | undefined {
   return watcher;
 }
 
-function card(entry: ScreenshotEntry, index: number): HTMLElement {
+function card(entry: ScreenshotEntry, index: number): { box: HTMLElement; image: HTMLImageElement } {
   const box = document.createElement('article');
   box.className = 'screenshot-card';
   box.tabIndex = 0;
@@ -126,8 +126,7 @@ function card(entry: ScreenshotEntry, index: number): HTMLElement {
     event.preventDefault();
     openViewer(entry);
   });
-  observeScreenshot(image, entry);
-  return box;
+  return { box, image };
 }
 
 export function renderScreenshotGallery(list: ScreenshotEntry[]): void {
@@ -142,7 +141,10 @@ export function renderScreenshotGallery(list: ScreenshotEntry[]): void {
     ui.grid.append(empty);
     return;
   }
-  ui.grid.append(...list.map(card));
+  const cards = list.map(card);
+  ui.grid.append(...cards.map((made) => made.box));
+  // Watched once they are in the page, so the observer measures them where they stand.
+  cards.forEach((made, index) => observeScreenshot(made.image, list[index] as ScreenshotEntry));
 }
 
 export async function refreshScreenshotGallery(): Promise<void> {
