@@ -93,7 +93,8 @@ export interface ScreenshotEntry {
   instance: string;
   size: number;
   modifiedAt: number;
-  place: string;
+  /** Where it was taken, when known. */
+  place?: string;
 }
 
 export const CLIP_AREA = {

@@ -1,7 +1,8 @@
 // Hands the in-game bridge the launcher's skin, cape and look operations, which live above it.
 import type { SkinLibraryAdapter, SkinLibraryItem, SkinUploadHook, SkinVariant } from '../game/client/index.js';
 import { importSkinFromUsername } from '../game/client/index.js';
-import { setMenuHandlers } from '../game/client-bridge/index.js';
+import { setMenuHandlers, setScreenshotHandlers } from '../game/client-bridge/index.js';
+import { copyScreenshotFromGame, openScreenshotFromGame } from '../features/screenshots/index.js';
 import { setSkinOperations } from '../game/launch/steps/skin-hooks.js';
 import { getWardrobe, savedCapes, wearCape } from '../accounts/capes.js';
 import { applySkin, getSkinLibrary, importSkinBytes, renameSkin, selectSkin, updateSkin } from '../features/skins/index.js';
@@ -34,4 +35,5 @@ export const bridgeSkinUpload: SkinUploadHook = async (image, variant) => {
 export function connectBridgeOperations(): void {
   setSkinOperations({ adapter: bridgeSkinLibrary, upload: bridgeSkinUpload });
   setMenuHandlers({ look: savedLook, wardrobe: getWardrobe, wearCape });
+  setScreenshotHandlers({ copy: copyScreenshotFromGame, open: openScreenshotFromGame });
 }

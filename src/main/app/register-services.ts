@@ -12,7 +12,9 @@ import { registerCatalogHandlers } from '../features/catalogs/index.js';
 import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { registerPageStorage } from '../features/page-storage/index.js';
 import { careTools, registerCareHandlers } from './care-services.js';
-import { registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
+import { listSavedServers, registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
+import { registerScreenshotHandlers, serverDisplayName } from '../features/screenshots/index.js';
+import { setServerNaming } from '../game/launch/game-activity.js';
 import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { registerSkinHandlers } from '../features/skins/index.js';
 import { registerNewsHandlers } from '../features/news/index.js';
@@ -68,4 +70,6 @@ export function registerHandlers(options: RegisterOptions): void {
   registerServerHandlers();
   registerCommunityHandlers();
   addLaunchStep(serverJoinStep);
+  registerScreenshotHandlers();
+  setServerNaming({ listSavedServers, serverDisplayName });
 }

@@ -99,6 +99,7 @@ describe('page start-up', () => {
       'windowSeen',
       'sub onAuthProgress',
       'sub onProgress',
+      'sub onOpenScreenshot',
       'playerProfile',
       'sub onGameExit',
       'sub onGameAdvice',

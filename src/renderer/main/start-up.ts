@@ -33,6 +33,9 @@ import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
 import { startSmartTools } from '../smart-tools/index.js';
 import { setPage } from './navigation.js';
+import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
+
+const GALLERY_POLL_MS = 3000;
 
 interface Step {
   name: string;
@@ -68,8 +71,8 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'onAuthProgress', run: () => launcher.onAuthProgress(onAuthProgress) },
     { name: 'onProgress', run: () => launcher.onProgress(onProgress) },
     { name: 'soulProgress' },
-    { name: 'onOpenScreenshot' },
-    { name: 'pollScreenshotGallery' },
+    { name: 'onOpenScreenshot', run: () => launcher.onOpenScreenshot((id) => void openScreenshotFromGame(id).catch((error: unknown) => showToast(errorMessage(error)))) },
+    { name: 'pollScreenshotGallery', run: () => void setInterval(() => void pollScreenshotGallery(), GALLERY_POLL_MS) },
     { name: 'checkAchievements', run: checkAchievements },
     // Page modules, each started once, in this order.
     { name: 'startUiPolish', run: startUiPolish },
@@ -109,6 +112,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     // Until the island's look settings drive them, the effects follow the calendar.
     { name: 'holiday effects', run: startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },
+    { name: 'screenshot gallery', run: () => mountGallery({ toast: showToast, errorText: errorMessage, setPage, achieve }) },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher
       ? withLauncherSteps(launcher)

@@ -3,6 +3,7 @@ import { providePageStep } from '../../main/navigation.js';
 import { pageState } from '../../main/page-state.js';
 import { provideCommunityHighlights } from '../../main/play-community.js';
 import { provideScreenAction } from '../../main/wiring/screen-actions.js';
+import { provideCommunityShare } from '../../shell/community-share.js';
 import { providePlace } from '../../community/places.js';
 import { weeklyBuilds } from '../../parts/post-card/builds-strip.js';
 import { followLivePokes, openCommunityPost, setCommunityVisible } from './community-page.js';
@@ -29,5 +30,10 @@ export function mountCommunity(): void {
   provideScreenAction('shareToCommunity', shareToCommunity);
   provideScreenAction('shareClipToCommunity', shareClipToCommunity);
   provideScreenAction('openCommunityPost', openCommunityPost);
+  // The gallery's share button reaches the feed through the shell.
+  provideCommunityShare({
+    shareToCommunity: (picture, title) => shareToCommunity(picture, title).then(String),
+    openCommunityPost: (id) => openCommunityPost(Number(id)),
+  });
   followLivePokes();
 }

@@ -10,6 +10,7 @@ import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
 import { provideEscapeStep } from '../../main/wiring/keys.js';
 import { provideScreenAction } from '../../main/wiring/screen-actions.js';
+import { readScreenshotData } from '../../parts/screenshot-data/screenshot-data.js';
 import { pickInstanceImage, type PictureKind } from '../../parts/picture-picker/picture-picker.js';
 import { buildEditorMarkup } from './editor-markup.js';
 import { packMegabytes, popupGroups } from './version-groups.js';
@@ -313,7 +314,7 @@ async function pickLook(kind: PictureKind): Promise<void> {
   const picked = await pickInstanceImage(kind, {
     name: ui().name.value,
     art: Object.values(pageState.versionArt),
-    readScreenshot: (entry) => requireLauncher().readGameScreenshot(entry.id),
+    readScreenshot: readScreenshotData,
   });
   if (!picked) return;
   if (kind === 'avatar') state.editedInstanceAvatar = picked;

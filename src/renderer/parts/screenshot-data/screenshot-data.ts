@@ -1,0 +1,24 @@
+// Screenshot pictures as data addresses, read once per gallery id and shared by every page that shows
+// them: the gallery's cards and viewer, sharing, and the picture picker.
+import type { ScreenshotEntry } from '#contract/areas/clips.js';
+import { requireLauncher } from '../../main/launcher-access.js';
+
+const cache = new Map<string, Promise<string>>();
+
+/** A read already under way or done is reused; a failed read is forgotten so the next use reads again. */
+export function readScreenshotData(entry: Pick<ScreenshotEntry, 'id'>): Promise<string> {
+  const known = cache.get(entry.id);
+  if (known) return known;
+  const reading = Promise.resolve()
+    .then(() => requireLauncher().readGameScreenshot(entry.id))
+    .catch((error: unknown) => {
+      if (cache.get(entry.id) === reading) cache.delete(entry.id);
+      throw error;
+    });
+  cache.set(entry.id, reading);
+  return reading;
+}
+
+export function forgetScreenshotData(id: string): void {
+  cache.delete(id);
+}

@@ -1,0 +1,243 @@
+// The Screenshots grid: refresh and the 3 s poll with its request counter, staggered cards with lazy
+// thumbnails, the caption line and renaming in place.
+import type { ScreenshotEntry } from '#contract/areas/clips.js';
+import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
+import { pageState } from '../../main/page-state.js';
+import { forgetScreenshotData, readScreenshotData } from '../../parts/screenshot-data/screenshot-data.js';
+import { makeIcon } from '../../shell/icons.js';
+import type { GalleryElements } from './gallery-markup.js';
+
+export interface GalleryTools {
+  toast(text: string): void;
+  errorText(error: unknown): string;
+  setPage(name: string): void;
+  achieve(event: string): void;
+}
+
+export const NO_APP = 'Open the KORVANE desktop app to view screenshots.';
+const EMPTY = 'No screenshots yet. Press F2 in the game to take one.';
+const THUMB_MARGIN = '220px';
+const MAX_ORDER = 16;
+
+let ui: GalleryElements;
+let tools: GalleryTools;
+let shown: ScreenshotEntry[] = [];
+let observer: IntersectionObserver | undefined;
+let openViewer: (entry: ScreenshotEntry) => void = () => undefined;
+
+export function setGalleryParts(elements: GalleryElements, given: GalleryTools, open: (entry: ScreenshotEntry) => void): void {
+  ui = elements;
+  tools = given;
+  openViewer = open;
+}
+
+export function galleryTools(): GalleryTools {
+  return tools;
+}
+
+/** The last-modified time in the player's locale, after the place or instance when there is one. */
+export function screenshotDetails(entry: ScreenshotEntry): string {
+  const date = new Date(entry.modifiedAt).toLocaleString();
+  const where = entry.place || entry.instance;
+  return where ? `${where} · ${date}` : date;
+}
+
+function countText(count: number): string {
+  return count === 0 ? '' : `${count} screenshot${count === 1 ? '' : 's'}`;
+}
+
+function signature(list: readonly ScreenshotEntry[]): string {
+  return list.map((entry) => `${entry.id}:${entry.modifiedAt}:${entry.size}`).join('|');
+}
+
+export function loadScreenshotThumb(image: HTMLImageElement, entry: ScreenshotEntry): void {
+  readScreenshotData(entry).then(
+    (address) => {
+      if (image.isConnected) image.src = address;
+    },
+    () => {
+      if (image.isConnected) image.alt = `Could not load ${entry.name}`;
+    },
+  );
+}
+
+function observeScreenshot(image: HTMLImageElement, entry: ScreenshotEntry): void {
+  if (!observer) {
+    loadScreenshotThumb(image, entry);
+    return;
+  }
+  image.dataset.id = entry.id;
+  observer.observe(image);
+}
+
+function newObserver(): IntersectionObserver | undefined {
+  if (typeof IntersectionObserver === 'undefined') return undefined;
+  const root = document.querySelector('main.pages');
+  const watcher = new IntersectionObserver(
+    (seen) => {
+      for (const item of seen) {
+        if (!item.isIntersecting) continue;
+        watcher.unobserve(item.target);
+        const image = item.target as HTMLImageElement;
+        const entry = shown.find((candidate) => candidate.id === image.dataset.id);
+        if (entry) loadScreenshotThumb(image, entry);
+      }
+    },
+    { root, rootMargin: THUMB_MARGIN },
+  );
+  return watcher;
+}
+
+function card(entry: ScreenshotEntry, index: number): { box: HTMLElement; image: HTMLImageElement } {
+  const box = document.createElement('article');
+  box.className = 'screenshot-card';
+  box.tabIndex = 0;
+  box.setAttribute('role', 'button');
+  box.setAttribute('aria-label', `Open screenshot ${entry.name}`);
+  box.style.setProperty('--order', String(Math.min(index, MAX_ORDER)));
+  const frame = document.createElement('div');
+  frame.className = 'screenshot-thumb';
+  const image = document.createElement('img');
+  image.alt = '';
+  image.loading = 'lazy';
+  image.decoding = 'async';
+  frame.append(image, makeIcon('expand', 'screenshot-expand', 16));
+  const caption = document.createElement('div');
+  caption.className = 'screenshot-caption';
+  const name = document.createElement('strong');
+  name.className = 'screenshot-name';
+  name.textContent = entry.name;
+  name.title = 'Click to rename';
+  const details = document.createElement('span');
+  details.className = 'screenshot-details';
+  details.textContent = screenshotDetails(entry);
+  caption.append(name, details);
+  box.append(frame, caption);
+  const inField = (target: EventTarget | null) => target instanceof HTMLInputElement;
+  name.addEventListener('click', (event) => {
+    event.stopPropagation();
+    renameScreenshotInPlace(entry, name);
+  });
+  box.addEventListener('click', (event) => {
+    if (!inField(event.target)) openViewer(entry);
+  });
+  box.addEventListener('keydown', (event) => {
+    if (inField(event.target) || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    openViewer(entry);
+  });
+  return { box, image };
+}
+
+export function renderScreenshotGallery(list: ScreenshotEntry[]): void {
+  shown = list;
+  observer?.disconnect();
+  observer = newObserver();
+  ui.grid.replaceChildren();
+  if (list.length === 0) {
+    const empty = document.createElement('p');
+    empty.className = 'screenshot-empty';
+    empty.textContent = EMPTY;
+    ui.grid.append(empty);
+    return;
+  }
+  const cards = list.map(card);
+  ui.grid.append(...cards.map((made) => made.box));
+  // Watched once they are in the page, so the observer measures them where they stand.
+  cards.forEach((made, index) => observeScreenshot(made.image, list[index] as ScreenshotEntry));
+}
+
+export async function refreshScreenshotGallery(): Promise<void> {
+  const request = ++pageState.galleryRequest;
+  const launcher = launcherOrNone();
+  if (!launcher) {
+    renderScreenshotGallery([]);
+    ui.status.textContent = NO_APP;
+    return;
+  }
+  ui.status.textContent = 'Loading screenshots…';
+  try {
+    const list = await launcher.listGameScreenshots();
+    if (request !== pageState.galleryRequest) return;
+    renderScreenshotGallery(list);
+    ui.status.textContent = countText(list.length);
+  } catch (error) {
+    if (request !== pageState.galleryRequest) return;
+    renderScreenshotGallery([]);
+    ui.status.textContent = tools.errorText(error);
+  }
+}
+
+function galleryActive(): boolean {
+  return document.getElementById('page-gallery')?.classList.contains('active') === true;
+}
+
+export async function pollScreenshotGallery(): Promise<void> {
+  const launcher = launcherOrNone();
+  if (!launcher || document.hidden || !galleryActive()) return;
+  const noted = pageState.galleryRequest;
+  let list: ScreenshotEntry[];
+  try {
+    list = await launcher.listGameScreenshots();
+  } catch {
+    return;
+  }
+  if (noted !== pageState.galleryRequest || signature(list) === signature(shown)) return;
+  const sizes = new Map(shown.map((entry) => [entry.id, entry.size]));
+  for (const entry of list) if (sizes.get(entry.id) !== entry.size) forgetScreenshotData(entry.id);
+  renderScreenshotGallery(list);
+  ui.status.textContent = countText(list.length);
+}
+
+/** Swaps the name for a field; the back end cleans the name and keeps the extension. */
+export function renameScreenshotInPlace(entry: ScreenshotEntry, nameElement: HTMLElement, onRenamed?: (renamed: ScreenshotEntry) => void): void {
+  const dot = entry.name.lastIndexOf('.');
+  const extension = dot >= 0 ? entry.name.slice(dot) : '';
+  const field = document.createElement('input');
+  field.type = 'text';
+  field.className = 'screenshot-rename';
+  field.maxLength = 100;
+  field.value = dot >= 0 ? entry.name.slice(0, dot) : entry.name;
+  field.setAttribute('aria-label', 'New name');
+  let finished = false;
+  const putBack = (text: string) => {
+    nameElement.textContent = text;
+    if (field.isConnected) field.replaceWith(nameElement);
+  };
+  const finish = async (keep: boolean) => {
+    if (finished) return;
+    finished = true;
+    const text = field.value.trim();
+    if (!keep || !text || `${text}${extension}` === entry.name) {
+      putBack(entry.name);
+      return;
+    }
+    field.disabled = true;
+    try {
+      const id = await requireLauncher().renameGameScreenshot(entry.id, text);
+      const name = id.slice(id.indexOf('/') + 1);
+      putBack(name);
+      onRenamed?.({ ...entry, id, name });
+      tools.toast('Screenshot renamed.');
+      await refreshScreenshotGallery();
+    } catch (error) {
+      tools.toast(tools.errorText(error));
+      putBack(entry.name);
+    }
+  };
+  for (const kind of ['click', 'pointerdown', 'mousedown', 'dblclick', 'keyup'] as const) field.addEventListener(kind, (event) => event.stopPropagation());
+  field.addEventListener('keydown', (event) => {
+    event.stopPropagation();
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      void finish(true);
+    } else if (event.key === 'Escape') {
+      event.preventDefault();
+      void finish(false);
+    }
+  });
+  field.addEventListener('blur', () => void finish(true));
+  nameElement.replaceWith(field);
+  field.focus();
+  field.select();
+}
