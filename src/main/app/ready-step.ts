@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import { flushModLooks } from '../game/mods/mod-looks.js';
 import { registerHandlers } from './register-services.js';
 import { saveState } from '../state/launcher-state.js';
-import { onQuit, onQuitBegins, quitApp } from './quit.js';
+import { isQuitting, onQuit, onQuitBegins, quitApp } from './quit.js';
+import { afterFirstAnswer } from './first-answer.js';
 import { loadStateAtStart } from './state-at-start.js';
 import { logger } from '../base/logger.js';
 import { appRoot, windowProfilesHome } from '../base/paths.js';
@@ -80,7 +81,10 @@ function handOverToInstall(install: () => Promise<void>): void {
 /** `registered` lets the page's waiting requests go on: every operation of the start-up is in place. */
 export async function runReadyStep(registered: () => void, context: ReadyContext): Promise<void> {
   const stateFailure = await loadStateAtStart();
-  startDiscordPresence();
+  // Discord's client library and its REST stack are the largest load of the start.
+  afterFirstAnswer(() => {
+    if (!isQuitting()) startDiscordPresence();
+  });
   onQuitBegins(() => void stopDiscordPresence());
   setLaunchHooks({ gate: requireNewestVersion, gameStarted: setMinecraftPresence, gameExited: setLauncherPresence });
   connectBridgeOperations();
