@@ -51,10 +51,12 @@ export interface DependencyWalk {
   installed: number;
   /** What the instance's mods folder holds, read once when the first dependency is weighed. */
   present?: Promise<PresentMods>;
+  /** Record writes of installed dependencies, awaited before the install that needed them answers. */
+  recording: Promise<void>[];
 }
 
 export function newWalk(): DependencyWalk {
-  return { visited: new Set(), installed: 0 };
+  return { visited: new Set(), installed: 0, recording: [] };
 }
 
 type CatalogRecord = Record<string, unknown>;
@@ -181,16 +183,31 @@ async function writeNew(file: string, data: Buffer, name: string): Promise<void>
   }
 }
 
+// Dependency checks of installs running at once share one read of the records: the file is only
+// ever replaced whole, so a read that is under way answers as well as a new one would.
+const recordReads = new Map<string, Promise<ModrinthRecords>>();
+
+function recordedNow(instanceFolder: string): Promise<ModrinthRecords> {
+  let read = recordReads.get(instanceFolder);
+  if (!read) {
+    read = readInstalledMetadata(instanceFolder).finally(() => recordReads.delete(instanceFolder));
+    recordReads.set(instanceFolder, read);
+  }
+  return read;
+}
+
 function changeRecords(instance: Instance, change: (records: ModrinthRecords) => void): Promise<void> {
   return updateModMetadata(instance.folder, change, { setAsideBroken: true });
 }
 
-async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<void> {
+/** Writes the file; answers the writing of its record, which never fails. */
+async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<{ recorded: Promise<void> }> {
   await writeNew(path.join(target.folder, file.name), data, file.name);
   // The jar is in place: a record that cannot be written leaves it unrecorded, never uninstalled.
-  await recordChange(instance.folder, (records) => {
+  const recorded = recordChange(instance.folder, (records) => {
     records[target.keyOf(file.name)] = record;
   }).catch((error: unknown) => log.warn(`could not record ${file.name}: ${errorText(error)}`));
+  return { recorded };
 }
 
 async function oldFileChecked(oldFile: string): Promise<void> {
@@ -278,11 +295,21 @@ async function replacementRecord(instance: Instance, request: InstallRequest): P
  * The walk is shared by the nested dependency installs of one install.
  */
 export async function addModrinthMod(instance: Instance, request: InstallRequest, walk = newWalk(), asDependency = false): Promise<ModrinthInstallResult> {
+  if (asDependency) return installOne(instance, request, walk, true);
+  try {
+    return await installOne(instance, request, walk, false);
+  } finally {
+    // Whatever the outcome, the install answers once its dependencies' records are written.
+    await Promise.all(walk.recording);
+  }
+}
+
+async function installOne(instance: Instance, request: InstallRequest, walk: DependencyWalk, asDependency: boolean): Promise<ModrinthInstallResult> {
   const done = { requiredDependencies: 0, installedDependencies: walk.installed };
   if (walk.visited.has(request.project)) return done;
   if (walk.visited.size >= MAX_VISITED) refuse('This mod has too many required dependencies to install safely.');
   walk.visited.add(request.project);
-  const records = asDependency ? await readInstalledMetadata(instance.folder) : undefined;
+  const records = asDependency ? await recordedNow(instance.folder) : undefined;
   if (records && (await recordedProjects(instance, records)).has(request.project)) return done;
 
   const installed = await replacementRecord(instance, request);
@@ -292,6 +319,8 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
   const projectAsked = projectLookup(request.project);
   // Both are asked at once; the version list's failure is the one reported first.
   projectAsked.catch(() => undefined);
+  // The mods folder is read while the catalog answers.
+  if (records) (walk.present ??= presentMods(instance, records)).catch(() => undefined);
   const versions = await versionsAsked;
   const project = await projectAsked;
   // A slug and the id it stands for are one project to the walk.
@@ -333,11 +362,17 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
     stop.abort();
     throw error;
   }
+  // The mods folder belongs to every instance, so it is readied while the file arrives; any other
+  // folder is made only once the file is here.
+  const ready = request.category === 'mod' ? readyFolder(instance, target.folder) : undefined;
+  ready?.catch(() => undefined);
   const data = await (early ?? downloadCatalogFile(file));
-  await readyFolder(instance, target.folder);
+  await (ready ?? readyFolder(instance, target.folder));
   const record = projectRecord(project, release);
   if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
-  else await installNew(instance, target, file, data, record);
+  // A dependency's record is written while the install that needs it goes on.
+  else if (asDependency) walk.recording.push((await installNew(instance, target, file, data, record)).recorded);
+  else await (await installNew(instance, target, file, data, record)).recorded;
 
   if (asDependency) {
     walk.installed += 1;
