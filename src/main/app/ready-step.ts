@@ -81,10 +81,6 @@ function handOverToInstall(install: () => Promise<void>): void {
 /** `registered` lets the page's waiting requests go on: every operation of the start-up is in place. */
 export async function runReadyStep(registered: () => void, context: ReadyContext): Promise<void> {
   const stateFailure = await loadStateAtStart();
-  // Discord's client library and its REST stack are the largest load of the start.
-  afterFirstAnswer(() => {
-    if (!isQuitting()) startDiscordPresence();
-  });
   onQuitBegins(() => void stopDiscordPresence());
   setLaunchHooks({ gate: requireNewestVersion, gameStarted: setMinecraftPresence, gameExited: setLauncherPresence });
   connectBridgeOperations();
@@ -96,8 +92,15 @@ export async function runReadyStep(registered: () => void, context: ReadyContext
   registered();
   // The last changes reach the disk before the process ends; a state that failed to load is never written.
   if (!stateFailure) onQuit(() => Promise.all([saveState(), flushModLooks()]).then(() => undefined));
-  await startTrayIcon(context);
-  void startUpdates((state) => sendToRenderer('onUpdateState', state), { handOver: handOverToInstall }).catch((error: unknown) =>
-    logger('Updates').warn(error instanceof Error ? error.message : error),
-  );
+  // Side services start once the page has its first answer: Discord's client and its REST stack are the
+  // largest load of the start, the tray's D-Bus and XML libraries next; the update check follows the tray.
+  afterFirstAnswer(() => {
+    if (isQuitting()) return;
+    startDiscordPresence();
+    void startTrayIcon(context).then(() =>
+      startUpdates((state) => sendToRenderer('onUpdateState', state), { handOver: handOverToInstall }).catch((error: unknown) =>
+        logger('Updates').warn(error instanceof Error ? error.message : error),
+      ),
+    );
+  });
 }
