@@ -187,13 +187,30 @@ async function writeNew(file: string, data: Buffer, name: string): Promise<void>
 // ever replaced whole, so a read that is under way answers as well as a new one would.
 const recordReads = new Map<string, Promise<ModrinthRecords>>();
 
-function recordedNow(instanceFolder: string): Promise<ModrinthRecords> {
+// Per instance folder: the records of jars this process wrote whose record write is still under way.
+// A dependency check counts them as recorded, so installs running at once neither hash a jar that
+// another just wrote nor install it a second time.
+const beingRecorded = new Map<string, Map<string, ModrinthProjectRecord>>();
+
+async function recordedNow(instanceFolder: string): Promise<ModrinthRecords> {
   let read = recordReads.get(instanceFolder);
   if (!read) {
     read = readInstalledMetadata(instanceFolder).finally(() => recordReads.delete(instanceFolder));
     recordReads.set(instanceFolder, read);
   }
-  return read;
+  const records = await read;
+  const pending = beingRecorded.get(instanceFolder);
+  return pending?.size ? { ...records, ...Object.fromEntries(pending) } : records;
+}
+
+function noteBeingRecorded(instanceFolder: string, key: string, record: ModrinthProjectRecord, recorded: Promise<void>): void {
+  let pending = beingRecorded.get(instanceFolder);
+  if (!pending) beingRecorded.set(instanceFolder, (pending = new Map()));
+  pending.set(key, record);
+  void recorded.finally(() => {
+    if (pending.get(key) === record) pending.delete(key);
+    if (pending.size === 0 && beingRecorded.get(instanceFolder) === pending) beingRecorded.delete(instanceFolder);
+  });
 }
 
 function changeRecords(instance: Instance, change: (records: ModrinthRecords) => void): Promise<void> {
@@ -204,9 +221,11 @@ function changeRecords(instance: Instance, change: (records: ModrinthRecords) =>
 async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<{ recorded: Promise<void> }> {
   await writeNew(path.join(target.folder, file.name), data, file.name);
   // The jar is in place: a record that cannot be written leaves it unrecorded, never uninstalled.
+  const key = target.keyOf(file.name);
   const recorded = recordChange(instance.folder, (records) => {
-    records[target.keyOf(file.name)] = record;
+    records[key] = record;
   }).catch((error: unknown) => log.warn(`could not record ${file.name}: ${errorText(error)}`));
+  noteBeingRecorded(instance.folder, key, record, recorded);
   return { recorded };
 }
 
