@@ -1,7 +1,7 @@
 // Installing one Modrinth file into an instance, its required dependencies first, or replacing an
 // installed mod by another release of the same project.
 import { randomUUID } from 'node:crypto';
-import { lstat, rename, rm, writeFile } from 'node:fs/promises';
+import { link, lstat, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ModrinthInstallResult } from '#contract/areas/mods.js';
 import { errorText, OperationError } from '../../base/errors.js';
@@ -213,13 +213,25 @@ function noteBeingRecorded(instanceFolder: string, key: string, record: Modrinth
   });
 }
 
+// A second name for the staged file, which never replaces a file already there; the staged name goes
+// after. A folder without hard links gets the bytes written anew.
+async function placeStaged(staged: string, file: string, data: Buffer, name: string): Promise<void> {
+  try {
+    await link(staged, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyInstalled(name);
+    await writeNew(file, data, name);
+  }
+}
+
 function changeRecords(instance: Instance, change: (records: ModrinthRecords) => void): Promise<void> {
   return updateModMetadata(instance.folder, change, { setAsideBroken: true });
 }
 
 /** Writes the file; answers the writing of its record, which never fails. */
-async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<{ recorded: Promise<void> }> {
-  await writeNew(path.join(target.folder, file.name), data, file.name);
+async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord, staged?: string): Promise<{ recorded: Promise<void> }> {
+  if (staged) await placeStaged(staged, path.join(target.folder, file.name), data, file.name);
+  else await writeNew(path.join(target.folder, file.name), data, file.name);
   // The jar is in place: a record that cannot be written leaves it unrecorded, never uninstalled.
   const key = target.keyOf(file.name);
   const recorded = recordChange(instance.folder, (records) => {
@@ -367,31 +379,39 @@ async function installOne(instance: Instance, request: InstallRequest, walk: Dep
     ownId = (await jarModIds(checked, instance.loader))[0];
     if (ownId !== undefined && present.modIds.has(ownId)) return done;
   }
-  // The file is fetched while the dependencies install and written only after them; a large one waits.
-  const stop = new AbortController();
-  const early = checked ? Promise.resolve(checked) : required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
-  early?.catch(() => undefined);
-  try {
-    for (const dependency of required) {
-      const projectId = await dependencyProject(dependency);
-      const versionId = isVersionId(dependency.version_id) ? dependency.version_id : undefined;
-      await addModrinthMod(instance, { project: projectId, category: 'mod', ...(versionId ? { versionId } : {}) }, walk, true);
-    }
-  } catch (error) {
-    stop.abort();
-    throw error;
-  }
-  // The mods folder belongs to every instance, so it is readied while the file arrives; any other
-  // folder is made only once the file is here.
+  // A new mod's bytes go to a hidden file in the mods folder as they arrive, which every instance has
+  // and which is readied first; other files are written once they are here, into a folder made then.
   const ready = request.category === 'mod' ? readyFolder(instance, target.folder) : undefined;
   ready?.catch(() => undefined);
-  const data = await (early ?? downloadCatalogFile(file));
-  await (ready ?? readyFolder(instance, target.folder));
-  const record = projectRecord(project, release);
-  if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
-  // A dependency's record is written while the install that needs it goes on.
-  else if (asDependency) walk.recording.push((await installNew(instance, target, file, data, record)).recorded);
-  else await (await installNew(instance, target, file, data, record)).recorded;
+  const staged = !checked && ready && request.replace === undefined ? path.join(target.folder, `.korvane-${randomUUID()}.tmp`) : undefined;
+  const fetch = (signal?: AbortSignal) => (staged && ready ? ready.then(() => downloadCatalogFile(file, signal, staged)) : downloadCatalogFile(file, signal));
+  try {
+    // The file is fetched while the dependencies install and written only after them; a large one waits.
+    const stop = new AbortController();
+    const early = checked ? Promise.resolve(checked) : required.length > 0 && file.size <= EARLY_FETCH_BYTES ? fetch(stop.signal) : undefined;
+    early?.catch(() => undefined);
+    try {
+      for (const dependency of required) {
+        const projectId = await dependencyProject(dependency);
+        const versionId = isVersionId(dependency.version_id) ? dependency.version_id : undefined;
+        await addModrinthMod(instance, { project: projectId, category: 'mod', ...(versionId ? { versionId } : {}) }, walk, true);
+      }
+    } catch (error) {
+      stop.abort();
+      // The staged file goes below only once its read has ended.
+      await early?.catch(() => undefined);
+      throw error;
+    }
+    const data = await (early ?? fetch());
+    await (ready ?? readyFolder(instance, target.folder));
+    const record = projectRecord(project, release);
+    if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
+    // A dependency's record is written while the install that needs it goes on.
+    else if (asDependency) walk.recording.push((await installNew(instance, target, file, data, record, staged)).recorded);
+    else await (await installNew(instance, target, file, data, record, staged)).recorded;
+  } finally {
+    if (staged) await rm(staged, { force: true }).catch(() => undefined);
+  }
 
   if (asDependency) {
     walk.installed += 1;
