@@ -346,6 +346,10 @@ async function installOne(instance: Instance, request: InstallRequest, walk: Dep
   const installed = await replacementRecord(instance, request);
   const target = await installFolder(instance, request.category, request.world);
   const rule = CATEGORY_RULES[request.category];
+  // The mods folder belongs to every instance, so it is readied while the catalog answers; any other
+  // folder is made only once the file is here.
+  const ready = request.category === 'mod' ? readyFolder(instance, target.folder) : undefined;
+  ready?.catch(() => undefined);
   const versionsAsked = projectVersions(request.project, queryLoaders(request.category, instance.loader), rule.withGameVersion ? instance.version : undefined);
   const projectAsked = projectLookup(request.project);
   // Both are asked at once; the version list's failure is the one reported first.
@@ -379,10 +383,7 @@ async function installOne(instance: Instance, request: InstallRequest, walk: Dep
     ownId = (await jarModIds(checked, instance.loader))[0];
     if (ownId !== undefined && present.modIds.has(ownId)) return done;
   }
-  // A new mod's bytes go to a hidden file in the mods folder as they arrive, which every instance has
-  // and which is readied first; other files are written once they are here, into a folder made then.
-  const ready = request.category === 'mod' ? readyFolder(instance, target.folder) : undefined;
-  ready?.catch(() => undefined);
+  // A new mod's bytes go to a hidden file in the readied mods folder as they arrive.
   const staged = !checked && ready && request.replace === undefined ? path.join(target.folder, `.korvane-${randomUUID()}.tmp`) : undefined;
   const fetch = (signal?: AbortSignal) => (staged && ready ? ready.then(() => downloadCatalogFile(file, signal, staged)) : downloadCatalogFile(file, signal));
   try {
