@@ -207,9 +207,16 @@ function noteBeingRecorded(instanceFolder: string, key: string, record: Modrinth
   let pending = beingRecorded.get(instanceFolder);
   if (!pending) beingRecorded.set(instanceFolder, (pending = new Map()));
   pending.set(key, record);
-  void recorded.finally(() => {
+  const forget = (): void => {
     if (pending.get(key) === record) pending.delete(key);
     if (pending.size === 0 && beingRecorded.get(instanceFolder) === pending) beingRecorded.delete(instanceFolder);
+  };
+  void recorded.finally(() => {
+    // A read under way may have begun before the record was written: the entry stays until the
+    // checks that share that read have taken it.
+    const reading = recordReads.get(instanceFolder);
+    if (reading) void reading.then(() => setImmediate(forget), () => setImmediate(forget));
+    else forget();
   });
 }
 
