@@ -1,5 +1,6 @@
-// One catalog file into memory: read piece by piece, cut as soon as it grows past the size the catalog
-// announced, hashed while it arrives, so a finished read needs no second pass.
+// One catalog file into memory (and, when asked, into a new file as it arrives): read piece by piece,
+// cut as soon as it grows past the size the catalog announced, hashed while it arrives, so a finished
+// read needs no second pass.
 import { createHash } from 'node:crypto';
 import { open, rm, type FileHandle } from 'node:fs/promises';
 import https from 'node:https';
