@@ -1,7 +1,10 @@
-// Process start to the first bootstrap answer, offline: every outside service on a closed port.
+// Process start to the first bootstrap answer, offline: every outside service on a closed port, beside
+// a plain peer (bench/startup-peer.ts: the same page server and Chromium window, one canned answer).
 // Run by hand, after `node scripts/build.mjs`:
-//   npx tsx bench/startup.ts [--rounds 7] [--before <folder with an earlier build's package.json and dist/>]
-// With --before, the earlier build runs beside this one, interleaved round by round.
+//   npx tsx bench/startup.ts [--rounds 7] [--before <folder with an earlier build's package.json, dist/ and node_modules/>]
+//                            [--profile <folder>: every launcher start writes a CPU profile there]
+// With --before, the earlier build runs beside this one too; all run interleaved round by round, and
+// each build's first answer is printed as a ratio to the peer's of the same round (min/median/max).
 // Times are the launcher process's own clock (0 = the process started): a small preload module notes
 // when Node is ready to load the entry, when the page server listens, when the main window's page is
 // being loaded and when the first answer to getBootstrap leaves on the page socket. Each build keeps
@@ -11,6 +14,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
 import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../src/main/platform/net/endpoints.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,11 +25,24 @@ function option(name: string): string | undefined {
 }
 
 const ROUNDS = Number(option('--rounds') ?? 7);
+const profileFolder = option('--profile') ? path.resolve(option('--profile')!) : undefined;
 const before = option('--before');
-const builds = [...(before ? [{ name: 'before', root: path.resolve(before) }] : []), { name: 'this tree', root: repoRoot }];
-for (const build of builds) {
-  if (!existsSync(path.join(build.root, 'dist', 'main', 'index.js'))) throw new Error(`No build in ${build.root}: run node scripts/build.mjs there.`);
+interface Build {
+  name: string;
+  root: string;
+  entry: string;
 }
+const entryOf = (root: string) => path.join(root, 'dist', 'main', 'index.js');
+const launchers: Build[] = [...(before ? [{ name: 'before', root: path.resolve(before) }] : []), { name: 'this tree', root: repoRoot }].map((each) => ({ ...each, entry: entryOf(each.root) }));
+for (const each of launchers) {
+  if (!existsSync(each.entry)) throw new Error(`No build in ${each.root}: run node scripts/build.mjs there.`);
+}
+// The peer is bundled as the launcher is, under node_modules so that its packages resolve.
+const { backEndOptions } = (await import(pathToFileURL(path.join(repoRoot, 'scripts', 'build.mjs')).href)) as { backEndOptions: (options: { packaged: boolean }) => Record<string, unknown> };
+const peerFolder = path.join(repoRoot, 'node_modules', '.cache', 'korvane-bench-startup-peer');
+await build({ ...backEndOptions({ packaged: true }), entryPoints: [{ in: path.join(repoRoot, 'bench', 'startup-peer.ts'), out: 'index' }], outdir: peerFolder, sourcemap: false });
+const peer: Build = { name: 'plain peer', root: repoRoot, entry: path.join(peerFolder, 'index.js') };
+const builds = [peer, ...launchers];
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-startup-'));
 const probe = path.join(work, 'probe.mjs');
@@ -44,6 +61,15 @@ console.log = (...args) => {
   log(...args);
 };
 const { WebSocket } = createRequire(${JSON.stringify(path.join(repoRoot, 'package.json'))})('ws');
+const emit = WebSocket.prototype.emit;
+let asked = false;
+WebSocket.prototype.emit = function (event, data, ...rest) {
+  if (!asked && event === 'message' && String(data).includes('"getBootstrap"')) {
+    asked = true;
+    note('asked');
+  }
+  return emit.call(this, event, data, ...rest);
+};
 const send = WebSocket.prototype.send;
 let answered = false;
 WebSocket.prototype.send = function (data, ...rest) {
@@ -57,12 +83,13 @@ WebSocket.prototype.send = function (data, ...rest) {
 );
 
 const CLOSED_SERVICES = Object.fromEntries((Object.keys(SERVICE_DEFAULTS) as ServiceName[]).map((name) => [serviceEnvName(name), 'http://127.0.0.1:9']));
-const MARKS = ['node', 'listening', 'window', 'bootstrap'] as const;
+const MARKS = ['node', 'listening', 'window', 'asked', 'bootstrap'] as const;
 type Mark = (typeof MARKS)[number];
 
-function startOnce(root: string, home: string): Promise<Record<Mark, number>> {
-  const child = spawn(process.execPath, [path.join(root, 'dist', 'main', 'index.js'), '--headless'], {
-    cwd: root,
+function startOnce(started: Build, home: string): Promise<Record<Mark, number>> {
+  const profile = profileFolder && started !== peer ? ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`] : [];
+  const child = spawn(process.execPath, [...profile, started.entry, '--headless'], {
+    cwd: started.root,
     env: {
       PATH: process.env.PATH ?? '',
       HOME: home,
@@ -109,29 +136,36 @@ function startOnce(root: string, home: string): Promise<Record<Mark, number>> {
 const results = new Map<string, Record<Mark, number>[]>(builds.map((build) => [build.name, []]));
 const homes = new Map(builds.map((build) => [build.name, mkdtempSync(path.join(work, 'home-'))]));
 try {
-  for (const build of builds) await startOnce(build.root, homes.get(build.name)!);
+  for (const each of builds) await startOnce(each, homes.get(each.name)!);
   for (let round = 0; round < ROUNDS; round += 1) {
-    // Alternate which build goes first, so neither always gets the warmer disk cache.
+    // Alternate which build goes first, so none always gets the warmer disk cache.
     const order = round % 2 === 0 ? builds : [...builds].reverse();
-    for (const build of order) results.get(build.name)!.push(await startOnce(build.root, homes.get(build.name)!));
+    for (const each of order) results.get(each.name)!.push(await startOnce(each, homes.get(each.name)!));
   }
 } finally {
   rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
-const summary = (values: number[]): string => {
+const spread = (values: number[], digits: number, unit: string): string => {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : (sorted[sorted.length / 2 - 1]! + sorted[sorted.length / 2]!) / 2;
-  return `min ${sorted[0]!.toFixed(0)} / median ${median.toFixed(0)} / max ${sorted.at(-1)!.toFixed(0)} ms`;
+  return `min ${sorted[0]!.toFixed(digits)} / median ${median.toFixed(digits)} / max ${sorted.at(-1)!.toFixed(digits)}${unit}`;
 };
+const summary = (values: number[]): string => spread(values, 0, ' ms');
 const LABELS: Record<Mark, string> = {
   node: 'node ready to load the entry',
   listening: 'page server listening',
   window: 'main window loading its page',
+  asked: 'page asks for the bootstrap',
   bootstrap: 'first bootstrap answer',
 };
 console.log(`${ROUNDS} rounds per build, ms after the launcher process started (offline, services on a closed port)`);
-for (const build of builds) {
-  console.log(`${build.name}:`);
-  for (const mark of MARKS) console.log(`  ${LABELS[mark].padEnd(30)} ${summary(results.get(build.name)!.map((marks) => marks[mark]))}`);
+for (const each of builds) {
+  console.log(`${each.name}:`);
+  for (const mark of MARKS) console.log(`  ${LABELS[mark].padEnd(30)} ${summary(results.get(each.name)!.map((marks) => marks[mark]))}`);
+}
+const peerRounds = results.get(peer.name)!;
+for (const each of launchers) {
+  const ratios = results.get(each.name)!.map((marks, round) => marks.bootstrap / peerRounds[round]!.bootstrap);
+  console.log(`${each.name}: first answer over the peer's, paired by round: ${spread(ratios, 2, '×')}`);
 }

@@ -9,6 +9,7 @@ import { listInstances } from '../features/instances/instance-list.js';
 import { listMods } from '../game/mods/mod-list.js';
 import { getVersionChoices, isVersionInstalled } from '../game/versions/index.js';
 import { requestedVersions } from '../../shared/game-rules.js';
+import { noteFirstAnswer } from './first-answer.js';
 import type { BootstrapPayload, VersionChoice } from '#contract/types.js';
 
 // Without the version lookup every offered version is listed as unavailable, installed from the disk.
@@ -36,5 +37,6 @@ export async function getBootstrap(): Promise<BootstrapPayload> {
   };
   if (accounts.status === 'rejected') payload.authError = errorText(accounts.reason);
   if (versions.status === 'rejected') payload.versionError = errorText(versions.reason);
+  noteFirstAnswer();
   return payload;
 }

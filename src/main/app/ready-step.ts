@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import { flushModLooks } from '../game/mods/mod-looks.js';
 import { registerHandlers } from './register-services.js';
 import { readInstanceNotesLater, saveState } from '../state/launcher-state.js';
-import { onQuit, onQuitBegins, quitApp } from './quit.js';
+import { isQuitting, onQuit, onQuitBegins, quitApp } from './quit.js';
+import { afterFirstAnswer } from './first-answer.js';
 import { loadStateAtStart } from './state-at-start.js';
 import { logger } from '../base/logger.js';
 import { appRoot, windowProfilesHome } from '../base/paths.js';
@@ -19,8 +20,6 @@ import { closeOnlyHides, loadTraySettings, PANEL_SIZE, registerTrayHandlers, sta
 import { registerUpdaterHandlers, relaunchCommand, requireNewestVersion, startUpdates } from '../features/updater/index.js';
 import { setCloseRule } from './close-rule.js';
 import { connectBridgeOperations } from './bridge-operations.js';
-
-const NOTES_AFTER_START_MS = 3000;
 
 export interface ReadyContext {
   pageServer: PageServer;
@@ -82,7 +81,6 @@ function handOverToInstall(install: () => Promise<void>): void {
 /** `registered` lets the page's waiting requests go on: every operation of the start-up is in place. */
 export async function runReadyStep(registered: () => void, context: ReadyContext): Promise<void> {
   const stateFailure = await loadStateAtStart();
-  startDiscordPresence();
   onQuitBegins(() => void stopDiscordPresence());
   setLaunchHooks({ gate: requireNewestVersion, gameStarted: setMinecraftPresence, gameExited: setLauncherPresence });
   connectBridgeOperations();
@@ -93,13 +91,18 @@ export async function runReadyStep(registered: () => void, context: ReadyContext
   logger('Clips').notBuilt('the clip service');
   registered();
   // The last changes reach the disk before the process ends; a state that failed to load is never written.
-  if (!stateFailure) {
-    onQuit(() => Promise.all([readInstanceNotesLater().then(saveState), flushModLooks()]).then(() => undefined));
-    // The notes of known instances are read once the window had its first answers.
-    setTimeout(() => void readInstanceNotesLater(), NOTES_AFTER_START_MS).unref();
-  }
-  await startTrayIcon(context);
-  void startUpdates((state) => sendToRenderer('onUpdateState', state), { handOver: handOverToInstall }).catch((error: unknown) =>
-    logger('Updates').warn(error instanceof Error ? error.message : error),
-  );
+  if (!stateFailure) onQuit(() => Promise.all([readInstanceNotesLater().then(saveState), flushModLooks()]).then(() => undefined));
+  // Side services start once the page has its first answer: Discord's client and its REST stack are the
+  // largest load of the start, the tray's D-Bus and XML libraries next; the update check follows the tray.
+  // The notes of known instances are read then too, as idle work.
+  afterFirstAnswer(() => {
+    if (isQuitting()) return;
+    if (!stateFailure) void readInstanceNotesLater();
+    startDiscordPresence();
+    void startTrayIcon(context).then(() =>
+      startUpdates((state) => sendToRenderer('onUpdateState', state), { handOver: handOverToInstall }).catch((error: unknown) =>
+        logger('Updates').warn(error instanceof Error ? error.message : error),
+      ),
+    );
+  });
 }

@@ -1,6 +1,8 @@
-// One catalog file into memory: read piece by piece, cut as soon as it grows past the size the catalog
-// announced, hashed while it arrives, so a finished read needs no second pass.
+// One catalog file into memory (and, when asked, into a new file as it arrives): read piece by piece,
+// cut as soon as it grows past the size the catalog announced, hashed while it arrives, so a finished
+// read needs no second pass.
 import { createHash } from 'node:crypto';
+import { open, rm, type FileHandle } from 'node:fs/promises';
 import https from 'node:https';
 import { OperationError } from '../../base/errors.js';
 import { secureContext } from '../../platform/net/http.js';
@@ -20,9 +22,61 @@ function refused(sentence: string): OperationError {
   return new OperationError(sentence, 'download-refused');
 }
 
-/** The checked bytes of a file whose address, size and SHA-1 the catalog gave; an abort ends the read. */
-export function downloadCatalogFile(expected: ExpectedFile, signal?: AbortSignal): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/**
+ * The checked bytes of a file whose address, size and SHA-1 the catalog gave; an abort ends the read.
+ * With `staged`, a new file at that path gets the bytes as they arrive; a failed read removes it.
+ */
+export async function downloadCatalogFile(expected: ExpectedFile, signal?: AbortSignal, staged?: string): Promise<Buffer> {
+  if (staged === undefined) return readCatalogFile(expected, signal);
+  const handle = await open(staged, 'wx');
+  try {
+    const data = await readCatalogFile(expected, signal, handle);
+    await handle.close();
+    return data;
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await rm(staged, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+// Chunks that arrive while a write is out go to the disk together in the next one.
+function diskWriter(handle: FileHandle): { add(chunk: Uint8Array): void; done(): Promise<void> } {
+  let queued: Uint8Array[] = [];
+  let writing: Promise<void> = Promise.resolve();
+  let failure: unknown;
+  let busy = false;
+  const flush = async (): Promise<void> => {
+    busy = true;
+    while (queued.length > 0 && failure === undefined) {
+      let pieces = queued;
+      queued = [];
+      while (pieces.length > 0) {
+        let { bytesWritten } = await handle.writev(pieces);
+        while (pieces.length > 0 && bytesWritten >= pieces[0]!.length) {
+          bytesWritten -= pieces[0]!.length;
+          pieces = pieces.slice(1);
+        }
+        if (bytesWritten > 0) pieces = [pieces[0]!.subarray(bytesWritten), ...pieces.slice(1)];
+      }
+    }
+    busy = false;
+  };
+  return {
+    add(chunk) {
+      queued.push(chunk);
+      if (!busy) writing = flush().catch((error: unknown) => void (failure = error));
+    },
+    async done() {
+      await writing;
+      if (failure !== undefined) throw failure;
+    },
+  };
+}
+
+function readCatalogFile(expected: ExpectedFile, signal?: AbortSignal, output?: FileHandle): Promise<Buffer> {
+  const disk = output ? diskWriter(output) : undefined;
+  return new Promise<Buffer>((resolve, reject) => {
     if (signal?.aborted) {
       reject(signal.reason as Error);
       return;
@@ -54,6 +108,7 @@ export function downloadCatalogFile(expected: ExpectedFile, signal?: AbortSignal
         }
         chunk.copy(data, received);
         hash.update(chunk);
+        disk?.add(data.subarray(received, received + chunk.length));
         received += chunk.length;
       });
       response.on('end', () => {
@@ -82,5 +137,15 @@ export function downloadCatalogFile(expected: ExpectedFile, signal?: AbortSignal
     const stop = () => fail(signal?.reason instanceof Error ? signal.reason : new Error('The download was stopped.'));
     signal?.addEventListener('abort', stop, { once: true });
     request.on('close', () => signal?.removeEventListener('abort', stop));
-  });
+  }).then(
+    async (data) => {
+      await disk?.done();
+      return data;
+    },
+    async (error: unknown) => {
+      // No write is left under way when the caller closes the file.
+      await disk?.done().catch(() => undefined);
+      throw error;
+    },
+  );
 }

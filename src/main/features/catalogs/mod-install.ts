@@ -1,7 +1,7 @@
 // Installing one Modrinth file into an instance, its required dependencies first, or replacing an
 // installed mod by another release of the same project.
 import { randomUUID } from 'node:crypto';
-import { lstat, rename, rm, writeFile } from 'node:fs/promises';
+import { link, lstat, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ModrinthInstallResult } from '#contract/areas/mods.js';
 import { errorText, OperationError } from '../../base/errors.js';
@@ -51,10 +51,12 @@ export interface DependencyWalk {
   installed: number;
   /** What the instance's mods folder holds, read once when the first dependency is weighed. */
   present?: Promise<PresentMods>;
+  /** Record writes of installed dependencies, awaited before the install that needed them answers. */
+  recording: Promise<void>[];
 }
 
 export function newWalk(): DependencyWalk {
-  return { visited: new Set(), installed: 0 };
+  return { visited: new Set(), installed: 0, recording: [] };
 }
 
 type CatalogRecord = Record<string, unknown>;
@@ -181,16 +183,69 @@ async function writeNew(file: string, data: Buffer, name: string): Promise<void>
   }
 }
 
+// Dependency checks of installs running at once share one read of the records: the file is only
+// ever replaced whole, so a read that is under way answers as well as a new one would.
+const recordReads = new Map<string, Promise<ModrinthRecords>>();
+
+// Per instance folder: the records of jars this process wrote whose record write is still under way.
+// A dependency check counts them as recorded, so installs running at once neither hash a jar that
+// another just wrote nor install it a second time.
+const beingRecorded = new Map<string, Map<string, ModrinthProjectRecord>>();
+
+async function recordedNow(instanceFolder: string): Promise<ModrinthRecords> {
+  let read = recordReads.get(instanceFolder);
+  if (!read) {
+    read = readInstalledMetadata(instanceFolder).finally(() => recordReads.delete(instanceFolder));
+    recordReads.set(instanceFolder, read);
+  }
+  const records = await read;
+  const pending = beingRecorded.get(instanceFolder);
+  return pending?.size ? { ...records, ...Object.fromEntries(pending) } : records;
+}
+
+function noteBeingRecorded(instanceFolder: string, key: string, record: ModrinthProjectRecord, recorded: Promise<void>): void {
+  let pending = beingRecorded.get(instanceFolder);
+  if (!pending) beingRecorded.set(instanceFolder, (pending = new Map()));
+  pending.set(key, record);
+  const forget = (): void => {
+    if (pending.get(key) === record) pending.delete(key);
+    if (pending.size === 0 && beingRecorded.get(instanceFolder) === pending) beingRecorded.delete(instanceFolder);
+  };
+  void recorded.finally(() => {
+    // A read under way may have begun before the record was written: the entry stays until the
+    // checks that share that read have taken it.
+    const reading = recordReads.get(instanceFolder);
+    if (reading) void reading.then(() => setImmediate(forget), () => setImmediate(forget));
+    else forget();
+  });
+}
+
+// A second name for the staged file, which never replaces a file already there; the staged name goes
+// after. A folder without hard links gets the bytes written anew.
+async function placeStaged(staged: string, file: string, data: Buffer, name: string): Promise<void> {
+  try {
+    await link(staged, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw alreadyInstalled(name);
+    await writeNew(file, data, name);
+  }
+}
+
 function changeRecords(instance: Instance, change: (records: ModrinthRecords) => void): Promise<void> {
   return updateModMetadata(instance.folder, change, { setAsideBroken: true });
 }
 
-async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<void> {
-  await writeNew(path.join(target.folder, file.name), data, file.name);
+/** Writes the file; answers the writing of its record, which never fails. */
+async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord, staged?: string): Promise<{ recorded: Promise<void> }> {
+  if (staged) await placeStaged(staged, path.join(target.folder, file.name), data, file.name);
+  else await writeNew(path.join(target.folder, file.name), data, file.name);
   // The jar is in place: a record that cannot be written leaves it unrecorded, never uninstalled.
-  await recordChange(instance.folder, (records) => {
-    records[target.keyOf(file.name)] = record;
+  const key = target.keyOf(file.name);
+  const recorded = recordChange(instance.folder, (records) => {
+    records[key] = record;
   }).catch((error: unknown) => log.warn(`could not record ${file.name}: ${errorText(error)}`));
+  noteBeingRecorded(instance.folder, key, record, recorded);
+  return { recorded };
 }
 
 async function oldFileChecked(oldFile: string): Promise<void> {
@@ -278,20 +333,36 @@ async function replacementRecord(instance: Instance, request: InstallRequest): P
  * The walk is shared by the nested dependency installs of one install.
  */
 export async function addModrinthMod(instance: Instance, request: InstallRequest, walk = newWalk(), asDependency = false): Promise<ModrinthInstallResult> {
+  if (asDependency) return installOne(instance, request, walk, true);
+  try {
+    return await installOne(instance, request, walk, false);
+  } finally {
+    // Whatever the outcome, the install answers once its dependencies' records are written.
+    await Promise.all(walk.recording);
+  }
+}
+
+async function installOne(instance: Instance, request: InstallRequest, walk: DependencyWalk, asDependency: boolean): Promise<ModrinthInstallResult> {
   const done = { requiredDependencies: 0, installedDependencies: walk.installed };
   if (walk.visited.has(request.project)) return done;
   if (walk.visited.size >= MAX_VISITED) refuse('This mod has too many required dependencies to install safely.');
   walk.visited.add(request.project);
-  const records = asDependency ? await readInstalledMetadata(instance.folder) : undefined;
+  const records = asDependency ? await recordedNow(instance.folder) : undefined;
   if (records && (await recordedProjects(instance, records)).has(request.project)) return done;
 
   const installed = await replacementRecord(instance, request);
   const target = await installFolder(instance, request.category, request.world);
   const rule = CATEGORY_RULES[request.category];
+  // The mods folder belongs to every instance, so it is readied while the catalog answers; any other
+  // folder is made only once the file is here.
+  const ready = request.category === 'mod' ? readyFolder(instance, target.folder) : undefined;
+  ready?.catch(() => undefined);
   const versionsAsked = projectVersions(request.project, queryLoaders(request.category, instance.loader), rule.withGameVersion ? instance.version : undefined);
   const projectAsked = projectLookup(request.project);
   // Both are asked at once; the version list's failure is the one reported first.
   projectAsked.catch(() => undefined);
+  // The mods folder is read while the catalog answers.
+  if (records) (walk.present ??= presentMods(instance, records)).catch(() => undefined);
   const versions = await versionsAsked;
   const project = await projectAsked;
   // A slug and the id it stands for are one project to the walk.
@@ -319,25 +390,36 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
     ownId = (await jarModIds(checked, instance.loader))[0];
     if (ownId !== undefined && present.modIds.has(ownId)) return done;
   }
-  // The file is fetched while the dependencies install and written only after them; a large one waits.
-  const stop = new AbortController();
-  const early = checked ? Promise.resolve(checked) : required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
-  early?.catch(() => undefined);
+  // A new mod's bytes go to a hidden file in the readied mods folder as they arrive.
+  const staged = !checked && ready && request.replace === undefined ? path.join(target.folder, `.korvane-${randomUUID()}.tmp`) : undefined;
+  const fetch = (signal?: AbortSignal) => (staged && ready ? ready.then(() => downloadCatalogFile(file, signal, staged)) : downloadCatalogFile(file, signal));
   try {
-    for (const dependency of required) {
-      const projectId = await dependencyProject(dependency);
-      const versionId = isVersionId(dependency.version_id) ? dependency.version_id : undefined;
-      await addModrinthMod(instance, { project: projectId, category: 'mod', ...(versionId ? { versionId } : {}) }, walk, true);
+    // The file is fetched while the dependencies install and written only after them; a large one waits.
+    const stop = new AbortController();
+    const early = checked ? Promise.resolve(checked) : required.length > 0 && file.size <= EARLY_FETCH_BYTES ? fetch(stop.signal) : undefined;
+    early?.catch(() => undefined);
+    try {
+      for (const dependency of required) {
+        const projectId = await dependencyProject(dependency);
+        const versionId = isVersionId(dependency.version_id) ? dependency.version_id : undefined;
+        await addModrinthMod(instance, { project: projectId, category: 'mod', ...(versionId ? { versionId } : {}) }, walk, true);
+      }
+    } catch (error) {
+      stop.abort();
+      // The staged file goes below only once its read has ended.
+      await early?.catch(() => undefined);
+      throw error;
     }
-  } catch (error) {
-    stop.abort();
-    throw error;
+    const data = await (early ?? fetch());
+    await (ready ?? readyFolder(instance, target.folder));
+    const record = projectRecord(project, release);
+    if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
+    // A dependency's record is written while the install that needs it goes on.
+    else if (asDependency) walk.recording.push((await installNew(instance, target, file, data, record, staged)).recorded);
+    else await (await installNew(instance, target, file, data, record, staged)).recorded;
+  } finally {
+    if (staged) await rm(staged, { force: true }).catch(() => undefined);
   }
-  const data = await (early ?? downloadCatalogFile(file));
-  await readyFolder(instance, target.folder);
-  const record = projectRecord(project, release);
-  if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
-  else await installNew(instance, target, file, data, record);
 
   if (asDependency) {
     walk.installed += 1;
