@@ -77,6 +77,22 @@ function handOverToInstall(install: () => Promise<void>): void {
   void quitApp(0);
 }
 
+/** The clip service with its operations; a failure is logged and the launcher starts without it. */
+async function startClipService(pageServer: PageServer): Promise<void> {
+  try {
+    const { startClips } = await import('../features/clips/clip-service.js');
+    const clips = await startClips((event, value) => sendToRenderer(event, value), pageServer);
+    setLaunchHooks({
+      clipsPrepare: (folder, version, loader) => clips.control.clipsPrepareGame(folder, version, loader),
+      clipsStarted: (folder, name) => clips.control.clipsGameStarted(folder, name),
+      clipsStopped: () => clips.control.clipsGameStopped(),
+    });
+    onQuitBegins(() => clips.close());
+  } catch (error) {
+    logger('Clips').error(error instanceof Error ? error.message : error);
+  }
+}
+
 /** `registered` lets the page's waiting requests go on: every operation of the start-up is in place. */
 export async function runReadyStep(registered: () => void, context: ReadyContext): Promise<void> {
   const stateFailure = await loadStateAtStart();
@@ -88,7 +104,7 @@ export async function runReadyStep(registered: () => void, context: ReadyContext
   registerUpdaterHandlers();
   await loadTraySettings({ packaged: isPackaged(), launchCommand: () => relaunchCommand(appRoot(), []) });
   registerTrayHandlers();
-  logger('Clips').notBuilt('the clip service');
+  await startClipService(context.pageServer);
   registered();
   // The last changes reach the disk before the process ends; a state that failed to load is never written.
   if (!stateFailure) onQuit(() => Promise.all([saveState(), flushModLooks()]).then(() => undefined));

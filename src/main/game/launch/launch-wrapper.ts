@@ -19,7 +19,11 @@ function gameStarted(version: string, loader: string, instance: LaunchedInstance
   }
   launcherYields(true);
   setGamePlaying({ version, loader, folder: instance.folder, started: Date.now() });
-  logger('Clips').notBuilt('clip capture');
+  try {
+    launchHooks().clipsStarted(instance.folder, profile?.name ?? `Minecraft ${version}`);
+  } catch (error) {
+    logger('Clips').warn(error instanceof Error ? error.message : error);
+  }
 }
 
 function gameExited(code: number | null): void {
@@ -29,6 +33,11 @@ function gameExited(code: number | null): void {
     launchHooks().gameExited();
   } catch (error) {
     logger('Discord presence').warn(error instanceof Error ? error.message : error);
+  }
+  try {
+    launchHooks().clipsStopped();
+  } catch (error) {
+    logger('Clips').warn(error instanceof Error ? error.message : error);
   }
   sendToRenderer('onGameExit', code ?? undefined);
 }
