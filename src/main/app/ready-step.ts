@@ -14,6 +14,7 @@ import { pushToPages } from '../rpc/messaging.js';
 import { getMainWindow, hasMainWindow, sendToRenderer } from '../rpc/main-window.js';
 import { AppWindow, windowProfileDir } from '../platform/windows.js';
 import { setLaunchHooks } from '../game/launch/launch-hooks.js';
+import { setClipsHooks } from '../game/launch/steps/clips-step.js';
 import { setLauncherPresence, setMinecraftPresence, startDiscordPresence, stopDiscordPresence } from '../features/presence/index.js';
 import { closeOnlyHides, loadTraySettings, PANEL_SIZE, registerTrayHandlers, startTray, trayQuitting, watchMainWindow } from '../features/tray/index.js';
 import { registerUpdaterHandlers, relaunchCommand, requireNewestVersion, startUpdates } from '../features/updater/index.js';
@@ -82,10 +83,10 @@ async function startClipService(pageServer: PageServer): Promise<void> {
   try {
     const { startClips } = await import('../features/clips/clip-service.js');
     const clips = await startClips((event, value) => sendToRenderer(event, value), pageServer);
-    setLaunchHooks({
-      clipsPrepare: (folder, version, loader) => clips.control.clipsPrepareGame(folder, version, loader),
-      clipsStarted: (folder, name) => clips.control.clipsGameStarted(folder, name),
-      clipsStopped: () => clips.control.clipsGameStopped(),
+    setClipsHooks({
+      prepare: (folder, version, loader) => clips.control.clipsPrepareGame(folder, version, loader),
+      started: (folder, name) => clips.control.clipsGameStarted(folder, name),
+      stopped: () => clips.control.clipsGameStopped(),
     });
     onQuitBegins(() => clips.close());
   } catch (error) {
