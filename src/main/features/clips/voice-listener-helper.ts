@@ -3,10 +3,11 @@
 // and after a wake phrase the dictation model for one sentence (8 s). It prints READY, NORECOGNIZER,
 // WAKE, NAME, SLEEP, TALK:<sentence> and HEARD:<phrase>, one whole line at a time.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { phonesOf } from './voice-pronounce.js';
 
 const MODEL_HOME = process.env.KORVANE_POCKETSPHINX_MODEL || '/usr/share/pocketsphinx/model/en-us';
@@ -56,12 +57,22 @@ interface Result {
   words: Word[];
 }
 
-/** A recogniser fed raw 16 kHz mono samples on its standard input; each utterance's result once whole. */
-function recogniser(args: string[], onResult: (result: Result) => void): ChildProcess {
-  const child = spawn(RECOGNIZER, ['-hmm', path.join(MODEL_HOME, 'en-us'), '-infile', '/dev/stdin', '-time', 'yes', '-logfn', '/dev/null', ...args], {
-    stdio: ['pipe', 'pipe', 'ignore'],
+interface Recogniser {
+  child: ChildProcess;
+  input: Writable;
+}
+
+/**
+ * A recogniser fed raw 16 kHz mono samples through a FIFO (it opens its input by name, which a socket
+ * pair cannot give); each utterance's result once whole.
+ */
+function recogniser(fifo: string, args: string[], onResult: (result: Result) => void): Recogniser {
+  execFileSync('mkfifo', ['-m', '600', fifo]);
+  const child = spawn(RECOGNIZER, ['-hmm', path.join(MODEL_HOME, 'en-us'), '-infile', fifo, '-time', 'yes', '-logfn', '/dev/null', ...args], {
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
-  child.stdin!.on('error', () => undefined);
+  const input = createWriteStream(fifo);
+  input.on('error', () => undefined);
   let current: Result | undefined;
   let timer: NodeJS.Timeout | undefined;
   const finish = (): void => {
@@ -92,7 +103,7 @@ function recogniser(args: string[], onResult: (result: Result) => void): ChildPr
       timer = setTimeout(finish, RESULT_SETTLE_MS);
     }
   });
-  return child;
+  return { child, input };
 }
 
 const confidenceOf = (result: Result): number => (result.words.length ? Math.min(...result.words.map((word) => word.confidence)) : 1);
@@ -125,7 +136,7 @@ async function run(socketPath: string, token: string, phrases: string[], wake: s
     say(text ? `TALK:${text}` : 'SLEEP');
   };
 
-  const fixed = recogniser(['-dict', path.join(folder, 'words.dict'), '-jsgf', path.join(folder, 'fixed.gram')], (result) => {
+  const fixed = recogniser(path.join(folder, 'fixed.in'), ['-dict', path.join(folder, 'words.dict'), '-jsgf', path.join(folder, 'fixed.gram')], (result) => {
     if (listening) return;
     const confidence = confidenceOf(result);
     if (wake.includes(result.text)) {
@@ -147,14 +158,14 @@ async function run(socketPath: string, token: string, phrases: string[], wake: s
   const dictation = existsSync(path.join(MODEL_HOME, 'en-us.lm.bin'));
   const talk =
     wake.length > 0 && dictation
-      ? recogniser(['-dict', path.join(MODEL_HOME, 'cmudict-en-us.dict'), '-lm', path.join(MODEL_HOME, 'en-us.lm.bin')], (result) => {
+      ? recogniser(path.join(folder, 'talk.in'), ['-dict', path.join(MODEL_HOME, 'cmudict-en-us.dict'), '-lm', path.join(MODEL_HOME, 'en-us.lm.bin')], (result) => {
           if (listening && confidenceOf(result) >= TALK_CONFIDENCE) endListening(result.text);
         })
       : undefined;
-  for (const child of [fixed, talk]) child?.once('close', () => process.exit(0));
+  for (const entry of [fixed, talk]) entry?.child.once('close', () => process.exit(0));
   process.on('exit', () => {
-    fixed.kill();
-    talk?.kill();
+    fixed.child.kill();
+    talk?.child.kill();
   });
 
   const socket = await new Promise<net.Socket>((resolve) => {
@@ -176,10 +187,10 @@ async function run(socketPath: string, token: string, phrases: string[], wake: s
     let bytes = odd ? Buffer.concat([odd, chunk]) : chunk;
     odd = bytes.length % 2 ? bytes.subarray(bytes.length - 1) : undefined;
     if (odd) bytes = bytes.subarray(0, bytes.length - 1);
-    (listening && talk ? talk : fixed).stdin!.write(bytes);
+    (listening && talk ? talk : fixed).input.write(bytes);
     // The other recogniser hears silence meanwhile, so its own utterance ends.
     const other = listening && talk ? fixed : talk;
-    other?.stdin!.write(Buffer.alloc(bytes.length));
+    other?.input.write(Buffer.alloc(bytes.length));
   });
   socket.on('close', () => process.exit(0));
   socket.on('error', () => process.exit(0));
