@@ -31,6 +31,7 @@ import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
 import { startSmartTools } from '../smart-tools/index.js';
 import { setPage } from './navigation.js';
+import { startMic } from '../clips/voice-microphone.js';
 
 interface Step {
   name: string;
@@ -75,7 +76,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startIslandSoul' },
     { name: 'startClipsUi' },
     { name: 'setIslandActions' },
-    { name: 'startMic' },
+    { name: 'startMic', run: () => startMic(launcher) },
     { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },
     { name: 'renderSoulSettings' },
     { name: 'startSettingsUi', run: startSettingsUi },
