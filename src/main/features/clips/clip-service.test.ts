@@ -92,6 +92,12 @@ describe('taking clips while the game runs', () => {
     expect(played.width).toBe(1280);
   }, 90_000);
 
+  it('offers the screen and the game window to the capture picker, with pictures', async () => {
+    const choices = await callMember('clipSources');
+    expect(choices.screens).toEqual([{ id: 'screen:0', name: 'Screen 1 (1280×720)', picture: expect.stringMatching(/^data:image\/png;base64,/) }]);
+    expect(choices.windows).toContainEqual({ id: 'window:Minecraft* 1.21.1', name: 'Minecraft* 1.21.1', picture: expect.stringMatching(/^data:image\/png;base64,/) });
+  }, 30_000);
+
   it('answers "again" without a notice for a second take within 4 s', async () => {
     await new Promise((resolve) => setTimeout(resolve, 4_100));
     const before = noticesNow().length;

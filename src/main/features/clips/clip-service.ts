@@ -1,6 +1,6 @@
 // The clip service: recording control, the clip store, taking clips and the voice listener, wired
 // together once at start, with the clip operations of the service interface.
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import type { TakeClipResult } from '#contract/areas/clips.js';
 import type { LauncherMemberName } from '#contract/launcher.js';
@@ -12,7 +12,7 @@ import { microphoneNames } from './audio-tracks.js';
 import { captureRunning, onCaptureTrouble, saveCapture, startCapture, moveCapture, stopCapture } from './capture-engine.js';
 import { captureChoices, thumbnail } from './capture-choices.js';
 import { gameAllowsClips, readClipSettings, writeClipSettings } from './clip-settings.js';
-import { clipPath, clipsFolder, deleteClip, listClips, renameClip } from './clip-store.js';
+import { clipsFolder, deleteClip, existingClip, listClips, renameClip } from './clip-store.js';
 import { makeBorderless, keepComposed, prepareFullscreen } from './fullscreen.js';
 import { registerShortcut, releaseAllShortcuts } from './global-shortcut.js';
 import { recorderWindow } from './recorder-window.js';
@@ -116,9 +116,7 @@ function registerClipHandlers(control: RecordingControl, takeClip: (reason: Take
   handle('takeClip', async (_context, reason) => takeClip(reason === 'island' ? 'island' : 'button'));
   handle('deleteClip', (_context, id) => deleteClip(id));
   handle('revealClip', async (_context, id) => {
-    const file = clipPath(id);
-    await stat(file);
-    await showInFileManager(file);
+    await showInFileManager(await existingClip(id));
   });
   handle('openClipsFolder', async () => {
     await mkdir(clipsFolder(), { recursive: true });

@@ -22,9 +22,14 @@ describe('clip ids', () => {
     expect(clipPath(id)).toBe(path.join(clipsFolder(), id));
   });
 
-  it('refuses a bad id everywhere before a file is touched', async () => {
+  it('refuses a bad id, or a folder under a clip\'s name, everywhere before a file is touched', async () => {
     await expect(renameClip('../x.mp4', 'y')).rejects.toThrow('That clip is not available.');
     await expect(deleteClip('x.mov')).rejects.toThrow('That clip is not available.');
+    await mkdir(path.join(clipsFolder(), 'folder.mp4'));
+    await expect(renameClip('folder.mp4', 'y')).rejects.toThrow('That clip is not available.');
+    await expect(deleteClip('folder.mp4')).rejects.toThrow('That clip is not available.');
+    expect(await readdir(clipsFolder())).toEqual(['folder.mp4']);
+    await deleteClip('missing.mp4');
   });
 });
 

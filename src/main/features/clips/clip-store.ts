@@ -1,7 +1,7 @@
 // The clips folder: clip ids, the listing, renaming and the names of new clips. New files never
 // overwrite: a name is claimed by creating its file exclusively, and a rename never replaces a file.
 import { constants } from 'node:fs';
-import { link, lstat, mkdir, open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { link, lstat, mkdir, open, readdir, rename, rm, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { ClipEntry } from '#contract/areas/clips.js';
 import { OperationError } from '../../base/errors.js';
@@ -103,7 +103,7 @@ export async function listClips(): Promise<ClipEntry[]> {
       .filter((name) => /\.(mp4|webm)$/i.test(name) && !savingIds.has(name))
       .map(async (name): Promise<ClipEntry | undefined> => {
         try {
-          const facts = await stat(path.join(clipsFolder(), name));
+          const facts = await lstat(path.join(clipsFolder(), name));
           if (!facts.isFile()) return undefined;
           return { id: name, name: name.replace(/\.(mp4|webm)$/i, ''), size: facts.size, time: facts.mtimeMs, url: clipUrl(name) };
         } catch {
@@ -114,8 +114,19 @@ export async function listClips(): Promise<ClipEntry[]> {
   return entries.filter((entry): entry is ClipEntry => !!entry).sort((a, b) => b.time - a.time);
 }
 
+/** The path of a clip that exists as a file: a folder or link under a clip's name is no clip. */
+export async function existingClip(id: unknown): Promise<string> {
+  const file = clipPath(id);
+  if (!(await lstat(file)).isFile()) throw new OperationError(CLIP_UNAVAILABLE, 'clip-missing');
+  return file;
+}
+
 export async function deleteClip(id: unknown): Promise<void> {
-  await rm(clipPath(id), { force: true });
+  const file = clipPath(id);
+  const facts = await lstat(file).catch(() => undefined);
+  if (!facts) return;
+  if (!facts.isFile()) throw new OperationError(CLIP_UNAVAILABLE, 'clip-missing');
+  await rm(file, { force: true });
 }
 
 /** Renames a clip, keeping its extension as written; answers the new id. */
@@ -127,7 +138,7 @@ export async function renameClip(id: unknown, wanted: unknown): Promise<string> 
   const newId = name + oldId.slice(oldId.lastIndexOf('.'));
   if (newId === oldId) return oldId;
   const to = clipPath(newId);
-  await stat(from);
+  await existingClip(oldId);
   if (newId.toLowerCase() === oldId.toLowerCase()) {
     // Only the letter case changes: through a free temporary name, since the file system may see one file.
     const middle = path.join(clipsFolder(), `.rename-${process.pid}-${Date.now()}${path.extname(oldId)}`);
