@@ -138,6 +138,10 @@ describe('hearing with pocketsphinx', () => {
       feed(voice, await spoken('hey korvane'));
       await waitFor('the wake', () => pushes.some(([, value]) => value === 'listen'), 30_000);
       expect(pushes.filter(([event]) => event === 'onVoiceCommand')).toEqual([['onVoiceCommand', 'listen']]);
+      // No sentence follows: the listening ends after its 8 s.
+      const woken = Date.now();
+      await waitFor('the end of the listening', () => pushes.some(([, value]) => value === 'listen-end'), 15_000);
+      expect(Date.now() - woken).toBeGreaterThan(5_000);
       expect(clips).toBe(1);
     } finally {
       voice.end();
