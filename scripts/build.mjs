@@ -38,6 +38,8 @@ export function helperOptions() {
     entryPoints: {
       screens: path.join(root, 'src/main/features/clips/screens-helper.ts'),
       'audio-tracks': path.join(root, 'src/main/features/clips/audio-tracks-helper.ts'),
+      shortcut: path.join(root, 'src/main/features/clips/shortcut-helper.ts'),
+      'voice-listener': path.join(root, 'src/main/features/clips/voice-listener-helper.ts'),
     },
     outdir: path.join(root, 'dist/main/helpers'),
     bundle: true,

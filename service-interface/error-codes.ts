@@ -90,6 +90,11 @@ export const ERROR_CODES = {
   'skin-unknown': 'sentence',
   'cape-unavailable': 'sentence',
   'upload-timed-out': 'sentence',
+  // Clips
+  'clip-missing': 'sentence',
+  'clip-name-empty': 'sentence',
+  'clip-exists': 'sentence',
+  'hotkey-invalid': 'sentence',
   // News posts and channel posts
   'post-invalid': 'sentence',
   'post-missing': 'sentence',

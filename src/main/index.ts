@@ -14,6 +14,7 @@ import { takeSingleInstanceLock } from './platform/single-instance.js';
 import { handle, holdUntilRegistered } from './rpc/registry.js';
 import { logger } from './base/logger.js';
 import { setCommunityTagHandler } from './game/client-bridge/index.js';
+import { registerClipScheme } from './features/clips/clip-route.js';
 
 const startedHidden = process.argv.includes('--hidden');
 // How long a page's early request waits for the start-up to register its operation.
@@ -52,7 +53,6 @@ async function main(): Promise<void> {
   process.title = APP_NAME;
   const userData = launcherDataFolder(appDataFolder());
   setUserDataFolder(userData);
-  logger('Clips').notBuilt('the clip address scheme');
   logger('Client bridge').notBuilt('the in-game hooks');
   handle('windowSeen', () => isWindowSeen());
   // The community client loads with the other features; the bridge asks only once a game runs.
@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       savedPageStorage: readSaved,
     });
     logger('Page server').info(`listening on ${pageServer.origin}`);
+    registerClipScheme(pageServer);
     openMainWindow(pageServer);
     // The page's socket library loads while Chromium starts, ready for the page's first connection.
     void socketServer().catch(() => undefined);

@@ -62,12 +62,12 @@ describe('the back end, its main window and the bridge', () => {
     expect(members).not.toContain('trayAction');
     await settled(() => attached.page.evaluate(() => 'korvaneRecorder' in window)).toBe(false);
     const refused = await attached.page.evaluate(() =>
-      (window as unknown as { launcher: { listClips(): Promise<unknown> } }).launcher.listClips().then(
+      (window as unknown as { launcher: { clipDetails(id: string): Promise<unknown> } }).launcher.clipDetails('a.mp4').then(
         () => 'answered',
         (error: Error) => error.message,
       ),
     );
-    expect(refused).toBe("Error invoking remote method 'listClips': Error: listClips is not available in this version of the launcher.");
+    expect(refused).toBe("Error invoking remote method 'clipDetails': Error: clipDetails is not available in this version of the launcher.");
   });
 
   it('keeps the window secret out of every command line, address and log, and out of page scripts', async () => {

@@ -15,6 +15,7 @@ import { pushToPages } from '../rpc/messaging.js';
 import { getMainWindow, hasMainWindow, sendToRenderer } from '../rpc/main-window.js';
 import { AppWindow, windowProfileDir } from '../platform/windows.js';
 import { setLaunchHooks } from '../game/launch/launch-hooks.js';
+import { setClipsHooks } from '../game/launch/steps/clips-step.js';
 import { setLauncherPresence, setMinecraftPresence, startDiscordPresence, stopDiscordPresence } from '../features/presence/index.js';
 import { closeOnlyHides, loadTraySettings, PANEL_SIZE, registerTrayHandlers, startTray, trayQuitting, watchMainWindow } from '../features/tray/index.js';
 import { registerUpdaterHandlers, relaunchCommand, requireNewestVersion, startUpdates } from '../features/updater/index.js';
@@ -78,6 +79,22 @@ function handOverToInstall(install: () => Promise<void>): void {
   void quitApp(0);
 }
 
+/** The clip service with its operations; a failure is logged and the launcher starts without it. */
+async function startClipService(pageServer: PageServer): Promise<void> {
+  try {
+    const { startClips } = await import('../features/clips/clip-service.js');
+    const clips = await startClips((event, value) => sendToRenderer(event, value), pageServer);
+    setClipsHooks({
+      prepare: (folder, version, loader) => clips.control.clipsPrepareGame(folder, version, loader),
+      started: (folder, name) => clips.control.clipsGameStarted(folder, name),
+      stopped: () => clips.control.clipsGameStopped(),
+    });
+    onQuitBegins(() => clips.close());
+  } catch (error) {
+    logger('Clips').error(error instanceof Error ? error.message : error);
+  }
+}
+
 /** `registered` lets the page's waiting requests go on: every operation of the start-up is in place. */
 export async function runReadyStep(registered: () => void, context: ReadyContext): Promise<void> {
   const stateFailure = await loadStateAtStart();
@@ -88,7 +105,7 @@ export async function runReadyStep(registered: () => void, context: ReadyContext
   registerUpdaterHandlers();
   await loadTraySettings({ packaged: isPackaged(), launchCommand: () => relaunchCommand(appRoot(), []) });
   registerTrayHandlers();
-  logger('Clips').notBuilt('the clip service');
+  await startClipService(context.pageServer);
   registered();
   // The last changes reach the disk before the process ends; a state that failed to load is never written.
   if (!stateFailure) onQuit(() => Promise.all([readInstanceNotesLater().then(saveState), flushModLooks()]).then(() => undefined));

@@ -107,8 +107,15 @@ export interface PageServer {
   openPage(page: PageKind): { secret: string; url: string; cookie: PageCookie };
   /** Ends a window's secret and removes the uploads it never used. */
   forgetSecret(secret: string): void;
+  /**
+   * Serves GET and HEAD requests under a path prefix ("/name/") with a handler of a feature, given the
+   * rest of the path as sent. Only pages of our windows reach it: their cookie, and no other origin.
+   */
+  addRoute(prefix: string, handler: RouteHandler): void;
   close(): Promise<void>;
 }
+
+export type RouteHandler = (request: http.IncomingMessage, response: http.ServerResponse, rest: string) => Promise<void>;
 
 interface WindowEntry {
   page: PageKind;
@@ -133,6 +140,7 @@ function cookieValues(header: string | undefined, name: string): string[] {
 /** Serves the built pages, the bridge, uploads and page sockets on 127.0.0.1 only. */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const secrets = new Map<string, WindowEntry>();
+  const routes = new Map<string, RouteHandler>();
   await sweepOldUploads();
   const uploads = await mkdtemp(path.join(os.tmpdir(), `${UPLOADS_PREFIX}${process.pid}-`));
   const pagesRoot = await realpath(options.pagesRoot).catch(() => path.resolve(options.pagesRoot));
@@ -283,6 +291,13 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       if (url.pathname === UPLOAD_PATH && request.method === 'POST') return receiveUpload(request, response, url);
       if (request.method !== 'GET' && request.method !== 'HEAD') return fail(response, 405, 'Method not allowed.');
       if (url.pathname.startsWith(PICTURE_PATH)) return servePicture(request, response, url);
+      for (const [prefix, handler] of routes) {
+        if (!url.pathname.startsWith(prefix)) continue;
+        const foreign = request.headers.origin !== undefined && request.headers.origin !== origin;
+        if (!windowOf(request) || foreign) return fail(response, 403, 'Refused.');
+        securityHeaders(response);
+        return handler(request, response, url.pathname.slice(prefix.length));
+      }
       return serveFile(request, response, url);
     })().catch((error) => {
       log.error(error instanceof Error ? error.message : error);
@@ -316,6 +331,9 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       const secret = randomBytes(32).toString('base64url');
       secrets.set(secret, { page, uploadBytes: 0, uploads: new Set() });
       return { secret, url: `${origin}/${PAGE_FILES[page]}`, cookie: { url: origin, name: SECRET_COOKIE, value: secret } };
+    },
+    addRoute(prefix, handler) {
+      routes.set(prefix, handler);
     },
     forgetSecret(secret) {
       const entry = secrets.get(secret);

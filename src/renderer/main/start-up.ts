@@ -33,6 +33,7 @@ import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
 import { startSmartTools } from '../smart-tools/index.js';
 import { setPage } from './navigation.js';
+import { startMic } from '../clips/voice-microphone.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
 
 const GALLERY_POLL_MS = 3000;
@@ -80,7 +81,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startIslandSoul' },
     { name: 'startClipsUi' },
     { name: 'setIslandActions' },
-    { name: 'startMic' },
+    { name: 'startMic', run: () => startMic(launcher) },
     { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },
     { name: 'renderSoulSettings' },
     { name: 'startSettingsUi', run: startSettingsUi },

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { appRoot } from '../../base/paths.js';
 import { childEnvironment } from '../../platform/child-env.js';
 
-export type HelperName = 'screens' | 'audio-tracks';
+export type HelperName = 'screens' | 'audio-tracks' | 'shortcut' | 'voice-listener';
 
 export const LISTING_TIMEOUT_MS = 15_000;
 

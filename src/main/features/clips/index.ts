@@ -14,3 +14,8 @@ export { gameProcessId } from './game-process.js';
 export { recordingSound, type RecordingControl } from './recording-sound.js';
 export { recorderWindow, type RecorderWindow } from './recorder-window.js';
 export { registerRecorderHandlers } from './recorder-handlers.js';
+export { startClips, clipService, type ClipService } from './clip-service.js';
+export { serveClipRequest, rememberTrackFile, forgetTrackFile } from './clip-scheme.js';
+export { CLIP_ROUTE, registerClipScheme } from './clip-route.js';
+export { clipPath, clipsFolder, fileName, freeClipName, claimClipName } from './clip-store.js';
+export { gameAllowsClips } from './clip-settings.js';

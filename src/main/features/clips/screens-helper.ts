@@ -1,6 +1,6 @@
 // The screens helper, over the X server: `outputs` lists the monitors; `watch <id>` follows a window's
 // place; `seeing <id>` tells whether any of it shows; `borderless <id>` and `compose <id> l t r b`
-// reshape a window. Window ids arrive as digits only.
+// reshape a window; `windows` lists the shown windows with their titles. Window ids arrive as digits only.
 import { execFile } from 'node:child_process';
 import x11, { type XClient, type XDisplay } from 'x11';
 import { placeLine, readMonitorLine, uncovered, type OutputPlace, type WindowPlace } from './screens-protocol.js';
@@ -166,11 +166,54 @@ async function compose(display: XDisplay, wid: number, place: WindowPlace): Prom
   await settle(X);
 }
 
+async function titleOf(X: XClient, wid: number): Promise<string> {
+  for (const [name, type] of [['_NET_WM_NAME', 'UTF8_STRING'], ['WM_NAME', 'STRING']] as const) {
+    try {
+      const atom = await ask<number>((done) => X.InternAtom(true, name, done));
+      const kind = await ask<number>((done) => X.InternAtom(true, type, done));
+      if (!atom || !kind) continue;
+      const property = await ask<{ data: Buffer }>((done) => X.GetProperty(0, wid, atom, kind, 0, 1024, done));
+      if (property.data.length) return property.data.toString(type === 'STRING' ? 'latin1' : 'utf8');
+    } catch {
+      // no such property
+    }
+  }
+  return '';
+}
+
+/** The shown windows with a title: the window manager's client list, else the root's mapped children. */
+async function windows(display: XDisplay): Promise<void> {
+  const X = display.client;
+  const root = (display.screen[0] as { root: number }).root;
+  let ids: number[] = [];
+  try {
+    const atom = await ask<number>((done) => X.InternAtom(true, '_NET_CLIENT_LIST', done));
+    if (atom) {
+      const property = await ask<{ data: Buffer }>((done) => X.GetProperty(0, root, atom, 33, 0, 4096, done));
+      for (let offset = 0; offset + 4 <= property.data.length; offset += 4) ids.push(property.data.readUInt32LE(offset));
+    }
+  } catch {
+    ids = [];
+  }
+  if (ids.length === 0) ids = (await ask<{ children: number[] }>((done) => X.QueryTree(root, done))).children;
+  for (const wid of ids) {
+    const now = await shown(X, root, wid);
+    if (!now?.viewable) continue;
+    const title = await titleOf(X, wid);
+    if (title) process.stdout.write(`${wid}|${placeLine(now.place)}|${Buffer.from(title, 'utf8').toString('base64')}\n`);
+  }
+}
+
 async function main(): Promise<void> {
   const [command, id, ...rest] = process.argv.slice(2);
   if (command === 'outputs') {
     for (const screen of await monitors()) process.stdout.write(`${screen.index}|${screen.left}|${screen.top}|${screen.right}|${screen.bottom}\n`);
     return;
+  }
+  if (command === 'windows') {
+    const display = await connect();
+    display.client.on('error', () => undefined);
+    return windows(display);
   }
   const wid = /^\d{1,10}$/.test(id ?? '') ? Number(id) : 0;
   if (command === 'watch' && wid === 0) {

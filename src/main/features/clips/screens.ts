@@ -32,6 +32,29 @@ export function forgetScreenPlaces(): void {
   cached = undefined;
 }
 
+/** A window that can be recorded: its capture source id and its title. */
+export interface WindowSource {
+  id: string;
+  title: string;
+  place?: WindowPlace;
+}
+
+/** The shown windows with a title, in the X server's order; none without a display or on failure. */
+export async function windowSources(): Promise<WindowSource[]> {
+  if (!hasDisplay()) return [];
+  try {
+    const lines = await helperLines(startHelper('screens', ['windows']), LISTING_TIMEOUT_MS);
+    return lines.flatMap((line) => {
+      const match = /^(\d{1,10})\|(-?\d+\|-?\d+\|-?\d+\|-?\d+)\|([A-Za-z0-9+/=]*)$/.exec(line);
+      if (!match) return [];
+      const place = readPlaceLine(match[2] as string);
+      return [{ id: `window:${match[1]}:0`, title: Buffer.from(match[3] ?? '', 'base64').toString('utf8'), ...(place ? { place } : {}) }];
+    });
+  } catch {
+    return [];
+  }
+}
+
 export type PlaceReport = WindowPlace | 'hidden' | 'gone';
 
 /** Follows a window: its place after each change, `hidden` while it cannot show, and `gone` once, last. */

@@ -12,12 +12,17 @@ declare module 'x11' {
     ConfigureWindow(wid: number, options: { x?: number; y?: number; width?: number; height?: number; stackMode?: number }): void;
     MapWindow(wid: number): void;
     GetInputFocus(callback: Callback<unknown>): void;
+    GrabKey(wid: number, ownerEvents: number, modifiers: number, key: number, pointerMode: number, keybMode: number): void;
+    GetKeyboardMapping(first: number, count: number, callback: Callback<number[][]>): void;
     on(event: 'error', listener: (error: Error) => void): void;
+    on(event: 'event', listener: (event: { type: number; keycode?: number }) => void): void;
     terminate(): void;
   }
   export interface XDisplay {
     client: XClient;
     screen: { root: number; pixel_width: number; pixel_height: number }[];
+    min_keycode: number;
+    max_keycode: number;
   }
   export function createClient(callback: (error: Error | null | undefined, display: XDisplay) => void): { on(event: 'error', listener: (error: Error) => void): void };
 }

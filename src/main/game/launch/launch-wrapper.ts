@@ -4,7 +4,7 @@ import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { setGamePlaying } from './game-activity.js';
 import { launcherYields } from './launcher-yields.js';
 import { launchSelectedVersion } from './launch-road.js';
-import type { LaunchedInstance } from './steps/index.js';
+import { tellClips, type LaunchedInstance } from './steps/index.js';
 import type { PlaytimeNotice } from '#contract/types.js';
 import { sendToRenderer } from '../../rpc/main-window.js';
 import { logger } from '../../base/logger.js';
@@ -19,7 +19,7 @@ function gameStarted(version: string, loader: string, instance: LaunchedInstance
   }
   launcherYields(true);
   setGamePlaying({ version, loader, folder: instance.folder, started: Date.now() });
-  logger('Clips').notBuilt('clip capture');
+  tellClips((clips) => clips.started(instance.folder, profile?.name ?? `Minecraft ${version}`));
 }
 
 function gameExited(code: number | null): void {
@@ -30,6 +30,7 @@ function gameExited(code: number | null): void {
   } catch (error) {
     logger('Discord presence').warn(error instanceof Error ? error.message : error);
   }
+  tellClips((clips) => clips.stopped());
   sendToRenderer('onGameExit', code ?? undefined);
 }
 

@@ -5,7 +5,7 @@ export { bisectStep, type BisectRound } from './bisect-step.js';
 export { boostStep } from './boost-step.js';
 export { clientSettingsStep } from './client-settings-step.js';
 export { clientStep } from './client-step.js';
-export { clipsStep } from './clips-step.js';
+export { clipsStep, setClipsHooks, tellClips, type ClipsHooks } from './clips-step.js';
 export { credentialStep } from './credential-step.js';
 export { fpsSessionStep } from './fps-session-step.js';
 export { gcLogStep } from './gc-log-step.js';
