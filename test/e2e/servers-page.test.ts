@@ -149,6 +149,19 @@ afterAll(async () => {
 
 describe('the Servers page', () => {
   it('draws the saved servers as cards that ping themselves; every server text stays text', async () => {
+    // What the silent server's card shows, in order, from its first drawing on: a busy machine may be past
+    // the ping's 5 s before the test gets to look.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { silentSeen: string[] }).silentSeen = seen;
+      const note = () => {
+        const silent = [...document.querySelectorAll('#page-servers .server-card')].find((element) => element.querySelector('.server-name')?.textContent === 'Silent');
+        if (!silent) return;
+        const shown = `${silent.querySelector('.server-motd')?.textContent ?? ''} | ${silent.querySelector('.ping-bars')?.getAttribute('title') ?? ''}`;
+        if (seen.at(-1) !== shown) seen.push(shown);
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
     await openServers();
     expect(await page.locator('#page-servers .servers-instance-picker option:checked').innerText()).toBe('Survival Box · 1.21.1 Fabric');
     await poll(() => cards().locator('.server-name').allInnerTexts()).toEqual(['Lobby', 'Closed', 'Silent', 'Broken', '127.0.0.2:9', 'timed-79', 'timed-150', 'timed-300']);
@@ -176,9 +189,10 @@ describe('the Servers page', () => {
     expect(await card('Closed').locator('.ping-bars').getAttribute('title')).toBe('Offline');
     await poll(() => card('Broken').locator('.server-fact-error').innerText()).toBe(ADDRESS_SENTENCE);
     // The server that accepts and never answers is checking until the ping's 5 s are up.
-    expect(await card('Silent').locator('.server-motd').innerText()).toBe('Checking…');
-    expect(await card('Silent').locator('.ping-bars').getAttribute('title')).toBe('Checking…');
     await poll(() => card('Silent').locator('.server-motd').innerText()).toBe('The server does not answer.');
+    const silentSeen = await page.evaluate(() => (window as unknown as { silentSeen: string[] }).silentSeen.filter((shown) => !shown.startsWith(' |')));
+    expect(silentSeen[0]).toBe('Checking… | Checking…');
+    expect(silentSeen.at(-1)?.startsWith('The server does not answer.')).toBe(true);
     expect(await card('Silent').locator('.server-fact-error').innerText()).toBe('No answer');
   });
 

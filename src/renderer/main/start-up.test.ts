@@ -101,6 +101,8 @@ describe('page start-up', () => {
       'sub onProgress',
       'sub onOpenScreenshot',
       'playerProfile',
+      'voiceWanted',
+      'sub onVoiceMic',
       'sub onGameExit',
       'sub onGameAdvice',
       'sub onGameCrash',
