@@ -32,12 +32,23 @@ export interface ScreenActions {
   openAccountDialog: () => void;
   /** Draws the skin library with a list the worn-skin sync answered. */
   renderSkinLibrary: (list: SkinLibraryItem[]) => void;
+  /** The selected skin's 3D figure on a transparent ground; nothing without a selected skin. */
+  skinFigure: () => Promise<HTMLCanvasElement | undefined>;
+  /** Posts a picture to the community; the new discussion's id. */
+  shareToCommunity: (picture: File, title: string) => Promise<string>;
+  /** Remembers a discussion for the Community page to open. */
+  openCommunityPost: (id: string) => void;
 }
 
 const actions: Partial<ScreenActions> = {};
 
 export function provideScreenAction<K extends keyof ScreenActions>(name: K, action: ScreenActions[K]): void {
   actions[name] = action;
+}
+
+/** The screen's operation itself, whose failures reach the caller; nothing while its screen is not in this build. */
+export function screenAction<K extends keyof ScreenActions>(name: K): ScreenActions[K] | undefined {
+  return actions[name];
 }
 
 /** Runs the screen's operation; never fails: a failure is shown as a toast and answers nothing. */

@@ -460,6 +460,12 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
   // The page-wide drop target is the shell's; it hands one PNG over to this screen.
   provideScreenAction('importSkinAsset', importSkinAsset);
   provideScreenAction('selectedSkinPicture', () => skinAssets.find((item) => item.selected)?.previewUrl || undefined);
+  provideScreenAction('skinFigure', async () => {
+    const item = skinAssets.find((candidate) => candidate.selected);
+    if (!item?.previewUrl) return undefined;
+    const { renderSkinFigure } = await import('./skin-viewers.js');
+    return renderSkinFigure(item);
+  });
   const nameBox = document.getElementById('showSkinUsername');
   if (nameBox instanceof HTMLInputElement) nameBox.addEventListener('change', () => void saveNameSetting(nameBox));
   // Whoever switches pages, the preview follows the page being shown.
