@@ -100,6 +100,8 @@ describe('page start-up', () => {
       'sub onAuthProgress',
       'sub onProgress',
       'playerProfile',
+      // The weekly quests load once the economy starts.
+      'isCommunityConfigured',
       'sub onGameExit',
       'sub onGameAdvice',
       'sub onGameCrash',
