@@ -4,7 +4,7 @@ import { byId } from '../../main/dom.js';
 import { providePageStep, setPage } from '../../main/navigation.js';
 import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
-import { callScreen, screenAction } from '../../main/wiring/screen-actions.js';
+import { screenAction } from '../../main/wiring/screen-actions.js';
 import { renderProfile, type ProfileTools } from './profile-page.js';
 
 export { drawCard } from './player-card.js';
@@ -36,7 +36,8 @@ async function share(file: File, title: string): Promise<void> {
 export function profileTools(): ProfileTools {
   return {
     player,
-    figure: async () => (await callScreen('skinFigure')) ?? undefined,
+    // A figure that cannot be made means a card without one, not a toast.
+    figure: async () => (await screenAction('skinFigure')?.().catch(() => undefined)) ?? undefined,
     photo,
     share,
     toast: showToast,
