@@ -166,9 +166,11 @@ describe('weekly quests in the top bar', () => {
     });
     await panel.getByRole('button', { name: 'Collect · 100 Glimmets' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { flights: number }).flights), SOON).toBe(7);
-    await expect.poll(() => panel.locator('.quest-reward[title="Collected"]').count(), SOON).toBe(1);
+    // The page's own tooltips move a title into data-tip once it has been read.
+    const tips = (selector: string): Promise<(string | null)[]> => page.locator(selector).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('title') ?? node.getAttribute('data-tip')));
+    await expect.poll(() => tips('.quest-panel .quest-reward'), SOON).toEqual(['Finish the quest to collect', 'Collected']);
     expect(player().coins).toBe(250);
-    await expect.poll(() => page.locator('.quest-button').getAttribute('title'), SOON).toBe('Weekly quests');
+    await expect.poll(() => tips('.quest-button'), SOON).toEqual(['Weekly quests']);
     expect(await page.locator('.quest-dot').isVisible()).toBe(false);
     await expect.poll(() => page.locator('.coin-flight').count(), SOON).toBe(0);
   });
