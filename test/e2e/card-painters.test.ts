@@ -12,9 +12,9 @@ type Painters = typeof import('../../src/renderer/parts/card-painters/index.js')
 
 // Made once by this code; a change to a scene or its order of draws changes its hash.
 const GOLDEN: Record<string, string> = {
-  sakura: '300x158:b7061e04887e0aa4449ed5ed5006664cb223eca9e4ac2c794e2fe3d29416a00e',
+  sakura: '300x158:c4f26d17e27ed00aa1431c3d84c53ae813be61e29bb501783c36172080c0687e',
   nether: '300x158:e73ca4d56be71a670c4f6446274d4281cee379ee945c05d9ba01bd927c0bf96b',
-  galaxy: '300x158:7ac1ae2b0e18ed1e4ccba1c0b631e0be352295a5a03e7133baf745eddbc5c36b',
+  galaxy: '300x158:b4eaa50e9d8d680b36cdf1221d48be0679ed3d7e1bef85cd45712d2521b6bd0e',
   nebula: '300x158:01368f07552eb5fd9cd585b19703a0f3b40bf755a6594b1b178832702cf3bcce',
 };
 

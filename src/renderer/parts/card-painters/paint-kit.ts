@@ -163,3 +163,23 @@ export function sparkles(surface: { width: number; height: number }, context: Co
   }
   context.restore();
 }
+
+/**
+ * Paints many marks under one blur: they are drawn sharp on a layer of the target's own resolution,
+ * which is then blurred once onto the target with its current blending. Blurring each mark on its
+ * own looks the same and costs a blur per mark.
+ */
+export function blurredPass(context: Context, width: number, height: number, pixels: number, paint: (layer: Context) => void): void {
+  const transform = context.getTransform();
+  const surface = new OffscreenCanvas(Math.max(1, Math.ceil(width * transform.a)), Math.max(1, Math.ceil(height * transform.d)));
+  const pass = surface.getContext('2d');
+  if (!pass) return;
+  pass.setTransform(transform.a, 0, 0, transform.d, 0, 0);
+  pass.globalCompositeOperation = context.globalCompositeOperation;
+  paint(pass);
+  context.save();
+  context.setTransform(1, 0, 0, 1, transform.e, transform.f);
+  context.filter = `blur(${pixels}px)`;
+  context.drawImage(surface, 0, 0);
+  context.restore();
+}

@@ -1,5 +1,5 @@
 // "Milky Way": the galactic band over three mountain ranges and a pine forest, with a lit tent.
-import { disc, gaussOf, glow, gradientY, seeded, soft, waves, type Context } from './paint-kit.js';
+import { blurredPass, currentK, disc, gaussOf, glow, gradientY, seeded, soft, waves, type Context } from './paint-kit.js';
 
 const TINTS = ['255,255,255', '210,225,255', '255,236,210', '255,214,170', '190,210,255'];
 
@@ -47,23 +47,24 @@ export function galaxy(context: Context, w: number, h: number): void {
     const off = g() * wide(t) * spread;
     return { x: b.x + b.nx * off, y: b.y + b.ny * off };
   };
-  soft(context, 34);
-  for (let i = 0; i < 140; i += 1) {
-    const t = r();
-    const p = point(t, 0.55);
-    const heat = warm(t);
-    const radius = 90 + r() * 110 + heat * 80;
-    const colour = heat > 0.35 ? `rgba(255,${200 + Math.floor(r() * 30)},160,${0.07 + heat * 0.09})` : `rgba(${150 + Math.floor(r() * 50)},175,255,${0.05 + r() * 0.05})`;
-    glow(context, p.x, p.y, radius, colour);
-  }
-  soft(context, 8);
-  for (let i = 0; i < 420; i += 1) {
-    const t = r();
-    const p = point(t, 0.7);
-    const radius = 14 + r() * 34;
-    glow(context, p.x, p.y, radius, `rgba(235,235,255,${0.04 + r() * 0.07 + warm(t) * 0.05})`);
-  }
-  soft(context, 0);
+  blurredPass(context, w, h, 34 * currentK(), (clouds) => {
+    for (let i = 0; i < 140; i += 1) {
+      const t = r();
+      const p = point(t, 0.55);
+      const heat = warm(t);
+      const radius = 90 + r() * 110 + heat * 80;
+      const colour = heat > 0.35 ? `rgba(255,${200 + Math.floor(r() * 30)},160,${0.07 + heat * 0.09})` : `rgba(${150 + Math.floor(r() * 50)},175,255,${0.05 + r() * 0.05})`;
+      glow(clouds, p.x, p.y, radius, colour);
+    }
+  });
+  blurredPass(context, w, h, 8 * currentK(), (glows) => {
+    for (let i = 0; i < 420; i += 1) {
+      const t = r();
+      const p = point(t, 0.7);
+      const radius = 14 + r() * 34;
+      glow(glows, p.x, p.y, radius, `rgba(235,235,255,${0.04 + r() * 0.07 + warm(t) * 0.05})`);
+    }
+  });
   for (let i = 0; i < 20000; i += 1) {
     const t = r();
     const p = point(t, 0.62);
@@ -73,30 +74,30 @@ export function galaxy(context: Context, w: number, h: number): void {
     context.fillRect(p.x - size / 2, p.y - size / 2, size, size);
   }
   context.globalCompositeOperation = 'source-over';
-  soft(context, 6);
+  blurredPass(context, w, h, 6 * currentK(), (lanes) => {
   for (let i = 0; i < 420; i += 1) {
     const t = r();
     const b = at(t);
     const width = wide(t);
     const heat = warm(t);
     const off = Math.sin(13 * t) * width * 0.2 + Math.sin(31 * t) * 10 + g() * width * 0.22;
-    context.fillStyle = `rgba(4,6,16,${0.05 + r() * 0.1 + heat * 0.08})`;
+    lanes.fillStyle = `rgba(4,6,16,${0.05 + r() * 0.1 + heat * 0.08})`;
     const rx = 5 + r() * 16;
     const ry = 3 + r() * 7;
     const turn = Math.atan2(b.ny, b.nx) + Math.PI / 2 + (r() - 0.5) * 0.6;
-    context.beginPath();
-    context.ellipse(b.x + b.nx * off, b.y + b.ny * off, rx, ry, turn, 0, Math.PI * 2);
-    context.fill();
+    lanes.beginPath();
+    lanes.ellipse(b.x + b.nx * off, b.y + b.ny * off, rx, ry, turn, 0, Math.PI * 2);
+    lanes.fill();
   }
-  soft(context, 0);
+  });
   context.globalCompositeOperation = 'lighter';
-  soft(context, 3);
-  for (let i = 0; i < 16; i += 1) {
-    const p = point(r(), 0.5);
-    const radius = 7 + r() * 16;
-    glow(context, p.x, p.y, radius, r() < 0.75 ? 'rgba(255,80,140,.45)' : 'rgba(110,160,255,.4)');
-  }
-  soft(context, 0);
+  blurredPass(context, w, h, 3 * currentK(), (knots) => {
+    for (let i = 0; i < 16; i += 1) {
+      const p = point(r(), 0.5);
+      const radius = 7 + r() * 16;
+      glow(knots, p.x, p.y, radius, r() < 0.75 ? 'rgba(255,80,140,.45)' : 'rgba(110,160,255,.4)');
+    }
+  });
   for (let i = 0; i < 1600; i += 1) {
     const p = point(r(), 0.6);
     context.fillStyle = `rgba(255,255,255,${0.3 + r() * 0.6})`;

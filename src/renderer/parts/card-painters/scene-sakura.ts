@@ -1,5 +1,5 @@
 // "Sakura dusk": a moonlit mountain with a pagoda over still water, a cherry tree in blossom and petals.
-import { currentK, disc, gaussOf, glow, gradientY, layer, seeded, soft, waves, type Context, type Random } from './paint-kit.js';
+import { blurredPass, currentK, disc, gaussOf, glow, gradientY, layer, seeded, soft, waves, type Context, type Random } from './paint-kit.js';
 
 interface Limb {
   x: number;
@@ -200,15 +200,16 @@ function tree(context: Context, r: Random, g: Random, w: number, h: number): voi
     context.stroke();
   }
   const clusters = tips.filter((tip) => tip.thickness < 12);
-  soft(context, 9);
-  context.fillStyle = 'rgba(128,30,86,.55)';
-  for (const cluster of clusters) ellipse(context, cluster.x + 6, cluster.y + 12, 40 + r() * 18, 26 + r() * 12, r() * Math.PI);
-  soft(context, 4);
-  for (const cluster of clusters) {
-    context.fillStyle = r() < 0.5 ? 'rgba(226,104,160,.6)' : 'rgba(244,138,182,.55)';
-    ellipse(context, cluster.x, cluster.y, 28 + r() * 14, 19 + r() * 9, r() * Math.PI);
-  }
-  soft(context, 0);
+  blurredPass(context, w, h, 9 * currentK(), (shadows) => {
+    shadows.fillStyle = 'rgba(128,30,86,.55)';
+    for (const cluster of clusters) ellipse(shadows, cluster.x + 6, cluster.y + 12, 40 + r() * 18, 26 + r() * 12, r() * Math.PI);
+  });
+  blurredPass(context, w, h, 4 * currentK(), (blooms) => {
+    for (const cluster of clusters) {
+      blooms.fillStyle = r() < 0.5 ? 'rgba(226,104,160,.6)' : 'rgba(244,138,182,.55)';
+      ellipse(blooms, cluster.x, cluster.y, 28 + r() * 14, 19 + r() * 9, r() * Math.PI);
+    }
+  });
   for (const cluster of clusters) {
     for (let i = 0; i < 60; i += 1) {
       const dx = g() * 22;

@@ -1,5 +1,5 @@
 // The smooth card backgrounds, painted straight onto the caller's surface at its full resolution.
-import { glow, gradientY, ridge, seeded, stars, type Context } from './paint-kit.js';
+import { blurredPass, glow, gradientY, ridge, seeded, stars, type Context } from './paint-kit.js';
 
 export interface ThemeColours {
   accent: string;
@@ -33,17 +33,17 @@ function aurora(context: Context, w: number, h: number): void {
   context.fillRect(0, 0, w, h);
   stars(context, w, h, 220, random, 0.7);
   context.globalCompositeOperation = 'lighter';
-  context.filter = 'blur(10px)';
-  for (const [colour, offset, amplitude] of CURTAINS) {
-    for (let x = -20; x < w + 20; x += 6) {
-      const y = h * offset + Math.sin(x / 140 + offset * 10) * amplitude + Math.sin(x / 47) * 12;
-      const length = 120 + Math.sin(x / 90 + offset * 7) * 60;
-      context.fillStyle = gradientY(context, y - length, y + 20, [[0, 'rgba(0,0,0,0)'], [0.7, `${colour}33`], [1, `${colour}00`]]);
-      context.fillRect(x, y - length, 7, length + 20);
+  blurredPass(context, w, h, 10, (curtains) => {
+    for (const [colour, offset, amplitude] of CURTAINS) {
+      for (let x = -20; x < w + 20; x += 6) {
+        const y = h * offset + Math.sin(x / 140 + offset * 10) * amplitude + Math.sin(x / 47) * 12;
+        const length = 120 + Math.sin(x / 90 + offset * 7) * 60;
+        curtains.fillStyle = gradientY(curtains, y - length, y + 20, [[0, 'rgba(0,0,0,0)'], [0.7, `${colour}33`], [1, `${colour}00`]]);
+        curtains.fillRect(x, y - length, 7, length + 20);
+      }
     }
-  }
+  });
   context.globalCompositeOperation = 'source-over';
-  context.filter = 'none';
   ridge(context, w, h, 0.78 * h, 90, '#0a1724', random);
   ridge(context, w, h, 0.88 * h, 50, '#050c14', random);
 }

@@ -71,25 +71,33 @@ function achievementsPanel(list: readonly Achievement[]): HTMLElement {
   return panel;
 }
 
+// A visit that starts while an earlier one is still loading makes the earlier one's answers stale.
+let visits = 0;
+
 export async function renderProfile(root: HTMLElement, tools: ProfileTools): Promise<void> {
+  visits += 1;
+  const visit = visits;
+  const stale = (): boolean => visit !== visits;
   root.replaceChildren(element('p', 'profile-note', 'Loading…'));
   let profile: PlayerProfile;
   try {
     profile = await requireLauncher().playerProfile();
   } catch (error) {
-    root.replaceChildren(element('p', 'profile-note', plainMessage(error)));
+    if (!stale()) root.replaceChildren(element('p', 'profile-note', plainMessage(error)));
     return;
   }
   const player = tools.player();
   const figure = await tools.figure().catch(() => undefined);
   const photo = tools.photo(profile.stats.favorite?.name);
   await loadOwned().catch(() => undefined);
+  if (stale()) return;
   const inputs: CardInputs = { name: player.name, ...(player.skinUrl ? { skinUrl: player.skinUrl } : {}), ...(figure ? { figure } : {}), stats: profile.stats, achievements: profile.list, ...(photo ? { photo } : {}) };
   const canvas = element('canvas', 'player-card');
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', `Player card of ${player.name}`);
   const redraw = (): Promise<void> => drawCard(canvas, inputs).catch((error: unknown) => tools.toast(plainMessage(error)));
   await redraw();
+  if (stale()) return;
 
   const panel = element('section', 'profile-panel card-panel');
   panel.append(element('h2', '', 'Player card'), element('p', 'profile-line', 'Your KORVANE story in one picture: save it or show it in Community.'), canvas);
