@@ -1,7 +1,10 @@
 // The player card's drawing in Chromium's canvas: the figure's opaque part fills its place, long names
 // are squeezed, and a flat body is drawn from a skin when there is no figure.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
 
 let browser: Browser;
@@ -10,7 +13,7 @@ let page: Page;
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: process.env.KORVANE_REAL_CHROMIUM ?? '/usr/bin/chromium' });
   page = await browser.newPage();
-  await page.evaluate(await pageModuleScript({ card: 'src/renderer/screens/profile/player-card.ts', body: 'src/renderer/screens/profile/skin-body.ts' }, 'playerCard'));
+  await page.evaluate(await pageModuleScript({ card: 'src/renderer/screens/profile/player-card.ts', body: 'src/renderer/screens/profile/skin-body.ts', coin: 'src/renderer/parts/economy/coin.ts' }, 'playerCard'));
 });
 
 afterAll(async () => {
@@ -86,5 +89,40 @@ describe('the player card', () => {
       return [classic, body.isSlimSkin(skin)];
     });
     expect(slim).toEqual([false, true]);
+  });
+});
+
+describe('the coin picture', () => {
+  it('removes the emblem\'s green sign, draws a 128 × 128 PNG, and falls back to the emblem that does not load', async () => {
+    const emblem = `data:image/png;base64,${readFileSync(path.join(repoRoot, 'public/main/pellwick-logo.png')).toString('base64')}`;
+    const result = await page.evaluate(async (address) => {
+      const { coin } = (window as unknown as { playerCard: Card & { coin: typeof import('../../src/renderer/parts/economy/coin.js') } }).playerCard;
+      const made = await coin.makeCoinPicture(address);
+      const pixels = async (source: string): Promise<{ size: number[]; data: Uint8ClampedArray }> => {
+        const picture = new Image();
+        picture.src = source;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = 128;
+        canvas.height = 128;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(picture, 0, 0, 128, 128);
+        return { size: [picture.naturalWidth, picture.naturalHeight], data: context.getImageData(0, 0, 128, 128).data };
+      };
+      // Clear pixels where the sign was, on the emblem itself and on the coin.
+      const cleared = (data: Uint8ClampedArray): number => {
+        let count = 0;
+        for (let y = 12; y < 48; y += 1) for (let x = 80; x < 116; x += 1) if (data[(y * 128 + x) * 4 + 3] === 0) count += 1;
+        return count;
+      };
+      const before = await pixels(address);
+      const after = await pixels(made);
+      return { type: made.slice(0, 22), size: after.size, cleared: [cleared(before.data), cleared(after.data) > 20], corner: after.data[(100 * 128 + 20) * 4 + 3], broken: await coin.makeCoinPicture('data:image/png;base64,AAAA') };
+    }, emblem);
+    expect(result.type).toBe('data:image/png;base64,');
+    expect(result.size).toEqual([128, 128]);
+    expect(result.cleared).toEqual([0, true]);
+    expect(result.corner).toBe(255);
+    expect(result.broken).toBe('data:image/png;base64,AAAA');
   });
 });
