@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         main: resolve(renderer, 'main/index.html'),
         'tray-panel': resolve(renderer, 'tray-panel/index.html'),
+        recorder: resolve(renderer, 'recorder/index.html'),
       },
     },
   },

@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service-interface/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
+    // Polls wait for what a busy machine may take a while to show.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
     pool: 'forks',
     globalSetup: ['test/global-setup.ts'],

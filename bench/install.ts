@@ -1,7 +1,8 @@
 // Installs 100 Modrinth mods, each with a required dependency of its own, from the fixture API and CDN
 // (every file's size and SHA-1 checked, records written), and fetches the same 200 files with a plain
-// parallel downloader in the same run; prints both throughputs and their ratio. Run by hand:
-//   npx tsx bench/install.ts        (MODS=n, AT_ONCE=n installs and downloads at a time, default 100 and 8;
+// parallel downloader in the same run; prints both throughputs and their ratio round by round (the two
+// sides take turns going first), then the ratio's min/median/max. Run by hand:
+//   npx tsx bench/install.ts        (MODS=n, AT_ONCE=n installs and downloads at a time, ROUNDS=n, default 100, 8 and 7;
 //                                    BENCH_PROFILE=folder writes a CPU profile of the measuring process)
 // The servers run in a process of their own. The measuring process trusts the fixture's authority the
 // way Node trusts extra authorities (NODE_EXTRA_CA_CERTS), so both sides use the default TLS context as
@@ -26,6 +27,7 @@ import { makeTestFolders } from '../src/main/state/state-test-folders.test-suppo
 
 const MODS = Number(process.env.MODS ?? 100);
 const AT_ONCE = Number(process.env.AT_ONCE ?? 8);
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 
 interface Servers {
   apiBase: string;
@@ -54,18 +56,18 @@ async function measure(servers: Servers): Promise<void> {
     console.log(`${urls.length} files, ${megabytes.toFixed(1)} MiB, ${AT_ONCE} at a time`);
     const plainFolder = path.join(folders.root, 'plain');
 
-    const runs: Array<{ plain: number; install: number }> = [];
-    for (let round = 0; round < 3; round += 1) {
-      await rm(path.join(instance.folder, 'mods'), { recursive: true, force: true });
-      await rm(path.join(instance.folder, 'modrinth-projects.json'), { force: true });
+    const ratios: number[] = [];
+    const plainRound = async () => {
       await rm(plainFolder, { recursive: true, force: true });
       await mkdir(plainFolder);
-
-      let started = performance.now();
+      const started = performance.now();
       await mapLimit(urls, AT_ONCE, (url) => plainGet(url, path.join(plainFolder, createHash('sha1').update(url).digest('hex'))));
-      const plain = (performance.now() - started) / 1000;
-
-      started = performance.now();
+      return (performance.now() - started) / 1000;
+    };
+    const installRound = async () => {
+      await rm(path.join(instance.folder, 'mods'), { recursive: true, force: true });
+      await rm(path.join(instance.folder, 'modrinth-projects.json'), { force: true });
+      const started = performance.now();
       const results = await mapLimit(
         Array.from({ length: MODS }, (_, index) => `mod-${index}`),
         AT_ONCE,
@@ -74,13 +76,27 @@ async function measure(servers: Servers): Promise<void> {
       const install = (performance.now() - started) / 1000;
       const installed = (await readdir(path.join(instance.folder, 'mods'))).length;
       if (installed !== urls.length || results.some((result) => result.installedDependencies !== 1)) throw new Error(`Installed ${installed} of ${urls.length} files.`);
-      runs.push({ plain, install });
+      return install;
+    };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Paired and interleaved: each round runs both, the plain side first every other round.
+      let plain: number;
+      let install: number;
+      if (round % 2 === 0) {
+        plain = await plainRound();
+        install = await installRound();
+      } else {
+        install = await installRound();
+        plain = await plainRound();
+      }
+      ratios.push(plain / install);
       console.log(
         `round ${round + 1}: plain ${plain.toFixed(2)} s (${(megabytes / plain).toFixed(0)} MiB/s), install ${install.toFixed(2)} s (${(megabytes / install).toFixed(0)} MiB/s), ratio ${((plain / install) * 100).toFixed(0)}%`,
       );
     }
-    const best = (key: 'plain' | 'install') => Math.min(...runs.map((run) => run[key]));
-    console.log(`best of 3: the install reaches ${((best('plain') / best('install')) * 100).toFixed(0)}% of the plain downloader's throughput`);
+    const sorted = [...ratios].sort((a, b) => a - b);
+    const percent = (value: number) => `${(value * 100).toFixed(0)}%`;
+    console.log(`install throughput as a share of the plain download over ${ROUNDS} paired rounds: min ${percent(sorted[0]!)}, median ${percent(sorted[Math.floor(sorted.length / 2)]!)}, max ${percent(sorted.at(-1)!)}`);
   } finally {
     await folders.remove();
   }

@@ -1,12 +1,14 @@
 // Run by hand: node scripts/build.mjs && npx tsx bench/instance-grid.ts
-// Draws the Instances grid of the real main page with 200 instances of 300 mods each, and prints how
-// long each whole redraw takes until its layout is done (min/median/max over the runs).
+// Draws the Instances grid of the real main page with 200 instances of 300 mods each (INSTANCES=1000
+// MODS=30 RUNS=9 to change), and prints how long each whole redraw takes until its layout is done, and
+// the longest frame gap over the 20 frames after it, where the holiday effect's obstacle walk lands
+// (min/median/max over the runs), as set (today's effect) and with motion off (no effect).
 import { attachMainWindow, removeHome, startLauncher } from '../test/support/harness.js';
 import { build } from 'esbuild';
 
-const INSTANCES = 200;
-const MODS = 300;
-const RUNS = 25;
+const INSTANCES = Number(process.env.INSTANCES ?? 200);
+const MODS = Number(process.env.MODS ?? 300);
+const RUNS = Number(process.env.RUNS ?? 25);
 const LOADERS = ['fabric', 'forge', 'neoforge'] as const;
 
 // The grid module bundled for the page; its sound samples resolve against the page's own address.
@@ -59,6 +61,7 @@ try {
         const grid = document.getElementById('instanceGrid')!;
         const taken: number[] = [];
         const built: number[] = [];
+        const after: number[] = [];
         for (let round = 0; round < runs; round += 1) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
           const start = performance.now();
@@ -68,17 +71,31 @@ try {
           void grid.getBoundingClientRect().height;
           void document.body.offsetHeight;
           taken.push(performance.now() - start);
+          let longest = 0;
+          let previous = performance.now();
+          for (let frame = 0; frame < 20; frame += 1) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            const now = performance.now();
+            longest = Math.max(longest, now - previous);
+            previous = now;
+          }
+          after.push(longest);
         }
-        return { taken, built, tiles: grid.querySelectorAll('.instance-tile').length };
+        return { taken, built, after, tiles: grid.querySelectorAll('.instance-tile').length };
       },
       { instances: INSTANCES, mods: MODS, runs: RUNS, loaders: LOADERS, still },
     );
+    const spread = (values: number[]): string => {
+      const ordered = [...values].sort((a, b) => a - b);
+      return `min ${ordered[0]!.toFixed(1)}, median ${ordered[Math.floor(ordered.length / 2)]!.toFixed(1)}, max ${ordered.at(-1)!.toFixed(1)}`;
+    };
     const sorted = [...times.taken].sort((a, b) => a - b);
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(1);
     const built = [...times.built].sort((a, b) => a - b);
     console.log(
       `${still ? 'motion off' : 'as set'}: ${times.tiles} tiles of ${MODS} mods each, ${RUNS} draws: min ${at(0)} ms, median ${at(0.5)} ms, max ${sorted.at(-1)!.toFixed(1)} ms` +
-        ` (building the tiles alone: median ${built[Math.floor(built.length / 2)]!.toFixed(1)} ms)`,
+        ` (building the tiles alone: median ${built[Math.floor(built.length / 2)]!.toFixed(1)} ms);` +
+        ` longest frame gap after it: ${spread(times.after)} ms`,
     );
   }
   await browser.close();

@@ -1,8 +1,9 @@
 // Imports a 200-file .mrpack whose files come from an HTTPS host on loopback (every size, SHA-1 and
 // SHA-512 checked, files streamed to disk, then copied into the new instance), and fetches the same
 // files with a plain parallel downloader (8 at a time, no checks) in the same run; prints both
-// throughputs and their ratio. Run by hand:
-//   npx tsx bench/pack-install.ts        (FILES=n, FILE_KIB=n, default 200 and 512)
+// throughputs and their ratio, round by round (the two sides take turns going first), then the ratio's
+// min/median/max. Run by hand:
+//   npx tsx bench/pack-install.ts        (FILES=n, FILE_KIB=n, ROUNDS=n, default 200, 512 and 7)
 // The file host runs in a process of its own, so its work does not count against either side.
 import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -25,6 +26,7 @@ import { makeTestFolders } from '../src/main/state/state-test-folders.test-suppo
 
 const FILES = Number(process.env.FILES ?? 200);
 const FILE_BYTES = Number(process.env.FILE_KIB ?? 512) * 1024;
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 
 interface Served {
   base: string;
@@ -36,7 +38,11 @@ async function serve(): Promise<void> {
   const files = new Map<string, Buffer>();
   const listed: Served['files'] = [];
   for (let index = 0; index < FILES; index += 1) {
-    const bytes = randomBytes(FILE_BYTES);
+    // Real jars, as packs bring them: the new instance's mod list reads each one when the import answers.
+    const bytes = await zipOf([
+      { name: 'fabric.mod.json', data: JSON.stringify({ schemaVersion: 1, id: `mod-${index}`, version: '1.0.0', name: `Mod ${index}` }) },
+      { name: 'assets/filler.bin', data: randomBytes(FILE_BYTES), compress: false },
+    ]);
     const name = `mod-${index}.jar`;
     files.set(`/f/${name}`, bytes);
     listed.push({ name, size: bytes.length, sha1: createHash('sha1').update(bytes).digest('hex'), sha512: createHash('sha512').update(bytes).digest('hex') });
@@ -75,23 +81,38 @@ async function measure(): Promise<void> {
     const megabytes = (FILES * FILE_BYTES) / 1_048_576;
     console.log(`${FILES} files, ${megabytes.toFixed(1)} MiB`);
     const plainFolder = path.join(folders.root, 'plain');
-    const runs: Array<{ plain: number; install: number }> = [];
-    for (let round = 0; round < 3; round += 1) {
+    const ratios: number[] = [];
+    const plainRound = async () => {
       await rm(plainFolder, { recursive: true, force: true });
       await mkdir(plainFolder);
-      let started = performance.now();
+      const started = performance.now();
       await mapLimit(served.files, 8, (file) => plainGet(`${served.base}/f/${file.name}`, path.join(plainFolder, file.name), caPem));
-      const plain = (performance.now() - started) / 1000;
-      started = performance.now();
+      return (performance.now() - started) / 1000;
+    };
+    const importRound = async (round: number) => {
+      const started = performance.now();
       await importModpack(pack, `Bench ${round + 1}`);
-      const install = (performance.now() - started) / 1000;
-      runs.push({ plain, install });
+      return (performance.now() - started) / 1000;
+    };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Paired and interleaved: each round runs both, the plain side first every other round.
+      let plain: number;
+      let install: number;
+      if (round % 2 === 0) {
+        plain = await plainRound();
+        install = await importRound(round);
+      } else {
+        install = await importRound(round);
+        plain = await plainRound();
+      }
+      ratios.push(plain / install);
       console.log(
         `round ${round + 1}: plain ${plain.toFixed(2)} s (${(megabytes / plain).toFixed(0)} MiB/s), import ${install.toFixed(2)} s (${(megabytes / install).toFixed(0)} MiB/s), ratio ${((plain / install) * 100).toFixed(0)}%`,
       );
     }
-    const best = (key: 'plain' | 'install') => Math.min(...runs.map((run) => run[key]));
-    console.log(`best of 3: the import reaches ${((best('plain') / best('install')) * 100).toFixed(0)}% of the plain downloader's throughput`);
+    const sorted = [...ratios].sort((a, b) => a - b);
+    const percent = (value: number) => `${(value * 100).toFixed(0)}%`;
+    console.log(`import throughput as a share of the plain download over ${ROUNDS} paired rounds: min ${percent(sorted[0]!)}, median ${percent(sorted[Math.floor(sorted.length / 2)]!)}, max ${percent(sorted.at(-1)!)}`);
   } finally {
     child.disconnect();
     await folders.remove();

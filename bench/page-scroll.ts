@@ -1,12 +1,14 @@
 // Run by hand: npx tsx bench/page-scroll.ts
 // Scrolls a long list on the real main page with the wheel while Chromium records a performance trace,
-// and prints the frame rate from the trace's drawn frames, with the page's own frame gaps beside it.
+// and prints the frame rate from the trace's drawn frames, with the page's own frame gaps beside it,
+// with today's holiday effect running and with the effects off (motion off), in paired rounds.
 import type { CDPSession } from 'playwright-core';
 import { attachMainWindow, removeHome, startLauncher } from '../test/support/harness.js';
 
 const ROWS = 3000;
 const SCROLL_MS = 4000;
 const WHEEL_EVERY_MS = 40;
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
 
 interface TraceEvent {
   name: string;
@@ -62,26 +64,52 @@ try {
   }, ROWS);
   await page.mouse.move(700, 400);
   const cdp = await page.context().newCDPSession(page);
-  let startTs = 0;
-  const events = await trace(cdp, async () => {
-    await page.evaluate(() => ((window as unknown as { frameGaps: number[] }).frameGaps.length = 0));
-    startTs = Date.now();
-    let direction = 1;
-    while (Date.now() - startTs < SCROLL_MS) {
-      if ((Date.now() - startTs) % 1000 < WHEEL_EVERY_MS) direction = Math.floor((Date.now() - startTs) / 1000) % 2 ? -1 : 1;
-      await page.mouse.wheel(0, 120 * direction);
-      await page.waitForTimeout(WHEEL_EVERY_MS);
-    }
-  });
-  const drawn = events.filter((event) => event.name === 'DrawFrame').map((event) => event.ts).sort((a, b) => a - b);
-  const seconds = drawn.length > 1 ? (drawn.at(-1)! - drawn[0]!) / 1e6 : 0;
-  const gaps = (await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps)).slice().sort((a, b) => a - b);
-  const position = await page.evaluate(() => document.getElementById('benchList')!.scrollTop);
-  const median = gaps[Math.floor(gaps.length / 2)] ?? 0;
-  const p95 = gaps[Math.floor(gaps.length * 0.95)] ?? 0;
-  console.log(`List of ${ROWS} rows scrolled for ${SCROLL_MS} ms (ended at ${Math.round(position)} px).`);
-  console.log(`Trace: ${drawn.length} drawn frames over ${seconds.toFixed(2)} s = ${(drawn.length / Math.max(seconds, 0.001)).toFixed(1)} frames/s.`);
-  console.log(`Page frames: ${gaps.length}, median gap ${median.toFixed(1)} ms (${(1000 / Math.max(median, 0.001)).toFixed(1)}/s), 95th percentile ${p95.toFixed(1)} ms, longest ${(gaps.at(-1) ?? 0).toFixed(1)} ms.`);
+  // Paired rounds: the page as it is (today's holiday effect, when the calendar has one) and the same
+  // page with the effects stopped, taking turns at going first.
+  const results: Record<'effects' | 'plain', { fps: number[]; median: number[]; p95: number[] }> = {
+    effects: { fps: [], median: [], p95: [] },
+    plain: { fps: [], median: [], p95: [] },
+  };
+  const effect = await page.evaluate(() => document.querySelector('canvas.holiday-fx')?.isConnected ?? false);
+  console.log(effect ? 'A holiday effect runs today.' : 'No holiday effect runs today: both sides are the plain page.');
+  console.log(`Other animations running on the page: ${await page.evaluate(() => document.getAnimations().length)}.`);
+  const scrollRound = async (side: 'effects' | 'plain'): Promise<void> => {
+    // Motion off stops the effect's drawing and hides its canvas: the plain page.
+    await page.evaluate((plain) => {
+      if (plain) document.documentElement.setAttribute('data-still', '');
+      else document.documentElement.removeAttribute('data-still');
+    }, side === 'plain');
+    await page.waitForTimeout(300);
+    let startTs = 0;
+    const events = await trace(cdp, async () => {
+      await page.evaluate(() => ((window as unknown as { frameGaps: number[] }).frameGaps.length = 0));
+      startTs = Date.now();
+      let direction = 1;
+      while (Date.now() - startTs < SCROLL_MS) {
+        if ((Date.now() - startTs) % 1000 < WHEEL_EVERY_MS) direction = Math.floor((Date.now() - startTs) / 1000) % 2 ? -1 : 1;
+        await page.mouse.wheel(0, 120 * direction);
+        await page.waitForTimeout(WHEEL_EVERY_MS);
+      }
+    });
+    const drawn = events.filter((event) => event.name === 'DrawFrame').map((event) => event.ts).sort((a, b) => a - b);
+    const seconds = drawn.length > 1 ? (drawn.at(-1)! - drawn[0]!) / 1e6 : 0;
+    const gaps = (await page.evaluate(() => (window as unknown as { frameGaps: number[] }).frameGaps)).slice().sort((a, b) => a - b);
+    results[side].fps.push(drawn.length / Math.max(seconds, 0.001));
+    results[side].median.push(gaps[Math.floor(gaps.length / 2)] ?? 0);
+    results[side].p95.push(gaps[Math.floor(gaps.length * 0.95)] ?? 0);
+  };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? (['effects', 'plain'] as const) : (['plain', 'effects'] as const);
+    for (const side of order) await scrollRound(side);
+  }
+  const spread = (values: number[]): string => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return [sorted[0]!, sorted[Math.floor(sorted.length / 2)]!, sorted.at(-1)!].map((value) => value.toFixed(1).padStart(7)).join(' ');
+  };
+  console.log(`List of ${ROWS} rows scrolled ${ROUNDS} × ${SCROLL_MS} ms a side; min / median / max`);
+  for (const side of ['effects', 'plain'] as const) {
+    console.log(`  ${side.padEnd(8)} drawn frames/s ${spread(results[side].fps)}   page gap median ms ${spread(results[side].median)}   p95 ms ${spread(results[side].p95)}`);
+  }
   await attached.browser.close();
 } finally {
   await run.stop();

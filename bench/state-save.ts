@@ -1,6 +1,7 @@
 // Saving the launcher state with 50, 500 and 5,000 instance profiles (each with its folder and note,
 // 25 of them with full-size pictures), beside a plain durable write of the same record.
-//   launcher, start:  load with all fallbacks, put back from the notes, first save (every note and picture)
+//   launcher, start:  load with all fallbacks, put back from unknown folders' notes, first save
+//   launcher, later:  the known folders' notes read after the window shows (idle work, not timed against a peer)
 //   plain, start:     read and parse the file, write it back (temporary file, fsync, rename)
 //   launcher, save:   one play-time change saved
 //   plain, save:      serialise the record, write it (temporary file, fsync, rename)
@@ -13,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { setUserDataFolder } from '../src/main/base/paths.js';
 import { addInstancePlaytime, profilesRoot } from '../src/main/state/instance-profiles.js';
-import { initializeState, requireState, resetStateForTests, saveState, stateFilePath } from '../src/main/state/launcher-state.js';
+import { initializeState, readInstanceNotesLater, requireState, resetStateForTests, saveState, stateFilePath } from '../src/main/state/launcher-state.js';
 
 const SIZES = (process.env.SIZES ?? '50,500,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
@@ -84,11 +85,12 @@ async function benchSize(profiles: number): Promise<void> {
     const plainFile = path.join(root, 'plain-state.json');
     const size = (await stat(stateFile)).size;
 
-    const times = { launcherStart: [] as number[], plainStart: [] as number[], launcherSave: [] as number[], plainSave: [] as number[] };
+    const times = { launcherStart: [] as number[], plainStart: [] as number[], launcherSave: [] as number[], plainSave: [] as number[], notesLater: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
       const launcher = async () => {
         resetStateForTests();
         times.launcherStart.push(await timed(() => initializeState()));
+        times.notesLater.push(await timed(() => readInstanceNotesLater()));
         const played = requireState().instanceProfiles[(round * 7) % profiles]!;
         times.launcherSave.push(await timed(() => addInstancePlaytime('1.21.1', 'fabric', 15_000, played.id)));
       };
@@ -114,6 +116,7 @@ async function benchSize(profiles: number): Promise<void> {
     console.log(`\n${profiles} profiles (${PICTURES} with pictures), state file ${(size / 1e6).toFixed(1)} MB, ${ROUNDS} rounds, ms min / median / max`);
     console.log(`  launcher, load + first save  ${summary(times.launcherStart)}`);
     console.log(`  plain, read + durable write  ${summary(times.plainStart)}`);
+    console.log(`  launcher, notes read later   ${summary(times.notesLater)}   (idle work after the window shows)`);
     console.log(`  launcher, one save           ${summary(times.launcherSave)}`);
     console.log(`  plain, durable write         ${summary(times.plainSave)}`);
   } finally {

@@ -32,6 +32,24 @@ export function backEndOptions({ packaged }) {
   };
 }
 
+/** The helper programs, each its own script started as a child process by the back end. */
+export function helperOptions() {
+  return {
+    entryPoints: {
+      screens: path.join(root, 'src/main/features/clips/screens-helper.ts'),
+      'audio-tracks': path.join(root, 'src/main/features/clips/audio-tracks-helper.ts'),
+    },
+    outdir: path.join(root, 'dist/main/helpers'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  };
+}
+
 async function buildAll(packaged) {
   await vite({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 
@@ -46,6 +64,7 @@ async function buildAll(packaged) {
 
   await rm(path.join(root, 'dist/main'), { recursive: true, force: true });
   await esbuild(backEndOptions({ packaged }));
+  await esbuild(helperOptions());
   console.log(`Built dist/renderer, dist/bridge and dist/main${packaged ? ' (packaged)' : ''}.`);
 }
 

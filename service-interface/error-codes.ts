@@ -63,6 +63,9 @@ export const ERROR_CODES = {
   // Saved servers and pings
   'address-invalid': 'sentence',
   'server-listed': 'sentence',
+  // Router port mapping
+  'router-missing': 'sentence',
+  'router-refused': 'detail',
   // Accounts and sign-in
   'sign-in-needed': 'sentence',
   'account-missing': 'sentence',

@@ -8,6 +8,7 @@ import { startMicrosoftServices, type MicrosoftServices } from '../fixtures/serv
 import { pressInSignInWindow } from '../fixtures/servers/microsoft/sign-in-window.js';
 import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 let services: MicrosoftServices;
 let home: string;
@@ -56,21 +57,21 @@ it('saves the address and the token; an empty token field keeps the stored token
   await page.locator('#discordImageUploadToken').fill(`  ${TOKEN}  `);
   await page.locator('#saveDiscordImageHost').click();
   await expect.poll(status).toBe('Hosting is configured. Instance pictures will sync automatically.');
-  expect(await page.locator('#toast').innerText()).toBe('Discord image hosting settings saved.');
-  expect(await page.locator('#discordImageUploadToken').inputValue()).toBe('');
-  expect(await page.locator('#discordImageHostUrl').inputValue()).toBe('https://img.example.net/korvane');
-  expect(await hostAddress()).toBe('https://img.example.net/korvane');
+  await settled(() => page.locator('#toast').innerText()).toBe('Discord image hosting settings saved.');
+  await settled(() => page.locator('#discordImageUploadToken').inputValue()).toBe('');
+  await settled(() => page.locator('#discordImageHostUrl').inputValue()).toBe('https://img.example.net/korvane');
+  await settled(() => hostAddress()).toBe('https://img.example.net/korvane');
   expect(run.output()).not.toContain(TOKEN);
 
   await page.locator('#discordImageHostUrl').fill('https://pictures.example.net');
   await page.locator('#saveDiscordImageHost').click();
   await expect.poll(hostAddress).toBe('https://pictures.example.net');
   await expect.poll(status).toBe('Hosting is configured. Instance pictures will sync automatically.');
-  expect(await tokenStored()).toBe(true);
+  await settled(() => tokenStored()).toBe(true);
 
   await page.locator('#discordImageHostUrl').fill('http://pictures.example.net');
   await page.locator('#saveDiscordImageHost').click();
   await expect.poll(status).toBe('The Discord image host must be a public HTTPS base URL.');
-  expect(await page.locator('#saveDiscordImageHost').isEnabled()).toBe(true);
-  expect(await hostAddress()).toBe('https://pictures.example.net');
+  await settled(() => page.locator('#saveDiscordImageHost').isEnabled()).toBe(true);
+  await settled(() => hostAddress()).toBe('https://pictures.example.net');
 }, 60_000);

@@ -5,6 +5,7 @@ import { fabricModJson, writeJar } from '../../src/main/game/mods/test-jars.test
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
 import { signedInHome } from '../support/signed-in-home.js';
 import { attachMainWindow, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 const REPORT = path.resolve(import.meta.dirname, '..', 'fixtures', 'crashes', 'fabric-root-cause', 'crash-reports', 'crash-2026-12-27_21.14.03-client.txt');
 
@@ -46,8 +47,8 @@ describe('a crash, its dialog and playing again without the mod', () => {
     await page.page.evaluate(() => (window as unknown as { launcher: { launchVersion(version: string, loader: string): Promise<unknown> } }).launcher.launchVersion('1.21.1', 'fabric'));
     const dialog = page.page.locator('dialog.ask[open]');
     await dialog.waitFor({ timeout: 60_000 });
-    expect(await dialog.locator('.ask-title').innerText()).toBe('Tiny Icons crashed Minecraft');
-    expect(await dialog.locator('.ask-note').innerText()).toContain('The error happened inside Tiny Icons (dev.tinyicons.api.IconAtlas).');
+    await settled(() => dialog.locator('.ask-title').innerText()).toBe('Tiny Icons crashed Minecraft');
+    await settled(() => dialog.locator('.ask-note').innerText()).toContain('The error happened inside Tiny Icons (dev.tinyicons.api.IconAtlas).');
     const records = path.join(home, 'records', 'fabric.txt');
     expect(readFileSync(records, 'utf8')).toContain('mod.tiny-icons-0.4.jar=present');
     const first = readFileSync(records, 'utf8');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { attachMainWindow, evaluateInMainPage, removeHome, repoRoot, startLauncher, watchWindowStates, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 function socketAnswer(url: string, origin: string, frame?: object, cookie?: string): Promise<{ opened: boolean; reply?: unknown; status?: number }> {
   return new Promise((resolve) => {
@@ -59,7 +60,7 @@ describe('the back end, its main window and the bridge', () => {
     expect(members).toContain('getBootstrap');
     expect(members).toContain('onTrayCommand');
     expect(members).not.toContain('trayAction');
-    expect(await attached.page.evaluate(() => 'korvaneRecorder' in window)).toBe(false);
+    await settled(() => attached.page.evaluate(() => 'korvaneRecorder' in window)).toBe(false);
     const refused = await attached.page.evaluate(() =>
       (window as unknown as { launcher: { listClips(): Promise<unknown> } }).launcher.listClips().then(
         () => 'answered',
@@ -84,7 +85,7 @@ describe('the back end, its main window and the bridge', () => {
     expect(commandLines.filter((line) => line.includes(secret))).toEqual([]);
     expect(attached.page.url()).not.toContain(secret);
     expect(run.output()).not.toContain(secret);
-    expect(await attached.page.evaluate(() => document.cookie)).toBe('');
+    await settled(() => attached.page.evaluate(() => document.cookie)).toBe('');
   });
 
   it('refuses sockets with a wrong secret or a foreign origin, and members outside the page set', async () => {

@@ -7,11 +7,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
-import { fabricModJson, jarBytes, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
+import { fabricModJson, jarBytes, pngBytes, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 interface Frame {
   t: string;
@@ -169,17 +170,17 @@ afterAll(async () => {
 describe('the instance detail view on real instance folders', () => {
   it('opens the settings instance and draws its mods, with the replay offers that fit', async () => {
     await openFromPlay(alpha, '1.21.11');
-    expect(await page.locator('#instanceGridView').isHidden()).toBe(true);
-    expect(await page.locator('#instanceDetailTitle').innerText()).toBe('Alpha Base');
-    expect(await names()).toEqual(['Anvil Plus', 'Better Maps', 'Cart Wheels', 'Core Lib', 'Dye Mixer', 'Zoomify']);
-    expect(await content().locator('.installed-count').innerText()).toBe('6 mods');
-    expect(await content().locator('.replay-line').allInnerTexts()).toEqual([
+    await settled(() => page.locator('#instanceGridView').isHidden()).toBe(true);
+    await settled(() => page.locator('#instanceDetailTitle').innerText()).toBe('Alpha Base');
+    await settled(() => names()).toEqual(['Anvil Plus', 'Better Maps', 'Cart Wheels', 'Core Lib', 'Dye Mixer', 'Zoomify']);
+    await settled(() => content().locator('.installed-count').innerText()).toBe('6 mods');
+    await settled(() => content().locator('.replay-line').allInnerTexts()).toEqual([
       'Flashback — Record the game and make cinematic videos from it',
       'Flashback Studio — Add actors to a Flashback recording afterwards',
     ]);
-    expect(await page.locator('.instance-tab[aria-selected="true"]').innerText()).toBe('Mods');
-    expect(await page.locator('#instanceProfiles .profile-card').allInnerTexts()).toHaveLength(3);
-    expect(await page.locator('#instanceProfiles .profile-card[aria-pressed="true"]').count()).toBe(0);
+    await settled(() => page.locator('.instance-tab[aria-selected="true"]').innerText()).toBe('Mods');
+    await settled(() => page.locator('#instanceProfiles .profile-card').allInnerTexts()).toHaveLength(3);
+    await settled(() => page.locator('#instanceProfiles .profile-card[aria-pressed="true"]').count()).toBe(0);
   });
 
   it.each([
@@ -190,17 +191,17 @@ describe('the instance detail view on real instance folders', () => {
     await tab(label);
     await poll(pathLine).toBe(`KORVANE / 1.21.11 / ${line}`);
     await poll(names).toEqual(items);
-    expect(await content().locator('.installed-count').innerText()).toBe(count);
+    await settled(() => content().locator('.installed-count').innerText()).toBe(count);
     if (label === 'Data Packs') {
-      expect(await content().locator('.installed-line').innerText()).toBe('Home World / More Loot.zip');
+      await settled(() => content().locator('.installed-line').innerText()).toBe('Home World / More Loot.zip');
       await poll(() => page.locator('#datapackWorld option').allInnerTexts()).toEqual(['Choose world', 'Empty Isle', 'Home World']);
-    } else expect(await page.locator('#datapackWorld').isHidden()).toBe(true);
+    } else await settled(() => page.locator('#datapackWorld').isHidden()).toBe(true);
   });
 
   it('draws the FPS history of the instance under FPS', async () => {
     await tab('FPS');
     await poll(() => content().innerText()).toContain('No sessions yet. Play for at least a minute and your FPS shows up here after you close the game.');
-    expect(await pathLine()).toBe('KORVANE / 1.21.11 / FPS');
+    await settled(() => pathLine()).toBe('KORVANE / 1.21.11 / FPS');
   });
 
   it('applies a performance profile from its card and marks it', async () => {
@@ -208,7 +209,7 @@ describe('the instance detail view on real instance folders', () => {
     await page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).click();
     await poll(async () => (await toasts()).includes('Balanced settings are set. You can still change each one in the game.'), 15_000).toBe(true);
     await poll(() => page.locator('#instanceProfiles .profile-card[aria-pressed="true"]').allInnerTexts()).toEqual([expect.stringContaining('Balanced')]);
-    expect(await page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).evaluate((card) => card.getAttribute('title') ?? card.getAttribute('data-tip'))).toBe('Good looks and smooth play for most PCs');
+    await settled(() => page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).evaluate((card) => card.getAttribute('title') ?? card.getAttribute('data-tip'))).toBe('Good looks and smooth play for most PCs');
     expect(existsSync(path.join(alpha.folder, 'options.txt'))).toBe(true);
   });
 
@@ -218,10 +219,10 @@ describe('the instance detail view on real instance folders', () => {
     await page.locator('#datapackWorld').selectOption('Home World');
     await tab('Data Packs');
     await poll(() => page.locator('#datapackWorld option').count()).toBe(3);
-    expect(await page.locator('#datapackWorld').inputValue()).toBe('Home World');
+    await settled(() => page.locator('#datapackWorld').inputValue()).toBe('Home World');
     await tab('Mods');
     await poll(() => page.locator('#datapackWorld option').count()).toBe(0);
-    expect(await page.locator('#datapackWorld').isHidden()).toBe(true);
+    await settled(() => page.locator('#datapackWorld').isHidden()).toBe(true);
   });
 
   it('shows the last lines of the game log under Files › Logs, with the Files tab marked', async () => {
@@ -229,11 +230,10 @@ describe('the instance detail view on real instance folders', () => {
     await poll(pathLine).toBe('KORVANE / 1.21.11 / FILES');
     await page.locator('.instance-sub-button', { hasText: 'Logs' }).click();
     await poll(pathLine).toBe('KORVANE / 1.21.11 / LOGS');
-    expect(await page.locator('.instance-tab[aria-selected="true"]').innerText()).toBe('Files');
-    expect(await page.locator('.instance-sub-button[aria-pressed="true"]').innerText()).toBe('Logs');
-    const log = await content().locator('pre.instance-log').innerText();
-    expect(log).toContain('line 200');
-    expect(log).not.toContain('line 40\n');
+    await settled(() => page.locator('.instance-tab[aria-selected="true"]').innerText()).toBe('Files');
+    await settled(() => page.locator('.instance-sub-button[aria-pressed="true"]').innerText()).toBe('Logs');
+    await settled(() => content().locator('pre.instance-log').innerText()).toContain('line 200');
+    expect(await content().locator('pre.instance-log').innerText()).not.toContain('line 40\n');
   });
 
   it('draws only the last asked section while an earlier answer is held back', async () => {
@@ -247,8 +247,8 @@ describe('the instance detail view on real instance folders', () => {
     await poll(pathLine).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
     held.shift()!.release();
     await page.waitForTimeout(400);
-    expect(await pathLine()).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
-    expect(await names()).toEqual(['Soft Blocks.zip']);
+    await settled(() => pathLine()).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
+    await settled(() => names()).toEqual(['Soft Blocks.zip']);
   });
 
   it('drops a held answer after going back to the grid', async () => {
@@ -257,11 +257,11 @@ describe('the instance detail view on real instance folders', () => {
     await poll(() => held.length).toBe(1);
     holdWhen = undefined;
     await page.locator('#backToInstances').click();
-    expect(await page.locator('#instanceDetail').isHidden()).toBe(true);
+    await settled(() => page.locator('#instanceDetail').isHidden()).toBe(true);
     held.shift()!.release();
     await page.waitForTimeout(400);
-    expect(await pathLine()).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
-    expect(await page.locator('#instanceGridView').getAttribute('hidden')).toBeNull();
+    await settled(() => pathLine()).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
+    await settled(() => page.locator('#instanceGridView').getAttribute('hidden')).toBeNull();
   });
 });
 
@@ -269,26 +269,26 @@ describe('the installed lists', () => {
   it('keeps a search over a removal but not over a section change; two words match only both', async () => {
     await openFromPlay(alpha, '1.21.11');
     const search = content().locator('.installed-search input');
-    expect(await search.getAttribute('placeholder')).toBe('Search mods');
+    await settled(() => search.getAttribute('placeholder')).toBe('Search mods');
     await search.fill('zoom');
-    expect(await names()).toEqual(['Zoomify']);
-    expect(await content().locator('.installed-count').innerText()).toBe('1 of 6');
+    await settled(() => names()).toEqual(['Zoomify']);
+    await settled(() => content().locator('.installed-count').innerText()).toBe('1 of 6');
     await search.fill('core jar');
-    expect(await names()).toEqual(['Core Lib']);
+    await settled(() => names()).toEqual(['Core Lib']);
     await search.fill('core forge');
-    expect(await names()).toEqual([]);
-    expect(await content().locator('.installed-nothing').isVisible()).toBe(true);
+    await settled(() => names()).toEqual([]);
+    await settled(() => content().locator('.installed-nothing').isVisible()).toBe(true);
 
     await search.fill('o');
     writeFileSync(path.join(alpha.folder, 'mods', 'spare-1.0.jar'), await jarBytes(mod('spare', 'Spare Tool')));
     await tab('Mods');
     await poll(names).toContain('Spare Tool');
     await content().locator('[aria-label="Remove Spare Tool"]').click();
-    expect(await dialog().locator('.ask-title').innerText()).toBe('Remove Spare Tool?');
+    await settled(() => dialog().locator('.ask-title').innerText()).toBe('Remove Spare Tool?');
     await dialog().locator('button', { hasText: 'Remove' }).click();
     await poll(() => existsSync(path.join(alpha.folder, 'mods', 'spare-1.0.jar'))).toBe(false);
     await poll(names).not.toContain('Spare Tool');
-    expect(await content().locator('.installed-search input').inputValue()).toBe('o');
+    await settled(() => content().locator('.installed-search input').inputValue()).toBe('o');
 
     await tab('Shaders');
     await poll(pathLine).toBe('KORVANE / 1.21.11 / SHADERS');
@@ -298,23 +298,23 @@ describe('the installed lists', () => {
   it('stores the list view for every instance and across a reload', async () => {
     await tab('Mods');
     await content().locator('.installed-view-button', { hasText: 'List' }).click();
-    expect(await content().locator('.installed-list').getAttribute('data-view')).toBe('list');
-    expect(await content().locator('.installed-version').first().innerText()).toBe('Change version');
-    expect(await page.evaluate(() => localStorage.getItem('installedView'))).toBe('list');
+    await settled(() => content().locator('.installed-list').getAttribute('data-view')).toBe('list');
+    await settled(() => content().locator('.installed-version').first().innerText()).toBe('Change version');
+    await settled(() => page.evaluate(() => localStorage.getItem('installedView'))).toBe('list');
     await openFromPlay(beta, '1.21.1');
-    expect(await content().locator('.installed-list').getAttribute('data-view')).toBe('list');
-    expect(await content().locator('.installed-view-button[aria-pressed="true"]').innerText()).toBe('List');
+    await settled(() => content().locator('.installed-list').getAttribute('data-view')).toBe('list');
+    await settled(() => content().locator('.installed-view-button[aria-pressed="true"]').innerText()).toBe('List');
     // The hand-added Flashback hides its offer, and 1.21.1 has no Studio offer.
-    expect(await content().locator('.replay-offer').count()).toBe(0);
+    await settled(() => content().locator('.replay-offer').count()).toBe(0);
     await content().locator('.installed-view-button', { hasText: 'Tiles' }).click();
-    expect(await content().locator('.installed-version').first().innerText()).toBe('Version');
+    await settled(() => content().locator('.installed-version').first().innerText()).toBe('Version');
   });
 
   it('asks before switching off a mod that four others need; Cancel keeps it on, Switch off renames it', async () => {
     await openFromPlay(alpha, '1.21.11');
     const toggle = content().locator('[aria-label="Core Lib on"]');
     await toggle.click();
-    expect(await dialog().locator('.ask-title').innerText()).toBe('Switch off Core Lib? Anvil Plus, Better Maps, Cart Wheels and 1 more need it and will not load without it.');
+    await settled(() => dialog().locator('.ask-title').innerText()).toBe('Switch off Core Lib? Anvil Plus, Better Maps, Cart Wheels and 1 more need it and will not load without it.');
     await dialog().locator('button', { hasText: 'Cancel' }).click();
     await poll(() => content().locator('[aria-label="Core Lib on"]').isChecked()).toBe(true);
     expect(existsSync(path.join(alpha.folder, 'mods', 'corelib-1.0.jar'))).toBe(true);
@@ -325,13 +325,13 @@ describe('the installed lists', () => {
     await poll(() => content().locator('.installed-item.is-off .installed-name').innerText()).toBe('Core Lib · off');
     // What the four now miss stands above the list, with the play flow's fix.
     await poll(() => content().locator('.mod-banner-problems strong').first().innerText()).toBe('One thing will probably stop the game');
-    expect(await content().locator('.mod-banner-problems button').allInnerTexts()).toEqual(['Download missing mods']);
+    await settled(() => content().locator('.mod-banner-problems button').allInnerTexts()).toEqual(['Download missing mods']);
     const off = content().locator('.installed-item.is-off');
-    expect(await off.locator('.installed-version').count()).toBe(0);
+    await settled(() => off.locator('.installed-version').count()).toBe(0);
     // Switching on asks nothing.
     await off.locator('[aria-label="Core Lib on"]').click();
     await poll(() => existsSync(path.join(alpha.folder, 'mods', 'corelib-1.0.jar'))).toBe(true);
-    expect(await dialog().count()).toBe(0);
+    await settled(() => dialog().count()).toBe(0);
   });
 
   it('installs a replay mod from its offer into the instance it was drawn for', async () => {
@@ -344,7 +344,7 @@ describe('the installed lists', () => {
     await poll(async () => (await toasts()).includes('Flashback installed.'), 20_000).toBe(true);
     await poll(names).toContain('Flashback');
     expect(existsSync(path.join(alpha.folder, 'mods', 'Flashback-0.30.jar'))).toBe(true);
-    expect(await content().locator('.replay-line').allInnerTexts()).toEqual(['Flashback Studio — Add actors to a Flashback recording afterwards']);
+    await settled(() => content().locator('.replay-line').allInnerTexts()).toEqual(['Flashback Studio — Add actors to a Flashback recording afterwards']);
   });
 
   it('names the one mod that needs another in the removal question', async () => {
@@ -352,7 +352,7 @@ describe('the installed lists', () => {
     writeFileSync(path.join(alpha.folder, 'mods', 'soloaddon-1.0.jar'), await jarBytes(mod('soloaddon', 'Solo Addon', ['solobase'])));
     await tab('Mods');
     await content().locator('[aria-label="Remove Solo Base"]').click();
-    expect(await dialog().locator('.ask-title').innerText()).toBe('Remove Solo Base? Solo Addon needs it and will not load without it.');
+    await settled(() => dialog().locator('.ask-title').innerText()).toBe('Remove Solo Base? Solo Addon needs it and will not load without it.');
     await dialog().locator('button', { hasText: 'Cancel' }).click();
     expect(existsSync(path.join(alpha.folder, 'mods', 'solo-1.0.jar'))).toBe(true);
   });
@@ -360,10 +360,34 @@ describe('the installed lists', () => {
   it('removes a data pack after naming its world', async () => {
     await tab('Data Packs');
     await content().locator('[aria-label="Remove More Loot.zip"]').click();
-    expect(await dialog().locator('.ask-title').innerText()).toBe('Remove More Loot.zip from Home World?');
+    await settled(() => dialog().locator('.ask-title').innerText()).toBe('Remove More Loot.zip from Home World?');
     await dialog().locator('button', { hasText: 'Remove' }).click();
     await poll(() => existsSync(path.join(alpha.folder, 'saves', 'Home World', 'datapacks', 'More Loot.zip'))).toBe(false);
     await poll(() => content().locator('.instance-empty').innerText()).toBe('No data packs found for this instance.');
+  });
+
+  it("draws a mod's own icon from the address the launcher serves it at", async () => {
+    const jar = path.join(alpha.folder, 'mods', 'iconic-1.0.jar');
+    const icon = await pngBytes(512, 512);
+    writeFileSync(jar, await jarBytes({ ...mod('iconic', 'Iconic Mod'), 'fabric.mod.json': fabricModJson({ id: 'iconic', version: '1.0.0', name: 'Iconic Mod', icon: 'icon.png' }), 'icon.png': icon }));
+    await tab('Mods');
+    await poll(names).toContain('Iconic Mod');
+    const picture = content().locator('.installed-item', { hasText: 'Iconic Mod' }).locator('img.installed-picture');
+    expect(await picture.getAttribute('src')).toMatch(/^\/pictures\/[0-9a-f]{64}\.png$/);
+    // The sheet's colour, read back from the drawn picture.
+    await poll(() =>
+      picture.evaluate(async (element: HTMLImageElement) => {
+        await element.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 8;
+        const paint = canvas.getContext('2d')!;
+        paint.drawImage(element, 0, 0, 8, 8);
+        return [...paint.getImageData(4, 4, 1, 1).data];
+      }),
+    ).toEqual([51, 170, 119, 255]);
+    rmSync(jar);
+    await tab('Mods');
+    await poll(names).not.toContain('Iconic Mod');
   });
 });
 
@@ -373,21 +397,21 @@ describe('worlds, drops, adding jars and sharing', () => {
     await poll(pathLine).toBe('KORVANE / 1.21.11 / WORLDS');
     const home = content().locator('.world-card[data-world="Home World"]');
     await poll(() => home.locator('.world-copies').innerText()).toBe('No copies yet');
-    expect(await home.locator('.world-restore').count()).toBe(0);
+    await settled(() => home.locator('.world-restore').count()).toBe(0);
     await home.locator('.world-copy-now').click();
     await poll(() => home.locator('.world-copies').innerText(), 15_000).toMatch(/^1 copy · newest /);
-    expect(await home.locator('.world-backups').getAttribute('aria-label')).toBe('Copies of Home World');
-    expect(await home.locator('.world-backup-text').innerText()).toMatch(/ · 1 MB$/);
+    await settled(() => home.locator('.world-backups').getAttribute('aria-label')).toBe('Copies of Home World');
+    await settled(() => home.locator('.world-backup-text').innerText()).toMatch(/ · 1 MB$/);
 
     writeFileSync(path.join(alpha.folder, 'saves', 'Home World', 'level.dat'), 'griefed');
     const toasts = await recordToasts();
     await home.locator('.world-restore').click();
-    expect(await dialog().locator('.ask-title').innerText()).toMatch(/^Put Home World back to .+\? The world as it is now is kept as a copy too\.$/);
+    await settled(() => dialog().locator('.ask-title').innerText()).toMatch(/^Put Home World back to .+\? The world as it is now is kept as a copy too\.$/);
     await dialog().locator('button', { hasText: 'Restore' }).click();
     await poll(async () => (await toasts()).some((text) => /^Home World is back to .+\.$/.test(text)), 15_000).toBe(true);
     expect(readFileSync(path.join(alpha.folder, 'saves', 'Home World', 'level.dat'), 'utf8')).toBe('first state');
     await poll(() => home.locator('.world-backup-text').allInnerTexts()).toHaveLength(2);
-    expect((await home.locator('.world-backup-text').allInnerTexts()).filter((text) => text.endsWith(' · before a restore'))).toHaveLength(1);
+    await settled(async () => (await home.locator('.world-backup-text').allInnerTexts()).filter((text) => text.endsWith(' · before a restore'))).toHaveLength(1);
   });
 
   /** Drops files made in the page on the sections area. */
@@ -426,7 +450,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     await resetToast();
     await drop([{ name: 'notes.zip', base64: Buffer.from('not a zip').toString('base64') }]);
     await poll(toastText, 15_000).not.toBe('');
-    expect(await toastText()).not.toBe('Files added to this instance.');
+    await settled(() => toastText()).not.toBe('Files added to this instance.');
     expect(readdirSync(path.join(alpha.folder, 'resourcepacks')).sort()).toEqual(['Night Sky.zip', 'Soft Blocks.zip']);
   });
 
@@ -435,16 +459,16 @@ describe('worlds, drops, adding jars and sharing', () => {
     await resetToast();
     await page.locator('#importInstanceMod').click();
     await page.waitForTimeout(600);
-    expect(await toastText()).toBe('');
-    expect(await pathLine()).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
+    await settled(() => toastText()).toBe('');
+    await settled(() => pathLine()).toBe('KORVANE / 1.21.11 / RESOURCEPACKS');
 
     const jar = path.join(chooser, 'picked-1.0.jar');
     writeFileSync(jar, await jarBytes(mod('pickedmod', 'Picked Mod')));
     writeFileSync(path.join(chooser, 'next'), jar);
     await page.locator('#importInstanceMod').click();
     await poll(toastText, 15_000).toBe('Mods added to this version profile.');
-    expect(await pathLine()).toBe('KORVANE / 1.21.11 / MODS');
-    expect(await names()).toContain('Picked Mod');
+    await settled(() => pathLine()).toBe('KORVANE / 1.21.11 / MODS');
+    await settled(() => names()).toContain('Picked Mod');
     expect(existsSync(path.join(alpha.folder, 'mods', 'picked-1.0.jar'))).toBe(true);
   });
 
@@ -453,7 +477,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     // The community sign-in is not in this build, so the code comes from here; the rest is the real flow.
     answerWith = (frame) => (frame.m === 'shareBundletCode' ? { code: 'ABCD2345', linked: 3, included: 9, skipped } : undefined);
     await page.locator('#shareInstance').click();
-    expect(await dialog().locator('.ask-title').innerText()).toBe('Share this instance');
+    await settled(() => dialog().locator('.ask-title').innerText()).toBe('Share this instance');
     await dialog().locator('button', { hasText: 'Get a code' }).click();
     const message = page.locator('dialog[open]', { hasText: 'Your install code' });
     await message.waitFor();
@@ -463,7 +487,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     const twelve = skipped.slice(0, 12).map((file) => file.slice('mods/'.length)).join(', ');
     expect(text).toContain(`Left out, because they are not on Modrinth (15): ${twelve}, …`);
     expect(text).toContain('ABCD2345');
-    expect(await page.locator('#shareInstance').isEnabled()).toBe(true);
+    await settled(() => page.locator('#shareInstance').isEnabled()).toBe(true);
     await message.locator('button', { hasText: 'OK' }).click();
     answerWith = undefined;
 
@@ -471,7 +495,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     await page.locator('#shareInstance').click();
     await dialog().locator('button', { hasText: 'Save file' }).click();
     await poll(() => page.locator('#shareInstance').isEnabled()).toBe(true);
-    expect(await page.locator('dialog[open]').count()).toBe(0);
+    await settled(() => page.locator('dialog[open]').count()).toBe(0);
 
     const target = path.join(chooser, 'Alpha Base.bundlet');
     writeFileSync(path.join(chooser, 'next'), target);
@@ -479,7 +503,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     await dialog().locator('button', { hasText: 'Save file' }).click();
     const saved = page.locator('dialog[open]', { hasText: 'The .bundlet is saved' });
     await saved.waitFor({ timeout: 20_000 });
-    expect(await saved.innerText()).toContain(target);
+    await settled(() => saved.innerText()).toContain(target);
     expect(readFileSync(target).subarray(0, 2).toString()).toBe('PK');
     await saved.locator('button', { hasText: 'OK' }).click();
   });

@@ -15,6 +15,7 @@ import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { pageModuleScript } from '../support/page-module.js';
+import { settled } from '../support/page-waits.js';
 
 interface Kit {
   editor: typeof import('../../src/renderer/screens/instance-editor/index.js');
@@ -135,29 +136,29 @@ async function rows(address: string): Promise<{ width: number; height: number; r
 describe('creating and editing', () => {
   it('creates an instance with a made picture, and Escape in the picker closes only the picker', async () => {
     await openEditor();
-    expect(await page.locator('#instanceEditorTitle').textContent()).toBe('Add instance');
-    expect(await page.locator('#instanceEditorSave').textContent()).toBe('Create instance');
-    expect(await page.locator('#instanceVersionInput').inputValue()).toBe('1.21.1');
+    await settled(() => page.locator('#instanceEditorTitle').textContent()).toBe('Add instance');
+    await settled(() => page.locator('#instanceEditorSave').textContent()).toBe('Create instance');
+    await settled(() => page.locator('#instanceVersionInput').inputValue()).toBe('1.21.1');
     await page.locator('#instanceNameInput').fill('Sky Base');
     await page.locator('#instanceTab-profile').click();
-    expect(await page.locator('#instancePreviewAvatar').textContent()).toBe('S');
-    expect(await page.locator('#instancePreviewMeta').textContent()).toBe('1.21.1 · Fabric');
+    await settled(() => page.locator('#instancePreviewAvatar').textContent()).toBe('S');
+    await settled(() => page.locator('#instancePreviewMeta').textContent()).toBe('1.21.1 · Fabric');
 
     await page.locator('#instancePickAvatar').click();
     // The screenshots are not served in this build, so their list fails and reads as none.
     await expect.poll(() => page.locator('dialog.picker .picker-note').textContent(), { timeout: 10_000 }).toBe('No screenshots yet. Press F2 in the game and they show up here.');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('dialog.picker').count(), { timeout: 10_000 }).toBe(0);
-    expect(await editorShown()).toBe(true);
+    await settled(() => editorShown()).toBe(true);
 
     await page.locator('#instancePickAvatar').click();
     await page.locator('.picker-tab', { hasText: 'Make one' }).click();
     await page.locator('.picker-actions .primary-button', { hasText: 'Use this' }).click();
     await expect.poll(() => page.locator('#instancePreviewAvatar img').count(), { timeout: 10_000 }).toBe(1);
-    expect(await page.locator('#instanceRemoveAvatar').isVisible()).toBe(true);
+    await settled(() => page.locator('#instanceRemoveAvatar').isVisible()).toBe(true);
     await page.locator('#instanceEditorSave').click();
     await expect.poll(toasts, { timeout: 15_000 }).toContain('Instance created.');
-    expect(await editorShown()).toBe(false);
+    await settled(() => editorShown()).toBe(false);
 
     const created = await named('Sky Base');
     expect(created).toMatchObject({ version: '1.21.1', loader: 'fabric' });
@@ -170,71 +171,84 @@ describe('creating and editing', () => {
 
   it('edits an empty instance and changes its loader', async () => {
     await openEditor(await named('Sky Base'));
-    expect(await page.locator('#instanceEditorTitle').textContent()).toBe('Edit instance profile');
-    expect(await page.locator('#instanceVersionInput').isDisabled()).toBe(true);
-    expect(await page.locator('#instanceTab-import').isDisabled()).toBe(true);
-    expect(await page.locator('#instanceEditorHint').textContent()).toBe('This instance is empty, so its mod loader can be changed. Adding files will lock the loader.');
+    await settled(() => page.locator('#instanceEditorTitle').textContent()).toBe('Edit instance profile');
+    await settled(() => page.locator('#instanceVersionInput').isDisabled()).toBe(true);
+    await settled(() => page.locator('#instanceTab-import').isDisabled()).toBe(true);
+    await settled(() => page.locator('#instanceEditorHint').textContent()).toBe('This instance is empty, so its mod loader can be changed. Adding files will lock the loader.');
     await page.locator('#instanceLoaderSelect').selectOption('forge');
     await page.locator('#instanceNameInput').fill('Sky Forge');
     await page.locator('#instanceEditorSave').click();
     await expect.poll(toasts, { timeout: 15_000 }).toContain('Instance profile saved.');
-    expect(await named('Sky Forge')).toMatchObject({ loader: 'forge', version: '1.21.1' });
-    expect((await named('Sky Forge'))?.avatarDataUrl).toMatch(/^data:image\/png;base64,/);
+    await settled(() => named('Sky Forge')).toMatchObject({ loader: 'forge', version: '1.21.1' });
+    await settled(async () => (await named('Sky Forge'))?.avatarDataUrl).toMatch(/^data:image\/png;base64,/);
   }, 30_000);
 });
 
 describe('the version popup and leaving', () => {
+  it('leaves the focus in the field the player went to before the editor drew its first frame', async () => {
+    const focused = await page.evaluate(async () => {
+      void (window as unknown as KitWindow).kit.actions.callScreen('openInstanceEditor');
+      document.getElementById('instanceVersionInput')!.focus();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document.activeElement?.id;
+    });
+    expect(focused).toBe('instanceVersionInput');
+    // The first Escape closes the version popup, the second the untouched editor.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await settled(() => editorShown()).toBe(false);
+  });
+
   it('groups, picks with Enter and by click, closes alone on Escape, and refuses versions it does not offer', async () => {
     await openEditor();
     const field = page.locator('#instanceVersionInput');
     await field.fill('');
     await field.pressSequentially('1.21');
-    expect(await page.locator('#instanceVersionPop .version-pop-heading').allTextContents()).toEqual(['Minecraft 1.21']);
-    expect(await tileTexts()).toEqual(['1.21.11', '1.21.10', '1.21.8', '1.21.5', '1.21.4', '1.21.1']);
+    await settled(() => page.locator('#instanceVersionPop .version-pop-heading').allTextContents()).toEqual(['Minecraft 1.21']);
+    await settled(() => tileTexts()).toEqual(['1.21.11', '1.21.10', '1.21.8', '1.21.5', '1.21.4', '1.21.1']);
     await field.press('Enter');
-    expect(await field.inputValue()).toBe('1.21.11');
-    expect(await page.locator('#instanceVersionPop').isHidden()).toBe(true);
-    expect(await editorShown()).toBe(true);
+    await settled(() => field.inputValue()).toBe('1.21.11');
+    await settled(() => page.locator('#instanceVersionPop').isHidden()).toBe(true);
+    await settled(() => editorShown()).toBe(true);
 
     await field.fill('1.21');
     await page.locator('#instanceVersionPop .version-pop-tile', { hasText: /^1\.21\.1$/ }).click();
-    expect(await field.inputValue()).toBe('1.21.1');
-    expect(await page.locator('#instanceVersionPop').isHidden()).toBe(true);
+    await settled(() => field.inputValue()).toBe('1.21.1');
+    await settled(() => page.locator('#instanceVersionPop').isHidden()).toBe(true);
     await field.click();
-    expect(await tileTexts()).toHaveLength(20);
-    expect(await page.locator('#instanceVersionPop [aria-pressed="true"]').allTextContents()).toEqual(['1.21.1']);
-    const headings = await page.locator('#instanceVersionPop .version-pop-heading').allTextContents();
-    expect(headings[0]).toBe('Minecraft 26.x');
-    expect(await page.locator('#instanceVersionPop .version-pop-group').first().locator('.version-pop-tile').allTextContents()).toEqual(['26.3', '26.2', '26.1.2']);
+    await settled(() => tileTexts()).toHaveLength(20);
+    await settled(() => page.locator('#instanceVersionPop [aria-pressed="true"]').allTextContents()).toEqual(['1.21.1']);
+    await settled(async () => (await page.locator('#instanceVersionPop .version-pop-heading').allTextContents())[0]).toBe('Minecraft 26.x');
+    await settled(() => page.locator('#instanceVersionPop .version-pop-group').first().locator('.version-pop-tile').allTextContents()).toEqual(['26.3', '26.2', '26.1.2']);
     await page.keyboard.press('Escape');
-    expect(await page.locator('#instanceVersionPop').isHidden()).toBe(true);
-    expect(await editorShown()).toBe(true);
+    await settled(() => page.locator('#instanceVersionPop').isHidden()).toBe(true);
+    await settled(() => editorShown()).toBe(true);
 
     await page.locator('#instanceNameInput').fill('Never made');
     await field.fill('zzz');
-    expect(await page.locator('#instanceVersionPop').textContent()).toBe('No version matches that search.');
-    expect(await page.locator('#instanceEditorHint').textContent()).toBe('No supported versions match that search.');
-    expect(await field.evaluate((input: HTMLInputElement) => input.validationMessage)).toBe('Choose a supported version from the list.');
+    await settled(() => page.locator('#instanceVersionPop').textContent()).toBe('No version matches that search.');
+    await settled(() => page.locator('#instanceEditorHint').textContent()).toBe('No supported versions match that search.');
+    await settled(() => field.evaluate((input: HTMLInputElement) => input.validationMessage)).toBe('Choose a supported version from the list.');
     await page.locator('#instanceEditorSave').click();
-    expect(await editorShown()).toBe(true);
-    expect(await named('Never made')).toBeUndefined();
+    await settled(() => editorShown()).toBe(true);
+    await settled(() => named('Never made')).toBeUndefined();
   }, 30_000);
 
   it('asks before leaving with unsaved changes: Escape opens the question, Escape there goes back, Yes leaves', async () => {
     await page.locator('#instanceNameInput').click();
-    expect(await page.locator('#instanceVersionPop').isHidden()).toBe(true);
+    await settled(() => page.locator('#instanceVersionPop').isHidden()).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('#unsavedChangesDialog').isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(await page.locator('#unsavedChangesTitle').textContent()).toBe('Unsaved changes');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('unsavedChangesNo');
+    await settled(() => page.locator('#unsavedChangesTitle').textContent()).toBe('Unsaved changes');
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('unsavedChangesNo');
     await page.keyboard.press('Escape');
-    expect(await page.locator('#unsavedChangesDialog').isHidden()).toBe(true);
-    expect(await editorShown()).toBe(true);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('instanceEditorSave');
+    await settled(() => page.locator('#unsavedChangesDialog').isHidden()).toBe(true);
+    await settled(() => editorShown()).toBe(true);
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('instanceEditorSave');
     await page.locator('#instanceEditorCancel').click();
     await page.locator('#unsavedChangesYes').click();
-    expect(await editorShown()).toBe(false);
-    expect(await page.locator('#unsavedChangesDialog').isHidden()).toBe(true);
+    await settled(() => editorShown()).toBe(false);
+    await settled(() => page.locator('#unsavedChangesDialog').isHidden()).toBe(true);
   });
 });
 
@@ -242,26 +256,26 @@ describe('making instances from packs', () => {
   it('imports a .mrpack file, a code and a link, each closing the editor with its own toast', async () => {
     await openEditor();
     await page.locator('#instanceTab-import').click();
-    expect(await page.locator('#instanceEditorSave').isHidden()).toBe(true);
-    expect(await page.locator('#modpackStatus').textContent()).toBe('Choose a supported modpack export.');
+    await settled(() => page.locator('#instanceEditorSave').isHidden()).toBe(true);
+    await settled(() => page.locator('#modpackStatus').textContent()).toBe('Choose a supported modpack export.');
     await page.setInputFiles('#modpackFileInput', path.join(files, 'fixture.mrpack'));
     await expect.poll(() => page.locator('#modpackStatus').textContent(), { timeout: 15_000 }).toBe('Modrinth · Minecraft 1.21.1 · Fabric');
-    expect(await page.locator('#modpackNameInput').inputValue()).toBe('Fixture Pack');
+    await settled(() => page.locator('#modpackNameInput').inputValue()).toBe('Fixture Pack');
     await page.locator('#importModpackButton').click();
     await expect.poll(toasts, { timeout: 20_000 }).toContain('Fixture Pack imported.');
-    expect(await editorShown()).toBe(false);
-    expect(await named('Fixture Pack')).toMatchObject({ version: '1.21.1', loader: 'fabric', canChangeLoader: false });
+    await settled(() => editorShown()).toBe(false);
+    await settled(() => named('Fixture Pack')).toMatchObject({ version: '1.21.1', loader: 'fabric', canChangeLoader: false });
 
     await openEditor();
     await page.locator('#instanceTab-import').click();
     await page.locator('#installCodeInput').fill('k7qm-4xpd');
     await page.locator('#installCodeInput').press('Enter');
     await expect.poll(() => page.locator('#installCodeStatus').textContent(), { timeout: 15_000 }).toBe('Shared pack by fixture-player · Minecraft 1.21.1 · Fabric · 0 mods');
-    expect(await page.locator('#installCodeButton').isEnabled()).toBe(true);
+    await settled(() => page.locator('#installCodeButton').isEnabled()).toBe(true);
     await page.locator('#modpackNameInput').fill('From a friend');
     await page.locator('#installCodeButton').click();
     await expect.poll(toasts, { timeout: 20_000 }).toContain('The pack is installed.');
-    expect(await named('From a friend')).toMatchObject({ version: '1.21.1' });
+    await settled(() => named('From a friend')).toMatchObject({ version: '1.21.1' });
 
     await openEditor();
     await page.locator('#instanceTab-import').click();
@@ -269,20 +283,20 @@ describe('making instances from packs', () => {
     await page.locator('#checkLinkButton').click();
     await expect.poll(() => page.locator('#packLinkStatus').textContent(), { timeout: 15_000 }).toBe('Cosy pack cosy-2 · Minecraft 1.21.1 · Fabric · 1 MB');
     await page.locator('#packLinkInput').pressSequentially(' ');
-    expect(await page.locator('#installLinkButton').isDisabled()).toBe(true);
+    await settled(() => page.locator('#installLinkButton').isDisabled()).toBe(true);
     await page.locator('#packLinkInput').press('Enter');
     await expect.poll(() => page.locator('#installLinkButton').isEnabled(), { timeout: 15_000 }).toBe(true);
     await page.locator('#installLinkButton').click();
     await expect.poll(toasts, { timeout: 30_000 }).toContain('The modpack is installed as a new instance.');
-    expect(await named('Cosy pack')).toMatchObject({ version: '1.21.1', loader: 'fabric' });
+    await settled(() => named('Cosy pack')).toMatchObject({ version: '1.21.1', loader: 'fabric' });
   }, 90_000);
 
   it('locks the loader of an instance that has files', async () => {
     await openEditor(await named('Fixture Pack'));
-    expect(await page.locator('#instanceLoaderSelect').isDisabled()).toBe(true);
-    expect(await page.locator('#instanceEditorHint').textContent()).toBe('This instance contains files. Its mod loader is locked to protect them.');
+    await settled(() => page.locator('#instanceLoaderSelect').isDisabled()).toBe(true);
+    await settled(() => page.locator('#instanceEditorHint').textContent()).toBe('This instance contains files. Its mod loader is locked to protect them.');
     await page.locator('#instanceEditorClose').click();
-    expect(await editorShown()).toBe(false);
+    await settled(() => editorShown()).toBe(false);
   });
 });
 
@@ -297,20 +311,20 @@ describe('deleting', () => {
       document.getElementById('instanceDetail')!.hidden = false;
     }, doomed.id);
     await page.evaluate((entry) => void (window as unknown as KitWindow).kit.actions.callScreen('openDeleteInstance', entry), doomed);
-    expect(await page.locator('#deleteInstanceTitle').textContent()).toBe('Delete From a friend?');
-    expect(await page.locator('#deleteInstanceText').textContent()).toBe('Minecraft 1.21.1 · Fabric. This permanently deletes its mods, worlds, and local files.');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('deleteInstanceNo');
+    await settled(() => page.locator('#deleteInstanceTitle').textContent()).toBe('Delete From a friend?');
+    await settled(() => page.locator('#deleteInstanceText').textContent()).toBe('Minecraft 1.21.1 · Fabric. This permanently deletes its mods, worlds, and local files.');
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('deleteInstanceNo');
     await page.keyboard.press('Escape');
-    expect(await page.locator('#deleteInstanceDialog').isHidden()).toBe(true);
+    await settled(() => page.locator('#deleteInstanceDialog').isHidden()).toBe(true);
 
     await page.evaluate((entry) => void (window as unknown as KitWindow).kit.actions.callScreen('openDeleteInstance', entry), doomed);
     await page.locator('#deleteInstanceYes').click();
     await expect.poll(toasts, { timeout: 15_000 }).toContain('From a friend deleted.');
-    expect(await named('From a friend')).toBeUndefined();
+    await settled(() => named('From a friend')).toBeUndefined();
     // The Instances page itself is not shown here, so the two are told apart by their own mark.
-    expect(await page.locator('#instanceDetail').evaluate((element: HTMLElement) => element.hidden)).toBe(true);
-    expect(await page.locator('#instanceGridView').evaluate((element: HTMLElement) => element.hidden)).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as KitWindow).kit.state.pageState.selectedInstanceId)).toBe('');
+    await settled(() => page.locator('#instanceDetail').evaluate((element: HTMLElement) => element.hidden)).toBe(true);
+    await settled(() => page.locator('#instanceGridView').evaluate((element: HTMLElement) => element.hidden)).toBe(false);
+    await settled(() => page.evaluate(() => (window as unknown as KitWindow).kit.state.pageState.selectedInstanceId)).toBe('');
   });
 });
 
@@ -331,7 +345,7 @@ describe('the picture picker on the canvas', () => {
     await fromComputer('wide.png');
     const surface = page.locator('dialog.picker .picker-surface');
     await surface.waitFor({ timeout: 15_000 });
-    expect(await page.locator('dialog.picker .picker-tabs').isHidden()).toBe(true);
+    await settled(() => page.locator('dialog.picker .picker-tabs').isHidden()).toBe(true);
     const box = (await surface.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -359,7 +373,7 @@ describe('the picture picker on the canvas', () => {
       await page.mouse.wheel(0, -100);
       await expect.poll(async () => Number(await slider.inputValue()), { timeout: 10_000 }).toBeCloseTo(Math.min(4, 1.08 ** turn), 2);
     }
-    expect(await slider.inputValue()).toBe('4');
+    await settled(() => slider.inputValue()).toBe('4');
     await page.locator('.picker-actions .primary-button', { hasText: 'Use picture' }).click();
     const result = await rows((await picked())!);
     // At 1.04 pixels per picture pixel, centred: rows 1327 to 1673 and columns 1500 to 2500 of the picture.
@@ -380,9 +394,9 @@ describe('the picture picker on the canvas', () => {
       input.dispatchEvent(new Event('change'));
     });
     await expect.poll(() => page.locator('dialog.picker .picker-body').textContent(), { timeout: 15_000 }).toBe('Could not open that picture.');
-    expect(await page.locator('dialog.picker .picker-tabs').isVisible()).toBe(true);
+    await settled(() => page.locator('dialog.picker .picker-tabs').isVisible()).toBe(true);
     await page.keyboard.press('Escape');
-    expect(await picked()).toBeNull();
-    expect(await page.locator('dialog.picker').count()).toBe(0);
+    await settled(() => picked()).toBeNull();
+    await settled(() => page.locator('dialog.picker').count()).toBe(0);
   });
 });

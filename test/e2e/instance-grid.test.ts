@@ -13,6 +13,7 @@ import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
+import { settled } from '../support/page-waits.js';
 
 // 59 min 58 s: a game of a few seconds turns the tile's figure to the next whole hour.
 const EARLIER_PLAY_MS = 3_598_000;
@@ -43,12 +44,12 @@ describe('the first start', () => {
     const { page } = window;
     const card = page.locator('#instanceGrid .first-run-card');
     await card.waitFor({ state: 'attached', timeout: 20_000 });
-    expect(await page.locator('#instanceGrid > *').count()).toBe(1);
-    expect(await card.locator('button').textContent()).toBe('Create an instance');
-    expect(await card.locator('p').textContent()).toBe('An instance is your own Minecraft: one version with its own mods, worlds and settings.');
-    expect(await page.locator('#instanceToolbar').isHidden()).toBe(true);
-    expect(await page.locator('#playButton').textContent()).toBe('Create an instance');
-    expect(await page.locator('#playButton svg').count()).toBe(1);
+    await settled(() => page.locator('#instanceGrid > *').count()).toBe(1);
+    await settled(() => card.locator('button').textContent()).toBe('Create an instance');
+    await settled(() => card.locator('p').textContent()).toBe('An instance is your own Minecraft: one version with its own mods, worlds and settings.');
+    await settled(() => page.locator('#instanceToolbar').isHidden()).toBe(true);
+    await settled(() => page.locator('#playButton').textContent()).toBe('Create an instance');
+    await settled(() => page.locator('#playButton svg').count()).toBe(1);
   });
 });
 
@@ -107,25 +108,25 @@ describe('tiles of real instances and a start from a tile', () => {
     await page.locator('.nav-button[data-page="instances"]').click();
     await page.locator('#instanceGrid .instance-tile').first().waitFor({ timeout: 20_000 });
     const first = 'Speed Run';
-    expect(await tileNames()).toEqual([first, 'Create Adventures', 'All The Things', 'Next Update']);
-    expect(await gridTail()).toBe('New instance');
-    expect(await page.locator('#playButton').textContent()).toBe('Play');
+    await settled(() => tileNames()).toEqual([first, 'Create Adventures', 'All The Things', 'Next Update']);
+    await settled(() => gridTail()).toBe('New instance');
+    await settled(() => page.locator('#playButton').textContent()).toBe('Play');
 
     const fabricTile = page.locator('#instanceGrid .instance-tile', { hasText: first });
-    expect(await fabricTile.getAttribute('aria-label')).toBe(`Open ${first}, Minecraft 1.21.1, Fabric`);
-    expect(await fabricTile.locator('.tile-facts').textContent()).toBe('0h 59m played 6 mods');
-    expect(await fabricTile.locator('.tile-mod-icon').count()).toBe(4);
-    expect(await fabricTile.locator('.tile-meta').textContent()).toBe('Fabric · Played today');
+    await settled(() => fabricTile.getAttribute('aria-label')).toBe(`Open ${first}, Minecraft 1.21.1, Fabric`);
+    await settled(() => fabricTile.locator('.tile-facts').textContent()).toBe('0h 59m played 6 mods');
+    await settled(() => fabricTile.locator('.tile-mod-icon').count()).toBe(4);
+    await settled(() => fabricTile.locator('.tile-meta').textContent()).toBe('Fabric · Played today');
     const neoTile = page.locator('#instanceGrid .instance-tile', { hasText: 'All The Things' });
-    expect(await neoTile.locator('.tile-facts').textContent()).toBe('0h 00m played 0 mods');
-    expect(await neoTile.locator('.tile-meta').textContent()).toBe('NeoForge · Never played');
-    expect(await page.locator('#instanceGrid .tile-badges').evaluateAll((all) => all.map((badges) => [...badges.children].map((badge) => badge.textContent)))).toEqual([
+    await settled(() => neoTile.locator('.tile-facts').textContent()).toBe('0h 00m played 0 mods');
+    await settled(() => neoTile.locator('.tile-meta').textContent()).toBe('NeoForge · Never played');
+    await settled(() => page.locator('#instanceGrid .tile-badges').evaluateAll((all) => all.map((badges) => [...badges.children].map((badge) => badge.textContent)))).toEqual([
       ['1.21.1', 'Selected'],
       ['1.20.1'],
       ['1.21.1'],
       ['1.21.8', 'Not ready'],
     ]);
-    expect(await page.locator('#instanceGrid .tile-play').evaluateAll((all) => all.map((button) => (button as HTMLButtonElement).disabled))).toEqual([false, false, false, true]);
+    await settled(() => page.locator('#instanceGrid .tile-play').evaluateAll((all) => all.map((button) => (button as HTMLButtonElement).disabled))).toEqual([false, false, false, true]);
 
     const cases: Array<[string, string[], string]> = [
       ['neo', ['All The Things'], 'All The Things'],
@@ -137,8 +138,8 @@ describe('tiles of real instances and a start from a tile', () => {
     ];
     for (const [text, shown, tail] of cases) {
       await search(text);
-      expect(await tileNames()).toEqual(shown);
-      expect(await gridTail()).toContain(tail);
+      await settled(() => tileNames()).toEqual(shown);
+      await settled(() => gridTail()).toContain(tail);
     }
   }, 60_000);
 
@@ -156,20 +157,21 @@ describe('tiles of real instances and a start from a tile', () => {
 
     const dialog = page.locator('dialog.ask[open]');
     await dialog.waitFor({ timeout: 20_000 });
-    expect(await dialog.locator('.ask-title').innerText()).toBe('Some mods will probably stop the game');
+    await settled(() => dialog.locator('.ask-title').innerText()).toBe('Some mods will probably stop the game');
+    await settled(() => dialog.locator('.ask-note').innerText()).toContain('From Modrinth: Cloth Config API');
     const note = await dialog.locator('.ask-note').innerText();
     expect(note).toMatch(/^"sodium" is installed twice: sodium-0\.5\.(8|11)\.jar, sodium-0\.5\.(8|11)\.jar$/m);
     expect(note).toContain('modmenu-11.0.jar needs "cloth_config", which is not installed');
     expect(note).toContain('From Modrinth: Cloth Config API');
     expect(note.split('\n')).not.toContain('');
-    expect(await dialog.locator('button').allInnerTexts()).toEqual(['Cancel', 'Fix doubles and play', 'Download missing and play', 'Play anyway']);
+    await settled(() => dialog.locator('button').allInnerTexts()).toEqual(['Cancel', 'Fix doubles and play', 'Download missing and play', 'Play anyway']);
     // Nothing is installed before the player chooses.
     expect(modrinth.cdnRequests).toEqual([]);
     // Nor does the tile open its details under the dialog.
-    expect(await page.locator('#instanceGridView').isVisible()).toBe(true);
+    await settled(() => page.locator('#instanceGridView').isVisible()).toBe(true);
 
     await dialog.locator('button', { hasText: 'Fix doubles and play' }).click();
-    expect(await page.evaluate(() => (window as unknown as { exited: Promise<number | undefined> }).exited)).toBe(0);
+    await settled(() => page.evaluate(() => (window as unknown as { exited: Promise<number | undefined> }).exited)).toBe(0);
 
     expect(readdirSync(mods).sort()).toEqual(['iris-1.0.jar', 'lithium-1.0.jar', 'modmenu-11.0.jar', 'sodium-0.5.11.jar', 'sodium-0.5.8.jar.disabled', 'zoomify-1.0.jar']);
     const game = readFileSync(path.join(home, 'records', 'fabric.txt'), 'utf8');

@@ -5,6 +5,7 @@ import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 interface Frame {
   t: string;
@@ -87,11 +88,11 @@ describe('the main page on the real back end', () => {
 
     expect(doneAt).toBeGreaterThanOrEqual(1800);
     expect(CATALOG_TEXTS).toContain(await textOf(page, 'runtimeStatus'));
-    expect(await textOf(page, 'profileName')).toBe('Player');
+    await settled(() => textOf(page, 'profileName')).toBe('Player');
     await expect.poll(() => page.locator('.nav-button').count()).toBe(10);
-    expect(await page.locator('#page-play').isVisible()).toBe(true);
-    expect(await page.locator('#playButton').isVisible()).toBe(true);
-    expect(await page.locator('#adminCrown').isVisible()).toBe(false);
+    await settled(() => page.locator('#page-play').isVisible()).toBe(true);
+    await settled(() => page.locator('#playButton').isVisible()).toBe(true);
+    await settled(() => page.locator('#adminCrown').isVisible()).toBe(false);
 
     // Let the start-up toasts leave, then keep a picture of the started page.
     await page.locator('#toast.show').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
@@ -165,7 +166,7 @@ describe('the main page when the first fetch fails and when the game exits', () 
     await page.reload();
     const doneAt = await bootDoneAt(page);
     expect(doneAt).toBeGreaterThanOrEqual(earliest);
-    expect(await textOf(page, 'runtimeStatus')).toBe('Launcher state unavailable');
+    await settled(() => textOf(page, 'runtimeStatus')).toBe('Launcher state unavailable');
     await expect.poll(() => textOf(page, 'toast')).toBe('Launcher state is not initialized.');
   });
 
@@ -182,14 +183,14 @@ describe('the main page when the first fetch fails and when the game exits', () 
     await expect.poll(() => textOf(page, 'runtimeStatus')).toBe('Starting Minecraft');
     route!.send(JSON.stringify({ t: 'push', m: 'onGameExit', v: 1 }));
     await expect.poll(() => textOf(page, 'toast')).toBe('Minecraft exited with code 1.');
-    expect(await textOf(page, 'runtimeStatus')).toBe('Ready');
-    expect(await page.locator('#toast').getAttribute('class')).toContain('show');
+    await settled(() => textOf(page, 'runtimeStatus')).toBe('Ready');
+    await settled(() => page.locator('#toast').getAttribute('class')).toContain('show');
 
     await page.locator('#toast.show').waitFor({ state: 'detached', timeout: 8000 });
     route!.send(JSON.stringify({ t: 'push', m: 'onGameExit', v: 0 }));
     route!.send(JSON.stringify({ t: 'push', m: 'onGameExit', v: null }));
     await page.waitForTimeout(500);
-    expect(await page.locator('#toast').getAttribute('class')).not.toContain('show');
+    await settled(() => page.locator('#toast').getAttribute('class')).not.toContain('show');
 
     // After a long session the back end pushes its memory advice.
     const advice = 'Your mods keep 3.6 of 4 GB full, so Minecraft stopped 12 times to free memory. Set Memory to 6 GB in Settings to stop these hitches.';

@@ -12,6 +12,7 @@ import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
+import { settled } from '../support/page-waits.js';
 
 const VERSION = '1.21.1';
 
@@ -135,26 +136,26 @@ afterAll(async () => {
 describe('the Mods page', () => {
   it('hides the paging for no results, pages 31 results in two and pages on with the text in the field', async () => {
     await searchMods('nothing matches this');
-    expect(await page.locator('#modsStatus').textContent()).toBe('0 results · Minecraft 1.21.1 · Fabric');
-    expect(await page.locator('#modsPaging').isHidden()).toBe(true);
-    expect(await page.locator('#modsResults').textContent()).toBe('No projects found for these filters.');
+    await settled(() => page.locator('#modsStatus').textContent()).toBe('0 results · Minecraft 1.21.1 · Fabric');
+    await settled(() => page.locator('#modsPaging').isHidden()).toBe(true);
+    await settled(() => page.locator('#modsResults').textContent()).toBe('No projects found for these filters.');
 
     await page.locator('#modsSearch').fill('bulk');
     await page.locator('#modsSearch').press('Enter');
     await expect.poll(() => page.locator('#modsStatus').textContent()).toBe('31 results · Minecraft 1.21.1 · Fabric');
-    expect(await page.locator('#modsPageLabel').textContent()).toBe('Page 1 / 2');
-    expect(await page.locator('#modsPrevious').isDisabled()).toBe(true);
-    expect(await page.locator('#modsNext').isEnabled()).toBe(true);
-    expect(await page.locator('#modsResults .mods-row').count()).toBe(30);
-    expect(await page.locator('#modsResults .mods-row-kind').first().textContent()).toBe('FABRIC MOD');
+    await settled(() => page.locator('#modsPageLabel').textContent()).toBe('Page 1 / 2');
+    await settled(() => page.locator('#modsPrevious').isDisabled()).toBe(true);
+    await settled(() => page.locator('#modsNext').isEnabled()).toBe(true);
+    await settled(() => page.locator('#modsResults .mods-row').count()).toBe(30);
+    await settled(() => page.locator('#modsResults .mods-row-kind').first().textContent()).toBe('FABRIC MOD');
 
     // A new text and "→" searches the new text on the next page.
     await page.locator('#modsSearch').fill('block');
     await page.locator('#modsNext').click();
     await expect.poll(() => page.locator('#modsPageLabel').textContent()).toBe('Page 2 / 2');
     expect([lastSearch().get('query'), lastSearch().get('offset')]).toEqual(['block', '30']);
-    expect(await page.locator('#modsNext').isDisabled()).toBe(true);
-    expect(await page.locator('#modsResults .mods-row').count()).toBe(1);
+    await settled(() => page.locator('#modsNext').isDisabled()).toBe(true);
+    await settled(() => page.locator('#modsResults .mods-row').count()).toBe(1);
   });
 
   it('installs a mod with its dependency into the instance of the chosen version and loader', async () => {
@@ -171,8 +172,8 @@ describe('the Mods page', () => {
     const icon = modsRow('Sodium').locator('img.mods-icon');
     await expect.poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(512);
     await searchMods('outsider');
-    expect(await modsRow('Outsider').locator('img').count()).toBe(0);
-    expect(await modsRow('Outsider').locator('.catalog-icon-letter').textContent()).toBe('O');
+    await settled(() => modsRow('Outsider').locator('img').count()).toBe(0);
+    await settled(() => modsRow('Outsider').locator('.catalog-icon-letter').textContent()).toBe('O');
   });
 
   it('offers a new instance when none has the chosen loader, and installs nowhere without one', async () => {
@@ -185,7 +186,7 @@ describe('the Mods page', () => {
     await expect.poll(() => page.locator('dialog.ask .ask-title').textContent()).toBe(question);
     await page.locator('dialog.ask .ask-cancel').click();
     await expect.poll(() => page.locator('dialog.ask').count()).toBe(0);
-    expect((await bootstrap()).instances.map((entry) => entry.name)).toEqual(['Fabric Test']);
+    await settled(async () => (await bootstrap()).instances.map((entry) => entry.name)).toEqual(['Fabric Test']);
     expect(readdirSync(path.join(run.appData, 'KORVANE', 'profiles'))).toEqual([fabricInstance.folder]);
 
     await install.click();
@@ -208,12 +209,12 @@ describe('the mod version drawer', () => {
       ['Sodium 0.2.0', 'INSTALL', false],
       ['Sodium 0.1.0', 'INSTALL', false],
     ]);
-    expect(await page.locator('#modVersionTitle').textContent()).toBe('Sodium');
+    await settled(() => page.locator('#modVersionTitle').textContent()).toBe('Sodium');
     const icon = page.locator('#modVersionIcon');
-    expect([await icon.isVisible(), await icon.getAttribute('alt')]).toEqual([true, 'Sodium icon']);
+    await settled(async () => [await icon.isVisible(), await icon.getAttribute('alt')]).toEqual([true, 'Sodium icon']);
     await page.locator('#modVersionList .mod-version-row').nth(1).click();
     await expect.poll(toasts).toContain('Sodium installed at 0.2.0.');
-    expect(await drawerOpen()).toBe(false);
+    await settled(() => drawerOpen()).toBe(false);
     expect(modsIn(fabricInstance)).toContain('sodium-0.2.0.jar');
 
     // The refresh searched again, so the row knows it is installed now.
@@ -250,12 +251,12 @@ describe('the mod version drawer', () => {
 
     await searchMods('long story');
     const opener = modsRow('Long Story').locator('.mods-install');
-    expect(await opener.textContent()).toBe('Installed');
+    await settled(() => opener.textContent()).toBe('Installed');
     await opener.click();
     await expect.poll(async () => (await drawerRows()).length).toBe(41);
-    expect((await drawerRows())[0]).toEqual(['Installed version', 'INSTALLED', true]);
-    expect(await page.locator('#modVersionList .mod-version-details').first().textContent()).toBe('gone-release · installed');
-    expect((await drawerRows())[1]).toEqual(['Long Story 1.39.0', 'CHANGE', false]);
+    await settled(async () => (await drawerRows())[0]).toEqual(['Installed version', 'INSTALLED', true]);
+    await settled(() => page.locator('#modVersionList .mod-version-details').first().textContent()).toBe('gone-release · installed');
+    await settled(async () => (await drawerRows())[1]).toEqual(['Long Story 1.39.0', 'CHANGE', false]);
 
     const list = page.locator('#modVersionList');
     const wheel = (deltaY: number, deltaMode: number) =>
@@ -270,8 +271,8 @@ describe('the mod version drawer', () => {
     await expect.poll(() => list.evaluate((element) => element.scrollTop), { timeout: 8000 }).toBe(heights.end);
 
     await page.keyboard.press('Escape');
-    expect(await drawerOpen()).toBe(false);
-    expect(await opener.evaluate((element) => element === document.activeElement)).toBe(true);
+    await settled(() => drawerOpen()).toBe(false);
+    await settled(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 
   it('shows only the last opening, whichever answer comes last', async () => {
@@ -290,9 +291,9 @@ describe('the mod version drawer', () => {
       await expect.poll(() => page.locator('#modVersionTitle').textContent()).toBe('Racer Beta');
       // Alpha's answer has come by now and was dropped; Beta's may still be on its way.
       await page.waitForTimeout(alphaMs + 400);
-      expect(await drawerRows()).toEqual(betaMs > alphaMs ? [] : [['Beta build', 'INSTALL', false]]);
+      await settled(() => drawerRows()).toEqual(betaMs > alphaMs ? [] : [['Beta build', 'INSTALL', false]]);
       await expect.poll(drawerRows, { timeout: 5000 }).toEqual([['Beta build', 'INSTALL', false]]);
-      expect(await page.locator('#modVersionTitle').textContent()).toBe('Racer Beta');
+      await settled(() => page.locator('#modVersionTitle').textContent()).toBe('Racer Beta');
       for (const remove of release) remove();
       await page.keyboard.press('Escape');
     }
@@ -320,7 +321,7 @@ describe('the mod version drawer', () => {
     });
     expect(await openRecord({ name: 'nobody.jar', projectTitle: 'Nobody Made This' })).toEqual({ status: 'Could not identify this existing Modrinth project.', rows: 0 });
     expect(await openRecord({ name: 'cloth.jar', projectTitle: 'cloth config' })).toEqual({ projectId: 'cloth-id', status: '', rows: 1 });
-    expect(await page.locator('#modVersionDrawer .mod-version-badge').textContent()).toBe('CHANGE');
+    await settled(() => page.locator('#modVersionDrawer .mod-version-badge').textContent()).toBe('CHANGE');
     await page.keyboard.press('Escape');
   });
 
@@ -328,8 +329,8 @@ describe('the mod version drawer', () => {
     await searchMods('outsider');
     await modsRow('Outsider').getByRole('button', { name: 'Show versions for Outsider' }).click();
     await expect.poll(drawerRows).toEqual([['Outsider 1.0.0', 'INSTALL', false]]);
-    expect(await page.locator('#modVersionTitle').textContent()).toBe('Outsider');
-    expect([await page.locator('#modVersionIcon').isHidden(), await page.locator('#modVersionIcon').getAttribute('src')]).toEqual([true, null]);
+    await settled(() => page.locator('#modVersionTitle').textContent()).toBe('Outsider');
+    await settled(async () => [await page.locator('#modVersionIcon').isHidden(), await page.locator('#modVersionIcon').getAttribute('src')]).toEqual([true, null]);
     await page.keyboard.press('Escape');
   });
 });
@@ -363,20 +364,20 @@ describe('the marketplace panel', () => {
   it('drops a running search when the category changes, and pages through the searched text, not the typed one', async () => {
     const release = modrinth.delay((url) => url.pathname === '/v2/search' && (url.searchParams.get('facets') ?? '').includes('project_type:mod'), 1500);
     await openPanel();
-    expect(await page.locator('#instanceSectionsArea').isHidden()).toBe(true);
+    await settled(() => page.locator('#instanceSectionsArea').isHidden()).toBe(true);
     await expect.poll(status).toBe('Searching Modrinth…');
     await page.locator('[data-marketplace-category="shader"]').click();
     await expect.poll(status).toBe('1 result · Minecraft 1.21.1');
     await page.waitForTimeout(1800);
     release();
-    expect(await status()).toBe('1 result · Minecraft 1.21.1');
-    expect(await page.locator('#marketplaceResults .marketplace-row-title').allTextContents()).toEqual(['Glow Shader']);
+    await settled(() => status()).toBe('1 result · Minecraft 1.21.1');
+    await settled(() => page.locator('#marketplaceResults .marketplace-row-title').allTextContents()).toEqual(['Glow Shader']);
 
     await page.locator('[data-marketplace-category="mod"]').click();
     await page.locator('#marketplaceSearch').fill('bulk');
     await page.locator('#marketplaceSearchButton').click();
     await expect.poll(status).toBe('31 results · Minecraft 1.21.1 · Fabric');
-    expect(await page.locator('#marketplacePageLabel').textContent()).toBe('Page 1 / 2');
+    await settled(() => page.locator('#marketplacePageLabel').textContent()).toBe('Page 1 / 2');
     await page.locator('#marketplaceSearch').fill('sodium');
     await page.locator('#marketplaceNext').click();
     await expect.poll(() => page.locator('#marketplacePageLabel').textContent()).toBe('Page 2 / 2');
@@ -386,16 +387,16 @@ describe('the marketplace panel', () => {
     await page.locator('#marketplaceSearch').fill('lithium');
     await page.locator('#marketplaceSearch').press('Enter');
     await expect.poll(() => packButton('Lithium').getAttribute('aria-label')).toBe('Show installed versions of Lithium');
-    expect(await packButton('Lithium').textContent()).toBe('Installed');
+    await settled(() => packButton('Lithium').textContent()).toBe('Installed');
   });
 
   it('offers no world for data packs when the instance has none', async () => {
     await page.locator('#marketplaceSearch').fill('');
     await page.locator('[data-marketplace-category="datapack"]').click();
     await expect.poll(status).toBe('1 result · Minecraft 1.21.1');
-    expect(await worlds()).toEqual(['No worlds found']);
-    expect(await page.locator('#marketplaceWorldRow').isVisible()).toBe(true);
-    expect([await packButton('Tidy Data').isDisabled(), await packButton('Tidy Data').getAttribute('title')]).toEqual([true, 'Choose a world first']);
+    await settled(() => worlds()).toEqual(['No worlds found']);
+    await settled(() => page.locator('#marketplaceWorldRow').isVisible()).toBe(true);
+    await settled(async () => [await packButton('Tidy Data').isDisabled(), await packButton('Tidy Data').getAttribute('title')]).toEqual([true, 'Choose a world first']);
   });
 
   it('installs a data pack into the chosen world and reads "Install" again for another world', async () => {
@@ -407,15 +408,15 @@ describe('the marketplace panel', () => {
     await expect.poll(status).toBe('1 result · Minecraft 1.21.1');
     const install = packButton('Tidy Data');
     await page.locator('#marketplaceWorld').selectOption('Alpha World');
-    expect(await install.isEnabled()).toBe(true);
+    await settled(() => install.isEnabled()).toBe(true);
     await install.click();
     await expect.poll(() => install.textContent()).toBe('Installed');
     expect(await toasts()).toContain('Tidy Data installed.');
     expect(readdirSync(path.join(saves, 'Alpha World', 'datapacks'))).toEqual(['tidy-pack-1.0.zip']);
 
     await page.locator('#marketplaceWorld').selectOption('Beta World');
-    expect([await install.textContent(), await install.isEnabled()]).toEqual(['Install', true]);
+    await settled(async () => [await install.textContent(), await install.isEnabled()]).toEqual(['Install', true]);
     await page.locator('#marketplaceWorld').selectOption('Alpha World');
-    expect(await install.textContent()).toBe('Install');
+    await settled(() => install.textContent()).toBe('Install');
   });
 });

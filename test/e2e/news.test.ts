@@ -10,6 +10,7 @@ import { json, startRouteServer, type RouteServer } from '../fixtures/servers/ga
 import { testCertificates } from '../fixtures/tls/test-certificates.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 type Effects = typeof import('../../src/renderer/effects/index.js');
 type EffectsWindow = Window & { fx: Effects; litPixels: (canvas: HTMLCanvasElement) => number };
@@ -64,8 +65,8 @@ describe('the news composer', () => {
     await page.locator('#newsPostBody').fill('Kept while refused.');
     await page.locator('#savePost').click();
     await expect.poll(() => page.locator('#toast').textContent()).toContain('Add a title and message within the character limits.');
-    expect(await page.locator('#newsEditor').isVisible()).toBe(true);
-    expect(await page.locator('#newsPostBody').inputValue()).toBe('Kept while refused.');
+    await settled(() => page.locator('#newsEditor').isVisible()).toBe(true);
+    await settled(() => page.locator('#newsPostBody').inputValue()).toBe('Kept while refused.');
   });
 
   it('publishes a post with a picture made smaller in the page, and shows it after a restart', async () => {
@@ -74,22 +75,22 @@ describe('the news composer', () => {
     await page.locator('#newsPostBody').fill('Show us your castles.\nVoting starts Friday.');
     await page.locator('#newsEditor input[type=file]').setInputFiles({ name: 'castle.png', mimeType: 'image/png', buffer: photo });
     await page.locator('#newsMediaPreview .media-thumb img').waitFor();
-    expect(await page.locator('#savePost').textContent()).toBe('Publish post');
+    await settled(() => page.locator('#savePost').textContent()).toBe('Publish post');
     await page.locator('#savePost').click();
     await page.locator('#newsList .post-card').waitFor();
-    expect(await page.locator('#newsEditor').isVisible()).toBe(false);
+    await settled(() => page.locator('#newsEditor').isVisible()).toBe(false);
     await stop();
 
     await start();
     const card = page.locator('#newsList .post-card');
     await card.waitFor();
-    expect(await card.locator('.news-card-title').textContent()).toBe('Build contest');
-    expect(await card.locator('.news-body').textContent()).toBe('Show us your castles.\nVoting starts Friday.');
-    expect(await card.locator('.news-badge').textContent()).toBe('NEW');
+    await settled(() => card.locator('.news-card-title').textContent()).toBe('Build contest');
+    await settled(() => card.locator('.news-body').textContent()).toBe('Show us your castles.\nVoting starts Friday.');
+    await settled(() => card.locator('.news-badge').textContent()).toBe('NEW');
     const picture = card.locator('.media-grid img');
     await picture.scrollIntoViewIfNeeded();
     await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1600);
-    expect(await picture.evaluate((image: HTMLImageElement) => [image.src.slice(0, 23), image.naturalHeight])).toEqual(['data:image/webp;base64,', 1200]);
+    await settled(() => picture.evaluate((image: HTMLImageElement) => [image.src.slice(0, 23), image.naturalHeight])).toEqual(['data:image/webp;base64,', 1200]);
 
     // A picture opens in the page's own viewer: no new window, no navigation.
     const address = page.url();
@@ -103,15 +104,15 @@ describe('the news composer', () => {
 
   it('deleting the post that is open in the editor hides the editor', async () => {
     await page.locator('#newsList .post-card button[aria-label="Edit \\"Build contest\\""]').click();
-    expect(await page.locator('#newsPostTitle').inputValue()).toBe('Build contest');
-    expect(await page.locator('#savePost').textContent()).toBe('Save changes');
-    expect(await page.locator('#newsMediaPreview .media-thumb').count()).toBe(1);
+    await settled(() => page.locator('#newsPostTitle').inputValue()).toBe('Build contest');
+    await settled(() => page.locator('#savePost').textContent()).toBe('Save changes');
+    await settled(() => page.locator('#newsMediaPreview .media-thumb').count()).toBe(1);
     await page.locator('#newsList .post-card button[aria-label="Delete \\"Build contest\\""]').click();
-    expect(await page.locator('dialog.ask[open] .ask-title').textContent()).toBe('Delete "Build contest"?');
+    await settled(() => page.locator('dialog.ask[open] .ask-title').textContent()).toBe('Delete "Build contest"?');
     await page.locator('dialog.ask[open] button', { hasText: 'Delete' }).click();
     await page.locator('#newsList .post-card').waitFor({ state: 'detached' });
-    expect(await page.locator('#newsEditor').isHidden()).toBe(true);
-    expect(await page.locator('#newsList').textContent()).toBe('No news right now. New updates and events show up here.');
+    await settled(() => page.locator('#newsEditor').isHidden()).toBe(true);
+    await settled(() => page.locator('#newsList').textContent()).toBe('No news right now. New updates and events show up here.');
   });
 });
 
@@ -172,11 +173,11 @@ describe('the composer tools', () => {
     });
     expect(sizes).toEqual(Array(4).fill('data:image/webp 1200x800'));
     // The chooser is cleared, so the same file can be chosen again.
-    expect(await page.locator('#composerBox input[type=file]').inputValue()).toBe('');
+    await settled(() => page.locator('#composerBox input[type=file]').inputValue()).toBe('');
     await page.locator('#composerBox .media-thumb-remove').first().click();
-    expect(await page.locator('#composerBox .media-thumb').count()).toBe(3);
+    await settled(() => page.locator('#composerBox .media-thumb').count()).toBe(3);
     await page.evaluate(() => (window as unknown as ComposerWindow).handle.set(undefined));
-    expect(await page.locator('#composerBox div:nth-child(2)').isHidden()).toBe(true);
+    await settled(() => page.locator('#composerBox div:nth-child(2)').isHidden()).toBe(true);
   });
 
   it('takes pasted pictures instead of text, and refuses files that are no picture', async () => {
@@ -219,13 +220,12 @@ describe('the dev log', () => {
     if (!page) await start();
     await page.locator('[data-news-tab="updates"]').click();
     await page.locator('#newsList .devlog-card').first().waitFor();
-    expect(await page.locator('#newPost').isHidden()).toBe(true);
-    const titles = await page.locator('#newsList .devlog-card .news-card-title').allTextContents();
-    expect(titles[0]).toBe('Update 1.3.0Downloading soon');
-    expect(titles).toHaveLength(9);
+    await settled(() => page.locator('#newPost').isHidden()).toBe(true);
+    await settled(() => page.locator('#newsList .devlog-card .news-card-title').count()).toBe(9);
+    await settled(async () => (await page.locator('#newsList .devlog-card .news-card-title').allTextContents())[0]).toBe('Update 1.3.0Downloading soon');
     const replaced = page.locator('#newsList .devlog-card', { hasText: 'Update 1.1.25' });
-    expect(await replaced.locator('li').allTextContents()).toEqual(['Told by the server.']);
-    expect(await page.locator('#newsList .devlog-card').first().locator('li').allTextContents()).toEqual(['Winter worlds.']);
+    await settled(() => replaced.locator('li').allTextContents()).toEqual(['Told by the server.']);
+    await settled(() => page.locator('#newsList .devlog-card').first().locator('li').allTextContents()).toEqual(['Winter worlds.']);
 
     await page.locator('[data-news-tab="news"]').click();
     await page.locator('#newsList .devlog-card').first().waitFor({ state: 'detached' });
@@ -291,7 +291,7 @@ describe('holiday effects', () => {
     expect(await showOn([...first])).toBe(effect);
     await expect.poll(lit, { timeout: 10_000, interval: 250 }).toBeGreaterThan(200);
     expect(await showOn([...before])).toBe(null);
-    expect(await lit()).toBe(0);
+    await settled(() => lit()).toBe(0);
   });
 
   it('never draws over a panel, also right after it moves', async () => {
@@ -308,11 +308,69 @@ describe('holiday effects', () => {
       });
     for (let round = 0; round < 5; round += 1) {
       await page.waitForTimeout(120);
-      expect(await underPanel()).toBe(0);
+      await settled(() => underPanel()).toBe(0);
     }
     await page.evaluate(() => void (document.getElementById('fxPanel')!.style.left = '620px'));
     await page.waitForTimeout(60);
-    expect(await underPanel()).toBe(0);
+    await settled(() => underPanel()).toBe(0);
+    await showOn([2026, 11, 30]);
+  });
+
+  it('stands aside while a long list scrolls, then cuts out the rows that came into view', async () => {
+    await showOn([2026, 12, 24]);
+    await page.evaluate(() => {
+      document.getElementById('fxPanel')!.style.display = 'none';
+      // An unpainted scroller of painted rows, as the instance grid: only its near rows are walked.
+      const list = document.createElement('div');
+      list.id = 'fxList';
+      list.style.cssText = 'position:fixed;left:300px;top:100px;width:500px;height:400px;overflow-y:auto';
+      for (let row = 0; row < 600; row += 1) {
+        const item = document.createElement('div');
+        item.textContent = `Row ${row}`;
+        item.style.cssText = 'height:40px;margin:0 0 24px;background:#10203a;border-radius:8px;overflow:hidden';
+        list.append(item);
+      }
+      document.body.append(list);
+    });
+    await expect.poll(lit, { timeout: 10_000 }).toBeGreaterThan(200);
+    const underRows = (): Promise<number> =>
+      page.evaluate(() => {
+        const canvas = (window as unknown as EffectsWindow).fx.currentEffect().canvas;
+        const paint = canvas.getContext('2d')!;
+        let lit = 0;
+        for (const row of document.querySelectorAll('#fxList > div')) {
+          const box = row.getBoundingClientRect();
+          const top = Math.max(100, Math.ceil(box.top));
+          const bottom = Math.min(500, Math.floor(box.bottom));
+          if (bottom - top < 1) continue;
+          const data = paint.getImageData(box.left, top, box.width, bottom - top).data;
+          for (let index = 3; index < data.length; index += 4) if (data[index]! > 0) lit += 1;
+        }
+        return lit;
+      });
+    const hidden = (): Promise<string> => page.evaluate(() => getComputedStyle((window as unknown as EffectsWindow).fx.currentEffect().canvas).visibility);
+    // Rows far down the list: the scroll hides the effect at once, and it comes back around them.
+    const scrolling = page.evaluate(async () => {
+      const list = document.getElementById('fxList')!;
+      const seen: string[] = [];
+      for (let step = 1; step <= 10; step += 1) {
+        list.scrollTop = step * 2500;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        seen.push(getComputedStyle((window as unknown as EffectsWindow).fx.currentEffect().canvas).visibility);
+      }
+      return seen;
+    });
+    expect(new Set((await scrolling).slice(1))).toEqual(new Set(['hidden']));
+    await expect.poll(hidden, { timeout: 5000 }).toBe('visible');
+    await expect.poll(lit, { timeout: 10_000 }).toBeGreaterThan(200);
+    for (let round = 0; round < 5; round += 1) {
+      await page.waitForTimeout(100);
+      expect(await underRows()).toBe(0);
+    }
+    await page.evaluate(() => {
+      document.getElementById('fxList')!.remove();
+      document.getElementById('fxPanel')!.style.display = '';
+    });
     await showOn([2026, 11, 30]);
   });
 
@@ -332,7 +390,7 @@ describe('holiday effects', () => {
     const held = await picture();
     await page.waitForTimeout(500);
     expect(await picture()).toBe(held);
-    if (set.toString().includes('data-still')) expect(await page.evaluate(() => getComputedStyle((window as unknown as EffectsWindow).fx.currentEffect().canvas).display)).toBe('none');
+    if (set.toString().includes('data-still')) await settled(() => page.evaluate(() => getComputedStyle((window as unknown as EffectsWindow).fx.currentEffect().canvas).display)).toBe('none');
     await page.evaluate(clear);
     await expect.poll(picture, { timeout: 8000 }).not.toBe(held);
     await showOn([2026, 11, 30]);
@@ -374,7 +432,7 @@ describe('the banner sky', () => {
     await toggle(true);
     await expect.poll(skyLit, { timeout: 2000, interval: 50 }).toBe(0);
     await page.waitForTimeout(900);
-    expect(await skyLit()).toBe(0);
+    await settled(() => skyLit()).toBe(0);
     await toggle(false);
     await expect.poll(skyLit, { timeout: 10_000, interval: 100 }).toBeGreaterThan(50);
   });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageModuleScript } from '../support/page-module.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 type Kit = typeof import('../../src/renderer/dialogs/index.js');
 type KitWindow = Window & { kit: Kit; answers: unknown[]; pageKeys: string[] };
@@ -72,42 +73,42 @@ describe('dialogs', () => {
     await page.evaluate(() => ((window as unknown as KitWindow).answers = []));
     await page.evaluate(() => ((window as unknown as KitWindow).pageKeys = []));
     await open(call);
-    expect(await focusedText()).toBe(focus);
+    await settled(() => focusedText()).toBe(focus);
     if (act === 'backdrop') await page.mouse.click(5, 5);
     else if (act === 'Enter' || act === 'Escape') await page.keyboard.press(act);
     else await page.locator('dialog.ask button', { hasText: act }).click();
     await expect.poll(answers).toEqual([answer]);
-    expect(await page.locator('dialog.ask').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as KitWindow).pageKeys)).toEqual([]);
+    await settled(() => page.locator('dialog.ask').count()).toBe(0);
+    await settled(() => page.evaluate(() => (window as unknown as KitWindow).pageKeys)).toEqual([]);
   });
 
   it('draws the buttons and lines each dialog asks for, as text', async () => {
     await open("kit.askConfirm('<b>Really?</b>')");
-    expect(await page.locator('dialog.ask button').allInnerTexts()).toEqual(['Cancel', 'OK']);
-    expect(await page.locator('dialog.ask b').count()).toBe(0);
+    await settled(() => page.locator('dialog.ask button').allInnerTexts()).toEqual(['Cancel', 'OK']);
+    await settled(() => page.locator('dialog.ask b').count()).toBe(0);
     await page.keyboard.press('Escape');
 
     await open("kit.askChoice('Keep the old mods?', '', [{ label: 'Keep', value: '', main: true }, { label: 'Replace', value: 'replace', main: true }])");
     const buttons = page.locator('dialog.ask button');
-    expect(await buttons.allInnerTexts()).toEqual(['Cancel', 'Keep', 'Replace']);
-    expect(await buttons.evaluateAll((list) => list.map((button) => button.className))).toEqual(['ask-cancel', 'ask-cancel', 'ask-yes']);
-    expect(await page.locator('dialog.ask .ask-note').count()).toBe(0);
+    await settled(() => buttons.allInnerTexts()).toEqual(['Cancel', 'Keep', 'Replace']);
+    await settled(() => buttons.evaluateAll((list) => list.map((button) => button.className))).toEqual(['ask-cancel', 'ask-cancel', 'ask-yes']);
+    await settled(() => page.locator('dialog.ask .ask-note').count()).toBe(0);
     await page.keyboard.press('Escape');
 
     await open("kit.showMessage('Backup made', ['Saved 3 worlds.'])");
-    expect(await page.locator('dialog.ask button').allInnerTexts()).toEqual(['OK']);
+    await settled(() => page.locator('dialog.ask button').allInnerTexts()).toEqual(['OK']);
     await page.mouse.click(5, 5);
     await page.waitForTimeout(150);
-    expect(await page.locator('dialog.ask[open]').count()).toBe(1);
+    await settled(() => page.locator('dialog.ask[open]').count()).toBe(1);
     await page.locator('dialog.ask button', { hasText: 'OK' }).click();
     await expect.poll(() => page.locator('dialog.ask').count()).toBe(0);
 
     await open("kit.showMessage('Share code', [], 'K7Q2MX9A')");
-    expect(await page.locator('dialog.ask button').allInnerTexts()).toEqual(['Copy', 'OK']);
-    expect(await page.locator('dialog.ask .ask-big').innerText()).toBe('K7Q2MX9A');
+    await settled(() => page.locator('dialog.ask button').allInnerTexts()).toEqual(['Copy', 'OK']);
+    await settled(() => page.locator('dialog.ask .ask-big').innerText()).toBe('K7Q2MX9A');
     await page.locator('dialog.ask button', { hasText: 'Copy' }).click();
     await expect.poll(() => page.locator('dialog.ask button').first().innerText()).toMatch(/^(Copied|Could not copy)$/);
-    expect(await page.locator('dialog.ask[open]').count()).toBe(1);
+    await settled(() => page.locator('dialog.ask[open]').count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('dialog.ask').count()).toBe(0);
   });
@@ -116,7 +117,7 @@ describe('dialogs', () => {
     await page.evaluate(() => ((window as unknown as KitWindow).answers = []));
     await open("kit.askConfirm('First?')");
     await open("kit.askConfirm('Second?', 'Yes')");
-    expect(await page.locator('dialog.ask[open]').count()).toBe(2);
+    await settled(() => page.locator('dialog.ask[open]').count()).toBe(2);
     const onTop = await page.evaluate(() => {
       const [first, second] = [...document.querySelectorAll('dialog.ask')];
       const box = second!.getBoundingClientRect();
@@ -136,7 +137,7 @@ describe('dialogs', () => {
 
     await page.keyboard.press('Escape');
     await expect.poll(answers).toEqual([false]);
-    expect(await page.locator('dialog.ask[open] .ask-title').allInnerTexts()).toEqual(['First?']);
+    await settled(() => page.locator('dialog.ask[open] .ask-title').allInnerTexts()).toEqual(['First?']);
     await page.keyboard.press('Enter');
     await expect.poll(answers).toEqual([false, true]);
   });
@@ -269,18 +270,18 @@ describe('list menus', () => {
     await page.keyboard.press('Enter');
     const { texts } = await items();
     expect(texts).toEqual(['Apple', 'Apricot', '✓Banana', 'Blueberry', 'Cherry']);
-    expect(await page.locator('.list-menu .list-menu-group').allInnerTexts()).toEqual(['FRUIT']);
-    expect(await active()).toBe('Banana');
+    await settled(() => page.locator('.list-menu .list-menu-group').allInnerTexts()).toEqual(['FRUIT']);
+    await settled(() => active()).toBe('Banana');
     await page.keyboard.press('ArrowUp');
-    expect(await active()).toBe('Apple');
+    await settled(() => active()).toBe('Apple');
     await page.keyboard.press('ArrowUp');
-    expect(await active()).toBe('Apple');
+    await settled(() => active()).toBe('Apple');
     await page.keyboard.press('End');
-    expect(await active()).toBe('Cherry');
+    await settled(() => active()).toBe('Cherry');
     await page.keyboard.press('ArrowDown');
-    expect(await active()).toBe('Cherry');
+    await settled(() => active()).toBe('Cherry');
     await page.keyboard.press('Home');
-    expect(await active()).toBe('Apple');
+    await settled(() => active()).toBe('Apple');
     const byLetter: (string | undefined)[] = [];
     for (let i = 0; i < 3; i += 1) {
       await page.keyboard.press('b');
@@ -291,39 +292,39 @@ describe('list menus', () => {
     // The option already chosen: the menu closes and nothing is sent.
     await page.keyboard.press('Enter');
     await expect.poll(menuCount).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { menuEvents: string[] }).menuEvents)).toEqual([]);
+    await settled(() => page.evaluate(() => (window as unknown as { menuEvents: string[] }).menuEvents)).toEqual([]);
 
     await page.keyboard.press(' ');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    expect(await page.evaluate(() => [(document.getElementById('fruit') as HTMLSelectElement).value, document.activeElement?.id])).toEqual(['blueberry', 'fruit']);
-    expect(await page.evaluate(() => (window as unknown as { menuEvents: string[] }).menuEvents)).toEqual(['input', 'change']);
+    await settled(() => page.evaluate(() => [(document.getElementById('fruit') as HTMLSelectElement).value, document.activeElement?.id])).toEqual(['blueberry', 'fruit']);
+    await settled(() => page.evaluate(() => (window as unknown as { menuEvents: string[] }).menuEvents)).toEqual(['input', 'change']);
     await expect.poll(menuCount).toBe(0);
   });
 
   it('closes with Escape, and with Tab that moves the focus on', async () => {
     await page.focus('#fruit');
     await page.keyboard.press('F4');
-    expect(await menuCount()).toBe(1);
+    await settled(() => menuCount()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(menuCount).toBe(0);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('fruit');
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('fruit');
     await page.keyboard.press('Alt+ArrowDown');
-    expect(await menuCount()).toBe(1);
+    await settled(() => menuCount()).toBe(1);
     await page.keyboard.press('Tab');
     await expect.poll(menuCount).toBe(0);
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('afterFruit');
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('afterFruit');
   });
 
   it('a press opens and a second press closes; an empty or disabled list box opens nothing', async () => {
     await page.click('#fruit');
-    expect(await menuCount()).toBe(1);
+    await settled(() => menuCount()).toBe(1);
     await page.click('#fruit');
     await expect.poll(menuCount).toBe(0);
     for (const id of ['#emptyList', '#offList']) {
       await page.click(id, { force: true });
       await page.waitForTimeout(100);
-      expect(await menuCount(), id).toBe(0);
+      await settled(() => menuCount(), id).toBe(0);
     }
   });
 
@@ -382,13 +383,13 @@ describe('tooltips and slider fills', () => {
     });
     expect(waited).toBeGreaterThanOrEqual(300);
     expect((await tip()).text).toBe('Delete world');
-    expect(await page.evaluate(() => ['title', 'aria-label', 'data-tip'].map((name) => document.getElementById('iconOnly')!.getAttribute(name)))).toEqual([null, 'Delete world', 'Delete world']);
+    await settled(() => page.evaluate(() => ['title', 'aria-label', 'data-tip'].map((name) => document.getElementById('iconOnly')!.getAttribute(name)))).toEqual([null, 'Delete world', 'Delete world']);
     await page.keyboard.press('Shift');
     expect((await tip()).shown).toBe(false);
 
     await page.hover('#labelled');
     await expect.poll(async () => (await tip()).text).toBe('Save now');
-    expect(await page.evaluate(() => document.getElementById('labelled')!.getAttribute('aria-label'))).toBeNull();
+    await settled(() => page.evaluate(() => document.getElementById('labelled')!.getAttribute('aria-label'))).toBeNull();
   });
 
   it('shows below an element at the window top', async () => {
@@ -463,8 +464,8 @@ describe('the sound switches', () => {
   const counts = (): Promise<{ contexts: number; oscillators: number; samples: number }> => page.evaluate(() => ({ ...(window as unknown as { audioCounts: { contexts: number; oscillators: number; samples: number } }).audioCounts }));
 
   it('with "false" stored, clicks are silent: nothing is fetched and no audio is made', async () => {
-    expect(await page.isChecked('#uiSoundsToggle')).toBe(false);
-    expect(await page.locator('.sound-choices').getAttribute('class')).toContain('muted');
+    await settled(() => page.isChecked('#uiSoundsToggle')).toBe(false);
+    await settled(() => page.locator('.sound-choices').getAttribute('class')).toContain('muted');
     for (const id of ['#plain', '#tilePlay', '#plain']) await page.click(id);
     await page.waitForTimeout(300);
     expect(await counts()).toEqual({ contexts: 0, oscillators: 0, samples: 0 });
@@ -473,12 +474,12 @@ describe('the sound switches', () => {
 
   it('turning the switch on stores it, fetches both chimes and plays one click', async () => {
     await page.evaluate(() => document.getElementById('uiSoundsToggle')!.click());
-    expect(await page.evaluate(() => localStorage.getItem('korvane.interfaceSounds'))).toBe('true');
+    await settled(() => page.evaluate(() => localStorage.getItem('korvane.interfaceSounds'))).toBe('true');
     await expect.poll(() => chimes.length).toBe(2);
     const after = await counts();
     expect(after.contexts).toBe(1);
     expect(after.oscillators).toBeGreaterThan(0);
-    expect(await page.locator('.sound-choices').getAttribute('class')).not.toContain('muted');
+    await settled(() => page.locator('.sound-choices').getAttribute('class')).not.toContain('muted');
   });
 
   it('the main Play button and a disabled button play no click; others do', async () => {
@@ -492,7 +493,7 @@ describe('the sound switches', () => {
 
   it('the kind "launch" turned off keeps instance Play buttons silent while clicks still sound', async () => {
     await page.evaluate(() => (document.querySelector('[data-sound-kind="launch"]') as HTMLInputElement).click());
-    expect(await page.evaluate(() => localStorage.getItem('soundsOff'))).toBe('["launch"]');
+    await settled(() => page.evaluate(() => localStorage.getItem('soundsOff'))).toBe('["launch"]');
     const before = await counts();
     await page.click('#tilePlay');
     await page.click('#plain');
@@ -502,7 +503,7 @@ describe('the sound switches', () => {
     expect(after.oscillators).toBeGreaterThan(before.oscillators);
 
     await page.evaluate(() => (document.querySelector('[data-sound-kind="launch"]') as HTMLInputElement).click());
-    expect(await page.evaluate(() => localStorage.getItem('soundsOff'))).toBe('[]');
+    await settled(() => page.evaluate(() => localStorage.getItem('soundsOff'))).toBe('[]');
     await page.click('#tilePlay');
     await expect.poll(async () => (await counts()).samples).toBe(before.samples + 1);
   });

@@ -10,6 +10,7 @@ import type { Settings } from '#contract/types.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 interface Frame {
   t: string;
@@ -101,53 +102,53 @@ describe('walking every page', () => {
     ];
     for (const [name, title] of pages) {
       await page.locator(`.nav-button[data-page="${name}"]`).click();
-      expect(await shown()).toEqual([`page-${name}`]);
-      expect(await current()).toEqual([name]);
-      expect(await page.locator(`#page-${name} h1`).innerText()).toBe(title);
+      await settled(() => shown()).toEqual([`page-${name}`]);
+      await settled(() => current()).toEqual([name]);
+      await settled(() => page.locator(`#page-${name} h1`).innerText()).toBe(title);
       await picture(name);
     }
     expect(attached.consoleErrors).toEqual([]);
-  });
+    // Ten pages and ten full-window pictures: on a busy machine this takes a while.
+  }, 90_000);
 
   it('reaches Settings by keyboard and walks its tabs with the arrow keys, remembering the last one', async () => {
     await page.locator('.nav-button[data-page="settings"]').focus();
     await page.keyboard.press('Enter');
-    expect(await shown()).toEqual(['page-settings']);
+    await settled(() => shown()).toEqual(['page-settings']);
     await page.locator('[data-settings-tab="general"]').click();
     const selected = (): Promise<string | undefined> => page.evaluate(() => (document.querySelector('[data-settings-tab][aria-selected="true"]') as HTMLElement | null)?.dataset.settingsTab);
     await page.keyboard.press('ArrowLeft');
-    expect(await selected()).toBe('about');
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.settingsTab)).toBe('about');
+    await settled(() => selected()).toBe('about');
+    await settled(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.settingsTab)).toBe('about');
     await picture('settings-about');
     await page.keyboard.press('ArrowRight');
-    expect(await selected()).toBe('general');
+    await settled(() => selected()).toBe('general');
     for (const tab of ['storage', 'advanced']) {
       await page.locator(`[data-settings-tab="${tab}"]`).click();
-      const visible = await page.locator(`[data-settings-group="${tab}"]:not([hidden])`).first().isVisible();
-      expect(visible).toBe(true);
-      expect(await page.locator('[data-settings-group="general"]').first().isVisible()).toBe(false);
+      await settled(() => page.locator(`[data-settings-group="${tab}"]:not([hidden])`).first().isVisible()).toBe(true);
+      await settled(() => page.locator('[data-settings-group="general"]').first().isVisible()).toBe(false);
     }
     // A fresh home has nothing the cleaner would remove.
     await page.locator('[data-settings-tab="storage"]').click();
     await expect.poll(() => page.locator('#spaceCleaner .empty-note').innerText()).toBe('All clean: nothing to remove.');
     await picture('settings-storage');
-    expect(await page.evaluate(() => localStorage.getItem('settingsTab'))).toBe('storage');
+    await settled(() => page.evaluate(() => localStorage.getItem('settingsTab'))).toBe('storage');
     await page.reload();
     await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
-    expect(await selected()).toBe('storage');
+    await settled(() => selected()).toBe('storage');
     await page.evaluate(() => localStorage.setItem('settingsTab', 'gone'));
     await page.reload();
     await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
-    expect(await selected()).toBe('general');
+    await settled(() => selected()).toBe('general');
   });
 
   it('opens the host page from Play and returns there, and reaches the shop through a page link', async () => {
     await page.locator('#hostFromPlay').click();
-    expect(await shown()).toEqual(['page-host']);
-    expect(await page.locator('#hostBack').innerText()).toBe('← Play');
+    await settled(() => shown()).toEqual(['page-host']);
+    await settled(() => page.locator('#hostBack').innerText()).toBe('← Play');
     await picture('host');
     await page.locator('#hostBack').click();
-    expect(await shown()).toEqual(['page-play']);
+    await settled(() => shown()).toEqual(['page-play']);
 
     // The shop is reached from links of other screens; any element naming a page with data-go switches to it.
     await page.evaluate(() => {
@@ -158,8 +159,8 @@ describe('walking every page', () => {
       document.querySelector('.launch-links')!.append(link);
     });
     await page.locator('#toShop').click();
-    expect(await shown()).toEqual(['page-shop']);
-    expect(await current()).toEqual([]);
+    await settled(() => shown()).toEqual(['page-shop']);
+    await settled(() => current()).toEqual([]);
     await picture('shop');
     await page.evaluate(() => document.getElementById('toShop')!.remove());
     await page.locator('.nav-button[data-page="play"]').click();
@@ -167,24 +168,24 @@ describe('walking every page', () => {
 
   it('shows the welcome card on Play while the community is not reachable', async () => {
     const card = page.locator('#playCommunityList .welcome-card');
-    expect(await card.locator('.community-card-title').innerText()).toBe('Say hi to other KORVANE players');
+    await settled(() => card.locator('.community-card-title').innerText()).toBe('Say hi to other KORVANE players');
     await card.locator('button', { hasText: 'Go to Community' }).click();
-    expect(await shown()).toEqual(['page-community']);
+    await settled(() => shown()).toEqual(['page-community']);
     await page.locator('.nav-button[data-page="play"]').click();
   });
 
   it('opens and closes the account menu and the sign-in dialog by mouse and Escape', async () => {
     await page.locator('#profileTrigger').click();
-    expect(await page.locator('#profileTrigger').getAttribute('aria-expanded')).toBe('true');
+    await settled(() => page.locator('#profileTrigger').getAttribute('aria-expanded')).toBe('true');
     await page.locator('#page-play h1').click();
-    expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+    await settled(() => page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
     await page.locator('#profileTrigger').click();
     await page.locator('#addAccount').click();
-    expect(await page.locator('#modalBackdrop').getAttribute('class')).toContain('open');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('modalSignIn');
+    await settled(() => page.locator('#modalBackdrop').getAttribute('class')).toContain('open');
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('modalSignIn');
     await picture('sign-in');
     await page.keyboard.press('Escape');
-    expect(await page.locator('#modalBackdrop').getAttribute('class')).not.toContain('open');
+    await settled(() => page.locator('#modalBackdrop').getAttribute('class')).not.toContain('open');
   });
 });
 
@@ -201,43 +202,43 @@ describe('the version picker on the fixture version services', () => {
 
   it('Forge on 1.7.10 and NeoForge on 1.20.1 stay offered; the notes tell which have our client', async () => {
     await openOnLoaders();
-    expect(await pressed('pickerLoaders')).toBe('Fabric');
+    await settled(() => pressed('pickerLoaders')).toBe('Fabric');
     await item('pickerLoaders', 'Forge').click();
-    expect(await page.evaluate(() => document.activeElement?.closest('#pickerLoaders') !== null)).toBe(true);
+    await settled(() => page.evaluate(() => document.activeElement?.closest('#pickerLoaders') !== null)).toBe(true);
     await item('pickerFamilies', '1.7').click();
     await item('pickerVersions', '1.7.10').click();
-    expect(await pressed('pickerLoaders')).toBe('Forge');
-    expect(await item('pickerLoaders', 'Forge').isDisabled()).toBe(false);
-    expect(await note('pickerLoaders', 'Forge')).toBe('Without KORVANE client');
+    await settled(() => pressed('pickerLoaders')).toBe('Forge');
+    await settled(() => item('pickerLoaders', 'Forge').isDisabled()).toBe(false);
+    await settled(() => note('pickerLoaders', 'Forge')).toBe('Without KORVANE client');
 
     await item('pickerFamilies', '1.20').click();
     await item('pickerVersions', '1.20.4').click();
     await item('pickerLoaders', 'NeoForge').click();
-    expect(await note('pickerLoaders', 'NeoForge')).toBe('Without KORVANE client');
+    await settled(() => note('pickerLoaders', 'NeoForge')).toBe('Without KORVANE client');
     await item('pickerVersions', '1.20.1').click();
-    expect(await pressed('pickerLoaders')).toBe('NeoForge');
-    expect(await note('pickerLoaders', 'NeoForge')).toBe('Without KORVANE client');
+    await settled(() => pressed('pickerLoaders')).toBe('NeoForge');
+    await settled(() => note('pickerLoaders', 'NeoForge')).toBe('Without KORVANE client');
 
     await item('pickerFamilies', '1.8').click();
     await item('pickerVersions', '1.8.9').click();
-    expect(await note('pickerLoaders', 'Forge')).toBe('With KORVANE client');
+    await settled(() => note('pickerLoaders', 'Forge')).toBe('With KORVANE client');
     await item('pickerFamilies', '1.21').click();
     await item('pickerVersions', '1.21.1').click();
-    expect(await note('pickerLoaders', 'NeoForge')).toBe('With KORVANE client');
+    await settled(() => note('pickerLoaders', 'NeoForge')).toBe('With KORVANE client');
     await item('pickerVersions', '1.21.4').click();
-    expect(await note('pickerLoaders', 'NeoForge')).toBe('Without KORVANE client');
-    expect(await page.locator('#pickerSummary').innerText()).toBe('Minecraft 1.21.4 · Fabric');
+    await settled(() => note('pickerLoaders', 'NeoForge')).toBe('Without KORVANE client');
+    await settled(() => page.locator('#pickerSummary').innerText()).toBe('Minecraft 1.21.4 · Fabric');
     await picture('version-picker');
     await page.keyboard.press('Escape');
     expect(await pickerClass()).not.toContain('open');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('versionTrigger');
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('versionTrigger');
   });
 
   it('Select without a change sends nothing; another family without a version keeps the version', async () => {
     await openOnLoaders();
     sent.length = 0;
     await item('pickerFamilies', '1.12').click();
-    expect(await page.locator('#pickerSummary').innerText()).toBe('Minecraft 1.21.1 · Fabric');
+    await settled(() => page.locator('#pickerSummary').innerText()).toBe('Minecraft 1.21.1 · Fabric');
     await page.locator('#pickerApply').click();
     await expect.poll(pickerClass).not.toContain('open');
     await page.waitForTimeout(300);
@@ -256,35 +257,35 @@ describe('the version picker on the fixture version services', () => {
       ['selectVersion', ['1.20.4']],
       ['saveSettings', [{ loader: 'neoforge' }]],
     ]);
-    expect(await savedSettings()).toMatchObject({ version: '1.20.4', loader: 'neoforge' });
+    await settled(() => savedSettings()).toMatchObject({ version: '1.20.4', loader: 'neoforge' });
     await expect.poll(() => page.locator('#versionTriggerValue').innerText()).toBe('1.20.4');
-    expect(await page.locator('#loaderTriggerValue').innerText()).toBe('NeoForge');
+    await settled(() => page.locator('#loaderTriggerValue').innerText()).toBe('NeoForge');
   });
 
   it('a version missing from the manifest is a disabled tile and a disabled picker entry; a tile selects and opens the loaders', async () => {
     await page.locator('.nav-button[data-page="versions"]').click();
     const tile = (id: string) => page.locator('.version-tile', { has: page.locator('.version-id', { hasText: new RegExp(`^${id.replace(/\./g, '\\.')}$`) }) });
-    expect(await tile(MISSING).isDisabled()).toBe(true);
-    expect(await tile(MISSING).locator('.version-line').innerText()).toBe('Not available');
-    expect(await tile('1.20.4').locator('.version-line').innerText()).toBe('Selected');
-    expect(await page.locator('.version-family h2').first().innerText()).toBe('Minecraft 26');
+    await settled(() => tile(MISSING).isDisabled()).toBe(true);
+    await settled(() => tile(MISSING).locator('.version-line').innerText()).toBe('Not available');
+    await settled(() => tile('1.20.4').locator('.version-line').innerText()).toBe('Selected');
+    await settled(() => page.locator('.version-family h2').first().innerText()).toBe('Minecraft 26');
     await picture('versions-selected');
 
     sent.length = 0;
     await tile('1.21.1').click();
     await expect.poll(pickerClass).toContain('open');
     expect(calls('selectVersion').map((frame) => frame.a)).toEqual([['1.21.1']]);
-    expect(await page.evaluate(() => document.querySelector('main.pages > .page.active')?.id)).toBe('page-play');
-    expect(await page.evaluate(() => document.activeElement?.closest('#pickerLoaders') !== null)).toBe(true);
+    await settled(() => page.evaluate(() => document.querySelector('main.pages > .page.active')?.id)).toBe('page-play');
+    await settled(() => page.evaluate(() => document.activeElement?.closest('#pickerLoaders') !== null)).toBe(true);
     // 1.20.4 had NeoForge; the saved loader stays until the player changes it here.
     await item('pickerFamilies', '1.16').click();
-    expect(await item('pickerVersions', MISSING).isDisabled()).toBe(true);
-    expect(await note('pickerVersions', MISSING)).toBe('Not ready');
+    await settled(() => item('pickerVersions', MISSING).isDisabled()).toBe(true);
+    await settled(() => note('pickerVersions', MISSING)).toBe('Not ready');
     await item('pickerFamilies', '1.21').click();
     await item('pickerLoaders', 'Fabric').click();
     await page.locator('#pickerApply').click();
     await expect.poll(pickerClass).not.toContain('open');
-    expect(await savedSettings()).toMatchObject({ version: '1.21.1', loader: 'fabric' });
+    await settled(() => savedSettings()).toMatchObject({ version: '1.21.1', loader: 'fabric' });
   });
 });
 
@@ -315,8 +316,8 @@ describe('the settings fields through the real back end', () => {
     for (const [typed, saved] of cases) {
       await typeMemory(typed);
       await expect.poll(savedSettings).toMatchObject({ memory: saved });
-      expect(await page.locator('#memoryCustom').inputValue(), typed).toBe(String(saved));
-      expect(Number(await page.locator('#memoryRange').inputValue())).toBe(Math.min(saved, 32));
+      await settled(() => page.locator('#memoryCustom').inputValue(), typed).toBe(String(saved));
+      await settled(async () => Number(await page.locator('#memoryRange').inputValue())).toBe(Math.min(saved, 32));
     }
     await typeMemory('5');
     await expect.poll(savedSettings).toMatchObject({ memory: 5 });
@@ -324,7 +325,7 @@ describe('the settings fields through the real back end', () => {
     sent.length = 0;
     for (const typed of ['5', 'lots', '']) {
       await typeMemory(typed);
-      expect(await page.locator('#memoryCustom').inputValue(), typed).toBe('5');
+      await settled(() => page.locator('#memoryCustom').inputValue(), typed).toBe('5');
     }
     await page.waitForTimeout(300);
     expect(calls('saveSettings')).toEqual([]);
@@ -333,8 +334,8 @@ describe('the settings fields through the real back end', () => {
   it('a preset moves the slider, saves, and is the one pressed', async () => {
     await page.locator('#memoryPresets [data-memory="6"]').click();
     await expect.poll(savedSettings).toMatchObject({ memory: 6 });
-    expect(await page.locator('#memoryPresets [aria-pressed="true"]').allInnerTexts()).toEqual(['6 GB']);
-    expect(await page.locator('#memoryCustom').inputValue()).toBe('6');
+    await settled(() => page.locator('#memoryPresets [aria-pressed="true"]').allInnerTexts()).toEqual(['6 GB']);
+    await settled(() => page.locator('#memoryCustom').inputValue()).toBe('6');
   });
 
   it('saves launch arguments cleaned by the back end, clears blanks, and keeps a refused text', async () => {
@@ -343,19 +344,19 @@ describe('the settings fields through the real back end', () => {
     await field.fill('   -XX:+UseG1GC    -Dfoo=bar  ');
     await page.locator('#saveLaunchArgs').click();
     await expect.poll(() => field.inputValue()).toBe('-XX:+UseG1GC -Dfoo=bar');
-    expect(await toastText()).toBe('Launch arguments saved. They are used from the next start.');
-    expect(await savedSettings()).toMatchObject({ launchArgs: '-XX:+UseG1GC -Dfoo=bar' });
+    await settled(() => toastText()).toBe('Launch arguments saved. They are used from the next start.');
+    await settled(() => savedSettings()).toMatchObject({ launchArgs: '-XX:+UseG1GC -Dfoo=bar' });
 
     await field.fill('     ');
     await field.press('Enter');
     await expect.poll(toastText).toBe('Launch arguments cleared.');
-    expect(await field.inputValue()).toBe('');
-    expect(await savedSettings()).toMatchObject({ launchArgs: '' });
+    await settled(() => field.inputValue()).toBe('');
+    await settled(() => savedSettings()).toMatchObject({ launchArgs: '' });
 
     // The field takes 2000 characters, which the back end accepts whole.
     const longest = `-D${'x'.repeat(1998)}`;
     await field.fill(`${longest}yz`);
-    expect((await field.inputValue()).length).toBe(2000);
+    await settled(async () => (await field.inputValue()).length).toBe(2000);
     await page.locator('#saveLaunchArgs').click();
     await expect.poll(async () => (await savedSettings()).launchArgs).toBe(longest);
 
@@ -364,8 +365,8 @@ describe('the settings fields through the real back end', () => {
     await field.evaluate((input, value) => ((input as HTMLInputElement).value = value), tooLong);
     await page.locator('#saveLaunchArgs').click();
     await expect.poll(toastText).toBe('Launch arguments can be up to 2000 characters.');
-    expect(await field.inputValue()).toBe(tooLong);
-    expect((await savedSettings()).launchArgs).toBe(longest);
+    await settled(() => field.inputValue()).toBe(tooLong);
+    await settled(async () => (await savedSettings()).launchArgs).toBe(longest);
     await picture('settings-advanced');
   });
 
@@ -376,17 +377,17 @@ describe('the settings fields through the real back end', () => {
     writeFileSync(path.join(chooser, 'next'), `${folder}\n`);
     await page.locator('#chooseGameDirectory').click();
     await expect.poll(() => page.locator('#gameDirectoryText').innerText()).toBe(folder);
-    expect(await savedSettings()).toMatchObject({ gameDirectory: folder });
+    await settled(() => savedSettings()).toMatchObject({ gameDirectory: folder });
     await page.locator('#chooseGameDirectory').click();
     await page.waitForTimeout(500);
-    expect(await page.locator('#gameDirectoryText').innerText()).toBe(folder);
+    await settled(() => page.locator('#gameDirectoryText').innerText()).toBe(folder);
 
     await page.locator('[data-settings-tab="advanced"]').click();
-    expect(await page.locator('#javaPathText').innerText()).toBe('Automatic');
+    await settled(() => page.locator('#javaPathText').innerText()).toBe('Automatic');
     writeFileSync(path.join(chooser, 'next'), '/usr/bin/java\n');
     await page.locator('#chooseJava').click();
     await expect.poll(() => page.locator('#javaPathText').innerText()).toBe('/usr/bin/java');
-    expect(await savedSettings()).toMatchObject({ javaPath: '/usr/bin/java' });
+    await settled(() => savedSettings()).toMatchObject({ javaPath: '/usr/bin/java' });
   });
 
   it('shows the licence, and hides it again without reading twice', async () => {
@@ -394,10 +395,10 @@ describe('the settings fields through the real back end', () => {
     sent.length = 0;
     await page.locator('#openLicenseFile').click();
     await expect.poll(() => page.locator('#openLicenseFile').innerText()).toBe('Hide license');
-    expect((await page.locator('#licenseText').innerText()).length).toBeGreaterThan(20);
+    await settled(async () => (await page.locator('#licenseText').innerText()).length).toBeGreaterThan(20);
     await page.locator('#openLicenseFile').click();
-    expect(await page.locator('#openLicenseFile').innerText()).toBe('View full license');
-    expect(await page.locator('#licenseText').isVisible()).toBe(false);
+    await settled(() => page.locator('#openLicenseFile').innerText()).toBe('View full license');
+    await settled(() => page.locator('#licenseText').isVisible()).toBe(false);
     await page.locator('#openLicenseFile').click();
     expect(calls('readLicense')).toHaveLength(1);
   });
@@ -527,8 +528,8 @@ describe('account avatars, drops and Escape on the real page', () => {
     });
     expect(await drop('#page-skins', names)).toEqual({ marked: true, opened: false, markedAfter: false });
     await page.waitForTimeout(100);
-    if (toast === undefined) expect(await toastText()).not.toBe('Drop one PNG skin file.');
-    else expect(await toastText()).toBe(toast);
+    if (toast === undefined) await settled(() => toastText()).not.toBe('Drop one PNG skin file.');
+    else await settled(() => toastText()).toBe(toast);
   });
 
   it('a file dropped outside a drop target is never opened', async () => {
@@ -541,8 +542,8 @@ describe('account avatars, drops and Escape on the real page', () => {
     await page.locator('#versionTrigger').click();
     await page.evaluate(() => document.getElementById('profileMenu')!.classList.add('open'));
     await page.keyboard.press('Escape');
-    expect(await page.locator('#versionPicker').getAttribute('class')).not.toContain('open');
-    expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('versionTrigger');
+    await settled(() => page.locator('#versionPicker').getAttribute('class')).not.toContain('open');
+    await settled(() => page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+    await settled(() => page.evaluate(() => document.activeElement?.id)).toBe('versionTrigger');
   });
 });

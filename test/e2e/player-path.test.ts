@@ -9,6 +9,7 @@ import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/
 import type { AttachedWindow } from '../support/harness.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
+import { settled } from '../support/page-waits.js';
 
 describe('a new player, from no instance to a game that ran', () => {
   let services: LaunchServices;
@@ -66,20 +67,20 @@ describe('a new player, from no instance to a game that ran', () => {
     await expect.poll(() => page.locator('#playButton').textContent(), { timeout: 20_000 }).toBe('Create an instance');
     await page.locator('#playButton').click();
     await page.locator('#instanceEditor').waitFor({ state: 'visible' });
-    expect(await page.locator('#instanceEditorTitle').textContent()).toBe('Add instance');
+    await settled(() => page.locator('#instanceEditorTitle').textContent()).toBe('Add instance');
     await page.locator('#instanceNameInput').fill('Weekend Survival');
     await page.locator('#instanceVersionInput').fill('1.21.1');
     await page.keyboard.press('Escape');
     await page.locator('#instanceLoaderSelect').selectOption('fabric');
     await page.locator('#instanceEditorSave').click();
     await expect.poll(() => seen('toasts')).toContain('Instance created.');
-    expect(await page.locator('#instanceEditor').isHidden()).toBe(true);
+    await settled(() => page.locator('#instanceEditor').isHidden()).toBe(true);
 
     await page.locator('.nav-button[data-page="instances"]').click();
     const tile = page.locator('#instanceGrid .instance-tile', { hasText: 'Weekend Survival' });
     await tile.waitFor();
-    expect(await tile.locator('.tile-meta').textContent()).toBe('Fabric · Never played');
-    expect(await tile.locator('.tile-facts').textContent()).toBe('0h 00m played 0 mods');
+    await settled(() => tile.locator('.tile-meta').textContent()).toBe('Fabric · Never played');
+    await settled(() => tile.locator('.tile-facts').textContent()).toBe('0h 00m played 0 mods');
 
     // The tile opens its details; the catalog installs into exactly this instance.
     await tile.locator('.tile-name').click();
@@ -95,15 +96,15 @@ describe('a new player, from no instance to a game that ran', () => {
 
     await page.locator('#backToInstances').click();
     await expect.poll(() => tile.locator('.tile-facts').textContent()).toBe('0h 00m played 1 mod');
-    expect(await tile.locator('.tile-mod-icon').count()).toBe(1);
+    await settled(() => tile.locator('.tile-mod-icon').count()).toBe(1);
 
     // Play from the tile: the missing library is named, and the player goes on anyway.
     const exited = page.evaluate(() => new Promise<number | undefined>((resolve) => (window as unknown as { launcher: { onGameExit(listener: (code: number | undefined) => void): void } }).launcher.onGameExit(resolve)));
     await tile.locator('.tile-play').click();
     const dialog = page.locator('dialog.ask[open]');
     await dialog.waitFor({ timeout: 20_000 });
-    expect(await dialog.locator('.ask-title').innerText()).toBe('Some mods will probably stop the game');
-    expect(await dialog.locator('.ask-note').innerText()).toContain('modmenu-11.0.3.jar needs "placeholder_lib", which is not installed');
+    await settled(() => dialog.locator('.ask-title').innerText()).toBe('Some mods will probably stop the game');
+    await settled(() => dialog.locator('.ask-note').innerText()).toContain('modmenu-11.0.3.jar needs "placeholder_lib", which is not installed');
     await dialog.locator('button', { hasText: 'Play anyway' }).click();
     expect(await exited).toBe(0);
 

@@ -13,6 +13,7 @@ import { startMojangPlayers, type MojangPlayersFixture } from '../fixtures/serve
 import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
+import { settled } from '../support/page-waits.js';
 
 type Rgb = [number, number, number];
 const RED: Rgb = [200, 30, 30];
@@ -93,15 +94,15 @@ afterAll(async () => {
 describe('the accounts menu', () => {
   it('starts with no account, keeps a failed sign-in in the dialog, signs in and shows the account, then brings its worn skin in', async () => {
     await expect.poll(() => page.locator('#profileType').textContent()).toBe('NO ACCOUNT CONNECTED');
-    expect(await page.locator('#profileAvatar').textContent()).toBe('P');
-    expect(await page.locator('#removeAccountButton').isDisabled()).toBe(true);
+    await settled(() => page.locator('#profileAvatar').textContent()).toBe('P');
+    await settled(() => page.locator('#removeAccountButton').isDisabled()).toBe(true);
 
     const addAccount = async () => {
       await page.locator('#profileTrigger').click();
-      expect(await page.locator('#profileTrigger').getAttribute('aria-expanded')).toBe('true');
+      await settled(() => page.locator('#profileTrigger').getAttribute('aria-expanded')).toBe('true');
       await page.locator('#addAccount').click();
-      expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
-      expect(await page.locator('#authProgress').isHidden()).toBe(true);
+      await settled(() => page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+      await settled(() => page.locator('#authProgress').isHidden()).toBe(true);
     };
     // A cancelled sign-in leaves its sentence in the dialog, which stays open.
     await addAccount();
@@ -111,7 +112,7 @@ describe('the accounts menu', () => {
     const sentence = await page.locator('#authProgress').textContent();
     expect(sentence).toBeTruthy();
     expect(sentence).not.toBe('Opening Microsoft sign-in');
-    expect(await page.locator('#modalBackdrop').getAttribute('class')).toContain('open');
+    await settled(() => page.locator('#modalBackdrop').getAttribute('class')).toContain('open');
     await page.locator('#modalDone').click();
     // The next sign-in window gets a new profile once the last one is let go.
     await expect.poll(() => readdirSync(path.join(home, 'tmp')).filter((name) => name.startsWith('korvane-sign-in-')), { timeout: 15_000 }).toEqual([]);
@@ -121,11 +122,11 @@ describe('the accounts menu', () => {
     await pressInSignInWindow(path.join(home, 'tmp'), 'accept');
 
     await expect.poll(() => page.locator('#profileName').textContent(), { timeout: 20_000 }).toBe('Alex_Builds');
-    expect(await page.locator('#profileType').textContent()).toBe('MINECRAFT JAVA');
-    expect(await page.locator('#modalBackdrop').getAttribute('class')).not.toContain('open');
-    expect(await page.locator('#modalSignIn').textContent()).toBe('Continue to Microsoft');
-    expect(await page.locator('#accountList .account-item .account-name').allTextContents()).toEqual(['Alex_Builds']);
-    expect(await page.locator('#removeAccountButton').isDisabled()).toBe(false);
+    await settled(() => page.locator('#profileType').textContent()).toBe('MINECRAFT JAVA');
+    await settled(() => page.locator('#modalBackdrop').getAttribute('class')).not.toContain('open');
+    await settled(() => page.locator('#modalSignIn').textContent()).toBe('Continue to Microsoft');
+    await settled(() => page.locator('#accountList .account-item .account-name').allTextContents()).toEqual(['Alex_Builds']);
+    await settled(() => page.locator('#removeAccountButton').isDisabled()).toBe(false);
     // The sync after the refresh adds the worn skin to the library and selects it.
     await expect.poll(() => page.locator('#skinList .skin-tile.current .skin-name').textContent(), { timeout: 20_000 }).toBe('Current skin');
   }, 60_000);
@@ -158,8 +159,8 @@ describe('the Skins page', () => {
     await page.waitForTimeout(500);
     const picture = await mainCanvasPixels();
     expect(await pixelsLike(picture, RED)).toBe(0);
-    expect(await page.locator('#skinPreviewName').textContent()).toBe('Skin');
-    expect(await page.locator('#skinList .skin-tile').nth(3).getAttribute('class')).toContain('current');
+    await settled(() => page.locator('#skinPreviewName').textContent()).toBe('Skin');
+    await settled(() => page.locator('#skinList .skin-tile').nth(3).getAttribute('class')).toContain('current');
   }, 60_000);
 
   it('goes on with the thumbnails queued after one that fails, and draws the figure picture', async () => {
@@ -190,9 +191,9 @@ describe('the Skins page', () => {
   it('edits a skin: the owned capes arrive with their thumbnails, and the chosen model and cape are saved', async () => {
     await page.locator('#skinList .skin-tile.current button[title^="Edit "]').click();
     await expect.poll(() => page.locator('#skinCapeLibrary .cape-option').allTextContents(), { timeout: 15_000 }).toEqual(['Active: Migrator', 'No cape', 'Migrator', 'Vanilla']);
-    expect(await page.locator('#skinCapeStatus').textContent()).toBe('');
+    await settled(() => page.locator('#skinCapeStatus').textContent()).toBe('');
     // The skin has no cape of its own: the choice falls back to "No cape".
-    expect(await page.locator('#skinCapeLibrary [aria-pressed="true"]').textContent()).toBe('No cape');
+    await settled(() => page.locator('#skinCapeLibrary [aria-pressed="true"]').textContent()).toBe('No cape');
     await expect.poll(() => page.locator('#skinCapeLibrary img.cape-thumb[src^="data:image/png"]').count(), { timeout: 15_000 }).toBe(3);
     await expect.poll(async () => pixelsLike(await page.locator('#skinEditorPreviewViewport canvas').screenshot(), BLUE), { timeout: 15_000 }).toBeGreaterThan(200);
 
@@ -201,9 +202,9 @@ describe('the Skins page', () => {
     await page.locator('#skinNameInput').fill('  Knight ');
     await page.locator('#chooseSkinFile').click();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('Skin updated.');
-    expect(await page.locator('#skinModalBackdrop').getAttribute('class')).not.toContain('open');
-    expect(await page.locator('#skinList .skin-tile.current .skin-name').textContent()).toBe('Knight');
-    expect(await page.locator('#skinList .skin-tile.current .skin-model').textContent()).toBe('SLIM MODEL');
+    await settled(() => page.locator('#skinModalBackdrop').getAttribute('class')).not.toContain('open');
+    await settled(() => page.locator('#skinList .skin-tile.current .skin-name').textContent()).toBe('Knight');
+    await settled(() => page.locator('#skinList .skin-tile.current .skin-model').textContent()).toBe('SLIM MODEL');
     const library = await page.evaluate(() => (window as unknown as { launcher: { listSkins(): Promise<{ name: string; capeId?: string | null; capeUrl?: string }[]> } }).launcher.listSkins());
     expect(library.find((item) => item.name === 'Knight')).toMatchObject({ capeId: 'cape-vanilla', capeUrl: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/texture\//) });
   }, 60_000);
@@ -214,7 +215,7 @@ describe('the Skins page', () => {
     await page.evaluate(() => (window as unknown as { launcher: { listSkins(): Promise<unknown> } }).launcher.listSkins());
     await page.locator('#skinList .skin-tile.current .skin-select').click();
     await expect.poll(() => page.locator('#skinList .skin-tile.unreadable').count()).toBe(1);
-    expect(await page.locator('#skinList .skin-tile[data-skin-id]').count()).toBe(3);
-    expect(await page.locator('#skinList .skin-tile.unreadable img').getAttribute('title')).toBe('Skin preview unavailable');
+    await settled(() => page.locator('#skinList .skin-tile[data-skin-id]').count()).toBe(3);
+    await settled(() => page.locator('#skinList .skin-tile.unreadable img').getAttribute('title')).toBe('Skin preview unavailable');
   }, 60_000);
 });

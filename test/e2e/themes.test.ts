@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pageModuleScript } from '../support/page-module.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { settled } from '../support/page-waits.js';
 
 const home = makeHome();
 let run: LauncherRun | undefined;
@@ -49,16 +50,16 @@ const shownLook = (): Promise<{ accent: string; pressed: string[] }> =>
 describe('a theme through restarts', () => {
   it('survives a restart through page-storage.json, and a deleted file with an intact backup loses nothing', async () => {
     await start();
-    expect(await shownLook()).toEqual({ accent: '#6fc3ff', pressed: ['Kor'] });
+    await settled(() => shownLook()).toEqual({ accent: '#6fc3ff', pressed: ['Kor'] });
     await page.locator('#appearanceSettings .theme-tile', { hasText: 'Emerald' }).evaluate((tile: HTMLElement) => tile.click());
-    expect(await shownLook()).toEqual({ accent: '#4ade80', pressed: ['Emerald'] });
+    await settled(() => shownLook()).toEqual({ accent: '#4ade80', pressed: ['Emerald'] });
     await expect.poll(() => savedTheme(), { timeout: 8000 }).toBe('Emerald');
     await stop();
 
     // The page's own storage is gone: the look comes back from the back end's copy.
     loseLocalStorage();
     await start();
-    expect(await shownLook()).toEqual({ accent: '#4ade80', pressed: ['Emerald'] });
+    await settled(() => shownLook()).toEqual({ accent: '#4ade80', pressed: ['Emerald'] });
     // The page sends its store once loaded; the copy before becomes the backup.
     await expect.poll(() => savedTheme('.backup'), { timeout: 8000 }).toBe('Emerald');
     await stop();
@@ -66,9 +67,10 @@ describe('a theme through restarts', () => {
     rmSync(storageFile());
     loseLocalStorage();
     await start();
-    expect(await shownLook()).toEqual({ accent: '#4ade80', pressed: ['Emerald'] });
+    await settled(() => shownLook()).toEqual({ accent: '#4ade80', pressed: ['Emerald'] });
     await expect.poll(() => savedTheme(), { timeout: 8000 }).toBe('Emerald');
-  });
+    // Three starts and stops of the launcher: room for a busy machine.
+  }, 120_000);
 });
 
 describe('the island record when saved storage comes back', () => {
@@ -154,7 +156,7 @@ describe('the colour picker', () => {
     expect((await state()).pageKeys).toEqual([]);
 
     await open('#ff0000');
-    expect(await page.evaluate(() => document.activeElement?.className)).toBe('colour-field');
+    await settled(() => page.evaluate(() => document.activeElement?.className)).toBe('colour-field');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Shift+ArrowLeft');
@@ -183,21 +185,21 @@ describe('the colour picker', () => {
     const eight = ['#111111', '#222222', '#333333', '#444444', '#555555', '#666666', '#777777', '#888888'];
     await page.evaluate((list) => localStorage.setItem('colorPickerRecent', JSON.stringify([...list, 'teal', 7])), eight);
     await open('#123456');
-    expect(await page.locator('.colour-picker .colour-swatch').count()).toBe(24);
+    await settled(() => page.locator('.colour-picker .colour-swatch').count()).toBe(24);
     await page.locator('.colour-picker [aria-label="Colour #ff4d6d"]').click();
     await page.keyboard.press('Escape');
     expect((await state()).finished).toEqual(['#ff4d6d']);
-    expect(await recent()).toEqual(['#ff4d6d', ...eight.slice(0, 7)]);
+    await settled(() => recent()).toEqual(['#ff4d6d', ...eight.slice(0, 7)]);
 
     await open('#123456');
     await page.locator('.colour-picker [aria-label="Colour #333333"]').click();
     // A second picker closes the first, which reports before the second opens.
     await open('#abcdef');
-    expect(await state()).toMatchObject({ pickers: 1, finished: ['#333333'] });
-    expect(await recent()).toEqual(['#333333', '#ff4d6d', '#111111', '#222222', '#444444', '#555555', '#666666', '#777777']);
+    await settled(() => state()).toMatchObject({ pickers: 1, finished: ['#333333'] });
+    await settled(() => recent()).toEqual(['#333333', '#ff4d6d', '#111111', '#222222', '#444444', '#555555', '#666666', '#777777']);
     await page.keyboard.press('Escape');
-    expect(await state()).toMatchObject({ finished: ['#333333', '#abcdef'], reports: [] });
-    expect(await recent()).toEqual(['#333333', '#ff4d6d', '#111111', '#222222', '#444444', '#555555', '#666666', '#777777']);
+    await settled(() => state()).toMatchObject({ finished: ['#333333', '#abcdef'], reports: [] });
+    await settled(() => recent()).toEqual(['#333333', '#ff4d6d', '#111111', '#222222', '#444444', '#555555', '#666666', '#777777']);
     await page.evaluate(() => localStorage.removeItem('colorPickerRecent'));
   });
 

@@ -1,8 +1,9 @@
 // The community fixture's routes. Every signed-in route needs the bearer token, and every right is
 // checked here on the server's side, whatever the launcher shows.
 import { randomBytes } from 'node:crypto';
-import type { CommunityGroup, CommunityPost, CommunityState } from './community-state.js';
+import type { CommunityGroup, CommunityState } from './community-state.js';
 import { economyRoute } from './community-economy.js';
+import { mediaRoute, pictureUpload, postRoutes } from './community-posts.js';
 
 export interface RouteContext {
   method: string;
@@ -23,6 +24,8 @@ export interface RouteAnswer {
   json?: unknown;
   bytes?: Buffer;
   type?: string;
+  /** Wait this long before answering. */
+  delayMs?: number;
 }
 
 const refused = (status: number, error: string): RouteAnswer => ({ status, json: { error } });
@@ -53,6 +56,8 @@ function openRoute(context: RouteContext): RouteAnswer | undefined {
     const bytes = state.voices.get(voice[1]!);
     return bytes ? { bytes, type: 'audio/webm' } : refused(404, 'Not found.');
   }
+  const media = mediaRoute(context);
+  if (media) return media;
   if (method === 'GET' && url.pathname === '/updates/devlog.json') return state.devlog === undefined ? refused(404, 'Not found.') : ok(state.devlog);
   return undefined;
 }
@@ -66,8 +71,11 @@ function me(context: RouteContext, uuid: string): RouteAnswer {
     role: player.role,
     banned: Boolean(player.banned),
     banReason: player.banned ?? '',
+    bannedUntil: player.bannedUntil ?? null,
     muted: Boolean(player.muted),
     muteReason: player.muted ?? '',
+    mutedUntil: player.mutedUntil ?? null,
+    notice: player.notice ?? null,
   });
 }
 
@@ -114,12 +122,28 @@ function groupView(state: CommunityState, group: CommunityGroup, uuid: string): 
   };
 }
 
+/** A group as lists show it: counts and the player's own state in it. */
+function groupSummary(state: CommunityState, group: CommunityGroup, uuid: string): Record<string, unknown> {
+  return {
+    id: group.id,
+    name: group.name,
+    tag: group.tag,
+    color: group.color ?? '',
+    privacy: 'open',
+    members: group.members.size,
+    posts: state.posts.filter((post) => post.room === group.id && !post.deleted).length,
+    about: '',
+    state: group.owner === uuid ? 'owner' : group.members.has(uuid) ? 'member' : '',
+  };
+}
+
 function groups(context: RouteContext, uuid: string, id: string | undefined, action: string | undefined): RouteAnswer {
   const { method, state, url } = context;
   if (!id) {
     if (method === 'GET') {
       const search = (url.searchParams.get('search') ?? '').toLowerCase();
-      return ok({ groups: [...state.groups.values()].filter((group) => group.name.toLowerCase().includes(search)).map((group) => groupView(state, group, uuid)) });
+      const found = [...state.groups.values()].filter((group) => group.name.toLowerCase().includes(search) || group.tag.toLowerCase().includes(search));
+      return ok({ groups: found.map((group) => groupSummary(state, group, uuid)) });
     }
     const body = jsonBody(context);
     const tag = typeof body.tag === 'string' ? body.tag : '';
@@ -170,121 +194,6 @@ function groups(context: RouteContext, uuid: string, id: string | undefined, act
     default:
       return refused(400, 'That group action is not known here.');
   }
-}
-
-function postView(state: CommunityState, post: CommunityPost, uuid: string, withComments: boolean): Record<string, unknown> {
-  const score = (votes: Map<string, number>) => [...votes.values()].reduce((sum, vote) => sum + vote, 0);
-  return {
-    id: post.id,
-    room: post.room,
-    author: { uuid: post.author, name: state.players.get(post.author)?.name ?? '' },
-    title: post.title,
-    text: post.text,
-    created: post.created,
-    score: score(post.votes),
-    myVote: post.votes.get(uuid) ?? 0,
-    comments: withComments
-      ? post.comments.filter((comment) => !comment.deleted).map((comment) => ({
-          id: comment.id,
-          author: comment.author,
-          text: comment.text,
-          score: score(comment.votes),
-          canDelete: comment.author === uuid || state.isModerationTeam(uuid),
-        }))
-      : post.comments.filter((comment) => !comment.deleted).length,
-    locked: post.locked,
-    pinned: post.pinned,
-    tags: post.tags,
-    mine: post.author === uuid,
-    canDelete: state.canDeletePost(post, uuid),
-  };
-}
-
-function posts(context: RouteContext, uuid: string): RouteAnswer | undefined {
-  const { method, url, state } = context;
-  const room = /^\/v1\/posts\/(community|[0-9a-f]{16})$/.exec(url.pathname)?.[1];
-  const inRoom = (name: string) => name === 'community' || state.groups.get(name)?.members.has(uuid);
-  if (room) {
-    if (!inRoom(room)) return refused(403, 'Join the group first.');
-    if (method === 'GET') {
-      const page = Number(url.searchParams.get('page') ?? 0);
-      const listed = state.posts.filter((post) => post.room === room && !post.deleted).reverse().slice(page * 20, page * 20 + 20);
-      return ok({ posts: listed.map((post) => postView(state, post, uuid, false)) });
-    }
-    const body = jsonBody(context);
-    if (typeof body.title !== 'string' || body.title.trim().length < 3) return refused(400, 'Write a title of at least 3 letters.');
-    if (state.players.get(uuid)?.muted) return refused(403, 'You are muted.');
-    const text = typeof body.text === 'string' ? body.text : '';
-    const post: CommunityPost = {
-      id: state.id(),
-      room,
-      author: uuid,
-      title: body.title.trim(),
-      text,
-      created: Date.now(),
-      votes: new Map(),
-      comments: [],
-      locked: false,
-      pinned: false,
-      deleted: false,
-      tags: [...text.matchAll(/#([\p{L}\p{N}_]{1,24})/gu)].map((match) => match[1]!.toLowerCase()),
-    };
-    state.posts.push(post);
-    return ok({ id: post.id });
-  }
-  if (method === 'GET' && url.pathname === '/v1/feed') {
-    const tag = url.searchParams.get('tag');
-    const listed = state.posts.filter((post) => !post.deleted && inRoom(post.room) && (!tag || post.tags.includes(tag.toLowerCase())));
-    return ok({ posts: listed.reverse().map((post) => postView(state, post, uuid, false)) });
-  }
-  const one = /^\/v1\/post\/(\d{1,12})(?:\/(\w+))?$/.exec(url.pathname);
-  if (!one) return undefined;
-  const post = state.posts.find((entry) => entry.id === Number(one[1]) && !entry.deleted);
-  if (!post || !inRoom(post.room)) return refused(404, 'That discussion is gone.');
-  if (method === 'GET' && !one[2]) return ok(postView(state, post, uuid, true));
-  const body = jsonBody(context);
-  switch (one[2]) {
-    case 'vote':
-      post.votes.set(uuid, Math.sign(Number(body.vote) || 0));
-      return ok(postView(state, post, uuid, false));
-    case 'comment': {
-      if (post.locked) return refused(403, 'This discussion is locked.');
-      if (typeof body.text !== 'string' || !body.text.trim()) return refused(400, 'Write something first.');
-      const comment = { id: state.id(), post: post.id, author: uuid, text: body.text, votes: new Map(), deleted: false };
-      post.comments.push(comment);
-      return ok({ id: comment.id });
-    }
-    case 'delete':
-      if (!state.canDeletePost(post, uuid)) return refused(403, 'You cannot delete that.');
-      post.deleted = true;
-      return ok({ ok: true });
-    case 'pin':
-    case 'lock': {
-      const group = state.groups.get(post.room);
-      if (!state.isModerationTeam(uuid) && !(group && state.rankOf(group, uuid)?.manage)) return refused(403, 'Only moderators can do that.');
-      if (one[2] === 'pin') post.pinned = !post.pinned;
-      else post.locked = !post.locked;
-      return ok({ ok: true });
-    }
-    case 'report':
-      return ok({ ok: true });
-    default:
-      return refused(400, 'That action is not known here.');
-  }
-}
-
-function comments(context: RouteContext, uuid: string): RouteAnswer | undefined {
-  const match = /^\/v1\/comment\/(\d{1,12})\/(vote|delete|report)$/.exec(context.url.pathname);
-  if (!match || context.method !== 'POST') return undefined;
-  const comment = context.state.posts.flatMap((post) => post.comments).find((entry) => entry.id === Number(match[1]) && !entry.deleted);
-  if (!comment) return refused(404, 'That comment is gone.');
-  if (match[2] === 'delete') {
-    if (comment.author !== uuid && !context.state.isModerationTeam(uuid)) return refused(403, 'You cannot delete that.');
-    comment.deleted = true;
-  } else if (match[2] === 'vote') {
-    comment.votes.set(uuid, Math.sign(Number(jsonBody(context).vote) || 0));
-  }
-  return ok({ ok: true });
 }
 
 function chat(context: RouteContext, uuid: string, room: string): RouteAnswer {
@@ -355,13 +264,7 @@ function shop(context: RouteContext, uuid: string, action: string | undefined): 
 function uploads(context: RouteContext, uuid: string): RouteAnswer | undefined {
   const { state, method, url, body } = context;
   if (method !== 'POST') return undefined;
-  if (url.pathname === '/v1/upload') {
-    const kind = body.subarray(0, 6).toString('latin1').startsWith('GIF8') ? 'gif' : body[0] === 0xff && body[1] === 0xd8 ? 'jpg' : undefined;
-    if (!kind) return refused(400, 'That picture cannot be used.');
-    const file = `${hex(16)}.${kind}`;
-    state.uploads.set(file, body);
-    return ok({ file });
-  }
+  if (url.pathname === '/v1/upload') return pictureUpload(context, (kind) => `${hex(16)}.${kind}`);
   const shopUpload = /^\/v1\/shop\/upload\/(model|texture)$/.exec(url.pathname);
   if (shopUpload) {
     if (!state.players.get(uuid)?.shopAdmin) return refused(403, 'Only shop administrators can add shop files.');
@@ -499,5 +402,5 @@ export function communityRoutes(context: RouteContext): RouteAnswer | undefined 
   if (economy) return economy;
   const shopRoute = /^\/v1\/shop(?:\/(buy|equip|items|items\/change|background))?$/.exec(path);
   if (shopRoute) return shop(context, uuid, shopRoute[1]);
-  return uploads(context, uuid) ?? messages(context, uuid) ?? comments(context, uuid) ?? posts(context, uuid);
+  return uploads(context, uuid) ?? messages(context, uuid) ?? postRoutes(context, uuid);
 }

@@ -55,6 +55,8 @@ export interface CommunityFixture {
   base: string;
   state: CommunityState;
   requests: ReceivedRequest[];
+  /** "METHOD /path?query" of every answer sent, in the order they went out. */
+  answered: string[];
   verifications: Verification[];
   /** Every bearer token handed out: none may show up in clear text anywhere. */
   issuedTokens(): string[];
@@ -117,6 +119,7 @@ const MAX_BODY = 80 * 1024 * 1024;
 export async function startCommunityServer(): Promise<CommunityFixture> {
   const state = new CommunityState();
   const requests: ReceivedRequest[] = [];
+  const answered: string[] = [];
   const verifications: Verification[] = [];
   const tokens = new Map<string, { player: string; revoked: boolean }>();
   const challenges = new Map<string, number>();
@@ -226,6 +229,8 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
       const context: RouteContext = { method, url, body, player, base, state, clipFrames: typeof frames === 'string' ? frames : undefined, poke: (to, poke) => fixture.live.send(to, JSON.stringify(poke)) };
       const answer = communityRoutes(context);
       if (!answer) return sendJson(response, 404, { error: 'Not found.' });
+      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      response.once('finish', () => answered.push(`${method} ${url.pathname}${url.search}`));
       if (answer.bytes) {
         response.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/octet-stream', 'Content-Length': String(answer.bytes.length) });
         return void response.end(answer.bytes);
@@ -274,6 +279,7 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
     base,
     state,
     requests,
+    answered,
     verifications,
     issuedTokens: () => [...tokens.keys()],
     revokeTokens() {

@@ -14,6 +14,10 @@ export interface CommunityPlayer {
   banned: string | undefined;
   muted: string | undefined;
   coins: number;
+  bannedUntil?: number;
+  mutedUntil?: number;
+  /** The moderation team's latest decision. */
+  notice?: { id: number; action: 'warn' | 'mute' | 'ban'; reason: string; until: number | null };
   friends: Set<string>;
   /** Friend requests received, by the asker's uuid. */
   requests: Set<string>;
@@ -40,6 +44,7 @@ export interface CommunityGroup {
   ranks: GroupRank[];
   /** Members who show the group's tag in game. */
   showing: Set<string>;
+  color?: string;
 }
 
 export interface CommunityComment {
@@ -49,6 +54,10 @@ export interface CommunityComment {
   text: string;
   votes: Map<string, number>;
   deleted: boolean;
+  /** The comment it answers. */
+  parent?: number;
+  image?: string;
+  created?: number;
 }
 
 export interface CommunityPost {
@@ -64,6 +73,9 @@ export interface CommunityPost {
   pinned: boolean;
   deleted: boolean;
   tags: string[];
+  /** The picture, GIF or clip address. */
+  image?: string;
+  active?: number;
 }
 
 export interface ChatMessage {
@@ -107,6 +119,18 @@ export class CommunityState {
   /** What the CurseForge lookup knows. */
   readonly fingerprints: { fingerprint: number; url: string; size: number; sha1: string }[] = [];
   readonly uploads = new Map<string, Buffer>();
+  /** Uploaded pictures as the server decoded them. */
+  readonly pictures = new Map<string, { kind: 'jpg' | 'gif'; width: number; height: number; size: number }>();
+  /** The GIF library, searched by title; previews are served from this server. */
+  readonly gifs: { id: string; title: string }[] = [];
+  gifPageSize = 12;
+  /** Milliseconds a GIF search for that query waits before it answers. */
+  readonly gifDelays = new Map<string, number>();
+  /** Discussions per feed page. */
+  feedPageSize = 20;
+  /** The builds of the week. */
+  builds: unknown[] = [];
+  buildsEndAt = Date.now() + 3 * 86_400_000;
   readonly voices = new Map<string, Buffer>();
   /** Clip uploads: the frames' sizes and the video's size, by file name. */
   readonly clips = new Map<string, { frames: number[]; video: number }>();
@@ -191,6 +215,12 @@ export class CommunityState {
     if (post.author === uuid || this.isModerationTeam(uuid)) return true;
     const group = this.groups.get(post.room);
     return Boolean(group && this.outranks(group, uuid, post.author));
+  }
+
+  addPost(room: string, author: string, title: string, text = '', extra: Partial<CommunityPost> = {}): CommunityPost {
+    const post: CommunityPost = { id: this.id(), room, author, title, text, created: Date.now(), votes: new Map(), comments: [], locked: false, pinned: false, deleted: false, tags: [], ...extra };
+    this.posts.push(post);
+    return post;
   }
 
   addPack(bytes: Buffer): string {

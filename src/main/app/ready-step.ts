@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { flushModLooks } from '../game/mods/mod-looks.js';
 import { registerHandlers } from './register-services.js';
-import { saveState } from '../state/launcher-state.js';
+import { readInstanceNotesLater, saveState } from '../state/launcher-state.js';
 import { onQuit, onQuitBegins, quitApp } from './quit.js';
 import { loadStateAtStart } from './state-at-start.js';
 import { logger } from '../base/logger.js';
@@ -19,6 +19,8 @@ import { closeOnlyHides, loadTraySettings, PANEL_SIZE, registerTrayHandlers, sta
 import { registerUpdaterHandlers, relaunchCommand, requireNewestVersion, startUpdates } from '../features/updater/index.js';
 import { setCloseRule } from './close-rule.js';
 import { connectBridgeOperations } from './bridge-operations.js';
+
+const NOTES_AFTER_START_MS = 3000;
 
 export interface ReadyContext {
   pageServer: PageServer;
@@ -91,7 +93,11 @@ export async function runReadyStep(registered: () => void, context: ReadyContext
   logger('Clips').notBuilt('the clip service');
   registered();
   // The last changes reach the disk before the process ends; a state that failed to load is never written.
-  if (!stateFailure) onQuit(() => Promise.all([saveState(), flushModLooks()]).then(() => undefined));
+  if (!stateFailure) {
+    onQuit(() => Promise.all([readInstanceNotesLater().then(saveState), flushModLooks()]).then(() => undefined));
+    // The notes of known instances are read once the window had its first answers.
+    setTimeout(() => void readInstanceNotesLater(), NOTES_AFTER_START_MS).unref();
+  }
   await startTrayIcon(context);
   void startUpdates((state) => sendToRenderer('onUpdateState', state), { handOver: handOverToInstall }).catch((error: unknown) =>
     logger('Updates').warn(error instanceof Error ? error.message : error),

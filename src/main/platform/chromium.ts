@@ -154,6 +154,7 @@ export function chromiumArgs(options: {
   headless: boolean;
   app: boolean;
   position?: { x: number; y: number } | undefined;
+  extraArgs?: readonly string[] | undefined;
 }): string[] {
   const args = [
     `--user-data-dir=${options.userDataDir}`,
@@ -170,6 +171,7 @@ export function chromiumArgs(options: {
     `--window-size=${options.width},${options.height}`,
   ];
   if (options.position) args.push(`--window-position=${options.position.x},${options.position.y}`);
+  if (options.extraArgs) args.push(...options.extraArgs);
   if (options.headless) args.push('--headless', '--disable-gpu');
   // Without a GPU, WebGL (the 3D skin viewers) draws only through SwiftShader, which must be asked for.
   if (options.headless || !gpuUsable()) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader');

@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { instanceSocketPath, takeSingleInstanceLock } from './single-instance.js';
+import { instanceLockAddress, instanceSocketPath, takeSingleInstanceLock } from './single-instance.js';
 
 const folders: string[] = [];
 const tempFolder = (): string => {
@@ -59,6 +61,62 @@ describe('the single-instance lock', () => {
     }
     expect(statSync(path.join(folder, 'korvane-lock.key')).mode & 0o777).toBe(0o600);
   }, 60_000);
+
+  // Another local user can read a held name in /proc/net/unix and hold it once the launcher let go.
+  const strangers: [string, (connection: net.Socket) => void][] = [
+    ['says nothing', () => undefined],
+    ['hangs up', (connection) => connection.destroy()],
+    ['answers without the key', (connection) => connection.once('data', () => connection.write(`korvane-holder ${randomBytes(32).toString('hex')} ${randomBytes(16).toString('hex')}\n`))],
+  ];
+  it.each(strangers)('starts past a stranger on its name that %s, and the next start finds it', async (_what, behave) => {
+    const folder = tempFolder();
+    const stranger = net.createServer((connection) => {
+      connection.on('error', () => undefined);
+      behave(connection);
+    });
+    await new Promise<void>((resolve) => stranger.listen(instanceLockAddress(folder), resolve));
+    try {
+      let told = 0;
+      const lock = await takeSingleInstanceLock(folder, () => (told += 1));
+      expect(lock).toBeDefined();
+      expect(await takeSingleInstanceLock(folder, () => undefined)).toBeUndefined();
+      await expect.poll(() => told).toBe(1);
+      lock!.close();
+    } finally {
+      stranger.close();
+    }
+  }, 20_000);
+
+  it('ignores second-start messages that carry no proof of the key', async () => {
+    const folder = tempFolder();
+    let told = 0;
+    const lock = await takeSingleInstanceLock(folder, () => (told += 1));
+    const pokes = ['second-start\n', `korvane-second-start ${randomBytes(32).toString('hex')}\n`, `korvane-hello ${'a'.repeat(32)}\nkorvane-second-start ${'0'.repeat(64)}\n`, 'x'.repeat(10_000)];
+    for (const poke of pokes) {
+      await new Promise<void>((resolve) => {
+        const connection = net.connect(instanceLockAddress(folder), () => connection.write(poke));
+        connection.on('error', () => undefined);
+        connection.on('close', () => resolve());
+        connection.resume();
+        setTimeout(() => connection.destroy(), 1000);
+      });
+    }
+    expect(told).toBe(0);
+    expect(await takeSingleInstanceLock(folder, () => undefined)).toBeUndefined();
+    await expect.poll(() => told).toBe(1);
+    lock!.close();
+  });
+
+  it('makes the user data folder for this user only, and closes one an earlier build left open', async () => {
+    const open = tempFolder();
+    chmodSync(open, 0o755);
+    const fresh = path.join(tempFolder(), 'Korvane Client');
+    for (const folder of [open, fresh]) {
+      const lock = await takeSingleInstanceLock(folder, () => undefined);
+      expect(statSync(folder).mode & 0o777).toBe(0o700);
+      lock!.close();
+    }
+  });
 
   it('keeps socket paths short for long user data folders', () => {
     const long = path.join(os.tmpdir(), 'x'.repeat(150));

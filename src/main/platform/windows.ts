@@ -29,6 +29,8 @@ export interface WindowOptions {
   onCaught?: (url: string) => void;
   /** Told when the window's own page fails to load (no network, refused, unknown host), with Chromium's error text. */
   onLoadFailed?: (errorText: string) => void;
+  /** More Chromium switches for this window's own browser. */
+  extraArgs?: readonly string[];
   /** Asked when the player closes the window: true keeps Chromium and only hides it (close to tray). */
   keepOnClose?: () => boolean;
 }
@@ -82,7 +84,7 @@ export class AppWindow extends EventEmitter {
     const url = this.hidden ? (headless ? undefined : blankPage(options.backgroundColor)) : firstAddress(options);
     mkdirSync(options.profileDir, { recursive: true });
     this.browser = new ChromiumProcess(
-      chromiumArgs({ userDataDir: options.profileDir, url, width: options.width, height: options.height, headless, app: true, position: this.offScreen ? OFF_SCREEN : undefined }),
+      chromiumArgs({ userDataDir: options.profileDir, url, width: options.width, height: options.height, headless, app: true, position: this.offScreen ? OFF_SCREEN : undefined, extraArgs: options.extraArgs }),
     );
     this.browser.on('event', (event: CdpEvent) => void this.onEvent(event));
     this.browser.on('exit', () => this.markDestroyed());

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wasHandedOut } from '../platform/handed-paths.js';
 import { startPageServer, type PageServer } from './page-server.js';
+import { servedPictureAddress } from './served-pictures.js';
 
 let root: string;
 let server: PageServer;
@@ -77,6 +78,26 @@ describe('the page server', () => {
     expect(received.startsWith(os.tmpdir())).toBe(true);
     expect(readFileSync(received, 'utf8')).toBe('pack bytes');
     expect(wasHandedOut(received)).toBe(true);
+  });
+});
+
+describe('served pictures', () => {
+  it('serves a held picture by its content address to our windows only, and nothing for other names', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+    const address = servedPictureAddress(`data:image/png;base64,${png.toString('base64')}`);
+    expect(address).toMatch(/^\/pictures\/[0-9a-f]{64}\.png$/);
+    expect(servedPictureAddress(`data:image/png;base64,${png.toString('base64')}`)).toBe(address);
+    const { cookie } = server.openPage('main');
+    const ours = { Cookie: `${cookie.name}=${cookie.value}` };
+    const served = await fetch(`${server.origin}${address}`, { headers: ours });
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('cache-control')).toContain('immutable');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+    expect((await fetch(`${server.origin}${address}`)).status).toBe(404);
+    for (const other of [address.replace(/[0-9a-f]{4}\.png$/, '0000.png'), '/pictures/x.png', `${address}x`]) {
+      expect((await raw(`GET ${other} HTTP/1.1`, ours)).status).toBe(404);
+    }
   });
 });
 

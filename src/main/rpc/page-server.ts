@@ -9,6 +9,7 @@ import type { PageKind } from '#contract/launcher.js';
 import { BRIDGE_SCRIPT_PATH, SECRET_COOKIE, SOCKET_PATH, UPLOAD_PATH } from '#contract/bridge-protocol.js';
 import { handOutUpload, releaseUploads } from '../platform/handed-paths.js';
 import { upgradePageSocket } from './messaging.js';
+import { PICTURE_PATH, servedPicture } from './served-pictures.js';
 import { logger } from '../base/logger.js';
 
 const uploadLog = logger('Uploads');
@@ -225,6 +226,15 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     await pipeline(createReadStream(real), response);
   };
 
+  // Only our windows see the pictures; named by content, they never change and are kept by the page.
+  const servePicture = (request: http.IncomingMessage, response: http.ServerResponse, url: URL): void => {
+    const bytes = windowOf(request) ? servedPicture(url.pathname) : undefined;
+    if (!bytes) return fail(response, 404, 'Not found.');
+    securityHeaders(response);
+    response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': bytes.length, 'Cache-Control': 'private, max-age=31536000, immutable' });
+    response.end(request.method === 'HEAD' ? undefined : bytes);
+  };
+
   const receiveUpload = async (request: http.IncomingMessage, response: http.ServerResponse, url: URL): Promise<void> => {
     const owner = windowOf(request);
     if (!owner || request.headers.origin !== origin) return fail(response, 403, 'Refused.');
@@ -272,6 +282,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       }
       if (url.pathname === UPLOAD_PATH && request.method === 'POST') return receiveUpload(request, response, url);
       if (request.method !== 'GET' && request.method !== 'HEAD') return fail(response, 405, 'Method not allowed.');
+      if (url.pathname.startsWith(PICTURE_PATH)) return servePicture(request, response, url);
       return serveFile(request, response, url);
     })().catch((error) => {
       log.error(error instanceof Error ? error.message : error);

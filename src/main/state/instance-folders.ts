@@ -2,6 +2,7 @@ import { lstat, mkdir, readlink, realpath, rename, symlink, unlink } from 'node:
 import path from 'node:path';
 import { appDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
+import { privateFolder } from '../base/private-folder.js';
 import { logger } from '../base/logger.js';
 
 const log = logger('Instance link');
@@ -76,7 +77,7 @@ async function samePlace(a: string, b: string): Promise<boolean> {
  */
 export async function moveToProfiles(oldPath: string, name: string, taken: readonly string[]): Promise<string> {
   const root = profilesRoot();
-  await mkdir(root, { recursive: true });
+  await privateFolder(root);
 
   const old = await lstat(oldPath).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'ENOENT') return undefined;

@@ -11,7 +11,7 @@ import {
   setInstanceFolder,
   updateInstanceProfile,
 } from './instance-profiles.js';
-import { initializeState, requireState, resetStateForTests, saveState } from './launcher-state.js';
+import { initializeState, readInstanceNotesLater, requireState, resetStateForTests, saveState } from './launcher-state.js';
 import { type TestFolders, makeTestFolders, pngDataUrl } from './state-test-folders.test-support.js';
 
 let folders: TestFolders;
@@ -102,12 +102,17 @@ describe('instance notes and pictures', () => {
     const state = JSON.parse(await readFile(folders.statePath, 'utf8'));
     state.instanceProfiles[0].name = 'Renamed';
     await writeFile(folders.statePath, JSON.stringify(state));
+    const avatarFile = path.join(folders.profiles, 'Three', 'korvane-avatar.png');
+    const avatarBefore = (await stat(avatarFile)).ino;
     await initializeState();
+    // The start trusts the clean state file and leaves the known folders' notes for later.
+    expect((await files()).map((ino, index) => ino === played[index])).toEqual([true, true, true]);
+    await readInstanceNotesLater();
     const started = await files();
     expect(started.map((ino, index) => ino === played[index])).toEqual([false, true, true]);
     expect((await noteOf('One')).name).toBe('Renamed');
     expect((await noteOf('Two')).playtimeMs).toBe(500);
-    expect(await readdir(path.join(folders.profiles, 'Three'))).toContain('korvane-avatar.png');
+    expect((await stat(avatarFile)).ino).toBe(avatarBefore);
   });
 
   it('a picture file that the profile does not have is deleted at the first save of a run', async () => {
@@ -187,6 +192,8 @@ describe('putting instances back from their folders', () => {
 
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await initializeState();
+    expect(getInstancePlaytime('1.20.1', 'forge', known)).toBe(5000);
+    await readInstanceNotesLater();
 
     const profiles = getInstanceProfiles();
     expect(profiles.map((profile) => [profile.name, profile.folder])).toEqual([
@@ -197,6 +204,9 @@ describe('putting instances back from their folders', () => {
     expect(profiles[0]!.avatarDataUrl).toBe(avatar);
     expect(profiles[0]!.bannerDataUrl).toBeUndefined();
     expect(getInstancePlaytime('1.20.1', 'forge', known)).toBe(9000);
+    // What the notes brought is saved.
+    const saved = JSON.parse(await readFile(folders.statePath, 'utf8'));
+    expect(saved.instancePlaytime[`instance:${known}`]).toBe(9000);
   });
 
   it('takes a hosted avatar address from a note only when the profile check accepts it', async () => {

@@ -32,6 +32,9 @@ interface Written {
   pictures: Map<string, string>;
 }
 const notesWritten = new Map<string, Written>();
+// Folders of known profiles whose notes this run has not read yet (lower-cased). Their notes are not
+// written before they are read: a note may hold more play time than a restored state file.
+const unreadFolders = new Set<string>();
 
 function writtenTo(folder: string): Written {
   let written = notesWritten.get(folder);
@@ -41,6 +44,7 @@ function writtenTo(folder: string): Written {
 
 export function resetInstanceNotes(): void {
   notesWritten.clear();
+  unreadFolders.clear();
 }
 
 /** Runs `work` on every item with at most `limit` at a time; answers the results in item order. */
@@ -117,7 +121,7 @@ export async function writeInstanceNotes(state: LauncherState): Promise<void> {
   // Profiles that name the same folder are written one after the other, in list order.
   const byFolder = new Map<string, { profile: InstanceProfile; folder: string }[]>();
   for (const profile of state.instanceProfiles) {
-    if (!isFolderName(profile.folder)) continue;
+    if (!isFolderName(profile.folder) || unreadFolders.has(profile.folder.toLowerCase())) continue;
     const written = notesWritten.get(profile.folder);
     if (written && sameFields(written.note, noteFields(state, profile))) {
       const pictures = IMAGE_FILES.every(({ field, file }) => written.pictures.get(file) === (profile[field] ?? ''));
@@ -180,19 +184,89 @@ async function readFolder(folder: string): Promise<FolderNotes[number]> {
   return { folder, read: names.has(NOTE_FILE) ? await readNote(folder) : undefined, names };
 }
 
-/** Reads the note of every instance folder, a few at a time; never fails (an unreadable root has none). */
-export async function readFolderNotes(): Promise<FolderNotes> {
-  let folders: string[];
+/** The instance folders under the profiles root, sorted; none when the root cannot be read. */
+export async function listInstanceFolders(): Promise<string[]> {
   try {
     const entries = await readdir(profilesRoot(), { withFileTypes: true });
-    folders = entries
+    return entries
       .filter((entry) => entry.isDirectory() && isFolderName(entry.name))
       .map((entry) => entry.name)
       .sort();
   } catch {
     return [];
   }
-  return eachLimited(folders, FILES_AT_ONCE, readFolder);
+}
+
+/** Reads the note of every instance folder, a few at a time; never fails (an unreadable root has none). */
+export async function readFolderNotes(): Promise<FolderNotes> {
+  return eachLimited(await listInstanceFolders(), FILES_AT_ONCE, readFolder);
+}
+
+function recordedFolders(state: LauncherState): Set<string> {
+  const recorded = new Set<string>();
+  for (const profile of state.instanceProfiles) if (typeof profile.folder === 'string') recorded.add(profile.folder.toLowerCase());
+  return recorded;
+}
+
+/**
+ * At start, with a state file that read cleanly: reads the notes of the listed folders that no profile
+ * records (instances to put back), and leaves the folders of known profiles for `readKnownFolderNotes`.
+ */
+export async function readUnknownFolderNotes(state: LauncherState, listed: readonly string[]): Promise<FolderNotes> {
+  const recorded = recordedFolders(state);
+  const unknown: string[] = [];
+  for (const folder of listed) {
+    const lower = folder.toLowerCase();
+    if (recorded.has(lower)) unreadFolders.add(lower);
+    else unknown.push(folder);
+  }
+  return eachLimited(unknown, FILES_AT_ONCE, readFolder);
+}
+
+/** Whether folders of known profiles still wait for `readKnownFolderNotes`. */
+export function hasUnreadFolderNotes(): boolean {
+  return unreadFolders.size > 0;
+}
+
+// A picture file that already holds the profile's picture needs no write at the next save.
+async function noteSamePictures(state: LauncherState, notes: FolderNotes): Promise<void> {
+  const checks: { folder: string; file: string; value: string }[] = [];
+  const byFolder = new Map(state.instanceProfiles.filter((profile) => isFolderName(profile.folder)).map((profile) => [profile.folder!.toLowerCase(), profile]));
+  for (const { folder, names } of notes) {
+    const profile = byFolder.get(folder.toLowerCase());
+    if (!profile || profile.folder !== folder) continue;
+    for (const { field, file } of IMAGE_FILES) {
+      const value = profile[field];
+      if (value && names?.has(file) && !notesWritten.get(folder)?.pictures.has(file)) checks.push({ folder, file, value });
+    }
+  }
+  await eachLimited(checks, FILES_AT_ONCE, async ({ folder, file, value }) => {
+    const expected = Buffer.from(value.slice(PNG_PREFIX.length), 'base64');
+    const bytes = await readFile(path.join(profilePath(folder), file)).catch(() => undefined);
+    if (bytes?.equals(expected)) writtenTo(folder).pictures.set(file, value);
+  });
+}
+
+/**
+ * Idle work after the start: reads the notes of the known profiles' folders and takes from them what
+ * the start would have (larger play time, missing pictures, hosted avatars). Answers whether the
+ * record changed; the notes of those folders are written from the next save on.
+ */
+export async function readKnownFolderNotes(state: LauncherState): Promise<boolean> {
+  const folders = [...unreadFolders];
+  const listed = new Map((await listInstanceFolders()).map((folder) => [folder.toLowerCase(), folder]));
+  const notes = await eachLimited(
+    folders.flatMap((lower) => (listed.has(lower) ? [listed.get(lower)!] : [])),
+    FILES_AT_ONCE,
+    readFolder,
+  );
+  const before = JSON.stringify([state.instancePlaytime, state.instanceLastPlayed]);
+  const pictures = state.instanceProfiles.map((profile) => [profile.avatarDataUrl, profile.bannerDataUrl, profile.discordAvatarUrl]);
+  await recoverInstances(state, notes);
+  await noteSamePictures(state, notes);
+  for (const lower of folders) unreadFolders.delete(lower);
+  const after = state.instanceProfiles.map((profile) => [profile.avatarDataUrl, profile.bannerDataUrl, profile.discordAvatarUrl]);
+  return before !== JSON.stringify([state.instancePlaytime, state.instanceLastPlayed]) || after.some((values, index) => values.some((value, at) => value !== pictures[index]?.[at]));
 }
 
 /**

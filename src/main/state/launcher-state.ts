@@ -2,8 +2,18 @@ import { copyFile, mkdir, open, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { appDataFolder, userDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
+import { privateFolder } from '../base/private-folder.js';
 import { type FileData, type FileStamp, parsedJsonObject, replaceFile, writeKnownSafely } from '../base/safe-write.js';
-import { readFolderNotes, recoverInstances, resetInstanceNotes, writeInstanceNotes } from './instance-notes.js';
+import {
+  hasUnreadFolderNotes,
+  listInstanceFolders,
+  readFolderNotes,
+  readKnownFolderNotes,
+  readUnknownFolderNotes,
+  recoverInstances,
+  resetInstanceNotes,
+  writeInstanceNotes,
+} from './instance-notes.js';
 import { type LauncherState, mergeSavedState, tidyState } from './state-record.js';
 import { type StateText, forgetStateTexts, isText, sameText, stateText } from './state-text.js';
 import { logger } from '../base/logger.js';
@@ -98,7 +108,7 @@ export async function dailySnapshot(text: FileData): Promise<void> {
   const day = new Date().toISOString().slice(0, 10);
   if (day === lastSnapshotDay) return;
   try {
-    await mkdir(snapshotFolder(), { recursive: true });
+    await privateFolder(snapshotFolder());
     await replaceFile(path.join(snapshotFolder(), `launcher-state-${day}.json`), text, { flush: false });
   } catch {
     return;
@@ -145,18 +155,45 @@ export function saveState(): Promise<void> {
  * Loads the state once at start: the saved record with its fallbacks, merged over the defaults and
  * tidied, the administrator's name from the environment, instances put back from their folders;
  * then saves it. Fails only when that first save fails (the record then stays in memory).
+ * A main file that reads cleanly is trusted: only folders it does not know are read now, and the
+ * notes of the known ones wait for `readInstanceNotesLater`.
  */
 export async function initializeState(): Promise<void> {
   statePath = path.join(userDataFolder(), STATE_FILE);
-  // The notes are read while the state file is read and parsed; nothing writes them before the first save.
-  const notes = readFolderNotes();
-  const record = mergeSavedState(await readSavedState());
+  // The root is listed while the state file is read and parsed; nothing writes notes before the first save.
+  const listed = listInstanceFolders();
+  const saved = await readSavedState();
+  const trusted = saved !== undefined && mainFile?.text !== undefined;
+  const record = mergeSavedState(saved);
   tidyState(record, process.env);
-  const added = await recoverInstances(record, await notes);
+  const notes = trusted ? await readUnknownFolderNotes(record, await listed) : await readFolderNotes();
+  const added = await recoverInstances(record, notes);
   if (added > 0) plain.info(`Put back ${added} instance(s) from their folders.`);
   state = record;
   await mkdir(path.dirname(statePath), { recursive: true });
   await saveState();
+}
+
+let knownNotesRead: Promise<void> | undefined;
+
+/**
+ * Reads the notes of the known instances once, after the start (play time and pictures the state
+ * file may lack), and saves when they changed the record. Safe to call again: it runs once a load.
+ */
+export function readInstanceNotesLater(): Promise<void> {
+  if (!state || (!hasUnreadFolderNotes() && !knownNotesRead)) return Promise.resolve();
+  const record = state;
+  knownNotesRead ??= readKnownFolderNotes(record)
+    .then(async (changed) => {
+      if (state !== record) return;
+      if (changed) return saveState();
+      // Nothing new for the record: only the notes and pictures that differ are written, in the chain.
+      const step = stateWrite.catch(() => undefined).then(() => writeInstanceNotes(record));
+      stateWrite = step;
+      await step;
+    })
+    .catch((error: unknown) => notesLog.error(error));
+  return knownNotesRead;
 }
 
 /** Tests start every case from an unloaded state. */
@@ -167,6 +204,7 @@ export function resetStateForTests(): void {
   waitingStep = undefined;
   lastSnapshotDay = '';
   mainFile = undefined;
+  knownNotesRead = undefined;
   forgetStateTexts();
   resetInstanceNotes();
 }

@@ -55,6 +55,9 @@ let frame: number | undefined;
 let last = 0;
 let obstacles: Obstacle[] = [];
 let pageChanged = true;
+// While the page keeps changing (a list drawing, a page loading) the walk waits for a quiet moment.
+let pageChangedAt = -Infinity;
+const QUIET_MS = 150;
 let obstaclesFound = -Infinity;
 
 // Sprites: drawn once, copied every frame. Keys stay few: whole sizes in small ranges.
@@ -181,6 +184,7 @@ export function start(name: EffectName | undefined): void {
     return;
   }
   if (canvas.parentNode !== document.body) document.body.prepend(canvas);
+  watchScrolling();
   fitWindow();
   const count = name === 'snow' ? Math.round(Math.min(140, (width * height) / 14000)) : name in FALLING ? FALLING[name as FallingKind].count : 0;
   for (let index = 0; index < count; index += 1) fallers.push(newFaller(true));
@@ -322,18 +326,37 @@ function carriesText(element: Element): boolean {
   return false;
 }
 
+// Nothing an element holds paints outside its box when it clips or contains its paint.
+function clipsPaint(style: CSSStyleDeclaration): boolean {
+  if (style.overflowX !== 'visible' && style.overflowY !== 'visible') return true;
+  if (style.contentVisibility === 'auto' || style.contentVisibility === 'hidden') return true;
+  return /\b(paint|content|strict)\b/.test(style.contain);
+}
+
+// More than a whole window away: a long list's far rows, which only scrolling brings near.
+function farAway(box: DOMRect): boolean {
+  return box.bottom < -height || box.top > 2 * height || box.right < -width || box.left > 2 * width;
+}
+
 function findObstacles(): Obstacle[] {
   const found: Obstacle[] = [];
   const walk = (element: Element): void => {
     if (element === canvas || element.getClientRects().length === 0) return;
     const box = element.getBoundingClientRect();
     const style = getComputedStyle(element);
+    const clips = clipsPaint(style);
+    // What a far clipping element holds cannot show; the walk after the next scroll finds it near.
+    if (clips && farAway(box)) return;
     const solid = SOLID.has(element.tagName.toUpperCase());
     const passed =
       box.width < 2 || box.height < 2 || style.visibility === 'hidden' || style.opacity === '0' || (style.pointerEvents === 'none' && !solid);
     if (!passed && (isPainted(element, style) || carriesText(element))) {
       const whole = box.width >= window.innerWidth * 0.95 && box.height >= window.innerHeight * 0.9;
-      if (!whole) found.push({ element, radius: Math.min(18, (parseFloat(style.borderTopLeftRadius) || 2) + 6) });
+      if (!whole) {
+        found.push({ element, radius: Math.min(18, (parseFloat(style.borderTopLeftRadius) || 2) + 6) });
+        // Its cut-out already covers everything it holds.
+        if (clips) return;
+      }
     }
     for (const child of element.children) walk(child);
   };
@@ -360,9 +383,40 @@ function cutOutPanels(paint: CanvasRenderingContext2D): void {
   paint.restore();
 }
 
+// While a list scrolls the effect stands aside: the canvas is cleared and nothing is drawn, so the
+// scrolling page gets every frame; the first frame after it finds the obstacles where they are now.
+const SCROLL_REST_MS = 150;
+let scrolledAt = -Infinity;
+let standingAside = false;
+let scrollWatched = false;
+
+function watchScrolling(): void {
+  if (scrollWatched) return;
+  scrollWatched = true;
+  // Scroll events do not bubble; caught on the way down, every scroller of the page is heard.
+  document.addEventListener('scroll', () => void (scrolledAt = performance.now()), { capture: true, passive: true });
+}
+
 function tick(time: number): void {
   frame = undefined;
   if (!kind || !context) return;
+  if (performance.now() - scrolledAt < SCROLL_REST_MS) {
+    if (!standingAside) {
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+      // Hidden, the canvas costs the compositor nothing either.
+      canvas.style.visibility = 'hidden';
+      standingAside = true;
+    }
+    last = time;
+    frame = requestAnimationFrame(tick);
+    return;
+  }
+  if (standingAside) {
+    standingAside = false;
+    canvas.style.visibility = '';
+    obstaclesFound = -Infinity;
+  }
   if (resting()) {
     last = time;
     frame = requestAnimationFrame(tick);
@@ -383,7 +437,7 @@ function tick(time: number): void {
   if (kind === 'fireworks' || kind === 'lunar') stepFireworks(context, step, time);
   context.globalAlpha = 1;
   const now = performance.now();
-  if ((pageChanged && now - obstaclesFound > 150) || now - obstaclesFound > 2000) {
+  if ((pageChanged && now - obstaclesFound > 150 && now - pageChangedAt > QUIET_MS) || now - obstaclesFound > 2000) {
     obstacles = findObstacles();
     obstaclesFound = now;
     pageChanged = false;
@@ -398,7 +452,10 @@ let watching = false;
 export function installHolidayEffects(): void {
   if (watching) return;
   watching = true;
-  new MutationObserver(() => void (pageChanged = true)).observe(document.documentElement, {
+  new MutationObserver(() => {
+    pageChanged = true;
+    pageChangedAt = performance.now();
+  }).observe(document.documentElement, {
     subtree: true,
     childList: true,
     attributes: true,

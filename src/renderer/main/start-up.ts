@@ -11,6 +11,8 @@ import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
 import { startSeasonalEffects } from '../effects/index.js';
 import { mountNews } from '../screens/news/index.js';
+import { gifPicker } from '../parts/gif-picker/gif-picker.js';
+import { emojiButton } from '../parts/emoji-picker/emoji-picker.js';
 import { loadVersionArt } from '../screens/instance-grid/index.js';
 import { onMelody } from '../sounds/synth.js';
 import { achieve, checkAchievements } from './achievements.js';
@@ -104,7 +106,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'enableSmoothScrolling', run: enableSmoothScrolling },
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
-    { name: 'news section', run: () => mountNews(byId('newsList').closest('section') ?? byId('newsList'), { toast: showToast, errorText: errorMessage }) },
+    { name: 'news section', run: () => mountNews(byId('newsList').closest('section') ?? byId('newsList'), { toast: showToast, errorText: errorMessage, gifPicker, emojiButton }) },
     // Until the island's look settings drive them, the effects follow the calendar.
     { name: 'holiday effects', run: startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },

@@ -18,6 +18,7 @@ import {
   Image,
   LayoutGrid,
   List,
+  MapPin,
   Maximize2,
   Megaphone,
   Package,
@@ -25,12 +26,15 @@ import {
   Pencil,
   Play,
   Plus,
+  RefreshCw,
   Search,
   Server,
   Settings,
   Shirt,
+  Signal,
   Trash,
   Users,
+  WifiOff,
   X,
   type IconNode,
 } from 'lucide';
@@ -68,6 +72,11 @@ export const icons = {
   tiles: LayoutGrid,
   'hard-drive': HardDrive,
   megaphone: Megaphone,
+  'map-pin': MapPin,
+  refresh: RefreshCw,
+  signal: Signal,
+  'no-signal': WifiOff,
+  players: Users,
 } satisfies Record<string, IconNode>;
 
 export type IconKey = keyof typeof icons;

@@ -1,5 +1,6 @@
 // A picture that removes itself when it fails to load, so a broken address shows what lies behind it.
-export function versionPhoto(source: string | undefined, className: string): HTMLImageElement | undefined {
+/** `lazy` pictures load only when near the view: the attribute must be set before the address. */
+export function versionPhoto(source: string | undefined, className: string, lazy = false): HTMLImageElement | undefined {
   if (!source) return undefined;
   const picture = document.createElement('img');
   picture.className = className;
@@ -7,6 +8,7 @@ export function versionPhoto(source: string | undefined, className: string): HTM
   picture.decoding = 'async';
   picture.draggable = false;
   picture.addEventListener('error', () => picture.remove(), { once: true });
+  if (lazy) picture.loading = 'lazy';
   picture.src = source;
   return picture;
 }

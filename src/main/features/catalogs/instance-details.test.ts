@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { METADATA_FILE } from '../../game/mods/mod-metadata.js';
 import { jarBytes, pngBytes, writeJar, fabricModJson } from '../../game/mods/test-jars.test-support.js';
 import { callMember } from '../../rpc/registry.test-support.js';
+import { servedPicture } from '../../rpc/served-pictures.js';
 import { resolveInstance } from '../../state/instance-root.js';
 import { createInstanceProfile, setInstanceFolder } from '../../state/instance-profiles.js';
 import { updateSettings } from '../../state/settings.js';
@@ -63,8 +64,10 @@ describe('instance details', () => {
       world: first,
       kind: 'FILE',
       size: expect.any(Number),
-      iconDataUrl: `data:image/png;base64,${png.toString('base64')}`,
+      iconDataUrl: expect.stringMatching(/^\/pictures\/[0-9a-f]{64}\.png$/),
     });
+    // The address serves the pack's own picture.
+    expect(servedPicture(entries[0]!.iconDataUrl!)).toEqual(png);
     expect(entries[1]).toMatchObject({ projectId: 'TERRA', projectTitle: 'Terralith', iconUrl: 'https://cdn.modrinth.com/t.png', size: 2 });
     expect(entries[1]?.iconDataUrl).toBeUndefined();
   });

@@ -9,6 +9,7 @@ import { readInstalledMetadata, type ModrinthRecords } from '../../game/mods/mod
 import { getPackIcon } from '../../game/mods/pack-icon.js';
 import { mapLimit } from '../../game/mods/map-limit.js';
 import type { Instance } from '../../state/instance-root.js';
+import { servedPictureAddress } from '../../rpc/served-pictures.js';
 
 export const MAX_ENTRIES = 100;
 export const MAX_WORLDS = 100;
@@ -63,7 +64,7 @@ async function entry(folder: string, name: string, options: EntryOptions): Promi
   }
   if (!item.iconUrl) {
     const icon = await getPackIcon(full, isFolder);
-    if (icon) item.iconDataUrl = icon;
+    if (icon) item.iconDataUrl = servedPictureAddress(icon);
   }
   return item;
 }

@@ -62,16 +62,21 @@ export async function resolveModIds(instance: Instance, modIds: readonly string[
   });
 }
 
-/** Whether the jar's own mod ids, as the instance's loader reads them, include the id. */
-export async function jarBringsModId(bytes: Buffer, modId: string, loader: Instance['loader']): Promise<boolean> {
+/** The jar's own mod ids as the instance's loader reads them; none when it cannot be read. */
+export async function jarModIds(bytes: Buffer, loader: Instance['loader']): Promise<string[]> {
   let zip;
   try {
     zip = await openZipBytes(bytes);
     const identity = await modIdentity(zip, await listZipEntries(zip), 0);
-    return (loader === 'fabric' ? identity.fabric : identity.forge).ids.includes(modId);
+    return (loader === 'fabric' ? identity.fabric : identity.forge).ids;
   } catch {
-    return false;
+    return [];
   } finally {
     closeZip(zip);
   }
+}
+
+/** Whether the jar's own mod ids, as the instance's loader reads them, include the id. */
+export async function jarBringsModId(bytes: Buffer, modId: string, loader: Instance['loader']): Promise<boolean> {
+  return (await jarModIds(bytes, loader)).includes(modId);
 }

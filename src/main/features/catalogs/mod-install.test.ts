@@ -78,6 +78,23 @@ describe('installing from Modrinth', () => {
     expect(modrinth.cdnRequests.slice(before)).toEqual([`GET ${new URL(c.url).pathname}`]);
   });
 
+  it.each([
+    ['the same jar under another name', async (dep: { bytes: Buffer; filename: string }, mods: string) => writeFile(path.join(mods, 'hand-copied.jar'), dep.bytes)],
+    ['the same jar under its own name', async (dep: { bytes: Buffer; filename: string }, mods: string) => writeFile(path.join(mods, dep.filename), dep.bytes)],
+    ['another build that brings its mod id, switched off', async (_dep: { bytes: Buffer; filename: string }, mods: string, id: string) => writeFile(path.join(mods, 'old-build.jar.disabled'), await modJar(id, 64))],
+  ])('does not install a required dependency again when the instance holds %s without a record', async (label, place) => {
+    const { modrinth } = catalogs;
+    const slug = `present-${label.length}`;
+    const dep = await publishMod(modrinth, `${slug}-api`);
+    const top = await publishMod(modrinth, `${slug}-top`, { dependencies: [{ project_id: `${slug}-api`, dependency_type: 'required' }] });
+    const mods = modsOf(home.instance);
+    await mkdir(mods, { recursive: true });
+    await place(dep, mods, `${slug}-api`);
+    const before = await listing(mods);
+    expect(await install(`${slug}-top`)).toEqual({ requiredDependencies: 1, installedDependencies: 0 });
+    expect(await listing(mods)).toEqual([...before, top.filename].sort());
+  });
+
   it('refuses a dependency tree of more than 64 projects before writing any file', async () => {
     const { modrinth } = catalogs;
     for (let index = 64; index >= 0; index -= 1) {
@@ -154,6 +171,8 @@ describe('installing from Modrinth', () => {
     ['a file on another host', { url: 'https://downloads.example.net/a.jar' }, 'Modrinth returned an unexpected download host.'],
     ['a checksum that is no SHA-1', { sha1: 'abc' }, 'Modrinth did not provide a valid file checksum.'],
     ['a size under 4 bytes', { size: 3 }, 'This download exceeds the size limit or has an invalid size.'],
+    ["a name like the launcher's boost jars", { filename: 'korvane-boost-sodium.jar' }, 'Modrinth returned an invalid file name.'],
+    ["a name like the launcher's own client jar", { filename: 'Korvane-Client-2.jar' }, 'Modrinth returned an invalid file name.'],
   ])('refuses %s before fetching it', async (name, entry, failure) => {
     const { modrinth } = catalogs;
     const slug = `entry-${name.length}-${Object.keys(entry)[0]}`;
@@ -219,6 +238,14 @@ describe('installing from Modrinth', () => {
     await install('records-b');
     expect(await readFile(path.join(modsOf(home.instance), second.filename))).toEqual(second.bytes);
     expect(Object.keys(await records())).toEqual([first.filename]);
+  });
+
+  it('records every one of many installs that run at once', async () => {
+    const { modrinth } = catalogs;
+    const slugs = Array.from({ length: 12 }, (_, index) => `batch-${index}`);
+    for (const slug of slugs) await publishMod(modrinth, slug);
+    await Promise.all(slugs.map((slug) => install(slug)));
+    expect(Object.keys(await records()).sort()).toEqual(slugs.map((slug) => `${slug}-1.0.0.jar`).sort());
   });
 
   it('refuses to write through a linked mods folder or into a world that is a link', async () => {

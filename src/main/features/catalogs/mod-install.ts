@@ -22,12 +22,15 @@ import {
 import { projectVersions } from './catalog-search.js';
 import { downloadCatalogFile, MAX_FILE_BYTES } from './file-download.js';
 import { installFolder, readyFolder, recordedProjects, type InstallFolder } from './install-target.js';
-import { jarBringsModId } from './mod-id-lookup.js';
+import { jarBringsModId, jarModIds } from './mod-id-lookup.js';
 import { answerJson, isOk, isOnHost, modrinthGet } from './modrinth-api.js';
+import { presentMods, type PresentMods } from './present-mods.js';
+import { recordChange } from './record-batch.js';
 
 const log = logger('Modrinth');
 const MAX_VISITED = 64;
 const EARLY_FETCH_BYTES = 64 * 1024 * 1024;
+const LAUNCHER_JAR_NAME = /^korvane-(boost|client)-/i;
 
 export interface InstallRequest {
   project: string;
@@ -46,6 +49,8 @@ export interface InstallRequest {
 export interface DependencyWalk {
   visited: Set<string>;
   installed: number;
+  /** What the instance's mods folder holds, read once when the first dependency is weighed. */
+  present?: Promise<PresentMods>;
 }
 
 export function newWalk(): DependencyWalk {
@@ -111,6 +116,16 @@ async function dependencyProject(dependency: CatalogRecord): Promise<string> {
   return project;
 }
 
+/** The SHA-1 of every jar of these releases, in lower case. */
+function releaseHashes(versions: CatalogRecord[]): string[] {
+  return versions.flatMap((version) =>
+    (Array.isArray(version.files) ? version.files : []).flatMap((file) => {
+      const sha1 = isRecord(file) && isRecord(file.hashes) ? file.hashes.sha1 : undefined;
+      return typeof sha1 === 'string' ? [sha1.toLowerCase()] : [];
+    }),
+  );
+}
+
 interface CheckedFile {
   name: string;
   url: URL;
@@ -123,7 +138,8 @@ function checkedFile(file: CatalogRecord): CheckedFile {
   if (typeof size !== 'number' || !Number.isFinite(size) || size < 4 || size > MAX_FILE_BYTES) {
     refuse('This download exceeds the size limit or has an invalid size.', 'download-refused');
   }
-  if (!isBareFileName(filename)) refuse('Modrinth returned an invalid file name.', 'download-refused');
+  // A name like the launcher's own jars would be hidden from the player and replaced at the next launch.
+  if (!isBareFileName(filename) || LAUNCHER_JAR_NAME.test(filename)) refuse('Modrinth returned an invalid file name.', 'download-refused');
   const sha1 = isRecord(file.hashes) ? file.hashes.sha1 : undefined;
   if (typeof sha1 !== 'string' || !/^[0-9a-fA-F]{40}$/.test(sha1)) refuse('Modrinth did not provide a valid file checksum.', 'download-refused');
   if (!isOnHost(url, 'modrinthCdn')) refuse('Modrinth returned an unexpected download host.', 'download-refused');
@@ -172,7 +188,7 @@ function changeRecords(instance: Instance, change: (records: ModrinthRecords) =>
 async function installNew(instance: Instance, target: InstallFolder, file: CheckedFile, data: Buffer, record: ModrinthProjectRecord): Promise<void> {
   await writeNew(path.join(target.folder, file.name), data, file.name);
   // The jar is in place: a record that cannot be written leaves it unrecorded, never uninstalled.
-  await changeRecords(instance, (records) => {
+  await recordChange(instance.folder, (records) => {
     records[target.keyOf(file.name)] = record;
   }).catch((error: unknown) => log.warn(`could not record ${file.name}: ${errorText(error)}`));
 }
@@ -266,7 +282,8 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
   if (walk.visited.has(request.project)) return done;
   if (walk.visited.size >= MAX_VISITED) refuse('This mod has too many required dependencies to install safely.');
   walk.visited.add(request.project);
-  if (asDependency && (await recordedProjects(instance, await readInstalledMetadata(instance.folder))).has(request.project)) return done;
+  const records = asDependency ? await readInstalledMetadata(instance.folder) : undefined;
+  if (records && (await recordedProjects(instance, records)).has(request.project)) return done;
 
   const installed = await replacementRecord(instance, request);
   const target = await installFolder(instance, request.category, request.world);
@@ -291,7 +308,17 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
     (dependency): dependency is CatalogRecord => isRecord(dependency) && dependency.dependency_type === 'required',
   ) : [];
   const file = checkedFile(release.file);
-  const checked = request.provides === undefined ? undefined : await fileBringing(file, request.provides, project, instance);
+  let checked = request.provides === undefined ? undefined : await fileBringing(file, request.provides, project, instance);
+  // A dependency already there without our record (a pack's jar, a hand-copied one) is not installed
+  // again: the same file of any fitting release, or a listed mod that brings the dependency's mod id.
+  let ownId: string | undefined;
+  if (records) {
+    const present = await (walk.present ??= presentMods(instance, records));
+    if (releaseHashes(versions).some((hash) => present.sha1s.has(hash))) return done;
+    checked ??= await downloadCatalogFile(file);
+    ownId = (await jarModIds(checked, instance.loader))[0];
+    if (ownId !== undefined && present.modIds.has(ownId)) return done;
+  }
   // The file is fetched while the dependencies install and written only after them; a large one waits.
   const stop = new AbortController();
   const early = checked ? Promise.resolve(checked) : required.length > 0 && file.size <= EARLY_FETCH_BYTES ? downloadCatalogFile(file, stop.signal) : undefined;
@@ -312,6 +339,11 @@ export async function addModrinthMod(instance: Instance, request: InstallRequest
   if (request.replace !== undefined) await replaceInstalled(instance, target, request.replace, file, data, record);
   else await installNew(instance, target, file, data, record);
 
-  if (asDependency) walk.installed += 1;
+  if (asDependency) {
+    walk.installed += 1;
+    const present = await walk.present;
+    present?.sha1s.add(file.sha1.toLowerCase());
+    if (ownId !== undefined) present?.modIds.add(ownId);
+  }
   return { requiredDependencies: required.length, installedDependencies: walk.installed };
 }

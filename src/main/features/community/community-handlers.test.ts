@@ -76,19 +76,19 @@ describe('rights on the server side', () => {
     const other = state.ensurePlayer(OTHER, 'Alex');
     const group = state.addGroup(OTHER, 'Builders', 'BLD');
     await request('POST', `/v1/groups/${group.id}/join`);
-    state.posts.push({ id: 7, room: 'community', author: OTHER, title: 'Hello', text: '', created: 0, votes: new Map(), comments: [], locked: false, pinned: false, deleted: false, tags: [] });
+    const post = state.addPost('community', OTHER, 'Hello');
     const refusals: [string, string, unknown, string][] = [
       ['POST', '/v1/admin/ban', { uuid: OTHER }, 'Only the moderation team can do that.'],
-      ['POST', '/v1/post/7/delete', undefined, 'You cannot delete that.'],
+      ['POST', `/v1/post/${post.id}/delete`, undefined, 'You cannot delete that.'],
       ['POST', `/v1/groups/${group.id}/remove`, { uuid: OTHER }, 'You cannot remove that member.'],
       ['POST', `/v1/groups/${group.id}/delete`, undefined, 'Only the owner can delete the group.'],
       ['POST', '/v1/shop/items', { name: 'Hat', price: 5 }, 'Only shop administrators can change items.'],
     ];
     for (const [method, path, body, sentence] of refusals) await expect(request(method, path, body)).rejects.toThrow(sentence);
-    expect(await request('GET', '/v1/post/7')).toMatchObject({ canDelete: false, mine: false });
+    expect(await request('GET', `/v1/post/${post.id}`)).toMatchObject({ post: { canDelete: false, mine: false } });
     state.players.get(COMMUNITY_PLAYER.uuid)!.role = 'moderator';
-    expect(await request('GET', '/v1/post/7')).toMatchObject({ canDelete: true });
-    await request('POST', '/v1/post/7/delete');
+    expect(await request('GET', `/v1/post/${post.id}`)).toMatchObject({ post: { canDelete: true } });
+    await request('POST', `/v1/post/${post.id}/delete`);
     await request('POST', '/v1/admin/ban', { uuid: OTHER, reason: 'Griefing' });
     expect(other.banned).toBe('Griefing');
   });

@@ -1,4 +1,5 @@
 import { mkdir, rm } from 'node:fs/promises';
+import { privateFolder } from '../../base/private-folder.js';
 import type { InstanceListEntry } from '#contract/types.js';
 import { OperationError } from '../../base/errors.js';
 import {
@@ -26,7 +27,7 @@ export async function createInstance(version: unknown, loader: unknown, name: un
   try {
     const folder = await freeFolder(profile.name, takenFolders());
     await setInstanceFolder(profile.id, folder);
-    await mkdir(profilesRoot(), { recursive: true });
+    await privateFolder(profilesRoot());
     const target = profilePath(folder);
     await mkdir(target); // fails when something took the name meanwhile
     madeFolder = target;

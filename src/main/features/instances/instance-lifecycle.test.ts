@@ -1,4 +1,4 @@
-import { lstat, mkdir, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFabricMeta, type FabricMetaFixture } from '#test/fixtures/servers/game-meta/fabric-meta.js';
@@ -19,6 +19,8 @@ import { editInstanceProfile } from './edit-instance.js';
 import { registerInstanceHandlers } from './instance-handlers.js';
 import { listInstances } from './instance-list.js';
 import { resolveInstance } from '../../state/instance-root.js';
+import { copyWorld } from '../world-backups/world-copies.js';
+import { tidyInstanceFolders } from './tidy-instance-folders.js';
 
 let mojang: MojangMetaFixture;
 let fabric: FabricMetaFixture;
@@ -124,6 +126,24 @@ describe('creating instances', () => {
     await writeFile(folders.profiles, 'not a folder');
     await expect(createInstance('1.20.1', 'forge', 'Third')).rejects.toThrow();
     expect(JSON.stringify(requireState().instanceProfiles)).toBe(profilesBefore);
+  });
+});
+
+describe('folders only this user may enter', () => {
+  it('makes the instances root, the state backups and the world copies for this user alone, and closes an older open root', async () => {
+    const mode = async (folder: string): Promise<number> => (await stat(folder)).mode & 0o777;
+    const list = await createInstance('1.21.1', 'fabric', 'Mine');
+    expect(await mode(folders.profiles)).toBe(0o700);
+    expect(await mode(folders.snapshots)).toBe(0o700);
+    const instance = path.join(folders.profiles, list[0]!.folder!);
+    await mkdir(path.join(instance, 'saves', 'W'), { recursive: true });
+    await writeFile(path.join(instance, 'saves', 'W', 'level.dat'), 'level');
+    await copyWorld(instance, 'W');
+    expect(await mode(path.join(instance, 'korvane-backups'))).toBe(0o700);
+    // A root that an earlier launcher made open to everyone is closed at the next start.
+    await chmod(folders.profiles, 0o755);
+    await tidyInstanceFolders();
+    expect(await mode(folders.profiles)).toBe(0o700);
   });
 });
 

@@ -55,10 +55,14 @@ function instanceName(override: unknown, packName: string): string {
 }
 
 export async function importModpack(file: unknown, nameOverride: unknown, options: ImportOptions = {}): Promise<ImportResult> {
-  const prepared = await prepareModpack(file, requestedVersions, { curseForgeKey: getCurseForgeApiKey, ...options });
+  let name = '';
+  // The name is settled as soon as the pack is read, before anything is fetched for it.
+  const accept = (preview: { name: string }) => {
+    name = instanceName(nameOverride, preview.name);
+  };
+  const prepared = await prepareModpack(file, requestedVersions, { curseForgeKey: getCurseForgeApiKey, ...options, accept });
   try {
     const { version, loader } = prepared.preview;
-    const name = instanceName(nameOverride, prepared.preview.name);
     const before = getSettings();
     let profileId: string | undefined;
     let madeFolder: string | undefined;

@@ -7,6 +7,7 @@ import { installBundletCode } from './install-code.js';
 import { bundletCodeInfo } from '../community/index.js';
 import { installPackLink, inspectPackLink } from './pack-links.js';
 import { inspectModpack } from './prepare-modpack.js';
+import { sweepStaging } from './pack-staging.js';
 
 const log = logger('Modpacks');
 
@@ -16,6 +17,11 @@ function instances(result: ImportResult) {
 }
 
 export function registerModpackHandlers(): void {
+  // What an import killed halfway left behind goes at the next start, beside the start, not before it.
+  void sweepStaging().then(
+    (removed) => removed && log.info(`removed ${removed} leftover import folder(s)`),
+    (error: unknown) => log.warn(`could not sweep leftover import folders: ${String(error)}`),
+  );
   handle('inspectModpack', (_context, file) => inspectModpack(file, requestedVersions));
   handle('importModpack', async (_context, file, name) => instances(await importModpack(file, name)));
   handle('inspectBundletCode', (_context, code) => bundletCodeInfo(code));

@@ -4,9 +4,11 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import yazl from 'yazl';
 import { listenHttps, type HttpsFixture } from '#test/fixtures/tls/https-server.js';
 import { setServiceBase } from '../../platform/net/endpoints.js';
+import { stagingRoot } from './pack-staging.js';
 
 export interface PackHost {
   base: string;
@@ -112,9 +114,10 @@ export async function writePack(folder: string, name: string, bytes: Buffer): Pr
   return file;
 }
 
-/** The staging folders of imports that are still in the temporary folder. */
+/** The staging folders of imports that are still there, in the temporary folder or the launcher's own. */
 export async function stagingLeft(): Promise<string[]> {
-  return (await readdir(os.tmpdir())).filter((name) => /^korvane-(modpack|link|code)-/.test(name)).sort();
+  const names = [...(await readdir(os.tmpdir())), ...(await readdir(stagingRoot()).catch(() => [] as string[]))];
+  return names.filter((name) => /^korvane-(modpack|link|code)-/.test(name)).sort();
 }
 
 /** The version lookups of the instance list go to a closed port, so they fail at once and never leave the machine. */
@@ -123,4 +126,106 @@ export function closedVersionLookups(): () => void {
   return () => {
     for (const name of ['mojangPistonMeta', 'fabricMeta', 'legacyFabricMeta'] as const) setServiceBase(name, undefined);
   };
+}
+
+export interface LargeEntry {
+  name: string;
+  /** Makes the entry's bytes, one chunk after another; nothing is held whole. */
+  chunks: () => Iterable<Buffer>;
+}
+
+interface Deflated {
+  name: string;
+  data: Buffer;
+  size: number;
+  crc: number;
+}
+
+async function deflateEntry(entry: LargeEntry): Promise<Deflated> {
+  const parts: Buffer[] = [];
+  let size = 0;
+  let crc = 0;
+  const deflate = zlib.createDeflateRaw({ level: 6 });
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const done = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
+  for (const chunk of entry.chunks()) {
+    size += chunk.length;
+    crc = zlib.crc32(chunk, crc);
+    if (!deflate.write(chunk)) await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await done;
+  return { name: entry.name, data: Buffer.concat(parts), size, crc };
+}
+
+/**
+ * A real zip of entries far larger than memory should hold: each is deflated as it is made, and
+ * entries with the same maker share their compressed bytes.
+ */
+export async function largeZip(entries: readonly LargeEntry[]): Promise<Buffer> {
+  const made = new Map<LargeEntry['chunks'], Promise<Deflated>>();
+  const deflated = await Promise.all(
+    entries.map(async (entry) => {
+      if (!made.has(entry.chunks)) made.set(entry.chunks, deflateEntry(entry));
+      return { ...(await made.get(entry.chunks))!, name: entry.name };
+    }),
+  );
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const entry of deflated) {
+    const name = Buffer.from(entry.name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(entry.crc, 14);
+    local.writeUInt32LE(entry.data.length, 18);
+    local.writeUInt32LE(entry.size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(entry.crc, 16);
+    central.writeUInt32LE(entry.data.length, 20);
+    central.writeUInt32LE(entry.size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, entry.data);
+    centrals.push(central, name);
+    offset += local.length + name.length + entry.data.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(deflated.length, 8);
+  end.writeUInt16LE(deflated.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+/** `total` bytes in chunks of 1 MiB of the given chunk, repeated. */
+export function repeated(chunk: Buffer, total: number): () => Iterable<Buffer> {
+  return function* () {
+    for (let left = total; left > 0; left -= chunk.length) yield left >= chunk.length ? chunk : chunk.subarray(0, left);
+  };
+}
+
+/** The highest resident memory seen while the work runs, over what was in use before it. */
+export async function peakMemoryGrowth<T>(work: () => Promise<T>): Promise<{ result: PromiseSettledResult<T>; growth: number }> {
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 5);
+  try {
+    const [result] = await Promise.allSettled([work()]);
+    peak = Math.max(peak, process.memoryUsage().rss);
+    return { result: result as PromiseSettledResult<T>, growth: peak - before };
+  } finally {
+    clearInterval(sampler);
+  }
 }

@@ -6,9 +6,17 @@ import { closeZip, listZipEntries, openZip, type ZipEntry } from '../../game/mod
 import { MAX_ARCHIVE_BYTES, MAX_ENTRIES, MAX_FILE_BYTES, MAX_TOTAL_BYTES, packRefusal } from './pack-rules.js';
 
 export interface PackArchive {
+  /** The archive file, for entries streamed to disk. */
+  file: string;
   zip: ZipFile;
   entries: ZipEntry[];
 }
+
+// Real packs hold configs, jars and pictures, which deflate a few times at most; a pack that claims a
+// hundred times its archive's size is a bomb, refused before anything is written. Small archives get
+// some room, so a pack of a few files of plain text still passes.
+const MAX_EXPANSION = 100;
+const EXPANSION_ROOM = 64 * 1024 * 1024;
 
 const S_IFMT = 0xf000;
 const S_IFLNK = 0xa000;
@@ -37,7 +45,8 @@ export async function openPackArchive(file: unknown): Promise<PackArchive> {
       total += entry.size;
       if (total > MAX_TOTAL_BYTES) throw packRefusal('The modpack expands beyond the 2 GB limit.');
     }
-    return { zip, entries };
+    if (total > Math.max(EXPANSION_ROOM, info.size * MAX_EXPANSION)) throw packRefusal('The modpack expands out of all proportion to its archive.');
+    return { file, zip, entries };
   } catch (error) {
     closeZip(zip);
     throw error;

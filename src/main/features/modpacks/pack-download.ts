@@ -1,12 +1,14 @@
 // Pack files from outside hosts: redirects followed by hand so that every hop is checked against the
-// allowed hosts, the body streamed to disk with its hashes computed on the way, and cut as soon as it
-// grows past what was declared.
-import { createHash, type Hash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import https from 'node:https';
+// allowed hosts, the body streamed to disk with its hashes computed on the way (in worker threads), and
+// cut as soon as it grows past what was declared.
+import { open, rm, type FileHandle } from 'node:fs/promises';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { SecureContext } from 'node:tls';
+import type { Dispatcher } from 'undici';
 import { OperationError } from '../../base/errors.js';
 import { secureContext } from '../../platform/net/http.js';
+import { hashSession } from './pack-hashes.js';
 import { isAllowedDownloadHost, MAX_FILE_BYTES, packRefusal } from './pack-rules.js';
 
 // No byte for this long ends a request; a slow but moving body is fine however large it is.
@@ -63,71 +65,102 @@ export function checkedDownloadUrl(text: unknown): URL {
 
 type Hop = { redirect: URL } | { done: Fetched };
 
-function requestOnce(url: URL, rules: FetchRules, target: string, made: { file: boolean }, onBytes: (count: number) => void, signal?: AbortSignal): Promise<Hop> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    let file: ReturnType<typeof createWriteStream> | undefined;
-    const hashes: Hash[] = [createHash('sha1'), createHash('sha512')];
-    const finish = (error: Error | undefined, hop?: Hop) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(silence);
-      signal?.removeEventListener('abort', stop);
-      if (error) {
-        request.destroy();
-        if (file) file.destroy();
-        reject(error);
-      } else resolve(hop as Hop);
-    };
-    const stop = () => finish(signal?.reason instanceof Error ? signal.reason : new Error('The download was stopped.'));
-    if (signal?.aborted) return stop();
-    signal?.addEventListener('abort', stop, { once: true });
-    const options = { headers: { 'User-Agent': rules.userAgent }, secureContext: secureContext() } as https.RequestOptions;
-    const request = https.get(url, options, (response) => {
-      silence.refresh();
-      const status = response.statusCode ?? 0;
-      if (status >= 300 && status <= 399) {
-        response.resume();
-        const location = response.headers.location;
-        if (!location) return finish(packRefusal(rules.tooManyRedirects));
-        try {
-          return finish(undefined, { redirect: new URL(location, url) });
-        } catch (error) {
-          return finish(error as Error);
-        }
-      }
-      if (status < 200 || status > 299 || status === 204) {
-        response.resume();
-        return finish(new OperationError(rules.failed(status), 'service-failed', status));
-      }
-      let received = 0;
-      file = createWriteStream(target, { flags: 'wx', highWaterMark: 1 << 20 });
-      file.on('open', () => (made.file = true));
-      file.on('error', (error) => finish(error));
-      response.on('data', (chunk: Buffer) => {
-        silence.refresh();
-        received += chunk.length;
-        if (received > rules.maxBytes) return finish(packRefusal(rules.tooLarge));
-        for (const hash of hashes) hash.update(chunk);
-        onBytes(chunk.length);
-        if (!file?.write(chunk)) {
-          response.pause();
-          file?.once('drain', () => response.resume());
-        }
-      });
-      response.on('error', (error) => finish(error));
-      response.on('end', () => {
-        if (settled) return;
-        file?.end(() => finish(undefined, { done: { bytes: received, sha1: hashes[0]!.digest('hex'), sha512: hashes[1]!.digest('hex') } }));
-      });
-      // A body cut off without an error still ends the read.
-      response.on('close', () => {
-        if (!response.complete) finish(new OperationError(rules.failed(status), 'service-failed', status));
-      });
+// Every pack file and every hop of its redirects goes over one pool of kept-alive connections, sharing
+// the one TLS context of our HTTP module; the body is hashed on its way to the disk.
+export const PACK_CONNECTIONS = 16;
+let agent: { dispatcher: Dispatcher; context: SecureContext } | undefined;
+
+// The HTTP library loads with the first pack download, not at start.
+type Undici = Pick<typeof import('undici'), 'Agent' | 'request'>;
+let library: Promise<Undici> | undefined;
+const undici = (): Promise<Undici> => (library ??= import('undici'));
+
+async function packDispatcher(): Promise<Dispatcher> {
+  const { Agent } = await undici();
+  const context = secureContext();
+  if (agent?.context !== context) {
+    void agent?.dispatcher.close().catch(() => undefined);
+    agent = { dispatcher: new Agent({ connections: PACK_CONNECTIONS, connect: { timeout: silenceMs, secureContext: context } }), context };
+  }
+  return agent.dispatcher;
+}
+
+const TIMEOUTS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT', 'UND_ERR_CONNECT_TIMEOUT']);
+const isTimeout = (error: unknown) => TIMEOUTS.has(String((error as { code?: unknown } | undefined)?.code));
+
+async function requestOnce(url: URL, rules: FetchRules, target: string, made: { file: boolean }, onBytes: (count: number) => void, signal?: AbortSignal): Promise<Hop> {
+  let answer: Dispatcher.ResponseData;
+  try {
+    const dispatcher = await packDispatcher();
+    const { request } = await undici();
+    answer = await request(url, {
+      method: 'GET',
+      dispatcher,
+      headers: { 'user-agent': rules.userAgent },
+      // No byte for this long ends the request; a slow but moving body is fine.
+      headersTimeout: silenceMs,
+      bodyTimeout: silenceMs,
+      ...(signal ? { signal } : {}),
     });
-    const silence = setTimeout(() => finish(new Error(`The download from ${url.hostname} timed out.`)), silenceMs);
-    request.on('error', (error) => finish(error));
-  });
+  } catch (error) {
+    if (signal?.aborted) throw signal.reason instanceof Error ? signal.reason : new Error('The download was stopped.');
+    throw isTimeout(error) ? new Error(`The download from ${url.hostname} timed out.`) : error;
+  }
+  const { statusCode: status, headers, body } = answer;
+  if (status >= 300 && status <= 399) {
+    // Read off in the background, so the connection can serve the next hop.
+    void body.dump().catch(() => undefined);
+    const location = headers.location;
+    if (typeof location !== 'string' || !location) throw packRefusal(rules.tooManyRedirects);
+    return { redirect: new URL(location, url) };
+  }
+  if (status < 200 || status > 299 || status === 204) {
+    void body.dump().catch(() => undefined);
+    throw new OperationError(rules.failed(status), 'service-failed', status);
+  }
+  let handle: FileHandle | undefined;
+  const hashes = hashSession();
+  try {
+    handle = await open(target, 'wx');
+    made.file = true;
+    const output = handle;
+    let received = 0;
+    // Chunks that queue up while a write is out go to the disk in one write, then to the hashing worker.
+    const sink = new Writable({
+      highWaterMark: 1 << 20,
+      writev(chunks, callback) {
+        const total = chunks.reduce((sum, { chunk }) => sum + (chunk as Buffer).length, 0);
+        received += total;
+        if (received > rules.maxBytes) return callback(packRefusal(rules.tooLarge));
+        const joined = new Uint8Array(total);
+        let at = 0;
+        for (const { chunk } of chunks) {
+          joined.set(chunk as Buffer, at);
+          at += (chunk as Buffer).length;
+        }
+        writeAll(output, joined)
+          .then(() => {
+            onBytes(total);
+            return hashes.add(joined);
+          })
+          .then(() => callback(), callback);
+      },
+    });
+    await pipeline(body, sink);
+    await handle.close();
+    handle = undefined;
+    return { done: { bytes: received, ...(await hashes.digest()) } };
+  } catch (error) {
+    hashes.drop();
+    body.destroy();
+    await handle?.close().catch(() => undefined);
+    if (signal?.aborted) throw signal.reason instanceof Error ? signal.reason : new Error('The download was stopped.');
+    throw isTimeout(error) ? new Error(`The download from ${url.hostname} timed out.`) : error;
+  }
+}
+
+async function writeAll(output: FileHandle, bytes: Uint8Array): Promise<void> {
+  for (let at = 0; at < bytes.length; ) at += (await output.write(bytes, at, bytes.length - at)).bytesWritten;
 }
 
 /**
@@ -165,8 +198,8 @@ export interface ExpectedDownload {
   sha512?: string;
 }
 
-/** A pack file from the first of its addresses that delivers the declared size and checksums. */
-export async function downloadFile(expected: ExpectedDownload, target: string, onBytes?: (count: number) => void, signal?: AbortSignal): Promise<void> {
+/** A pack file from the first of its addresses that delivers the declared size and checksums; answers that address. */
+export async function downloadFile(expected: ExpectedDownload, target: string, onBytes?: (count: number) => void, signal?: AbortSignal): Promise<string> {
   let last: unknown = new Error('No download address.');
   for (const address of expected.urls) {
     try {
@@ -175,7 +208,7 @@ export async function downloadFile(expected: ExpectedDownload, target: string, o
       if (got.bytes !== expected.size) refusal = 'A modpack download did not match its declared size.';
       else if (expected.sha1 && got.sha1 !== expected.sha1) refusal = 'A modpack file failed SHA-1 verification.';
       else if (expected.sha512 && got.sha512 !== expected.sha512) refusal = 'A modpack file failed SHA-512 verification.';
-      if (!refusal) return;
+      if (!refusal) return address;
       if (onBytes) onBytes(-got.bytes);
       await rm(target, { force: true }).catch(() => undefined);
       throw packRefusal(refusal);

@@ -7,7 +7,7 @@ import { getInstanceProfiles } from '../../state/instance-profiles.js';
 import { CURSEFORGE_KEY, freshHome, startCatalogs, type Catalogs, type Home } from '../catalogs/catalogs.test-support.js';
 import { importModpack } from './import-modpack.js';
 import { closedVersionLookups, modrinthIndex, sha, startPackHost, stagingLeft, zipOf, type PackHost } from './modpacks.test-support.js';
-import { installPackLink, inspectPackLink, parsePackLink } from './pack-links.js';
+import { cutName, installPackLink, inspectPackLink, parsePackLink } from './pack-links.js';
 
 let catalogs: Catalogs;
 let host: PackHost;
@@ -24,6 +24,9 @@ beforeAll(async () => {
   catalogs.modrinth.addVersion({ id: 'old1', project: 'PACK0001', gameVersions: ['1.0'], loaders: ['quilt'], files: [{ filename: 'old.mrpack', bytes: pack, primary: true }] });
   catalogs.modrinth.addVersion({ id: 'new1', project: 'PACK0001', gameVersions: ['1.21.1'], loaders: ['fabric'], files: [{ filename: 'readme.txt', bytes: Buffer.from('x'), primary: true }, { filename: 'cosy.mrpack', bytes: pack }] });
   catalogs.modrinth.addProject({ id: 'MOD00001', slug: 'just-a-mod', title: 'Just a mod' });
+  // The 40th character is the first half of an emoji.
+  catalogs.modrinth.addProject({ id: 'PACK0002', slug: 'emoji-pack', title: `${'Cosy '.repeat(7)}four\u{1F332} forest`, projectType: 'modpack' });
+  catalogs.modrinth.addVersion({ id: 'emo1', project: 'PACK0002', gameVersions: ['1.21.1'], loaders: ['fabric'], files: [{ filename: 'emoji.mrpack', bytes: pack, primary: true }] });
   const served = host.serve('curse-pack.zip', pack);
   catalogs.curseforge.mods.push({ id: 77, name: 'Curse pack', slug: 'curse-pack', classId: 4471 });
   catalogs.curseforge.files.push({ modId: 77, id: 770, displayName: 'Curse pack 1.0', fileName: 'curse-pack.zip', fileLength: served.size, downloadUrl: served.url('hop/3'), gameVersions: ['1.21.1', 'Fabric'], sha1: sha('sha1', pack) });
@@ -72,6 +75,13 @@ describe('pack links', () => {
     expect(getInstanceProfiles().at(-1)?.name).toBe('A cosy pack whose title runs past forty');
     expect(await stagingLeft()).toEqual([]);
     await expect(inspectPackLink('just-a-mod', requestedVersions, noKey)).rejects.toThrow('Just a mod is a mod, not a modpack.');
+  });
+
+  it('cuts a title to 40 characters without splitting a character in two', async () => {
+    await installPackLink('emoji-pack', requestedVersions, noKey, importer);
+    expect(getInstanceProfiles().at(-1)?.name).toBe(`${'Cosy '.repeat(7)}four`);
+    expect(cutName(`${'b'.repeat(39)}e\u0301`, 40)).toBe('b'.repeat(39));
+    expect(cutName('Short \u{1F332}', 40)).toBe('Short \u{1F332}');
   });
 
   it('fetches a CurseForge pack through three redirects, refuses a fourth, and needs a key first', async () => {

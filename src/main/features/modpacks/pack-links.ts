@@ -1,7 +1,6 @@
 // Pack links: a Modrinth or CurseForge modpack page (or a bare Modrinth slug) looked up on the
 // site's API, and its pack file fetched for the importer.
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PackLinkPreview } from '#contract/areas/instances.js';
 import type { ModLoader } from '#contract/types.js';
@@ -12,6 +11,7 @@ import { serviceBase } from '../../platform/net/endpoints.js';
 import { catalogUserAgent, isOk, modrinthGet } from '../catalogs/modrinth-api.js';
 import { fetchToFile, type FetchRules } from './pack-download.js';
 import { packLinkHosts } from './pack-rules.js';
+import { stagingFolder } from './pack-staging.js';
 
 export const MAX_PACK = 314_572_800;
 const LOADERS: readonly ModLoader[] = ['fabric', 'forge', 'neoforge'];
@@ -138,6 +138,18 @@ export async function inspectPackLink(text: unknown, versions: readonly string[]
 
 const TOO_BIG = 'The pack file is too big.';
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The text cut to at most `length` UTF-16 units, never inside a character (an emoji, a letter with its accents). */
+export function cutName(text: string, length: number): string {
+  let cut = '';
+  for (const { segment } of graphemes.segment(text)) {
+    if (cut.length + segment.length > length) break;
+    cut += segment;
+  }
+  return cut;
+}
+
 const LINK_RULES: FetchRules = {
   allowed: (url) => packLinkHosts().includes(url.host),
   refusedHost: 'The pack file is not on Modrinth or CurseForge.',
@@ -165,11 +177,11 @@ export async function installPackLink<T>(
   })();
   if (!first || first.protocol !== 'https:' || !rules.allowed(first)) throw new OperationError(rules.refusedHost, 'download-refused');
   if (preview.size > MAX_PACK) throw new OperationError(TOO_BIG, 'download-refused');
-  const folder = await mkdtemp(path.join(os.tmpdir(), 'korvane-link-'));
+  const folder = await stagingFolder('link');
   try {
     const file = path.join(folder, preview.provider === 'modrinth' ? 'pack.mrpack' : 'pack.zip');
     await fetchToFile(preview.fileUrl, rules, file);
-    return await importer(file, preview.title.slice(0, 40));
+    return await importer(file, cutName(preview.title, 40));
   } finally {
     await rm(folder, { recursive: true, force: true }).catch(() => undefined);
   }

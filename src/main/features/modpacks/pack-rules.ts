@@ -42,21 +42,20 @@ export function isCodeDownloadPath(relative: string): boolean {
   return /^(mods|resourcepacks|shaderpacks)\/[^/]+\.(jar|zip)$/i.test(relative);
 }
 
+// One name the launcher writes into an instance itself, in lower case.
+function isOwnedName(lower: string): boolean {
+  if (!lower.includes('/')) return lower.startsWith('korvane-') || lower === 'modrinth-projects.json';
+  return /^mods\/korvane-(boost|client)-[^/]*$/.test(lower) || /^config\/korvane-[^/]*$/.test(lower) || lower === 'logs/korvane-gc.log';
+}
+
 /**
- * Names the launcher writes into an instance itself. A pack that brings one would overwrite our
- * jars, caches or records, so such files are left out of an import.
+ * Whether a pack path is, or lies below, a name the launcher writes into an instance itself. A pack
+ * that brings one would overwrite our jars, caches or records, or a folder in their place would stop
+ * us writing them, so such files are left out of an import.
  */
 export function isLauncherOwnedPath(relative: string): boolean {
-  const lower = relative.toLowerCase();
-  if (lower.startsWith('mods/korvane-boost-') || (lower.startsWith('mods/korvane-client-') && !lower.slice(5).includes('/'))) return true;
-  if (!lower.includes('/') && lower.startsWith('korvane-')) return true;
-  return (
-    lower === 'modrinth-projects.json' ||
-    lower === 'korvane-cache' ||
-    lower.startsWith('korvane-cache/') ||
-    lower.startsWith('config/korvane-') ||
-    lower === 'logs/korvane-gc.log'
-  );
+  const parts = relative.toLowerCase().split('/');
+  return parts.some((_part, index) => isOwnedName(parts.slice(0, index + 1).join('/')));
 }
 
 const hostOf = (service: 'modrinthCdn' | 'curseforgeMedia' | 'curseforgeEdge' | 'curseforgeMediaFilez') => new URL(serviceBase(service)).host;

@@ -1,4 +1,5 @@
 // Recognising a pack: which of the four kinds it is, its preview, and one planned file per path.
+import path from 'node:path';
 import type { ModpackPreview } from '#contract/areas/instances.js';
 import type { ModLoader } from '#contract/types.js';
 import { isRecord } from '../../base/records.js';
@@ -181,21 +182,39 @@ function prismComponents(meta: unknown): { version: string; loader: ModLoader } 
   return { version, loader };
 }
 
-async function prismInstance(archive: PackArchive, meta: unknown, byName: Map<string, ZipEntry>, versions: readonly string[]): Promise<PackPlan> {
+/** The name an instance.cfg gives: its first "name=" line with a value that is not all blanks. */
+async function configuredName(archive: PackArchive, cfg: ZipEntry | undefined): Promise<string | undefined> {
+  if (!cfg || cfg.size > MAX_INSTANCE_CFG_BYTES) return undefined;
+  const text = (await readZipEntry(archive.zip, cfg)).toString('utf8');
+  const line = text.split(/\r?\n/).find((entry) => /^name=.*\S/.test(entry));
+  return line?.slice(5).trim();
+}
+
+// Prism and MultiMC export an instance either at the archive's root or inside one folder named after it.
+async function prismInstance(archive: PackArchive, meta: unknown, byName: Map<string, ZipEntry>, versions: readonly string[], folder: string): Promise<PackPlan> {
   const { version, loader } = prismComponents(meta);
-  let name = isRecord(meta) && typeof meta.name === 'string' ? meta.name : '';
-  const cfg = byName.get('instance.cfg');
-  if (cfg && cfg.size <= MAX_INSTANCE_CFG_BYTES) {
-    const text = (await readZipEntry(archive.zip, cfg)).toString('utf8');
-    const line = text.split(/\r?\n/).find((entry) => /^name=.+/.test(entry));
-    if (line) name = line.slice(5).trim();
-  }
+  const given = isRecord(meta) && typeof meta.name === 'string' ? meta.name.trim() : '';
+  const fileName = path.basename(archive.file).replace(/\.[^.]*$/, '').trim();
+  const name = (await configuredName(archive, byName.get(`${folder}instance.cfg`))) || given || fileName;
   const checked = preview('Prism/MultiMC', name, version, () => loader, versions);
   const plan = new Plan();
-  if (!addLocalOverrides(archive.entries, plan, '.minecraft/') && !addLocalOverrides(archive.entries, plan, 'minecraft/')) {
+  if (!addLocalOverrides(archive.entries, plan, `${folder}.minecraft/`) && !addLocalOverrides(archive.entries, plan, `${folder}minecraft/`)) {
     throw packRefusal('This Prism/MultiMC archive contains no .minecraft files to import.');
   }
   return { preview: checked, files: [...plan.files.values()] };
+}
+
+/** The one folder every entry of the archive sits in, with its slash; nothing when there is none. */
+function singleTopFolder(entries: readonly ZipEntry[]): string | undefined {
+  let top: string | undefined;
+  for (const entry of entries) {
+    const slash = entry.name.indexOf('/');
+    if (slash <= 0) return undefined;
+    const folder = entry.name.slice(0, slash + 1);
+    if (top !== undefined && folder !== top) return undefined;
+    top = folder;
+  }
+  return top;
 }
 
 function checkCodeEntries(entries: readonly ZipEntry[], byName: Map<string, ZipEntry>): void {
@@ -216,7 +235,8 @@ export async function parsePack(archive: PackArchive, versions: readonly string[
   if (modrinth) return modrinthIndex(await readJsonEntry(archive, modrinth, 'Modrinth pack index'), 'Modrinth', archive.entries, versions, source);
   const manifest = byName.get('manifest.json');
   if (manifest) return curseForgeManifest(await readJsonEntry(archive, manifest, 'CurseForge manifest'), archive.entries, versions);
-  const prism = byName.get('mmc-pack.json');
-  if (prism) return prismInstance(archive, await readJsonEntry(archive, prism, 'Prism/MultiMC pack metadata'), byName, versions);
+  const folder = byName.has('mmc-pack.json') ? '' : singleTopFolder(archive.entries);
+  const prism = folder === undefined ? undefined : byName.get(`${folder}mmc-pack.json`);
+  if (prism) return prismInstance(archive, await readJsonEntry(archive, prism, 'Prism/MultiMC pack metadata'), byName, versions, folder ?? '');
   throw packRefusal('Unsupported pack format. Choose a Modrinth .mrpack, CurseForge export ZIP, or Prism/MultiMC instance ZIP.');
 }

@@ -1,4 +1,5 @@
-// Saved servers, the server list ping with the mod lists of modded servers, and the join arguments.
+// Saved servers, the server list ping with the mod lists of modded servers, the join arguments, and
+// forwarding a port of the router for a hosted world.
 export { registerServerHandlers } from './servers-handlers.js';
 export { serverJoinStep, joinServerArgs } from './join-args.js';
 export { ADDRESS_SENTENCE, cleanAddress } from './server-address.js';
@@ -7,3 +8,6 @@ export { locateServer, useDnsServers, type ServerTarget } from './locate-server.
 export { pingServer, plainText, PING_TIMEOUT_MS } from './server-ping.js';
 export { decodeForgeData, serverModsOf } from './forge-data.js';
 export { packet, readVarInt, varInt } from './wire.js';
+export { openPort, closePort, type PortOpening } from './upnp-ports.js';
+export { isPrivateAddress } from './private-address.js';
+export { NO_ROUTER } from './upnp-gateway.js';

@@ -1,4 +1,5 @@
-// The skin picture check (size, PNG start, the IHDR size) and a pixel decode for comparing pictures.
+// The skin picture check (size, PNG start, the IHDR size), the decoded and re-encoded picture that is
+// kept, and a pixel decode for comparing pictures.
 import { OperationError } from '../../base/errors.js';
 
 export const MAX_SKIN_BYTES = 4_194_304;
@@ -13,6 +14,27 @@ export function validateSkinImage(bytes: Buffer): void {
   if (width !== 64 || (height !== 64 && height !== 32)) {
     throw new OperationError('Minecraft skins must be 64 × 64 or 64 × 32 pixels.', 'skin-refused');
   }
+}
+
+const SKIN_PIXELS = 64 * 64;
+
+/**
+ * The picture checked as above, then decoded whole and encoded again: what is kept or sent is a
+ * plain PNG of the pixels, never the file's own chunks, and bytes that do not decode are refused.
+ */
+export async function checkedSkinPng(bytes: Buffer): Promise<Buffer> {
+  validateSkinImage(bytes);
+  const { default: sharp } = await import('sharp');
+  let decoded: { data: Buffer; info: { width: number; height: number } };
+  try {
+    // The header's size was checked, but the decoder is held to it too.
+    decoded = await sharp(bytes, { limitInputPixels: SKIN_PIXELS, failOn: 'error' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  } catch {
+    throw new OperationError('Choose a valid PNG skin image.', 'skin-refused');
+  }
+  const { width, height } = decoded.info;
+  if (width !== 64 || (height !== 64 && height !== 32)) throw new OperationError('Minecraft skins must be 64 × 64 or 64 × 32 pixels.', 'skin-refused');
+  return sharp(decoded.data, { raw: { width, height, channels: 4 } }).png().toBuffer();
 }
 
 export interface Pixels {

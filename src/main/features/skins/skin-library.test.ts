@@ -1,5 +1,6 @@
 import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { requireState } from '../../state/launcher-state.js';
 import { userDataFolder } from '../../base/paths.js';
@@ -41,6 +42,40 @@ describe('the skin picture check', () => {
     const bytes = await make();
     if (message) expect(() => validateSkinImage(bytes)).toThrow(message);
     else expect(() => validateSkinImage(bytes)).not.toThrow();
+  });
+});
+
+/** A PNG chunk of that type and data, with its CRC. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+describe('decoding what is kept', () => {
+  const stored = async (library: Array<{ id: string }>) => readFile(path.join(userDataFolder(), 'skins', `${library.at(-1)!.id}.png`));
+
+  it.each([
+    ['a PNG whose picture data is not a picture', async () => Buffer.concat([red.subarray(0, 33), pngChunk('IDAT', Buffer.from('not deflated pixels at all')), pngChunk('IEND', Buffer.alloc(0))])],
+    ['a PNG cut off inside its picture data', async () => red.subarray(0, red.length - 30)],
+  ])('refuses %s and keeps nothing', async (_name, make) => {
+    await expect(importSkinBytes(await make(), 'classic')).rejects.toThrow('Choose a valid PNG skin image.');
+    expect(requireState().skins).toEqual([]);
+    expect(await readdir(path.join(userDataFolder(), 'skins')).catch(() => [])).toEqual([]);
+  });
+
+  it('keeps a plain PNG of the pixels, not the chunks and trailing bytes the file came with', async () => {
+    const end = red.length - 12;
+    const carrying = Buffer.concat([red.subarray(0, 33), pngChunk('tEXt', Buffer.from('Comment\0<script>alert(1)</script>')), red.subarray(33, end), red.subarray(end), Buffer.from('trailing payload')]);
+    const kept = await stored(await importSkinBytes(carrying, 'classic'));
+    expect(kept.includes('tEXt')).toBe(false);
+    expect(kept.includes('trailing payload')).toBe(false);
+    const { default: sharp } = await import('sharp');
+    const pixels = (bytes: Buffer) => sharp(bytes).ensureAlpha().raw().toBuffer();
+    expect((await pixels(kept)).equals(await pixels(red))).toBe(true);
   });
 });
 

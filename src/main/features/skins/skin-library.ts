@@ -11,7 +11,7 @@ import { findSkinRecord, isSkinVariant, skinFilePath, skinRecords, skinsFolder, 
 import { pngDataUrl } from '../../accounts/texture-host.js';
 import { logger } from '../../base/logger.js';
 import { requireState, saveState } from '../../state/launcher-state.js';
-import { validateSkinImage } from './skin-image.js';
+import { checkedSkinPng } from './skin-image.js';
 
 const log = logger('Skins');
 
@@ -100,11 +100,11 @@ export async function addSkinRecord(bytes: Buffer, fields: NewSkinFields): Promi
 export async function importSkinBytes(bytes: Buffer, variant: unknown, capeChoice?: unknown): Promise<SkinLibraryItem[]> {
   const model = variantArgument(variant);
   const cape = checkedCapeChoice(capeChoice);
-  validateSkinImage(bytes);
+  const picture = await checkedSkinPng(bytes);
   const fields: NewSkinFields = { name: 'Skin', variant: model };
   if (cape.capeId !== undefined) fields.capeId = cape.capeId;
   if (cape.capeAccountId) fields.capeAccountId = cape.capeAccountId;
-  const record = await addSkinRecord(bytes, fields);
+  const record = await addSkinRecord(picture, fields);
   requireState().selectedSkinId = record.id;
   await saveState();
   return getSkinLibrary();

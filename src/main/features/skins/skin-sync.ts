@@ -9,7 +9,7 @@ import { skinFilePath, skinRecords, type SkinRecord } from '../../accounts/skin-
 import { downloadTexture } from '../../accounts/texture-host.js';
 import { requireState, saveState } from '../../state/launcher-state.js';
 import { addSkinRecord, getSkinLibrary } from './skin-library.js';
-import { MAX_SKIN_BYTES, decodePixels, samePixels, validateSkinImage, type Pixels } from './skin-image.js';
+import { MAX_SKIN_BYTES, checkedSkinPng, decodePixels, samePixels, type Pixels } from './skin-image.js';
 
 const checkedSkins = new Set<string>();
 const appliedSkins = new Set<string>();
@@ -49,14 +49,14 @@ export async function syncCurrentSkin(accountId?: string): Promise<SkinLibraryIt
   }
   const response = await downloadTexture(worn.url, MAX_SKIN_BYTES + 1);
   if (response.status < 200 || response.status > 299) throw new OperationError(`Skin download failed (HTTP ${response.status}).`, 'service-failed', response.status);
-  validateSkinImage(response.body);
-  const pixels = await decodePixels(response.body);
+  const picture = await checkedSkinPng(response.body);
+  const pixels = await decodePixels(picture);
   const match = await matchingRecord(worn.url, worn.variant, pixels);
   const state = requireState();
   if (state.selectedAccountId !== account || appliedSkins.has(account)) return undefined;
   let record = match;
   if (record) record.textureUrl = worn.url;
-  else record = await addSkinRecord(response.body, { name: 'Current skin', variant: worn.variant, textureUrl: worn.url });
+  else record = await addSkinRecord(picture, { name: 'Current skin', variant: worn.variant, textureUrl: worn.url });
   state.selectedSkinId = record.id;
   await saveState();
   return getSkinLibrary();

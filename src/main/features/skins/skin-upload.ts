@@ -15,7 +15,7 @@ import { httpRequest } from '../../platform/net/http.js';
 import { requireState, saveState } from '../../state/launcher-state.js';
 import { markApplied } from './skin-sync.js';
 import { getSkinLibrary } from './skin-library.js';
-import { validateSkinImage } from './skin-image.js';
+import { checkedSkinPng } from './skin-image.js';
 
 const UPLOAD_TIMEOUT_MS = 60_000;
 let uploadTimeoutMs = UPLOAD_TIMEOUT_MS;
@@ -39,9 +39,9 @@ function multipartBody(bytes: Buffer, fileName: string, variant: SkinVariant): {
 
 /** Uploads the picture to the account and reads its profile again; the new skin's address, or the empty text. */
 export async function uploadSkin(bytes: Buffer, fileName: string, variant: SkinVariant, given?: PlayCredential): Promise<string> {
-  validateSkinImage(bytes);
+  const picture = await checkedSkinPng(bytes);
   const credential = given ?? (await getSelectedMinecraftCredential());
-  const { body, type } = multipartBody(bytes, fileName, variant);
+  const { body, type } = multipartBody(picture, fileName, variant);
   const address = `${serviceBase('minecraftServices')}/minecraft/profile/skins`;
   let status: number;
   try {

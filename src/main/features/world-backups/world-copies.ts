@@ -189,7 +189,7 @@ export async function copyWorld(folder: string, world: string, label = '', optio
   const source = path.join(savesFolder(folder), world);
   if ((await folderSize(source, MAX_WORLD_BYTES)) > MAX_WORLD_BYTES) return false;
   const dir = copiesOf(folder, world);
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const id = await freeId(dir, stampOf(options.now ?? Date.now()), label);
   const part = path.join(dir, id + PART);
   await copyOrRemove(source, part);

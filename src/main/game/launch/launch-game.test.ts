@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, realpath, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { launchMinecraft } from './launch-wrapper.js';
 import { updateSettings } from '../../state/settings.js';
 import { gameActivity } from './game-activity.js';
 import { addLaunchStep, isMinecraftRunning, launchSelectedVersion } from './launch-road.js';
+import { makeOtherUser, otherUserUnavailable } from '#test/support/other-user.js';
 import type { LaunchedInstance, LaunchEnd, LaunchRun } from './steps/index.js';
 
 const FORGE_189 = '1.8.9-11.15.1.2318-1.8.9';
@@ -64,6 +65,8 @@ interface Game {
   started: LaunchedInstance[];
   code: number | null;
   record: Map<string, string>;
+  /** The game's command line as other local users see it. */
+  cmdline: string[];
 }
 
 async function play(version: string, loader: 'fabric' | 'forge', recordName: string): Promise<Game> {
@@ -80,7 +83,8 @@ async function play(version: string, loader: 'fabric' | 'forge', recordName: str
   const code = await exit;
   const text = await readFile(path.join(home.root, 'records', `${recordName}.txt`), 'utf8');
   const record = new Map(text.split('\n').filter(Boolean).map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)] as [string, string]));
-  return { progress, started, code, record };
+  const cmdline = text.split('\n').filter((line) => line.startsWith('cmdline=')).map((line) => line.slice('cmdline='.length));
+  return { progress, started, code, record, cmdline };
 }
 
 describe('the launch road with the in-game client', () => {
@@ -106,6 +110,52 @@ describe('the launch road with the in-game client', () => {
     // The client jar reached the game as a library that the bridge served.
     const library = path.join(home.home, '.korvane', 'libraries', 'dev', 'korvane', 'korvane-client-1.8.9-forge', '0.1.0', 'korvane-client-1.8.9-forge-0.1.0.jar');
     await expect(readFile(library)).resolves.toEqual(services.jars.forge);
+  }, 60_000);
+});
+
+describe('the bridge token', () => {
+  it('reaches Java 9 and later through an argument file only this user can read, gone when the game exits', async () => {
+    const game = await play('1.21.1', 'fabric', 'fabric');
+    const token = game.record.get('property.korvane.bridgeToken')!;
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(game.cmdline.filter((part) => part.includes(token))).toEqual([]);
+    const files = game.cmdline.filter((part) => part.startsWith('@')).map((part) => part.slice(1));
+    expect(files).toHaveLength(1);
+    expect(path.dirname(files[0]!)).toBe(path.join(home.home, '.korvane', 'game-arguments'));
+    expect((await stat(path.dirname(files[0]!))).mode & 0o777).toBe(0o700);
+    await expect(stat(files[0]!)).rejects.toMatchObject({ code: 'ENOENT' });
+  }, 60_000);
+
+  it.skipIf(otherUserUnavailable())('is out of reach of another local user while the game runs', async () => {
+    const other = makeOtherUser();
+    // A home as open as many are: what keeps the other user out is the launcher's own doing.
+    await chmod(home.root, 0o755);
+    try {
+      const looking = other.run('look', home.root);
+      await play('1.21.1', 'fabric', 'fabric');
+      const seen = JSON.parse(await looking) as { games: number; tokenOnCommandLine: boolean; argumentFiles: string[]; readableArgumentFiles: string[] };
+      expect(seen).toMatchObject({ games: 1, tokenOnCommandLine: false, readableArgumentFiles: [] });
+      expect(seen.argumentFiles).toHaveLength(1);
+    } finally {
+      await chmod(home.root, 0o700);
+      await other.remove();
+    }
+  }, 60_000);
+
+  it('stays on the command line of a Java 8, which has no argument files', async () => {
+    const java8 = path.join(home.root, 'java-8');
+    const real = await realpath('/usr/bin/java');
+    await writeFile(java8, `#!/bin/sh\nif [ "$1" = -version ]; then echo 'openjdk version "1.8.0_392"' >&2; echo 'OpenJDK 64-Bit Server VM' >&2; exit 0; fi\nexec ${real} "$@"\n`);
+    await chmod(java8, 0o755);
+    await updateSettings({ javaPath: java8 });
+    try {
+      const game = await play('1.21.1', 'fabric', 'fabric');
+      const token = game.record.get('property.korvane.bridgeToken')!;
+      expect(game.cmdline).toContain(`-Dkorvane.bridgeToken=${token}`);
+      expect(game.cmdline.filter((part) => part.startsWith('@'))).toEqual([]);
+    } finally {
+      await updateSettings({ javaPath: '' });
+    }
   }, 60_000);
 });
 

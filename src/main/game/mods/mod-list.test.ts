@@ -55,7 +55,7 @@ describe('listModsForVersion', () => {
 
     const list = (await listMods(resolveInstance({ version: '1.20.1', loader: 'neoforge', instanceId: ID }))).sort((a, b) => a.name.localeCompare(b.name));
     expect(list).toEqual([
-      { name: 'plain.jar', size: expect.any(Number), enabled: true, projectId: 'P', projectTitle: 'Plain', iconDataUrl: expect.stringMatching(/^data:image\/png/) },
+      { name: 'plain.jar', size: expect.any(Number), enabled: true, projectId: 'P', projectTitle: 'Plain', iconDataUrl: expect.stringMatching(/^\/pictures\/[0-9a-f]{64}\.png$/) },
       {
         name: 'Sodium.JAR.DISABLED',
         size: expect.any(Number),

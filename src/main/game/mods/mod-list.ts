@@ -7,6 +7,7 @@ import { mapLimit } from './map-limit.js';
 import type { ModIdentity } from './mod-identity.js';
 import { getModLook, loaderIdentity } from './mod-looks.js';
 import { readInstalledMetadata, type ModrinthRecords } from './mod-metadata.js';
+import { servedPictureAddress } from '../../rpc/served-pictures.js';
 
 const FILES_AT_ONCE = 4;
 
@@ -40,7 +41,7 @@ async function modEntry(modsFolder: string, name: string, jarName: string, loade
     const value = text(fields[key]);
     if (value !== undefined) entry[key] = value;
   }
-  if (!entry.iconUrl && look.iconDataUrl) entry.iconDataUrl = look.iconDataUrl;
+  if (!entry.iconUrl && look.iconDataUrl) entry.iconDataUrl = servedPictureAddress(look.iconDataUrl);
   const modId = identity.ids[0];
   if (modId) entry.modId = modId;
   if (look.modVersion) entry.modVersion = look.modVersion;

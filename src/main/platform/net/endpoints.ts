@@ -36,6 +36,8 @@ export const SERVICE_DEFAULTS = {
   playerHeads: 'https://mc-heads.net',
   releaseServer: 'https://releases.korvane.gg',
   minecraftApiReview: 'https://aka.ms/mce-reviewappid',
+  // Where router searches go: the SSDP multicast group; tests point it at a fake gateway on loopback.
+  ssdpSearch: 'udp://239.255.255.250:1900',
 } as const;
 
 export type ServiceName = keyof typeof SERVICE_DEFAULTS;

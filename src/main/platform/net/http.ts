@@ -20,6 +20,8 @@ export interface HttpOptions {
   maxBytes?: number;
   /** A followed redirect drops the Authorization header, so a credential never travels on to another address. */
   dropAuthorizationOnRedirect?: boolean;
+  /** Ends the call whatever the server still sends, e.g. `AbortSignal.timeout(ms)` for a bound on the whole call. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -91,6 +93,7 @@ function once(url: URL, options: HttpOptions): Promise<HttpResponse> {
           ...options.headers,
         },
         ...(url.protocol === 'https:' ? { secureContext: secureContext() } : {}),
+        ...(options.signal ? { signal: options.signal } : {}),
       },
       (response) => {
         silence.refresh();

@@ -32,18 +32,27 @@ export interface ScreenActions {
   openAccountDialog: () => void;
   /** Draws the skin library with a list the worn-skin sync answered. */
   renderSkinLibrary: (list: SkinLibraryItem[]) => void;
+  /** The community's shared map of pins for a place (a server's address), titled with a label. */
+  openTeamMap: (place: string, label: string) => void;
+  /** Posts a picture to Everyone with its title; answers the new discussion's id. */
+  shareToCommunity: (picture: Blob, title: string) => Promise<number>;
+  /** Uploads a clip and posts it to Everyone; answers the new discussion's id. */
+  shareClipToCommunity: (clipId: string, title: string) => Promise<number>;
+  /** The discussion the Community page opens the next time it is shown. */
+  openCommunityPost: (id: number) => void;
   /** The selected skin's 3D figure on a transparent ground; nothing without a selected skin. */
   skinFigure: () => Promise<HTMLCanvasElement | undefined>;
-  /** Posts a picture to the community; the new discussion's id. */
-  shareToCommunity: (picture: File, title: string) => Promise<string>;
-  /** Remembers a discussion for the Community page to open. */
-  openCommunityPost: (id: string) => void;
 }
 
 const actions: Partial<ScreenActions> = {};
 
 export function provideScreenAction<K extends keyof ScreenActions>(name: K, action: ScreenActions[K]): void {
   actions[name] = action;
+}
+
+/** Whether a screen gave that operation; controls that lead to a missing screen stay hidden. */
+export function hasScreenAction(name: keyof ScreenActions): boolean {
+  return actions[name] !== undefined;
 }
 
 /** The screen's operation itself, whose failures reach the caller; nothing while its screen is not in this build. */

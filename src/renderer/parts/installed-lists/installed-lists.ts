@@ -60,11 +60,8 @@ export function renderInstalledItem(
   const icon = document.createElement('div');
   icon.className = 'installed-icon';
   icon.append(textElement('span', 'installed-letter', name.slice(0, 1).toLocaleUpperCase()));
-  const picture = versionPhoto(iconUrl || iconDataUrl, 'installed-picture');
-  if (picture) {
-    picture.loading = 'lazy';
-    icon.append(picture);
-  }
+  const picture = versionPhoto(iconUrl || iconDataUrl, 'installed-picture', true);
+  if (picture) icon.append(picture);
   const text = document.createElement('div');
   text.className = 'installed-text';
   const title = textElement('strong', 'installed-name', name);

@@ -193,7 +193,10 @@ export function openInstanceEditor(instance?: InstanceListEntry): void {
   p.editor.hidden = false;
   setInstanceEditorTab('game');
   renderInstanceProfilePreview();
-  requestAnimationFrame(() => p.name.focus());
+  // The name takes the focus with the first frame, unless the player already went to another field.
+  requestAnimationFrame(() => {
+    if (!p.editor.contains(document.activeElement)) p.name.focus();
+  });
 }
 
 // Versions

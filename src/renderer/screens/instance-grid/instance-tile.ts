@@ -48,10 +48,8 @@ function toolButton(key: IconKey, tip: string, label: string, onClick: () => voi
 
 // Tiles far below the fold load their pictures only when scrolled near.
 function photo(address: string | undefined, className: string): HTMLImageElement[] {
-  const image = versionPhoto(address, className);
-  if (!image) return [];
-  image.loading = 'lazy';
-  return [image];
+  const image = versionPhoto(address, className, true);
+  return image ? [image] : [];
 }
 
 function modIcon(mod: ModEntry): HTMLImageElement[] {

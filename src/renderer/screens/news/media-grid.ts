@@ -34,9 +34,9 @@ export function mediaGrid(media: readonly string[] | undefined): HTMLElement | u
   for (const address of media) {
     const picture = document.createElement('img');
     picture.className = 'media-cell';
-    picture.src = address;
     picture.alt = '';
     picture.loading = 'lazy';
+    picture.src = address;
     picture.decoding = 'async';
     picture.draggable = false;
     picture.addEventListener('click', (event) => {

@@ -23,7 +23,7 @@ function photo(instanceName?: string): string | undefined {
   return instance.bannerDataUrl || pageState.versionArt[instance.version] || undefined;
 }
 
-async function share(file: File, title: string): Promise<void> {
+async function share(file: Blob, title: string): Promise<void> {
   const post = screenAction('shareToCommunity');
   if (!post) throw new Error('Community is not open yet.');
   const id = await post(file, title);

@@ -12,7 +12,7 @@ export interface ProfileTools {
   player: () => { name: string; skinUrl?: string };
   figure: () => Promise<HTMLCanvasElement | undefined>;
   photo: (instanceName?: string) => string | undefined;
-  share: (file: File, title: string) => Promise<void>;
+  share: (file: Blob, title: string) => Promise<void>;
   toast: (text: string) => void;
   /** Presses the top bar's Shop button. */
   pressShop: () => void;

@@ -1,5 +1,5 @@
 // The skin editor: an interactive 3D preview, the arm model, the name and the account's owned capes.
-import { SkinViewer } from 'skinview3d';
+import type { SkinViewer } from 'skinview3d';
 import type { OwnedCape } from '#contract/areas/accounts.js';
 import type { SkinLibraryItem, SkinVariant } from '#contract/types.js';
 import { byId } from '../../main/dom.js';
@@ -9,6 +9,7 @@ import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
 import { makeIcon } from '../../shell/icons.js';
 import { clearCapeThumbnails, dropSkinThumbnail, getCapeThumbnail } from './skin-thumbnails.js';
+import { loadSkin3d, loadedSkin3d, skin3dLoaded } from './skin-3d.js';
 import { applySkinPose, configureSkinViewer, disposeViewer, createSkinAnimation, makeChain, modelOf, SKIN_LIBRARY_ZOOM, SKIN_PREVIEW_FOV, turnOnlyControls } from './skin-viewers.js';
 
 interface EditorHooks {
@@ -30,6 +31,7 @@ const activeCape = () => skinCapeOptions.find((cape) => cape.active);
 
 function getInteractiveViewer(): SkinViewer {
   if (!interactiveViewer) {
+    const { SkinViewer } = loadedSkin3d();
     interactiveViewer = new SkinViewer({
       canvas: document.createElement('canvas'),
       width: 168,
@@ -74,6 +76,21 @@ function updateSkinEditorPreview(): void {
     note.textContent = 'Add a skin to preview it here.';
     note.hidden = false;
     stopInteractiveViewer(box);
+    return;
+  }
+  if (!skin3dLoaded()) {
+    // Drawn again once the 3D view can be made; the editor may have moved on by then.
+    const waiting = ++skinInteractionRequest;
+    void loadSkin3d().then(
+      () => {
+        if (waiting === skinInteractionRequest && editorOpen()) updateSkinEditorPreview();
+      },
+      () => {
+        if (waiting !== skinInteractionRequest) return;
+        note.textContent = 'This preview could not be loaded.';
+        note.hidden = false;
+      },
+    );
     return;
   }
   const cape = capeToShow();

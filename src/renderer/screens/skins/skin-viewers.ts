@@ -1,6 +1,7 @@
 // How every 3D skin viewer of the page is set up: sizes, camera, lights, poses and animation, the
 // offscreen thumbnail viewer with its serial chain, the one-off figure picture and the model detector.
-import { SkinViewer, WalkingAnimation } from 'skinview3d';
+import type { SkinViewer, WalkingAnimation } from 'skinview3d';
+import { loadSkin3d, loadedSkin3d } from './skin-3d.js';
 import type { SkinLibraryItem } from '#contract/types.js';
 
 export const SKIN_PREVIEW_FOV = 36;
@@ -54,7 +55,7 @@ export function configureSkinViewer(viewer: SkinViewer): void {
 }
 
 export function createSkinAnimation(): WalkingAnimation {
-  const animation = new WalkingAnimation();
+  const animation = new (loadedSkin3d().WalkingAnimation)();
   animation.headBobbing = false;
   animation.speed = SKIN_ANIMATION_SPEED;
   animation.progress = SKIN_ANIMATION_PHASE;
@@ -81,7 +82,7 @@ export function applySkinPose(viewer: SkinViewer): void {
     animation.update(viewer.playerObject, 0);
     animation.paused = paused;
   } else {
-    new WalkingAnimation().update(viewer.playerObject, 0);
+    new (loadedSkin3d().WalkingAnimation)().update(viewer.playerObject, 0);
   }
   viewer.playerObject.rotation.set(0, SKIN_PREVIEW_YAW, 0);
 }
@@ -104,7 +105,8 @@ export function applySkinLibraryPose(viewer: SkinViewer): void {
 let thumbnailViewer: SkinViewer | undefined;
 const thumbnailChain = makeChain();
 
-function getThumbnailViewer(): SkinViewer {
+async function getThumbnailViewer(): Promise<SkinViewer> {
+  const { SkinViewer } = await loadSkin3d();
   if (!thumbnailViewer) {
     thumbnailViewer = new SkinViewer({
       canvas: document.createElement('canvas'),
@@ -127,7 +129,7 @@ export type ThumbnailKind = 'skin' | 'cape';
 /** Draws one thumbnail as a PNG data address; a failure fails this request only. */
 export function queueSkinThumbnail(item: Pick<SkinLibraryItem, 'previewUrl' | 'variant'>, capeUrl: string | undefined, kind: ThumbnailKind): Promise<string> {
   return thumbnailChain(async () => {
-    const viewer = getThumbnailViewer();
+    const viewer = await getThumbnailViewer();
     await viewer.loadSkin(item.previewUrl, { model: modelOf(item.variant) });
     if (capeUrl) await viewer.loadCape(capeUrl);
     else viewer.loadCape(null);
@@ -163,6 +165,7 @@ export function disposeThumbnailViewer(): void {
 
 /** The player card's figure: 460 × 620 at pixel ratio 2, transparent around the player. */
 export async function renderSkinFigure(item: Pick<SkinLibraryItem, 'previewUrl' | 'variant' | 'capeUrl'>): Promise<HTMLCanvasElement> {
+  const { SkinViewer, WalkingAnimation } = await loadSkin3d();
   const viewer = new SkinViewer({
     canvas: document.createElement('canvas'),
     width: 460,
@@ -200,6 +203,7 @@ export async function detectSkinVariant(file: Blob): Promise<'slim' | 'classic'>
   const address = URL.createObjectURL(file);
   let viewer: SkinViewer | undefined;
   try {
+    const { SkinViewer } = await loadSkin3d();
     viewer = new SkinViewer({ canvas: document.createElement('canvas'), width: 64, height: 64, enableControls: false, renderPaused: true });
     await viewer.loadSkin(address, { model: 'auto-detect', makeVisible: false });
     return viewer.playerObject.skin.modelType === 'slim' ? 'slim' : 'classic';

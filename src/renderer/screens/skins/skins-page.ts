@@ -1,6 +1,7 @@
 // The Skins page: the main 3D preview of the selected skin, the apply button and the grid of saved
 // skins with lazy 3D thumbnails, import by chooser or drop, rename in place, edit and remove.
-import { SkinViewer } from 'skinview3d';
+import type { SkinViewer } from 'skinview3d';
+import { loadSkin3d, loadedSkin3d, skin3dLoaded } from './skin-3d.js';
 import type { SkinLibraryItem } from '#contract/types.js';
 import { askConfirm } from '../../dialogs/index.js';
 import { byId } from '../../main/dom.js';
@@ -61,6 +62,7 @@ function getSkinViewer(): SkinViewer | undefined {
   if (mainViewer) return mainViewer;
   const wrap = byId('skinCanvasWrap');
   try {
+    const { SkinViewer } = loadedSkin3d();
     const viewer = new SkinViewer({
       canvas: byId<HTMLCanvasElement>('skinCanvas'),
       width: Math.max(1, Math.round(wrap.clientWidth || 320)),
@@ -126,6 +128,21 @@ export function renderSkinPreview(item: SkinLibraryItem | undefined): void {
   tag.textContent = name ?? '';
   tag.hidden = !item || !name;
   if (!skinsPageActive()) return;
+  if (!skin3dLoaded()) {
+    const waiting = ++skinPreviewRequest;
+    void loadSkin3d().then(
+      () => {
+        if (waiting === skinPreviewRequest) renderSkinPreview(item);
+      },
+      (error: unknown) => {
+        const note = byId('skinViewerEmpty');
+        note.textContent = '3D preview is unavailable in this window.';
+        note.hidden = false;
+        console.error('Could not initialize the skin preview:', error);
+      },
+    );
+    return;
+  }
   const viewer = getSkinViewer();
   if (!viewer) return;
   const ticket = ++skinPreviewRequest;

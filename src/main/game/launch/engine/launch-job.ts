@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { Version } from '@xmcl/core';
 import { launchRootPath } from '../../../base/launch-root.js';
+import { withArgumentFile } from './argument-file.js';
 import { readComponent, type ComponentLoader } from './component.js';
 import { gameCommand } from './game-command.js';
 import { installGame, installMissingLibraries } from './game-install.js';
@@ -68,13 +69,22 @@ async function run(config: LaunchConfig, emit: Emit): Promise<void> {
   await installMissingLibraries(version, (total) => emit('download', total));
   const command = await gameCommand(root, gamePath, config, version, java.path, isLegacyFabricLaunch(target.kind, target.game));
   await mkdir(gamePath, { recursive: true });
+  const start = await withArgumentFile(command.slice(1), java.version, path.join(root, 'game-arguments'));
   emit('launchPhase');
-  const child = startJava(java.path, command.slice(1), root);
+  const child = startJava(java.path, start.args, root);
+  // The game reads its argument file while it starts; the file goes once the game is gone.
+  const removeFile = (): void => void start.remove().catch(() => undefined);
   await new Promise<void>((resolve, reject) => {
     child.once('spawn', () => resolve());
-    child.once('error', reject);
+    child.once('error', (error) => {
+      removeFile();
+      reject(error);
+    });
   });
-  child.once('exit', (code) => emit('close', code));
+  child.once('exit', (code) => {
+    removeFile();
+    emit('close', code);
+  });
 }
 
 /** A launch job from its configuration; nothing happens until it is started. */

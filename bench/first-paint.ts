@@ -1,0 +1,61 @@
+// Run by hand: node scripts/build.mjs && npx tsx bench/first-paint.ts   (ROUNDS=7)
+// The main page's script as the window first loads it, and its first contentful paint beside a blank
+// page in the same Chromium (one line of text), reloaded in paired rounds that take turns at going
+// first; min / median / max.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { attachMainWindow, removeHome, repoRoot, startLauncher } from '../test/support/harness.js';
+
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
+
+// What the main page's HTML loads before it runs: its entry script and the chunks that entry imports.
+function firstLoadBytes(): { entry: number; all: number; lazy: number } {
+  const pages = path.join(repoRoot, 'dist', 'renderer');
+  const html = readFileSync(path.join(pages, 'main', 'index.html'), 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\.\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  const sizeOf = (relative: string) => statSync(path.join(pages, relative)).size;
+  const everything = readdirSync(path.join(pages, 'assets')).filter((name) => name.endsWith('.js'));
+  const first = new Set(named);
+  const lazy = everything.filter((name) => !first.has(`assets/${name}`)).reduce((sum, name) => sum + sizeOf(`assets/${name}`), 0);
+  return { entry: sizeOf(named[0]!), all: named.reduce((sum, name) => sum + sizeOf(name), 0), lazy };
+}
+
+async function paintAfterReload(page: Page, address?: string): Promise<number> {
+  if (address) await page.goto(address);
+  else await page.reload();
+  const entry = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 20_000 });
+  return (await entry.jsonValue()) as number;
+}
+
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0]!, sorted[Math.floor(sorted.length / 2)]!, sorted.at(-1)!].map((value) => value.toFixed(1).padStart(8)).join(' ');
+}
+
+const bytes = firstLoadBytes();
+console.log(`Main page script at first load: entry ${(bytes.entry / 1024).toFixed(0)} KB, with its static chunks ${(bytes.all / 1024).toFixed(0)} KB; loaded later when needed ${(bytes.lazy / 1024).toFixed(0)} KB.`);
+
+const run = startLauncher();
+try {
+  const { page, browser } = await attachMainWindow(run);
+  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
+  const main = page.url();
+  const blankPage = await page.context().newPage();
+  const blank = 'data:text/html,<!doctype html><html><body style="background:%23000;color:%23fff"><p>Korvane Client</p></body></html>';
+  const times = { main: [] as number[], blank: [] as number[] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const sides = round % 2 === 0 ? (['main', 'blank'] as const) : (['blank', 'main'] as const);
+    for (const side of sides) {
+      if (side === 'main') times.main.push(await paintAfterReload(page, round === 0 ? main : undefined));
+      else times.blank.push(await paintAfterReload(blankPage, blank));
+    }
+  }
+  console.log(`First contentful paint, ${ROUNDS} rounds, ms min / median / max`);
+  console.log(`  main page   ${spread(times.main)}`);
+  console.log(`  blank page  ${spread(times.blank)}`);
+  await browser.close();
+} finally {
+  await run.stop();
+  removeHome(run.home);
+}

@@ -1,0 +1,16 @@
+// Clip capture: what the clip service and the launch may use.
+export { startAudioTracks, microphoneNames } from './audio-tracks.js';
+export { AUDIO_TRACKS } from './audio-tracks-table.js';
+export { screenPlaces, watchWindow, watchSeen, type PlaceReport, type SeenWindow } from './screens.js';
+export type { OutputPlace, WindowPlace } from './screens-protocol.js';
+export {
+  startCapture, moveCapture, stopCapture, saveCapture, captureSound, captureRunning, onCaptureTrouble,
+} from './capture-engine.js';
+export type { CaptureOptions, ScreenArea, SoundOptions } from './capture-types.js';
+export { encoderArgs, pickEncoder, videoKbps, ENCODERS } from './encoders.js';
+export { runFfmpeg, ffmpegPath } from './run-ffmpeg.js';
+export { MIXIN, newerOrSame, prepareFullscreen, makeBorderless, keepComposed } from './fullscreen.js';
+export { gameProcessId } from './game-process.js';
+export { recordingSound, type RecordingControl } from './recording-sound.js';
+export { recorderWindow, type RecorderWindow } from './recorder-window.js';
+export { registerRecorderHandlers } from './recorder-handlers.js';

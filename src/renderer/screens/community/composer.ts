@@ -1,0 +1,63 @@
+// The composer of a new discussion in Everyone or in a group.
+import { textElement } from '../../main/dom.js';
+import { grow } from '../../community/author.js';
+import { communityCall, num } from '../../community/community-call.js';
+import { faceOf } from '../../community/faces.js';
+import { communityIcon } from '../../community/community-icons.js';
+import { frame, makeButton, openPlace } from '../../community/frame.js';
+import { place } from '../../community/places.js';
+import { attachment } from '../../parts/attachments/attachment.js';
+import { emojiButton } from '../../parts/emoji-picker/emoji-picker.js';
+import { hashtagAssist } from '../../parts/hashtag-assist/hashtag-assist.js';
+import { gifButton, gifChoice } from './comment-form.js';
+
+export async function writePost(channel: string): Promise<void> {
+  const view = openPlace(channel);
+  if (!view) return;
+  const account = frame.account;
+  const card = document.createElement('section');
+  card.className = 'composer';
+  const head = document.createElement('div');
+  head.className = 'composer-head';
+  const who = document.createElement('div');
+  who.append(textElement('strong', '', 'New discussion'), textElement('p', 'place-line', `Posting as ${account?.name ?? ''}`));
+  head.append(faceOf(account?.uuid ?? '', account?.name ?? ''), who);
+  const title = document.createElement('input');
+  title.type = 'text';
+  title.className = 'composer-title';
+  title.placeholder = 'Give it a title';
+  title.maxLength = 120;
+  const body = document.createElement('textarea');
+  body.className = 'composer-body';
+  body.placeholder = 'What do you want to share? Add hashtags like #builds';
+  body.maxLength = 5000;
+  body.rows = 4;
+  grow(body, 420);
+  const gif = gifChoice();
+  const picture = attachment(body);
+  const counter = textElement('span', 'composer-count', '0 / 5000');
+  body.addEventListener('input', () => (counter.textContent = `${body.value.length} / 5000`));
+  const tools = document.createElement('div');
+  tools.className = 'composer-tools chat-composer';
+  const spacer = document.createElement('span');
+  spacer.className = 'spacer';
+  const cancel = makeButton('Cancel', 'ghost-button', () => place('showHub')?.(channel));
+  const post = makeButton('Post', 'primary-button', async () => {
+    const media = gif.chosen() ? gif.value() : await picture.value();
+    const answer = await communityCall('POST', `/v1/posts/${channel}`, { title: title.value, body: body.value, ...media });
+    picture.clear();
+    await place('showPost')?.(num(answer.id));
+  });
+  post.append(communityIcon('send', 16));
+  tools.append(picture.element, emojiButton(body), gifButton(gif), spacer, counter, cancel, post);
+  card.append(head);
+  const titleHolder = document.createElement('div');
+  const bodyHolder = document.createElement('div');
+  card.append(titleHolder, bodyHolder, gif.element, tools);
+  titleHolder.append(title);
+  bodyHolder.append(body);
+  hashtagAssist(title);
+  hashtagAssist(body);
+  view.middle.replaceChildren(card);
+  title.focus();
+}

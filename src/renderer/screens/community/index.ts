@@ -1,0 +1,33 @@
+// The Community page: its page step, its places and what other screens reach through the shell.
+import { providePageStep } from '../../main/navigation.js';
+import { pageState } from '../../main/page-state.js';
+import { provideCommunityHighlights } from '../../main/play-community.js';
+import { provideScreenAction } from '../../main/wiring/screen-actions.js';
+import { providePlace } from '../../community/places.js';
+import { weeklyBuilds } from '../../parts/post-card/builds-strip.js';
+import { followLivePokes, openCommunityPost, setCommunityVisible } from './community-page.js';
+import { showDiscover, showFeed, showTag } from './feed-places.js';
+import { showPost } from './discussion.js';
+import { writePost } from './composer.js';
+import { shareClipToCommunity, shareToCommunity } from './sharing.js';
+import { drawHighlights } from './play-strip.js';
+import { showChannel } from './hub-stand-in.js';
+import './community.css';
+
+export { setCommunityVisible, openCommunityPost, shareToCommunity, shareClipToCommunity };
+
+export function mountCommunity(): void {
+  providePlace('showFeed', showFeed);
+  providePlace('showTag', showTag);
+  providePlace('showDiscover', showDiscover);
+  providePlace('showPost', showPost);
+  providePlace('writePost', writePost);
+  providePlace('showHub', showChannel);
+  providePlace('weeklyBuilds', weeklyBuilds);
+  providePageStep('setCommunityVisible', (page) => setCommunityVisible(page === 'community', pageState.bootstrap?.isAdmin ?? false));
+  provideCommunityHighlights(drawHighlights);
+  provideScreenAction('shareToCommunity', shareToCommunity);
+  provideScreenAction('shareClipToCommunity', shareClipToCommunity);
+  provideScreenAction('openCommunityPost', openCommunityPost);
+  followLivePokes();
+}
