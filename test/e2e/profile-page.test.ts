@@ -175,3 +175,16 @@ describe('weekly quests in the top bar', () => {
     await expect.poll(() => page.locator('.coin-flight').count(), SOON).toBe(0);
   });
 });
+
+describe('sharing the card', () => {
+  it('posts the card to Everyone with its title and switches to Community', async () => {
+    await page.locator('.nav-button[data-page="profile"]').click();
+    const share = page.getByRole('button', { name: 'Share in Community' });
+    await share.waitFor(SOON);
+    await share.click();
+    const posts = () => world.community.state.posts.filter((post) => !post.deleted).map((post) => ({ room: post.room, title: post.title, tags: post.tags, author: post.author }));
+    await expect.poll(posts, SOON).toContainEqual({ room: 'community', title: `${COMMUNITY_PLAYER.name}'s player card`, tags: ['screenshots'], author: COMMUNITY_PLAYER.uuid });
+    await expect.poll(() => page.locator('#page-community').getAttribute('class'), SOON).toContain('active');
+    await expect.poll(() => page.locator('#toast').textContent(), SOON).toBe('Your card is in Community.');
+  });
+});

@@ -27,6 +27,7 @@ import {
   disposeThumbnailViewer,
   makeChain,
   modelOf,
+  renderSkinFigure,
   SKIN_PREVIEW_FOV,
   SKIN_PREVIEW_ZOOM,
   turnOnlyControls,
@@ -480,7 +481,7 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
   provideScreenAction('skinFigure', async () => {
     const item = skinAssets.find((candidate) => candidate.selected);
     if (!item?.previewUrl) return undefined;
-    const { renderSkinFigure } = await import('./skin-viewers.js');
+    // The figure loads the 3D library itself when it is first needed.
     return renderSkinFigure(item);
   });
   const nameBox = document.getElementById('showSkinUsername');
