@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Achievement } from '#contract/areas/care.js';
 import { provideIsland, type IslandEvent } from '../../shell/island-slot.js';
+import { chooseStatus, isDoNotDisturb } from '../../community/own-status.js';
 import { announceAchievements, announceHooks } from './announce.js';
 
 const entry = (id: string, icon = 'play'): Achievement => ({ id, title: `Title ${id}`, text: `Text ${id}`, icon, goal: 1, value: 1, unlocked: 1 });
@@ -38,9 +39,11 @@ describe('announcing achievements', () => {
   });
 
   it('says nothing under do-not-disturb or for an empty list', () => {
-    announceHooks.doNotDisturb = () => true;
+    announceHooks.doNotDisturb = isDoNotDisturb;
+    chooseStatus('dnd');
     announceAchievements([entry('a')], toast);
-    announceHooks.doNotDisturb = () => false;
+    announceAchievements([entry('a'), entry('b'), entry('c')], toast);
+    chooseStatus('online');
     announceAchievements([], toast);
     expect([toasts, shown, document.querySelectorAll('.achievement-popup').length]).toEqual([[], [], 0]);
   });

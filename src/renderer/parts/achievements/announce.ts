@@ -1,6 +1,7 @@
 // Telling the player about newly unlocked achievements: one toast for many, island notices while the
 // island is on the page, else a pop-up at the top of the window; nothing under do-not-disturb.
 import type { Achievement } from '#contract/areas/care.js';
+import { isDoNotDisturb } from '../../community/own-status.js';
 import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
 import { achievementIcon, ICONS } from './achievement-icons.js';
 import './achievements.css';
@@ -10,9 +11,9 @@ export interface AnnounceHooks {
   islandShown: () => boolean;
 }
 
-/** The island and the own status fill these when they are on the page. */
+/** The island tells here whether it is on the page once it starts. */
 export const announceHooks: AnnounceHooks = {
-  doNotDisturb: () => false,
+  doNotDisturb: isDoNotDisturb,
   islandShown: () => false,
 };
 
