@@ -1,6 +1,7 @@
 // The "Card background" window and the window in which a screenshot is picked, judged by the
 // community server and kept as the card's own picture.
 import { X } from 'lucide';
+import { communityCall } from '../../community/community-call.js';
 import { BRIDGE_MISSING, launcherOrNone } from '../../main/launcher-access.js';
 import { backgroundTiles, lineIcon, type BackgroundTools } from './background-tiles.js';
 import { loadOwned, storeCustomPicture, type BackgroundState } from './catalogue.js';
@@ -159,7 +160,7 @@ export function chooseScreenshot(tools: BackgroundTools): Promise<boolean> {
             try {
               const address = await readOnce(shot.id);
               const small = await cardJpeg(address, 768, 0.75);
-              await launcher.communityRequest('POST', '/v1/card/picture', { image: small.slice(small.indexOf(',') + 1) });
+              await communityCall('POST', '/v1/card/picture', { image: small.slice(small.indexOf(',') + 1) });
               storeCustomPicture(await cardJpeg(address, 1200, 0.85));
               tools.toast('Your screenshot is on your card now!');
               answered = true;

@@ -1,6 +1,5 @@
 // The card backgrounds on offer, which of them the player owns, and the one in use.
-import { launcherOrNone } from '../../main/launcher-access.js';
-import { BRIDGE_MISSING } from '../../main/launcher-access.js';
+import { communityCall } from '../../community/community-call.js';
 
 export interface CardBackground {
   id: string;
@@ -96,22 +95,16 @@ function serverList(value: unknown): ServerBackground[] | undefined {
     .map((entry) => ({ id: entry.id as string, price: Number(entry.price) || 0, owned: entry.owned === true }));
 }
 
-function launcher() {
-  const api = launcherOrNone();
-  if (!api) throw new Error(BRIDGE_MISSING);
-  return api;
-}
-
 export async function loadOwned(): Promise<BackgroundState> {
-  const answer = (await launcher().communityRequest('GET', '/v1/shop')) as { balance?: unknown; backgrounds?: unknown } | null;
-  const list = serverList(answer?.backgrounds);
+  const answer = await communityCall('GET', '/v1/shop');
+  const list = serverList(answer.backgrounds);
   if (list) rememberOwned(list);
-  return { balance: Number(answer?.balance) || 0, backgrounds: list ?? [] };
+  return { balance: Number(answer.balance) || 0, backgrounds: list ?? [] };
 }
 
 export async function buy(background: CardBackground, tools: { balance?: (amount: number) => void }): Promise<number> {
-  const answer = (await launcher().communityRequest('POST', '/v1/shop/background', { id: background.id })) as { balance?: unknown } | null;
-  const balance = Number(answer?.balance) || 0;
+  const answer = await communityCall('POST', '/v1/shop/background', { id: background.id });
+  const balance = Number(answer.balance) || 0;
   owned.add(background.id);
   write(OWNED_PREFIX + background.id, '1');
   tools.balance?.(balance);

@@ -25,7 +25,7 @@ function install(): void {
 }
 
 const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 };
 const loads = (): number => calls.filter((call) => call.path === '/v1/quests').length;
 const button = (): HTMLButtonElement => document.querySelector('.quest-button')!;

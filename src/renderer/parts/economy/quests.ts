@@ -1,6 +1,7 @@
 // Weekly quests: the scroll and Shop buttons of the top bar, the quest panel with its countdown,
 // claims with their flight of coins, and what the island says about quests.
 import { createElement, ScrollText, ShoppingBag, Check, type IconNode } from 'lucide';
+import { communityCall, communityConfigured } from '../../community/community-call.js';
 import { launcherOrNone } from '../../main/launcher-access.js';
 import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
 import { coin, coins, setBalance } from './coin.js';
@@ -165,11 +166,10 @@ function asWeek(answer: unknown): QuestWeek {
 }
 
 export async function loadQuests(): Promise<void> {
-  const launcher = launcherOrNone();
-  if (!launcher) return;
+  if (!launcherOrNone()) return;
   try {
-    if (!(await launcher.isCommunityConfigured())) return;
-    questData = asWeek(await launcher.communityRequest('GET', '/v1/quests'));
+    if (!(await communityConfigured())) return;
+    questData = asWeek(await communityCall('GET', '/v1/quests'));
     setBalance(questData.balance);
     drawQuests();
   } catch {
@@ -205,12 +205,10 @@ export function coinBurst(from: HTMLElement, reward: number): void {
 }
 
 export async function claim(quest: Quest, button: HTMLButtonElement): Promise<void> {
-  const launcher = launcherOrNone();
-  if (!launcher) return;
   try {
-    const answer = (await launcher.communityRequest('POST', '/v1/quests/claim', { quest: quest.id })) as { reward?: number; balance?: number } | null;
-    coinBurst(button, Number(answer?.reward) || 0);
-    setBalance(Number(answer?.balance) || 0);
+    const answer = await communityCall('POST', '/v1/quests/claim', { quest: quest.id });
+    coinBurst(button, Number(answer.reward) || 0);
+    setBalance(Number(answer.balance) || 0);
     await loadQuests();
   } catch (error) {
     tools?.toast(tools.errorText(error));
