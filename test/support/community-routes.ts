@@ -2,6 +2,7 @@
 // checked here on the server's side, whatever the launcher shows.
 import { randomBytes } from 'node:crypto';
 import type { CommunityGroup, CommunityState } from './community-state.js';
+import { economyRoute } from './community-economy.js';
 import { mediaRoute, pictureUpload, postRoutes } from './community-posts.js';
 
 export interface RouteContext {
@@ -397,6 +398,8 @@ export function communityRoutes(context: RouteContext): RouteAnswer | undefined 
   if (room) return chat(context, uuid, room[1]!);
   const adminRoute = /^\/v1\/admin\/(ban|staff|punish|resolve|players|player|reports)$/.exec(path);
   if (adminRoute) return admin(context, uuid, adminRoute[1]!);
+  const economy = economyRoute(context, uuid);
+  if (economy) return economy;
   const shopRoute = /^\/v1\/shop(?:\/(buy|equip|items|items\/change|background))?$/.exec(path);
   if (shopRoute) return shop(context, uuid, shopRoute[1]);
   return uploads(context, uuid) ?? messages(context, uuid) ?? postRoutes(context, uuid);

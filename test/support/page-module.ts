@@ -18,6 +18,8 @@ export async function pageModuleScript(entry: string | Record<string, string>, g
     format: 'iife',
     globalName,
     target: 'chrome120',
+    // Styles are not part of a module's behaviour.
+    loader: { '.css': 'empty' },
     write: false,
     logLevel: 'silent',
   });

@@ -1,5 +1,6 @@
 import { mountAccountScreens } from '../screens/accounts/index.js';
 import { mountSkinScreens } from '../screens/skins/index.js';
+import { mountProfileScreen } from '../screens/profile/index.js';
 import { mountInstanceGridScreen } from '../screens/instance-grid/index.js';
 import { mountPlayFlow } from '../screens/play-flow/index.js';
 import { mountInstanceDetails } from '../screens/instance-details/index.js';
@@ -19,6 +20,7 @@ startPage();
 if (window.launcher) startUpdateGate(window.launcher);
 mountAccountScreens();
 mountSkinScreens();
+mountProfileScreen();
 mountInstanceGridScreen();
 mountPlayFlow();
 mountInstanceDetails();

@@ -103,6 +103,8 @@ describe('page start-up', () => {
       'playerProfile',
       'voiceWanted',
       'sub onVoiceMic',
+      // The weekly quests load once the economy starts.
+      'isCommunityConfigured',
       'sub onGameExit',
       'sub onGameAdvice',
       'sub onGameCrash',

@@ -32,6 +32,7 @@ import { showToast } from './toast.js';
 import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
 import { startSmartTools } from '../smart-tools/index.js';
+import { startEconomy } from '../parts/economy/index.js';
 import { setPage } from './navigation.js';
 import { startMic } from '../clips/voice-microphone.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
@@ -89,7 +90,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startSocialExtras' },
     { name: 'startNotifications' },
     { name: 'startFriends' },
-    { name: 'startEconomy' },
+    { name: 'startEconomy', run: () => startEconomy({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop') }) },
     { name: 'game events', run: () => subscribeGameEvents(launcher) },
     { name: 'loadVersionArt', run: () => void loadVersionArt() },
     { name: 'refreshBootstrap', run: firstRefresh },

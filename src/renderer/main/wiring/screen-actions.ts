@@ -40,6 +40,8 @@ export interface ScreenActions {
   shareClipToCommunity: (clipId: string, title: string) => Promise<number>;
   /** The discussion the Community page opens the next time it is shown. */
   openCommunityPost: (id: number) => void;
+  /** The selected skin's 3D figure on a transparent ground; nothing without a selected skin. */
+  skinFigure: () => Promise<HTMLCanvasElement | undefined>;
 }
 
 const actions: Partial<ScreenActions> = {};
@@ -51,6 +53,11 @@ export function provideScreenAction<K extends keyof ScreenActions>(name: K, acti
 /** Whether a screen gave that operation; controls that lead to a missing screen stay hidden. */
 export function hasScreenAction(name: keyof ScreenActions): boolean {
   return actions[name] !== undefined;
+}
+
+/** The screen's operation itself, whose failures reach the caller; nothing while its screen is not in this build. */
+export function screenAction<K extends keyof ScreenActions>(name: K): ScreenActions[K] | undefined {
+  return actions[name];
 }
 
 /** Runs the screen's operation; never fails: a failure is shown as a toast and answers nothing. */

@@ -27,6 +27,7 @@ import {
   disposeThumbnailViewer,
   makeChain,
   modelOf,
+  renderSkinFigure,
   SKIN_PREVIEW_FOV,
   SKIN_PREVIEW_ZOOM,
   turnOnlyControls,
@@ -477,6 +478,12 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
   // The page-wide drop target is the shell's; it hands one PNG over to this screen.
   provideScreenAction('importSkinAsset', importSkinAsset);
   provideScreenAction('selectedSkinPicture', () => skinAssets.find((item) => item.selected)?.previewUrl || undefined);
+  provideScreenAction('skinFigure', async () => {
+    const item = skinAssets.find((candidate) => candidate.selected);
+    if (!item?.previewUrl) return undefined;
+    // The figure loads the 3D library itself when it is first needed.
+    return renderSkinFigure(item);
+  });
   const nameBox = document.getElementById('showSkinUsername');
   if (nameBox instanceof HTMLInputElement) nameBox.addEventListener('change', () => void saveNameSetting(nameBox));
   // Whoever switches pages, the preview follows the page being shown.

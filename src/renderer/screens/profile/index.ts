@@ -1,0 +1,50 @@
+// Mounts the Profile page: hands navigation its drawing step with the tools the page needs.
+import { achieve } from '../../main/achievements.js';
+import { byId } from '../../main/dom.js';
+import { providePageStep, setPage } from '../../main/navigation.js';
+import { pageState } from '../../main/page-state.js';
+import { showToast } from '../../main/toast.js';
+import { screenAction } from '../../main/wiring/screen-actions.js';
+import { renderProfile, type ProfileTools } from './profile-page.js';
+
+export { drawCard } from './player-card.js';
+
+function player(): { name: string; skinUrl?: string } {
+  const account = pageState.bootstrap?.accounts.find((candidate) => candidate.selected);
+  const name = account?.minecraftName || account?.displayName || 'Player';
+  const skin = screenAction('selectedSkinPicture')?.();
+  return { name, ...(skin?.startsWith('data:') ? { skinUrl: skin } : {}) };
+}
+
+function photo(instanceName?: string): string | undefined {
+  const instances = pageState.bootstrap?.instances ?? [];
+  const instance = (instanceName ? instances.find((candidate) => candidate.name === instanceName) : undefined) ?? instances.find((candidate) => candidate.selected);
+  if (!instance) return undefined;
+  return instance.bannerDataUrl || pageState.versionArt[instance.version] || undefined;
+}
+
+async function share(file: Blob, title: string): Promise<void> {
+  const post = screenAction('shareToCommunity');
+  if (!post) throw new Error('Community is not open yet.');
+  const id = await post(file, title);
+  achieve('sharedScreenshot');
+  screenAction('openCommunityPost')?.(id);
+  setPage('community');
+  showToast('Your card is in Community.');
+}
+
+export function profileTools(): ProfileTools {
+  return {
+    player,
+    // A figure that cannot be made means a card without one, not a toast.
+    figure: async () => (await screenAction('skinFigure')?.().catch(() => undefined)) ?? undefined,
+    photo,
+    share,
+    toast: showToast,
+    pressShop: () => document.querySelector<HTMLButtonElement>('.shop-button')?.click(),
+  };
+}
+
+export function mountProfileScreen(): void {
+  providePageStep('renderProfile', () => void renderProfile(byId('profileRoot'), profileTools()));
+}
