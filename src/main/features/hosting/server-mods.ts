@@ -141,7 +141,10 @@ export async function syncMods(serverFolder: string, options: HostingOptions): P
   await mkdir(mods, { recursive: true });
   const instance = helpers().instanceRoot(options);
   const source = path.join(instance, 'mods');
-  const jars = (await readdir(source).catch(() => [] as string[])).filter((name) => name.toLowerCase().endsWith('.jar'));
+  // Listed by name without letter case, as the file browser shows them, whatever order the disk keeps.
+  const jars = (await readdir(source).catch(() => [] as string[]))
+    .filter((name) => name.toLowerCase().endsWith('.jar'))
+    .sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0));
   const leftOut: string[] = [];
   const known = new Set<string>();
   const byDigest = new Map<string, string>();
