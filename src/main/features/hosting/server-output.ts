@@ -27,6 +27,8 @@ function playerSaid(message: string): boolean {
 type Update = (change: Partial<HostingState> & { step?: undefined | string }) => void;
 
 export function watchLine(line: string, record: HostingState, update: Update): void {
+  // Our own notes and the echo of typed commands say nothing about the server.
+  if (line.startsWith('> ') || line.startsWith('[KORVANE] ')) return;
   const message = logMessage(line);
   if (message !== undefined && READY.test(message)) {
     update({ status: 'running', readyAt: Date.now(), step: undefined });
