@@ -2,6 +2,7 @@
 // checked here on the server's side, whatever the launcher shows.
 import { randomBytes } from 'node:crypto';
 import type { CommunityGroup, CommunityPost, CommunityState } from './community-state.js';
+import { hostingRoutes } from './community-hosting.js';
 
 export interface RouteContext {
   method: string;
@@ -496,5 +497,7 @@ export function communityRoutes(context: RouteContext): RouteAnswer | undefined 
   if (adminRoute) return admin(context, uuid, adminRoute[1]!);
   const shopRoute = /^\/v1\/shop(?:\/(buy|equip|items|items\/change|background))?$/.exec(path);
   if (shopRoute) return shop(context, uuid, shopRoute[1]);
+  const hosted = hostingRoutes(context, uuid);
+  if (hosted) return hosted;
   return uploads(context, uuid) ?? messages(context, uuid) ?? comments(context, uuid) ?? posts(context, uuid);
 }

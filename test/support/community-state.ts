@@ -1,6 +1,7 @@
 // What the community fixture keeps in memory: players and their roles, friends, groups with ranks,
 // discussions, chat, inboxes, packs, uploads and the shop. Tests read and seed it directly.
 import { randomBytes } from 'node:crypto';
+import { HostingBoard } from './community-hosting.js';
 
 export type CommunityRole = 'player' | 'moderator' | 'admin';
 
@@ -116,6 +117,8 @@ export class CommunityState {
   heard = '';
   /** Players other launchers see in game: uuid → kind ("korvane" for this launcher). */
   readonly kinds = new Map<string, string>();
+  /** Hosted worlds, joins and address names. */
+  readonly hosting = new HostingBoard();
   private nextId = 1;
 
   id(): number {
