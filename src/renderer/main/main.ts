@@ -8,6 +8,7 @@ import { mountModVersionDrawer } from '../screens/mod-version-drawer/mod-version
 import { mountModsPage } from '../screens/mods-page/mods-page.js';
 import { mountInstanceEditor } from '../screens/instance-editor/index.js';
 import { mountServers } from '../screens/servers/index.js';
+import { mountHost } from '../screens/host/index.js';
 import { playInterfaceSuccessSound } from '../sounds/interface-sounds.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
 import { startPage } from './start-up.js';
@@ -26,3 +27,4 @@ mountModsPage();
 mountMarketplace();
 mountInstanceEditor({ refreshBootstrap, playSuccessSound: playInterfaceSuccessSound });
 mountServers();
+mountHost();

@@ -34,6 +34,8 @@ export interface ScreenActions {
   renderSkinLibrary: (list: SkinLibraryItem[]) => void;
   /** The community's shared map of pins for a place (a server's address), titled with a label. */
   openTeamMap: (place: string, label: string) => void;
+  /** Joins a friend's hosted world by the host's uuid (the friends panel, world invites). */
+  joinHostedWorld: (host: string) => Promise<void>;
 }
 
 const actions: Partial<ScreenActions> = {};
