@@ -171,6 +171,17 @@ describe('the Host page', () => {
     await poll(() => community.state.hosting.announcements.length).toBe(2);
     expect(community.state.hosting.announcements[1]!.body.fresh).toBe(false);
 
+    // A new address name, typed loosely, is sent cleaned once and announced again.
+    expect(await page.locator('.host-domain').innerText()).toBe('.play.korvane.test');
+    await page.locator('.host-name').fill('Alex  Cool_Name');
+    await page.locator('.host-name').press('Enter');
+    await poll(toasts).toContain('Your address is alex-cool-name.play.korvane.test');
+    expect(community.state.hosting.names.get(alex)).toBe('alex-cool-name');
+    await poll(() => community.state.hosting.announcements.length).toBe(3);
+    await page.locator('.host-name').press('Enter');
+    const nameSaves = () => community.requests.filter((request) => request.method === 'POST' && request.path === '/v1/hosting/name').length;
+    expect(nameSaves()).toBe(1);
+
     // The friend who asks to join is already in; the stranger waits for the host.
     community.state.hosting.joins.set(alex, [{ uuid: SAM.uuid, name: SAM.name }, { uuid: EVE.uuid, name: EVE.name }]);
     await page.clock.runFor(4_000);
@@ -200,7 +211,7 @@ describe('the Host page', () => {
     await poll(pill).toBe('Offline');
     // The restart closed the announcement and opened it fresh; the stop closed it again.
     await poll(() => community.state.hosting.closes.length).toBe(2);
-    expect(community.state.hosting.announcements.map((entry) => entry.body.fresh)).toEqual([true, false, true]);
+    expect(community.state.hosting.announcements.map((entry) => entry.body.fresh)).toEqual([true, false, false, true]);
     expect(existsSync(path.join(serverFolder, 'world'))).toBe(false);
     expect(serverProcesses()).toEqual([]);
     expect(gateway.mappings.size).toBe(0);

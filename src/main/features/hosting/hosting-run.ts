@@ -105,7 +105,7 @@ async function prepare(options: SettledOptions, signal: AbortSignal, progress: P
 }
 
 /** Starts Java; settles once the process runs, or fails when it cannot start. */
-function startServer(java: string, args: string[], folder: string, world: string, host: HostPlayer | undefined): Promise<void> {
+function startServer(java: string, args: string[], folder: string, world: string, host: HostPlayer | undefined, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     const process_ = spawn(java, args, { cwd: folder, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
     process_.stdin.on('error', () => undefined);
@@ -119,6 +119,12 @@ function startServer(java: string, args: string[], folder: string, world: string
       });
     }
     process_.once('spawn', () => {
+      // A stop that came while Java was starting: this server never runs on.
+      if (signal.aborted) {
+        process_.once('close', () => reject(new OperationError('The start was stopped.', 'hosting-refused')));
+        process_.kill('SIGKILL');
+        return;
+      }
       child = process_;
       if (process_.pid) remembered = rememberRunning({ pid: process_.pid, folder, world, ...(host ? { host } : {}) });
       process_.once('close', (code, signal) => void exited(code ?? (signal ? 1 : 0), world, host));
@@ -187,7 +193,7 @@ export async function startHosting(options: HostingOptions): Promise<void> {
     const prepared = await prepare(settled, controller.signal, progress);
     update({ status: 'starting', step: 'Starting Minecraft server' });
     note(`Starting ${settled.loader} server for Minecraft ${settled.version} with ${Math.round((memoryMb / 1024) * 10) / 10} GB…`);
-    await startServer(prepared.java, [...jvmArgs(memoryMb), ...prepared.args], prepared.folder, prepared.world, settled.host);
+    await startServer(prepared.java, [...jvmArgs(memoryMb), ...prepared.args], prepared.folder, prepared.world, settled.host, controller.signal);
   } catch (error) {
     const cancelled = controller.signal.aborted;
     const message = error instanceof Error ? error.message : String(error);
