@@ -294,7 +294,9 @@ describe('the Host page', () => {
     page = attached.page;
     await poll(serverProcesses, 90_000).toEqual([]);
     await poll(() => existsSync(path.join(serverFolder, 'world'))).toBe(false);
-    const level = nbtReadNbt(readFileSync(path.join(world, 'level.dat'))).root;
-    expect(compoundAt(level, 'Data', 'Player')?.get('Health')).toEqual({ type: TAG.float, value: 6 });
+    // The player data goes back once the link is gone: read until it is there.
+    const health = () => compoundAt(nbtReadNbt(readFileSync(path.join(world, 'level.dat'))).root, 'Data', 'Player')?.get('Health');
+    await poll(health).toEqual({ type: TAG.float, value: 6 });
+    await poll(() => existsSync(path.join(path.dirname(serverFolder), '.korvane-running.json'))).toBe(false);
   }, 300_000);
 });
