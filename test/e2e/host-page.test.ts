@@ -85,10 +85,13 @@ async function recordToasts(): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
 
+/** Opens the Host page until it shows the world: a page that started a moment ago may not know the instances yet. */
 async function openHost(): Promise<void> {
-  await page.locator('.nav-button[data-page="play"]').click();
-  await page.locator('#hostFromPlay').click();
-  await page.locator('#page-host .host-world option', { hasText: 'Island' }).waitFor({ state: 'attached' });
+  await poll(async () => {
+    await page.locator('.nav-button[data-page="play"]').click();
+    await page.locator('#hostFromPlay').click();
+    return page.locator('#page-host .host-world option', { hasText: 'Island' }).count();
+  }).toBe(1);
 }
 
 async function setPort(port: number): Promise<void> {

@@ -542,7 +542,12 @@ export async function renderHostPage(root: HTMLElement, given: HostTools): Promi
     const snapshot = await requireLauncher().hostingState();
     host.record = snapshot.state;
     if (snapshot.state.status === 'running' && !announcing()) startAnnouncing(tools_, redraw);
-    if (host.built) {
+    if (host.built && ui) {
+      // Built before the instances were known: the choices are filled once they are.
+      if (!ui.instance.options.length && tools.instances().length) {
+        fillInstances(ui);
+        await fillWorlds(ui);
+      }
       draw();
       return;
     }
