@@ -85,13 +85,22 @@ async function recordToasts(): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 }
 
-/** Opens the Host page until it shows the world: a page that started a moment ago may not know the instances yet. */
+const ISLAND_PACK = 'Island Pack · Fabric 1.21.1';
+
+/**
+ * Opens the Host page on the Island Pack instance: a page that started a moment ago may not know the
+ * instances yet, and a join may have selected another instance meanwhile.
+ */
 async function openHost(): Promise<void> {
   await poll(async () => {
     await page.locator('.nav-button[data-page="play"]').click();
     await page.locator('#hostFromPlay').click();
-    return page.locator('#page-host .host-world option', { hasText: 'Island' }).count();
+    return page.locator('#page-host .host-instance option', { hasText: ISLAND_PACK }).count();
   }).toBe(1);
+  if ((await page.locator('#page-host .host-instance option:checked').innerText()) !== ISLAND_PACK) {
+    await page.locator('#page-host .host-instance').selectOption({ label: ISLAND_PACK });
+  }
+  await page.locator('#page-host .host-world option', { hasText: 'Island' }).waitFor({ state: 'attached' });
 }
 
 async function setPort(port: number): Promise<void> {
@@ -148,7 +157,7 @@ describe('the Host page', () => {
     const toasts = await recordToasts();
     await page.clock.install();
     await openHost();
-    expect(await page.locator('#page-host .host-instance option:checked').innerText()).toBe('Island Pack · Fabric 1.21.1');
+    expect(await page.locator('#page-host .host-instance option:checked').innerText()).toBe(ISLAND_PACK);
     const port = await freePort();
     await setPort(port);
     await page.locator('.host-start').click();
@@ -264,7 +273,6 @@ describe('the Host page', () => {
     // Wait for the game of the join to end first.
     await poll(async () => (await page.evaluate(() => window.launcher!.getBootstrap())) !== undefined).toBe(true);
     await openHost();
-    await page.locator('.host-instance').selectOption({ label: 'Island Pack · Fabric 1.21.1' });
     await setPort(await freePort());
     await page.locator('.host-start').click();
     await poll(pill, 60_000).toBe('Online');
