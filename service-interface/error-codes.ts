@@ -66,6 +66,9 @@ export const ERROR_CODES = {
   // Router port mapping
   'router-missing': 'sentence',
   'router-refused': 'detail',
+  // Hosting a world
+  'hosting-refused': 'sentence',
+  'hosting-failed': 'detail',
   // Accounts and sign-in
   'sign-in-needed': 'sentence',
   'account-missing': 'sentence',

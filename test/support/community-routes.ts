@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { CommunityGroup, CommunityState } from './community-state.js';
 import { economyRoute } from './community-economy.js';
 import { mediaRoute, pictureUpload, postRoutes } from './community-posts.js';
+import { hostingRoutes } from './community-hosting.js';
 
 export interface RouteContext {
   method: string;
@@ -402,5 +403,7 @@ export function communityRoutes(context: RouteContext): RouteAnswer | undefined 
   if (economy) return economy;
   const shopRoute = /^\/v1\/shop(?:\/(buy|equip|items|items\/change|background))?$/.exec(path);
   if (shopRoute) return shop(context, uuid, shopRoute[1]);
+  const hosted = hostingRoutes(context, uuid);
+  if (hosted) return hosted;
   return uploads(context, uuid) ?? messages(context, uuid) ?? postRoutes(context, uuid);
 }

@@ -2,6 +2,7 @@
 // discussions, chat, inboxes, packs, uploads and the shop. Tests read and seed it directly.
 import { randomBytes } from 'node:crypto';
 import { EconomyState } from './community-economy.js';
+import { HostingBoard } from './community-hosting.js';
 
 export type CommunityRole = 'player' | 'moderator' | 'admin';
 
@@ -143,6 +144,8 @@ export class CommunityState {
   readonly kinds = new Map<string, string>();
   /** Quests, card backgrounds and card pictures. */
   readonly economy = new EconomyState();
+  /** Hosted worlds, joins and address names. */
+  readonly hosting = new HostingBoard();
   private nextId = 1;
 
   id(): number {

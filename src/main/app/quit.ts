@@ -8,6 +8,7 @@ type QuitStep = () => Promise<void> | void;
 const beforeQuit: QuitStep[] = [];
 const atQuitStart: (() => void)[] = [];
 const atQuitEnd: QuitStep[] = [];
+const holds: QuitStep[] = [];
 let quitting: Promise<void> | undefined;
 
 /** Work to finish before the process ends (closing windows, flushing state writes). */
@@ -25,6 +26,11 @@ export function onQuitBegins(step: () => void): void {
   atQuitStart.push(step);
 }
 
+/** Work the quit waits for before anything closes (a hosted server stopping); held once per run. */
+export function holdQuitFor(step: QuitStep): void {
+  holds.push(step);
+}
+
 export function isQuitting(): boolean {
   return quitting !== undefined;
 }
@@ -39,7 +45,7 @@ export function quitApp(exitCode = 0): Promise<void> {
         log.error(error instanceof Error ? error.message : error);
       }
     }
-    for (const step of [...beforeQuit, ...atQuitEnd]) {
+    for (const step of [...holds, ...beforeQuit, ...atQuitEnd]) {
       try {
         await step();
       } catch (error) {

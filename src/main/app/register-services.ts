@@ -22,6 +22,8 @@ import { registerModpackHandlers } from '../features/modpacks/index.js';
 import { registerPackExportHandlers } from '../features/pack-export/index.js';
 import { registerSimilarModsHandlers } from '../features/similar-mods/index.js';
 import { registerCommunityHandlers } from '../features/community/index.js';
+import { isHostingBusy, registerHostingHandlers, shutdownHosting } from '../features/hosting/index.js';
+import { holdQuitFor } from './quit.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
 
@@ -69,6 +71,11 @@ export function registerHandlers(options: RegisterOptions): void {
   registerCareRoutes(careTools);
   registerServerHandlers();
   registerCommunityHandlers();
+  registerHostingHandlers();
+  // A quit while a hosted world is busy waits for its server to stop, whatever the stop's outcome.
+  holdQuitFor(async () => {
+    if (isHostingBusy()) await shutdownHosting().catch(() => undefined);
+  });
   addLaunchStep(serverJoinStep);
   registerScreenshotHandlers();
   setServerNaming({ listSavedServers, serverDisplayName });

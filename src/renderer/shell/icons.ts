@@ -5,6 +5,7 @@ import {
   Boxes,
   Check,
   ChevronDown,
+  Copy,
   createElement,
   Crown,
   Download,
@@ -28,10 +29,12 @@ import {
   Plus,
   RefreshCw,
   Search,
+  Send,
   Server,
   Settings,
   Shirt,
   Signal,
+  Square,
   Trash,
   Users,
   WifiOff,
@@ -77,6 +80,9 @@ export const icons = {
   signal: Signal,
   'no-signal': WifiOff,
   players: Users,
+  stop: Square,
+  copy: Copy,
+  send: Send,
 } satisfies Record<string, IconNode>;
 
 export type IconKey = keyof typeof icons;

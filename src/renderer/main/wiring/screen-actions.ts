@@ -42,6 +42,8 @@ export interface ScreenActions {
   openCommunityPost: (id: number) => void;
   /** The selected skin's 3D figure on a transparent ground; nothing without a selected skin. */
   skinFigure: () => Promise<HTMLCanvasElement | undefined>;
+  /** Joins a friend's hosted world by the host's uuid (the friends panel, world invites). */
+  joinHostedWorld: (host: string) => Promise<void>;
 }
 
 const actions: Partial<ScreenActions> = {};
