@@ -83,9 +83,9 @@ describe('loading cosmetics', () => {
   });
 
   it('previews picked files by their names: a .json is a Blockbench model', async () => {
-    const node = await previewFile(new File([CUBE], 'crown.JSON'));
+    const node = await previewFile(new File([new Uint8Array(CUBE)], 'crown.JSON'));
     expect(firstMesh(node)).toBeDefined();
-    await expect(previewFile(new File([Buffer.from('{}')], 'crown.GLB'))).rejects.toThrow();
+    await expect(previewFile(new File([new TextEncoder().encode('{}')], 'crown.GLB'))).rejects.toThrow();
     expect(readShopFile).not.toHaveBeenCalled();
   });
 });
