@@ -22,7 +22,9 @@ export const SLOTS: readonly Slot[] = [
 export const slotOf = (id: string): Slot | undefined => SLOTS.find((slot) => slot.id === id && id !== 'all');
 
 export function slotIcon(id: string, size: number): SVGElement {
-  return createElement(slotOf(id)?.icon ?? Ghost, { width: size, height: size, 'stroke-width': 2, 'aria-hidden': 'true', focusable: 'false' });
+  const slot = slotOf(id);
+  // Named on the picture, so an item of an unknown slot is told by its ghost.
+  return createElement(slot?.icon ?? Ghost, { width: size, height: size, 'stroke-width': 2, 'aria-hidden': 'true', focusable: 'false', 'data-icon': slot ? slot.id : 'ghost' });
 }
 
 /** The slot's name for one item: "Capes" becomes "Cape". */
