@@ -59,13 +59,21 @@ const cardNames = () => page.locator('#shopRoot .shop-card strong').allTextConte
 const card = (name: string) => page.locator('#shopRoot .shop-card', { has: page.locator('strong', { hasText: name }) });
 const toast = () => page.locator('#toast').textContent();
 
-/** Pixels that lean clearly to red. */
-async function redPixels(png: Buffer): Promise<number> {
+/** Pixels that lean clearly to red, and their mean height as a share of the picture's (0 at the top). */
+async function redArea(png: Buffer): Promise<{ count: number; height: number }> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   let count = 0;
-  for (let at = 0; at < info.width * info.height * 4; at += 4) if (data[at]! > 120 && data[at]! > data[at + 1]! + 70 && data[at]! > data[at + 2]! + 70) count += 1;
-  return count;
+  let rows = 0;
+  for (let at = 0; at < info.width * info.height * 4; at += 4) {
+    if (data[at]! > 120 && data[at]! > data[at + 1]! + 70 && data[at]! > data[at + 2]! + 70) {
+      count += 1;
+      rows += Math.floor(at / 4 / info.width);
+    }
+  }
+  return { count, height: count ? rows / count / info.height : 0 };
 }
+
+const redPixels = async (png: Buffer): Promise<number> => (await redArea(png)).count;
 
 beforeAll(async () => {
   world = await startCommunityWorld(() => undefined);
@@ -173,21 +181,26 @@ describe('the Shop', () => {
     await page.setInputFiles('#skinEditorFileInput', path.join(files, 'blue.png'));
     await expect.poll(() => page.locator('#skinList .skin-tile.current').count(), SOON).toBe(1);
     await openShop();
-    const stage = page.locator('#shopRoot canvas.shop-figure');
+    // The figure's own drawing, read from its canvas; a page screenshot waits for the compositor.
+    const stagePixels = async (): Promise<Buffer> => {
+      const address = await page.locator('#shopRoot canvas.shop-figure').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'));
+      return Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+    };
     await expect.poll(() => page.locator('#shopRoot .shop-note').textContent(), SOON).toBe('Click an item to try it on. Drag to turn.');
     // The blue figure walks on the stage; nothing red yet.
-    await expect.poll(async () => (await sharp(await stage.screenshot()).stats()).channels[2]!.max, SOON).toBeGreaterThan(150);
-    expect(await redPixels(await stage.screenshot())).toBe(0);
+    await expect.poll(async () => (await sharp(await stagePixels()).stats()).channels[2]!.max, SOON).toBeGreaterThan(150);
+    expect(await redPixels(await stagePixels())).toBe(0);
     await card('Frost Crown').locator('.shop-words').click();
     await expect.poll(() => card('Frost Crown').getAttribute('class'), SOON).toContain('trying');
-    await expect.poll(async () => redPixels(await stage.screenshot()), SOON).toBeGreaterThan(400);
+    await expect.poll(async () => redPixels(await stagePixels()), SOON).toBeGreaterThan(400);
     await card('Frost Crown').press('Enter');
     await expect.poll(() => card('Frost Crown').getAttribute('class'), SOON).not.toContain('trying');
-    await expect.poll(async () => redPixels(await stage.screenshot()), SOON).toBe(0);
-    // Worn, it stays on the figure.
+    await expect.poll(async () => redPixels(await stagePixels()), SOON).toBe(0);
+    // Worn, it stays on the figure, on its head.
     await card('Frost Crown').getByRole('button', { name: 'Wear' }).click();
-    await expect.poll(async () => redPixels(await stage.screenshot()), SOON).toBeGreaterThan(400);
-  });
+    await expect.poll(async () => redPixels(await stagePixels()), SOON).toBeGreaterThan(400);
+    expect((await redArea(await stagePixels())).height).toBeLessThan(0.35);
+  }, 90_000);
 
   it('shows administrators the hidden item dimmed, without a gift button, and shows it again', async () => {
     player().shopAdmin = true;
@@ -219,7 +232,7 @@ describe('the Shop', () => {
     await sheet.getByLabel('Model (.bbmodel, .glb, .gltf)').setInputFiles(path.join(files, 'Frost Crown.GLB'));
     await sheet.getByLabel('Texture (PNG, optional)').setInputFiles(path.join(files, 'paint.png'));
     // The preview wears the model's own four-coloured texture: red is among its quarters.
-    await expect.poll(async () => redPixels(await sheet.locator('canvas.shop-preview').screenshot()), SOON).toBeGreaterThan(100);
+    await expect.poll(async () => redPixels(Buffer.from((await sheet.locator('canvas.shop-preview').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'))).split(',')[1]!, 'base64')), SOON).toBeGreaterThan(100);
     await sheet.getByRole('button', { name: 'Upload and add' }).click();
     await expect.poll(toast, SOON).toBe('Ice Crown is in the shop.');
     await expect.poll(() => sheet.count(), SOON).toBe(0);
@@ -228,5 +241,105 @@ describe('the Shop', () => {
     expect(added).toMatchObject({ slot: 'hat', price: 40, about: 'Shiny', modelType: 'glb', file: expect.stringMatching(/^cosmetics\/[0-9a-f]{32}\.glb$/), texture: expect.stringMatching(/^cosmetics\/[0-9a-f]{32}\.png$/) });
     expect(world.community.state.uploads.get(added.file!)?.equals(glb)).toBe(true);
     expect(world.community.state.uploads.get(added.texture!)?.equals(texture)).toBe(true);
+  }, 90_000);
+});
+
+describe('3D cosmetics drawn in Chromium', () => {
+  type Modules = { cosmetics: typeof import('../../src/renderer/parts/cosmetics3d/index.js'); three: typeof import('three') };
+  const script = pageModuleScript({ cosmetics: 'src/renderer/parts/cosmetics3d/index.ts', three: 'node_modules/three/build/three.module.js' }, 'cosmetics3d');
+
+  /** Loads the item in the page and draws it from the south, 16 units across, into a 64 px picture. */
+  async function draw(item: { model: string; modelType: string; texture?: string }): Promise<{ png: Buffer; nearest: boolean[]; scale: number[] }> {
+    await page.evaluate(await script);
+    const answer = await page.evaluate(async (given) => {
+      const { cosmetics, three } = (window as unknown as { cosmetics3d: Modules }).cosmetics3d;
+      const object = await cosmetics.loadCosmetic({ id: given.model, slot: 'hat', model: given.model, modelType: given.modelType, texture: given.texture ?? null });
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const renderer = new three.WebGLRenderer({ canvas, preserveDrawingBuffer: true, alpha: true });
+      const scene = new three.Scene();
+      scene.add(new three.AmbientLight(0xffffff, Math.PI), object);
+      const camera = new three.OrthographicCamera(-8, 8, 8, -8, 0.1, 100);
+      camera.position.set(0, 0, 50);
+      camera.lookAt(0, 0, 0);
+      renderer.render(scene, camera);
+      const nearest: boolean[] = [];
+      object.traverse((node) => {
+        const material = (node as { material?: { map?: { magFilter: number; minFilter: number } | null } | { map?: unknown }[] }).material;
+        for (const each of Array.isArray(material) ? material : material ? [material] : []) {
+          const map = (each as { map?: { magFilter: number; minFilter: number } | null }).map;
+          if (map) nearest.push(map.magFilter === three.NearestFilter && map.minFilter === three.NearestFilter);
+        }
+      });
+      const picture = canvas.toDataURL('image/png');
+      renderer.dispose();
+      return { picture, nearest, scale: object.scale.toArray() };
+    }, item);
+    return { png: Buffer.from(answer.picture.slice(answer.picture.indexOf(',') + 1), 'base64'), nearest: answer.nearest, scale: answer.scale };
+  }
+
+  /** The quarter colour nearest to the pixel, or "none" when none is near. */
+  async function quarterAt(png: Buffer, points: [number, number][]): Promise<string[]> {
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    return points.map(([x, y]) => {
+      const at = (y * info.width + x) * 4;
+      const pixel = [data[at]!, data[at + 1]!, data[at + 2]!];
+      const [name, distance] = Object.entries(QUARTERS)
+        .map(([quarter, colour]) => [quarter, Math.hypot(...pixel.map((value, index) => value - colour[index]!))] as const)
+        .sort((a, b) => a[1] - b[1])[0]!;
+      return distance < 60 && data[at + 3]! > 200 ? name : 'none';
+    });
+  }
+
+  const QUADRANTS: [number, number][] = [
+    [16, 16],
+    [48, 16],
+    [16, 48],
+    [48, 48],
+  ];
+
+  it.each([
+    [0, ['upperLeft', 'upperRight', 'lowerLeft', 'lowerRight']],
+    [90, ['lowerLeft', 'upperLeft', 'lowerRight', 'upperRight']],
+    [180, ['lowerRight', 'lowerLeft', 'upperRight', 'upperLeft']],
+    [270, ['upperRight', 'lowerRight', 'upperLeft', 'lowerLeft']],
+  ])('draws a flat Blockbench cube with its face turned by %i°, texel for texel', async (rotation, expected) => {
+    const model = blockbenchModel([{ uuid: 'plate', from: [-8, -8, 0], to: [8, 8, 0], faces: { south: { uv: [0, 0, 16, 16], texture: 0, rotation } } }], {
+      textures: [{ png: await quartersPng(16) }],
+      outliner: [{ name: 'root', origin: [0, 0, 0], children: ['plate'] }],
+    });
+    const file = stored(String(rotation / 90 + 4), 'bbmodel', model);
+    const { png, nearest } = await draw({ model: `${world.community.base}/${file}`, modelType: 'bbmodel' });
+    expect(await quarterAt(png, QUADRANTS)).toEqual(expected);
+    // The one embedded texture; the light blue material of the untextured faces has none.
+    expect(nearest).toEqual([true]);
+    if (rotation === 0) {
+      // Nearest-neighbour texels: the two pixels either side of the texture's middle keep their own colours.
+      expect(await quarterAt(png, [[31, 16], [32, 16], [16, 31], [16, 32]])).toEqual(['upperLeft', 'upperRight', 'upperLeft', 'lowerLeft']);
+    }
+  });
+
+  it('draws a glTF binary with its 512 px texture at ×16, read through the back end, and ignores a separate texture', async () => {
+    const file = stored('9', 'glb', boxGlb([1, 1, 0.05], await quartersPng(512)));
+    const red = stored('8', 'glb', await solidPng(16, RED)).replace(/\.glb$/, '.png');
+    world.community.state.uploads.set(red, await solidPng(16, RED));
+    const { png, nearest, scale } = await draw({ model: `${world.community.base}/${file}`, modelType: 'glb', texture: `${world.community.base}/${red}` });
+    expect(scale).toEqual([16, 16, 16]);
+    expect(nearest).toEqual([true]);
+    expect(await quarterAt(png, QUADRANTS)).toEqual(['upperLeft', 'upperRight', 'lowerLeft', 'lowerRight']);
+    expect(requestsTo('GET', `/${red}`)).toBe(0);
+  });
+
+  it('refuses a model address that is neither https nor the server’s own', async () => {
+    await page.evaluate(await script);
+    const refusal = await page.evaluate(async () => {
+      const { cosmetics } = (window as unknown as { cosmetics3d: Modules }).cosmetics3d;
+      return cosmetics.loadCosmetic({ id: 'x', slot: 'hat', model: 'http://127.0.0.1:9/hat.glb', modelType: 'glb' }).then(
+        () => 'loaded',
+        (error: unknown) => String(error),
+      );
+    });
+    expect(refusal).toContain('That shop file is not on the Community server.');
   });
 });

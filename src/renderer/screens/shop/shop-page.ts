@@ -92,7 +92,7 @@ function wearFigure(view: View, items: ShopItem[]): void {
 
 function drawChips(view: View): void {
   const present = SLOTS.filter((slot) => slot.id === 'all' || view.shop.items.some((item) => item.slot === slot.id));
-  const chips = [...present.map((slot) => ({ id: slot.id, label: slot.label, picture: slotIcon(slot.id, 15) })), { id: 'backgrounds', label: 'Card backgrounds', picture: icon(Image, 15) }];
+  const chips = [...present.map((slot) => ({ id: slot.id, label: slot.label, picture: icon(slot.icon, 15) })), { id: 'backgrounds', label: 'Card backgrounds', picture: icon(Image, 15) }];
   view.chips.replaceChildren(
     ...chips.map((chip) => {
       const control = button('shop-chip');
