@@ -2,6 +2,7 @@
 // module fills its slots when it lands; until then a press is only noted on the console.
 import type { InstanceListEntry, InstanceRef, ModEntry, SkinLibraryItem } from '#contract/types.js';
 import type { SearchItem } from '#contract/areas/mods.js';
+import type { ClipEntry } from '#contract/areas/clips.js';
 import { errorMessage } from '../error-message.js';
 import { logSkipped } from '../not-built.js';
 import { showToast } from '../toast.js';
@@ -44,6 +45,8 @@ export interface ScreenActions {
   skinFigure: () => Promise<HTMLCanvasElement | undefined>;
   /** Joins a friend's hosted world by the host's uuid (the friends panel, world invites). */
   joinHostedWorld: (host: string) => Promise<void>;
+  /** Opens the clip studio for a saved clip, with the Clips tab's tools. */
+  openClipStudio: (clip: ClipEntry, tools: { toast(text: string): void; changed(): void; post(clipId: string, title: string): Promise<number>; openPost(id: number): void }) => Promise<void>;
 }
 
 const actions: Partial<ScreenActions> = {};
