@@ -318,3 +318,190 @@ describe('renaming from the title', () => {
     await poll(() => page.locator('.clip-studio-title').innerText()).toBe('Best moment');
   }, 60_000);
 });
+
+describe('shape, look and texts', () => {
+  it('makes the overlay a PNG of the new clip\'s size, and none for texts of spaces only', async () => {
+    const cases = [
+      { shape: 'vertical', height: 0, clip: [1920, 1080], size: [608, 1080] },
+      { shape: 'vertical', height: 720, clip: [1920, 1080], size: [406, 720] },
+      { shape: 'square', height: 480, clip: [1920, 1080], size: [480, 480] },
+      { shape: 'wide', height: 480, clip: [1920, 1080], size: [854, 480] },
+      { shape: 'original', height: 480, clip: [1920, 1080], size: [854, 480] },
+      { shape: 'original', height: 1080, clip: [1280, 720], size: [1280, 720] },
+    ];
+    const answers = await page.evaluate(async (given) => {
+      const { look } = (window as unknown as KitWindow).kit;
+      const text = { text: 'GG', x: 0.5, y: 0.5, size: 0.1, color: '#ffffff', style: 'outline' as const, font: 'impact' };
+      const made = [];
+      for (const one of given) {
+        const details = { duration: 10, width: one.clip[0]!, height: one.clip[1]!, fps: 30, tracks: [] };
+        const state = { shape: one.shape, height: one.height, texts: [text, { ...text, text: '  ' }] } as never;
+        const bytes = await look.overlayPng(state, details);
+        made.push(bytes ? [...bytes] : []);
+      }
+      const blank = await look.overlayPng({ shape: 'original', height: 0, texts: [{ ...text, text: ' \n ' }] } as never, { duration: 10, width: 640, height: 360, fps: 30, tracks: [] });
+      return { made, blank: blank === undefined };
+    }, cases);
+    expect(answers.blank).toBe(true);
+    for (const [index, bytes] of answers.made.entries()) {
+      const facts = await sharp(Buffer.from(bytes)).metadata();
+      expect({ format: facts.format, width: facts.width, height: facts.height }).toEqual({ format: 'png', width: cases[index]!.size[0], height: cases[index]!.size[1] });
+    }
+  }, 60_000);
+
+  it('outlines and boxes a text in the colour that reads against it, and merges the boxes of two lines', async () => {
+    const drawn = await page.evaluate(() => {
+      const { look } = (window as unknown as KitWindow).kit;
+      const canvas = document.createElement('canvas');
+      canvas.width = 400;
+      canvas.height = 200;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const item = (color: string, style: 'outline' | 'box', text = 'HH') => ({ text, x: 0.5, y: 0.5, size: 0.3, color, style, font: 'impact' });
+      const outline = (color: string) => {
+        context.clearRect(0, 0, 400, 200);
+        look.drawText(context, item(color, 'outline'), 400, 200);
+        const data = context.getImageData(0, 0, 400, 200).data;
+        let white = 0;
+        let black = 0;
+        for (let at = 0; at < data.length; at += 4) {
+          if (data[at + 3]! < 250) continue;
+          if (data[at]! > 245 && data[at + 1]! > 245 && data[at + 2]! > 245) white += 1;
+          if (data[at]! < 8 && data[at + 1]! < 8 && data[at + 2]! < 8) black += 1;
+        }
+        return { white: white > 50, black: black > 50 };
+      };
+      // A point inside the box but beside the letters: 0.2 × size left of the text's measured width.
+      const boxPixel = (color: string) => {
+        context.clearRect(0, 0, 400, 200);
+        look.drawText(context, item(color, 'box'), 400, 200);
+        context.font = look.fontCss({ font: 'impact' }, 60);
+        const left = Math.round(200 - context.measureText('HH').width / 2 - 0.2 * 60);
+        return [...context.getImageData(left, 100, 1, 1).data];
+      };
+      // Down the box's margin from the first line's middle to the second's.
+      context.clearRect(0, 0, 400, 200);
+      look.drawText(context, { ...item('#ff4d6d', 'box', 'HH\nHH'), size: 0.2 }, 400, 200);
+      context.font = look.fontCss({ font: 'impact' }, 40);
+      const column = Math.round(200 - context.measureText('HH').width / 2 - 0.2 * 40);
+      const step = 1.18 * 40;
+      const alphas = new Set<number>();
+      const data = context.getImageData(column, Math.round(100 - step / 2), 1, Math.round(step)).data;
+      for (let at = 3; at < data.length; at += 4) alphas.add(data[at]!);
+      return {
+        contrast: ['#ff4d6d', '#ffe14d', '#111111'].map((color) => look.contrastOf(color)),
+        outlines: ['#ff4d6d', '#ffe14d', '#111111'].map(outline),
+        boxes: ['#ff4d6d', '#ffe14d'].map(boxPixel),
+        mergedAlphas: [...alphas],
+      };
+    });
+    expect(drawn.contrast).toEqual(['#ffffff', '#000000', '#ffffff']);
+    expect(drawn.outlines).toEqual([{ white: true, black: false }, { white: false, black: true }, { white: true, black: false }]);
+    expect(drawn.boxes).toEqual([[255, 255, 255, 238], [0, 0, 0, 204]]);
+    expect(drawn.mergedAlphas).toEqual([238]);
+  }, 60_000);
+
+  it('shows a look on the stage\'s pixels, and moving a slider after a look leaves none marked', async () => {
+    await openStudio();
+    await pause();
+    await headAt(1);
+    await poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.clip-studio-main')!.readyState)).toBeGreaterThanOrEqual(2);
+    const spread = async () => {
+      const shot = await page.locator('.clip-studio-stage').screenshot();
+      const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+      // The mean spread between the colour channels: 0 for a grey picture.
+      let sum = 0;
+      for (let at = 0; at < data.length; at += info.channels) sum += Math.max(Math.abs(data[at]! - data[at + 1]!), Math.abs(data[at + 1]! - data[at + 2]!));
+      return sum / (data.length / info.channels);
+    };
+    expect(await spread()).toBeGreaterThan(60);
+    await page.locator('.clip-studio-tab', { hasText: 'Look' }).click();
+    await page.locator('.clip-studio-panel .studio-choice-option', { hasText: 'Black & white' }).click();
+    await poll(spread).toBeLessThan(2);
+    await page.locator('.clip-studio-panel .studio-choice-option', { hasText: 'Vivid' }).click();
+    await poll(() => page.locator('.clip-studio-panel .studio-choice-option.chosen').innerText()).toBe('Vivid');
+    await page.locator('.clip-studio-panel input[aria-label="Contrast"]').fill('1.4');
+    await poll(() => page.locator('.clip-studio-panel .studio-choice-option.chosen').count()).toBe(0);
+  }, 60_000);
+
+  it('places new texts, stops resizing at its bounds, snaps a drag to the middle and keeps it off the edges', async () => {
+    await openStudio();
+    await pause();
+    await page.locator('.clip-studio-tab', { hasText: 'Text' }).click();
+    const add = page.locator('.clip-studio-panel button', { hasText: 'Add text' });
+    await add.click();
+    await page.locator('.studio-text-card select').selectOption('mono');
+    await add.click();
+    const handles = page.locator('.studio-text-handle');
+    const style = (index: number) => handles.nth(index).evaluate((node) => ({ left: (node as HTMLElement).style.left, top: (node as HTMLElement).style.top, height: (node as HTMLElement).style.height }));
+    expect((await style(0)).top).toBe('20%');
+    expect((await style(1)).top).toBe('50%');
+    expect(await page.locator('.studio-text-card select').nth(1).inputValue()).toBe('mono');
+    for (let press = 0; press < 20; press += 1) await page.locator('.studio-text-bar button[aria-label="Bigger"]').click();
+    await poll(async () => parseFloat((await style(1)).height)).toBeCloseTo(0.2 * 140, 5);
+    for (let press = 0; press < 30; press += 1) await page.locator('.studio-text-bar button[aria-label="Smaller"]').click();
+    await poll(async () => parseFloat((await style(1)).height)).toBeCloseTo(0.025 * 140, 5);
+
+    const stage = (await page.locator('.clip-studio-stage').boundingBox())!;
+    const first = (await handles.nth(0).boundingBox())!;
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(stage.x + stage.width / 2 + 5, stage.y + stage.height * 0.3, { steps: 5 });
+    expect(await page.locator('.clip-studio-guide.vertical').isVisible()).toBe(true);
+    await page.mouse.up();
+    expect((await style(0)).left).toBe('50%');
+    expect(await page.locator('.clip-studio-guide.vertical').isVisible()).toBe(false);
+    const moved = (await handles.nth(0).boundingBox())!;
+    await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(stage.x - 200, stage.y - 200, { steps: 5 });
+    await page.mouse.up();
+    expect(await style(0)).toMatchObject({ left: '2%', top: '2%' });
+  }, 60_000);
+
+  it('removes a text emptied in place, and keeps one emptied in the panel as a blank handle', async () => {
+    await openStudio();
+    await pause();
+    await page.locator('.clip-studio-tab', { hasText: 'Text' }).click();
+    const add = page.locator('.clip-studio-panel button', { hasText: 'Add text' });
+    await add.click();
+    await add.click();
+    await page.locator('.studio-text-card textarea').nth(0).fill('   ');
+    await page.locator('.studio-text-handle').nth(1).dblclick();
+    const editor = page.locator('.studio-text-editor');
+    await poll(() => editor.evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    await poll(() => page.locator('.studio-text-handle').count()).toBe(1);
+    expect(await page.locator('.studio-text-card textarea').inputValue()).toBe('   ');
+    await expect(page.evaluate(() => document.querySelector('.clip-studio')!.isConnected)).resolves.toBe(true);
+  }, 60_000);
+});
+
+describe('the stage and the film strip', () => {
+  it('draws 12 strip pictures 54 px high, and shapes the stage with a blurred player behind for the Fit choice', async () => {
+    await openStudio();
+    await poll(() => page.locator('.studio-strip img').count(), 20_000).toBe(12);
+    const sizes = await page.locator('.studio-strip img').evaluateAll((images) => images.map((image) => `${(image as HTMLImageElement).naturalWidth}x${(image as HTMLImageElement).naturalHeight}`));
+    expect(new Set(sizes)).toEqual(new Set(['96x54']));
+    await pause();
+    await page.locator('.clip-studio-tab', { hasText: 'Format' }).click();
+    await page.locator('.clip-studio-panel .studio-choice-option', { hasText: '9:16' }).click();
+    const ratio = async () => {
+      const box = (await page.locator('.clip-studio-stage').boundingBox())!;
+      return box.width / box.height;
+    };
+    await poll(ratio).toBeCloseTo(360 / 640, 1);
+    expect(await page.locator('.clip-studio-main').evaluate((video) => getComputedStyle(video).objectFit)).toBe('cover');
+    expect(await page.locator('.clip-studio-back').isVisible()).toBe(false);
+    await page.locator('.clip-studio-panel .studio-choice-option', { hasText: 'Whole picture, blurred behind' }).click();
+    await poll(() => page.locator('.clip-studio-back').isVisible()).toBe(true);
+    expect(await page.locator('.clip-studio-main').evaluate((video) => getComputedStyle(video).objectFit)).toBe('contain');
+    expect(await page.locator('.clip-studio-panel input[aria-label="Position"]').count()).toBe(0);
+    await headAt(8);
+    await page.keyboard.press('k');
+    await poll(() => page.evaluate(() => {
+      const [main, back] = ['.clip-studio-main', '.clip-studio-back'].map((name) => document.querySelector<HTMLVideoElement>(name)!);
+      return !back!.paused && Math.abs(back!.currentTime - main!.currentTime) < 0.5;
+    })).toBe(true);
+  }, 60_000);
+});

@@ -45,7 +45,8 @@ export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 /** The trim handles never come closer than this. */
 export const TRIM_GAP = 0.5;
 const MIN_PIECE = 0.1;
-const CUT_ROOM = 0.15;
+// A hair over 0.15 s, so that 5 − 4.85 in floating point counts as the 0.15 s it is.
+const CUT_ROOM = 0.15 + 1e-9;
 const MARKER_ROOM = 0.2;
 export const HISTORY_MAX = 150;
 
