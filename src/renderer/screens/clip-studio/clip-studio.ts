@@ -3,10 +3,11 @@
 import type { ClipEntry } from '#contract/areas/clips.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { button, element } from './studio-controls.js';
-import { failureText, playing, type ClipStudioTools, type SoundPreview, type Studio, type StudioUi } from './studio-context.js';
+import { failureText, playing, type ClipStudioTools, type Studio, type StudioUi } from './studio-context.js';
+import { soundPreview } from './studio-sound.js';
 import { dropPendingSnapshot, playOrPause, snapshot, snapshotSoon, startFrameLoop } from './studio-editing.js';
 import { studioKey } from './studio-keys.js';
-import { endPanelSubscriptions, showPanel, TABS } from './studio-panels.js';
+import { endPanelSubscriptions, showPanel, SOUND_PANEL, TABS } from './studio-panels.js';
 import { fitStage, paintStage, syncBack } from './studio-stage.js';
 import { newHistory, nextKept, openingState } from './studio-state.js';
 import { buildTextBar, paintTexts, wireStagePresses } from './studio-texts.js';
@@ -16,16 +17,6 @@ import { buildToolbar, paintToolbar } from './studio-toolbar.js';
 export type { ClipStudioTools } from './studio-context.js';
 
 const UNREADABLE = 'This clip could not be read.';
-
-type SoundPreviewMaker = (video: HTMLVideoElement, clipId: () => string, studio: Studio) => SoundPreview;
-
-/** Until the sound preview is in, the player's own sound plays. */
-const idleSound = (): SoundPreview => ({ refresh: () => undefined, tracks: Promise.resolve([]), check: () => undefined, close: () => undefined });
-let makeSoundPreview: SoundPreviewMaker = idleSound;
-
-export function provideSoundPreview(maker: SoundPreviewMaker): void {
-  makeSoundPreview = maker;
-}
 
 let current: { close: () => void } | undefined;
 
@@ -186,11 +177,10 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
   const ui = markup(clip);
   const studio: Studio = {
     clip, details, state: openingState(details), history: newHistory(), tools, ui,
-    sound: idleSound(),
-    open: true, chosenPart: undefined, tool: 'select', panel: 0, chosenText: undefined, editing: undefined, dragging: false,
+    sound: soundPreview(ui.main, () => studio.clip.id, () => studio.state.volumes, () => studio.state.speed, (id) => requireLauncher().clipTrackFiles(id)),
+    trackList: undefined, open: true, chosenPart: undefined, tool: 'select', panel: 0, chosenText: undefined, editing: undefined, dragging: false,
     panelEnds: [], frameLoop: 0, ends: [],
   };
-  studio.sound = makeSoundPreview(ui.main, () => studio.clip.id, studio);
 
   const close = () => {
     if (!studio.open) return;
@@ -262,8 +252,9 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
   document.body.append(ui.backdrop);
   watcher.observe(ui.stage.parentElement as HTMLElement);
 
-  void studio.sound.tracks.then(() => {
-    if (studio.open && studio.panel === 4) showPanel(studio, 4);
+  void studio.sound.tracks.then((list) => {
+    studio.trackList = list;
+    if (studio.open && studio.panel === SOUND_PANEL) showPanel(studio, SOUND_PANEL);
   });
   void fillFilmStrip(studio).catch(() => undefined);
   paintTimeline(studio);

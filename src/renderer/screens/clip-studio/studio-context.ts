@@ -64,6 +64,8 @@ export interface Studio {
   tools: ClipStudioTools;
   ui: StudioUi;
   sound: SoundPreview;
+  /** The clip's sound tracks once the preview has them. */
+  trackList: TrackFile[] | undefined;
   open: boolean;
   chosenPart: number | undefined;
   tool: 'select' | 'razor';

@@ -9,10 +9,12 @@ import { paintStage } from './studio-stage.js';
 import { SPEEDS, type ClipTextItem, type Fit } from './studio-state.js';
 import { chooseText, paintTexts, pickColor } from './studio-texts.js';
 import { paintTimeline } from './studio-timeline.js';
+import { soundPanel } from './studio-sound-panel.js';
 
 export const TABS = ['Cut', 'Format', 'Text', 'Look', 'Sound', 'Save & share'] as const;
 export const CUT_PANEL = 0;
 export const TEXT_PANEL = 2;
+export const SOUND_PANEL = 4;
 
 const SHORTCUTS: ReadonlyArray<[string, string]> = [
   ['Space / K', 'Play or pause'],
@@ -229,7 +231,7 @@ function textPanel(studio: Studio): Node[] {
   ];
 }
 
-const SECTIONS: Record<number, Section> = { 0: cutPanel, 1: formatPanel, 2: textPanel, 3: lookPanel };
+const SECTIONS: Record<number, Section> = { 0: cutPanel, 1: formatPanel, 2: textPanel, 3: lookPanel, 4: soundPanel };
 
 export function showPanel(studio: Studio, index: number): void {
   studio.panel = index;
