@@ -177,10 +177,11 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
   const ui = markup(clip);
   const studio: Studio = {
     clip, details, state: openingState(details), history: newHistory(), tools, ui,
-    sound: soundPreview(ui.main, () => studio.clip.id, () => studio.state.volumes, () => studio.state.speed, (id) => requireLauncher().clipTrackFiles(id)),
+    sound: { refresh: () => undefined, tracks: Promise.resolve([]), check: () => undefined, close: () => undefined },
     trackList: undefined, open: true, chosenPart: undefined, tool: 'select', panel: 0, chosenText: undefined, editing: undefined, dragging: false,
     panelEnds: [], frameLoop: 0, ends: [],
   };
+  studio.sound = soundPreview(ui.main, () => studio.clip.id, () => studio.state.volumes, () => studio.state.speed, (id) => requireLauncher().clipTrackFiles(id));
 
   const close = () => {
     if (!studio.open) return;
