@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackFile } from '#contract/areas/clips.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
+import { startSoundServer, type SoundServer } from '../support/capture-peers.js';
 
 const run = promisify(execFile);
 const SIX = ['mix', 'game', 'microphone', 'discord', 'music', 'browser'];
@@ -17,6 +18,8 @@ const SIX = ['mix', 'game', 'microphone', 'discord', 'music', 'browser'];
 const LENGTHS = [6, 6.2, 6.4, 6.6, 6.8, 7];
 
 let launcher: LauncherRun;
+// The studio plays sound: a sound server of the test's own, so Chromium never starts one of its own.
+let sound: SoundServer;
 let attached: AttachedWindow;
 let page: Page;
 const poll = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
@@ -61,7 +64,8 @@ beforeAll(async () => {
   await ffmpeg(['-f', 'lavfi', '-t', '8', '-i', 'testsrc=size=640x360:rate=30', ...sines, '-map', '0:v', ...maps, '-c:v', 'libx264', '-g', '10', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path.join(clips, 'Six tracks.mp4')]);
   // The separate track files, made as the back end makes them: each sound stream copied into a file of its own.
   await ffmpeg(['-i', path.join(clips, 'Six tracks.mp4'), ...SIX.flatMap((name, index) => ['-map', `0:a:${index}`, '-c', 'copy', '-vn', '-movflags', '+faststart', path.join(clips, `track ${name}.mp4`)])]);
-  launcher = startLauncher({ home });
+  sound = await startSoundServer();
+  launcher = startLauncher({ home, env: { PULSE_SERVER: sound.server } });
   attached = await attachMainWindow(launcher);
   page = attached.page;
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 30_000 });
@@ -120,6 +124,7 @@ afterAll(async () => {
   await attached?.browser.close().catch(() => undefined);
   await launcher?.stop();
   if (launcher) removeHome(launcher.home);
+  await sound?.stop();
 });
 
 /** The track list the back end hands out, pointing at the track files in the clip scheme. */

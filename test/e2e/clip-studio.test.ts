@@ -2,7 +2,7 @@
 // parts, trim and speed with the player's own time checked while playing, the undo history, the keys,
 // renaming, and texts and looks checked by their pixels.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
@@ -10,11 +10,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
+import { startSoundServer, type SoundServer } from '../support/capture-peers.js';
 
 const run = promisify(execFile);
 const CLIP = 'Long run 2026-01-31 18.05.09.mp4';
 
 let launcher: LauncherRun;
+// The studio plays sound: a sound server of the test's own, so Chromium never starts one of its own.
+let sound: SoundServer;
 let attached: AttachedWindow;
 let page: Page;
 let clips: string;
@@ -100,7 +103,9 @@ beforeAll(async () => {
   clips = path.join(home, '.config', 'Korvane Client', 'clips');
   mkdirSync(clips, { recursive: true });
   await Promise.all([makeClip(CLIP, 20, '640x360'), makeClip('Spare.mp4', 4, '640x360')]);
-  launcher = startLauncher({ home });
+  writeFileSync(path.join(clips, 'Broken.mp4'), 'not a video');
+  sound = await startSoundServer();
+  launcher = startLauncher({ home, env: { PULSE_SERVER: sound.server } });
   attached = await attachMainWindow(launcher);
   page = attached.page;
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 30_000 });
@@ -116,6 +121,22 @@ afterAll(async () => {
   await attached?.browser.close().catch(() => undefined);
   await launcher?.stop();
   if (launcher) removeHome(launcher.home);
+  await sound?.stop();
+});
+
+describe('opening', () => {
+  it('opens nothing for a clip the back end refuses or cannot read, and says why', async () => {
+    const answers = await page.evaluate(async () => {
+      const { studio } = (window as unknown as KitWindow).kit;
+      const said: string[] = [];
+      const tools = { toast: (text: string) => said.push(text), changed: () => undefined, post: () => Promise.reject(new Error('no')), openPost: () => undefined };
+      const clip = (id: string) => ({ id, name: id, size: 1, time: 0, url: `/korvane-clip/clips/${encodeURIComponent(id)}` });
+      await studio.openClipStudio(clip('../outside.mp4'), tools);
+      await studio.openClipStudio(clip('Broken.mp4'), tools);
+      return { said, open: document.querySelectorAll('.clip-studio').length };
+    });
+    expect(answers).toEqual({ said: ['That clip is not available.', 'This clip could not be read.'], open: 0 });
+  });
 });
 
 describe('parts, trim and playing', () => {
