@@ -215,6 +215,16 @@ describe('parts, trim and playing', () => {
     await page.mouse.move(x(16), y, { steps: 4 });
     await page.mouse.up();
     await poll(lengthLabel).toBe('Clip length 0:00.5');
+    // Letting go of a slider beside the studio is no click on the backdrop; a click there closes it.
+    await page.locator('.clip-studio-tab', { hasText: 'Look' }).click();
+    const knob = (await page.locator('.clip-studio-panel input[aria-label="Brightness"]').boundingBox())!;
+    await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+    await page.mouse.down();
+    const right = await page.evaluate(() => window.innerWidth - 3);
+    await page.mouse.move(right, knob.y + knob.height / 2, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.locator('.clip-studio').count()).toBe(1);
+    await page.locator('.clip-studio-tab', { hasText: 'Cut' }).click();
     await page.locator('.clip-studio-panel button', { hasText: 'Whole clip' }).click();
     await headAt(6);
     await page.keyboard.press('s');
@@ -224,6 +234,8 @@ describe('parts, trim and playing', () => {
     await page.mouse.move(x(19.99), y, { steps: 4 });
     await page.mouse.up();
     await poll(mainTime).toBeCloseTo(19.8, 5);
+    await page.mouse.click(3, y);
+    await poll(() => page.locator('.clip-studio').count()).toBe(0);
   }, 60_000);
 });
 
