@@ -36,6 +36,8 @@ import { startEconomy } from '../parts/economy/index.js';
 import { setPage } from './navigation.js';
 import { startMic } from '../clips/voice-microphone.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
+import { openClipStudio } from '../screens/clip-studio/index.js';
+import { provideScreenAction } from './wiring/screen-actions.js';
 
 const GALLERY_POLL_MS = 3000;
 
@@ -115,6 +117,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'holiday effects', run: startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },
     { name: 'screenshot gallery', run: () => mountGallery({ toast: showToast, errorText: errorMessage, setPage, achieve }) },
+    { name: 'clip studio', run: () => provideScreenAction('openClipStudio', openClipStudio) },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher
       ? withLauncherSteps(launcher)

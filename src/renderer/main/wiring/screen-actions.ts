@@ -2,6 +2,7 @@
 // module fills its slots when it lands; until then a press is only noted on the console.
 import type { InstanceListEntry, InstanceRef, ModEntry, SkinLibraryItem } from '#contract/types.js';
 import type { SearchItem } from '#contract/areas/mods.js';
+import type { ClipEntry } from '#contract/areas/clips.js';
 import { errorMessage } from '../error-message.js';
 import { logSkipped } from '../not-built.js';
 import { showToast } from '../toast.js';
@@ -48,6 +49,8 @@ export interface ScreenActions {
   shopViewer: (canvas: HTMLCanvasElement, width: number, height: number) => Promise<{ figure: object; dispose(): void } | undefined>;
   /** The gift button of a shop item; `balance` takes the giver's new balance. */
   giftButton: (item: { id: string; name: string; price: number }, balance: (amount: number) => void) => HTMLElement | undefined;
+  /** Opens the clip studio for a saved clip, with the Clips tab's tools. */
+  openClipStudio: (clip: ClipEntry, tools: { toast(text: string): void; changed(): void; post(clipId: string, title: string): Promise<number>; openPost(id: number): void }) => Promise<void>;
 }
 
 const actions: Partial<ScreenActions> = {};
