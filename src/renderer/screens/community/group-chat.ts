@@ -6,7 +6,7 @@ import { friendlyError } from '../../../shared/friendly-error.js';
 import { textElement } from '../../main/dom.js';
 import { launcherOrNone } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
-import { author } from '../../community/author.js';
+import { rankBadge } from '../../community/author.js';
 import { communityCall, list as listOf, num, record, safeAddress, text } from '../../community/community-call.js';
 import { communityIcon } from '../../community/community-icons.js';
 import { faceOf } from '../../community/faces.js';
@@ -128,7 +128,10 @@ export function messageRow(message: ChatMessage, continuing: boolean): HTMLEleme
     const head = document.createElement('div');
     head.className = 'chat-head';
     if (message.tag) head.append(textElement('span', 'chat-tag', `[${message.tag}]`));
-    head.append(author(message.uuid, message.name, 'strong', { rank: message.rank, rankColor: message.rankColor }), textElement('span', 'chat-time', clockText(message.created)));
+    // The face stands in the side column already.
+    head.append(textElement('strong', 'community-author-name', message.name));
+    if (typeof message.rank === 'string' && message.rank) head.append(rankBadge(message.rank, message.rankColor));
+    head.append(textElement('span', 'chat-time', clockText(message.created)));
     main.append(head);
   }
   if (message.body) main.append(textElement('p', 'chat-text', message.body));

@@ -124,11 +124,10 @@ function tabs(id: string, group: GroupDetail | undefined, current: HubTab): HTML
   return row;
 }
 
-async function content(view: PlaceView, id: string, group: GroupDetail | undefined, tab: HubTab, actions: HubActions): Promise<HTMLElement> {
+/** Fills the content box, which is on the page already: the chat room measures and polls its list. */
+function content(box: HTMLElement, view: PlaceView, id: string, group: GroupDetail | undefined, tab: HubTab, actions: HubActions): void {
   const joined = !group || group.state === 'owner' || group.state === 'member';
   const canRead = !group || group.canRead;
-  const box = document.createElement('div');
-  box.className = 'hub-content';
   if (group && tab === 'members') {
     box.append(membersPanel(group, actions));
   } else if (group && tab === 'manage') {
@@ -148,7 +147,6 @@ async function content(view: PlaceView, id: string, group: GroupDetail | undefin
     box.append(posts.element);
     void posts.load().catch((error: unknown) => showStatus(friendlyError(error)));
   }
-  return box;
 }
 
 export async function showHub(id: string, tab: HubTab = 'posts'): Promise<void> {
@@ -169,11 +167,10 @@ export async function showHub(id: string, tab: HubTab = 'posts'): Promise<void> 
   const layout = document.createElement('div');
   layout.className = 'hub-layout';
   const main = document.createElement('div');
-  main.className = 'hub-main';
+  main.className = 'hub-main hub-content';
   layout.append(main, about(group));
   view.middle.replaceChildren(banner(group, actions, shown), tabs(id, group, shown), layout);
-  // The chat room measures its list, so the content goes in once the hub is on the page.
-  main.append(await content(view, id, group, shown, actions));
+  content(main, view, id, group, shown, actions);
 }
 
 export async function showCreate(): Promise<void> {
