@@ -12,7 +12,7 @@ const ok = (json: unknown): RouteAnswer => ({ json });
 export const POWERS = ['invite', 'remove', 'moderate', 'edit', 'ranks'] as const;
 const COLOUR = /^#[0-9a-f]{6}$/;
 const MOST_RANKS = 10;
-const CHAT_PAGE = 100;
+const CHAT_PAGE = 300;
 
 function jsonBody(context: RouteContext): Record<string, unknown> {
   try {
