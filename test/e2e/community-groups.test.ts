@@ -175,4 +175,20 @@ describe('group chat', () => {
     });
     await expect.poll(() => chatFetches(), { timeout: 6000 }).toBeGreaterThan(before);
   }, 30_000);
+
+  it('a muted player reads but gets no composer, until the mute has ended', async () => {
+    const me = state().players.get(ME)!;
+    me.muted = 'Spam';
+    me.mutedUntil = Date.now() + 2 * 3_600_000;
+    await run.reopen();
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    await page.locator('.hub-tab', { hasText: 'Chat' }).click();
+    await expect.poll(() => page.locator('.chat-note').textContent()).toBe('You are muted for 2 more hours: Spam You can read, but not write.');
+    expect(await page.locator('.chat-composer').count()).toBe(0);
+    me.mutedUntil = Date.now() - 1000;
+    await run.reopen();
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    await page.locator('.hub-tab', { hasText: 'Chat' }).click();
+    await page.locator('.chat-composer').waitFor();
+  });
 });

@@ -117,6 +117,9 @@ describe('as a moderator', () => {
     const form = sheet().locator('.mod-form');
     await form.waitFor();
     expect(await sheet().locator('.mod-badges').textContent()).toContain('In good standing');
+    // Alex has no skin to be had: the stage keeps the first letter.
+    expect(await sheet().locator('.player-stage-letter').textContent()).toBe('A');
+    expect(await sheet().locator('.player-stage-letter').isVisible()).toBe(true);
     await form.locator('.mod-chip', { hasText: 'Ban' }).click();
     expect(await chipLabels(form.locator('.mod-durations'))).toEqual(['1 hour', '1 day', '3 days', '7 days', '30 days']);
     expect(await form.locator('.mod-note').textContent()).toBe('Moderators can ban for up to 30 days.');
@@ -174,6 +177,15 @@ describe('as an administrator', () => {
     expect(await sheet().locator('.mod-history h3').allTextContents()).toEqual(['Reports (1 open)', 'History']);
     expect(await sheet().locator('.mod-decision').first().textContent()).toMatch(/^Banned for good/);
     expect(state().players.get(ALEX)!.banned).toBe('');
+
+    // The removal box ticked under a mute is not sent with a warning.
+    await form.locator('.mod-chip', { hasText: /^Mute$/ }).click();
+    await form.locator('.mod-purge input').check();
+    await form.locator('.mod-chip', { hasText: /^Warn$/ }).click();
+    expect(await form.locator('.mod-purge').isHidden()).toBe(true);
+    await form.locator('.mod-apply', { hasText: 'Warn' }).click();
+    await expect.poll(() => status().textContent()).toBe('Warned Alex.');
+    expect(JSON.parse(requests('POST /v1/admin/punish').at(-1)!.body.toString('utf8'))).toMatchObject({ action: 'warn', purgeHours: 0 });
     await sheet().locator('button', { hasText: 'Close' }).click();
   });
 

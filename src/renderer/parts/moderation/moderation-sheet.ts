@@ -126,7 +126,7 @@ export function moderatePlayer(uuid: string, name: string, administrator: boolea
       apply.className = ['warn', 'mute', 'ban'].includes(action) ? 'danger-button mod-apply' : 'primary-button mod-apply';
     };
     apply.addEventListener('click', () => {
-      const sent = { uuid, action, minutes: ['mute', 'ban'].includes(action) ? minutes : 0, reason: reason.value.trim(), purgeHours: ['mute', 'ban'].includes(action) && purge.checked ? 24 : 0 };
+      const sent = { uuid, action, minutes, reason: reason.value.trim(), purgeHours: ['mute', 'ban'].includes(action) && purge.checked ? 24 : 0 };
       apply.disabled = true;
       void communityCall('POST', '/v1/admin/punish', sent).then(
         (answer) => {

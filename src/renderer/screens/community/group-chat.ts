@@ -15,7 +15,7 @@ import { penaltyUntilText } from '../../community/time-texts.js';
 import { attached, attachment } from '../../parts/attachments/attachment.js';
 import { emojiButton } from '../../parts/emoji-picker/emoji-picker.js';
 import { favoriteButton, gifPicker } from '../../parts/gif-picker/gif-picker.js';
-import { gifFromUrl, rememberSent } from '../../parts/gif-picker/gif-store.js';
+import { gifFromUrl } from '../../parts/gif-picker/gif-store.js';
 import { moderatePlayer, reportPlayer } from '../../parts/moderation/index.js';
 import { clockText, continuesRun, dayLineText, mentions, sameDay } from './chat-rules.js';
 import { sendIcon } from './comment-form.js';
@@ -260,7 +260,6 @@ function composer(list: HTMLElement, jump: HTMLElement, channel: string): HTMLEl
       (chosen) => {
         void communityCall('POST', `/v1/chat/${channel}`, { body: box.value.trim(), gif: chosen.id }).then(
           async () => {
-            rememberSent(chosen);
             box.value = '';
             await after();
           },
