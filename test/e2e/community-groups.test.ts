@@ -98,6 +98,63 @@ describe('groups', () => {
     await expect.poll(() => group.members.get(CARL)).toBe('Member');
     await expect.poll(() => row('Carl').locator('.community-rank').textContent()).toBe('Member');
   });
+
+  it('lets the owner make, move and delete ranks, with powers sent in table order and at most 10 ranks', async () => {
+    const group = [...state().groups.values()].find((entry) => entry.name === 'Builders Guild')!;
+    await page.locator('.community-side-entry', { hasText: 'Builders Guild' }).click();
+    await page.locator('.hub-tab', { hasText: 'Manage' }).click();
+    const rows = page.locator('.rank-row');
+    await expect.poll(() => rows.locator('.community-rank').allTextContents()).toEqual(['Officer', 'Member']);
+    expect(await rows.first().locator('button').allTextContents()).toEqual(['Edit', 'Delete']);
+    expect(await rows.nth(1).locator('button').allTextContents()).toEqual(['Move up', 'Edit', 'Delete']);
+
+    await page.locator('.manage-panel button', { hasText: '+ New rank' }).click();
+    const form = page.locator('.rank-form');
+    await form.locator('input[type="text"]').fill('Scout');
+    await form.locator('.rank-power', { hasText: 'Give lower ranks' }).locator('input').check();
+    await form.locator('.rank-power', { hasText: 'Invite and accept players' }).locator('input').check();
+    await form.locator('button', { hasText: 'Create rank' }).click();
+    await expect.poll(() => rows.locator('.community-rank').allTextContents()).toEqual(['Officer', 'Member', 'Scout']);
+    const saved = run.world.community.requests.filter((request) => request.path === `/v1/groups/${group.id}/ranks`).at(-1)!;
+    expect(JSON.parse(saved.body.toString('utf8'))).toEqual({ op: 'save', name: 'Scout', color: '#3b8dff', permissions: ['invite', 'ranks'] });
+
+    await rows.nth(2).locator('button', { hasText: 'Move up' }).click();
+    await expect.poll(() => rows.locator('.community-rank').allTextContents()).toEqual(['Officer', 'Scout', 'Member']);
+    await rows.nth(2).locator('button', { hasText: 'Delete' }).click();
+    const ask = page.locator('dialog.ask');
+    await expect.poll(() => ask.locator('.ask-body').textContent()).toContain('Delete the rank Member? Members who have it lose it.');
+    await ask.locator('.ask-yes', { hasText: 'Delete' }).click();
+    await expect.poll(() => rows.locator('.community-rank').allTextContents()).toEqual(['Officer', 'Scout']);
+
+    for (let index = 0; index < 8; index += 1) group.ranks.push({ name: `Rank ${index}`, position: 10 + index, manage: false });
+    await page.locator('.hub-tab', { hasText: 'Manage' }).click();
+    await expect.poll(() => rows.count()).toBe(10);
+    expect(await page.locator('.manage-panel button', { hasText: '+ New rank' }).isDisabled()).toBe(true);
+  });
+
+  it('a community administrator without group powers may only take pictures away and delete the group', async () => {
+    const group = state().addGroup(ALEX, 'Quiet Place', 'QP');
+    group.icon = `${run.world.community.base}/pictures/${'a'.repeat(32)}.gif`;
+    state().players.get(ME)!.role = 'admin';
+    await run.reopen();
+    await page.locator('.community-side-entry', { hasText: 'Find groups' }).click();
+    await page.locator('.group-card', { hasText: 'Quiet Place' }).click();
+    await page.locator('.hub-tab', { hasText: 'Manage' }).click();
+    const panel = page.locator('.manage-panel');
+    await expect.poll(() => panel.locator('button').allTextContents()).toEqual(['Remove', 'Delete group']);
+    expect(await panel.locator('.picture-field-label').allTextContents()).toEqual(['Group picture']);
+    await panel.locator('button', { hasText: 'Remove' }).click();
+    await expect.poll(() => panel.locator('button').allTextContents()).toEqual(['Delete group']);
+    expect(group.icon).toBeUndefined();
+    // Changing a picture needs the group's own power, whatever the page shows.
+    const answer = await page.evaluate(
+      (id) => window.launcher!.communityRequest('POST', `/v1/groups/${id}/picture`, { kind: 'icon', file: 'none.gif' }).then(() => 'accepted', (error: Error) => error.message),
+      group.id,
+    );
+    expect(answer).toMatch(/You cannot change this group\.$/);
+    state().players.get(ME)!.role = 'player';
+    await run.reopen();
+  });
 });
 
 describe('group chat', () => {
@@ -154,6 +211,16 @@ describe('group chat', () => {
     expect(posts().map((request) => JSON.parse(request.body.toString('utf8')))).toEqual([{ body: 'hello everyone' }]);
     expect(await box.inputValue()).toBe('');
     expect(await page.locator('.chat-row.mine .chat-tool').evaluateAll((tools) => tools.map((tool) => tool.getAttribute('aria-label')))).toEqual(['Delete']);
+
+    // A GIF goes at once, also with an empty text.
+    state().gifs.unshift({ id: 'chatwave01', title: 'Wave' });
+    await page.locator('.chat-composer .gif-button').click();
+    const picker = page.locator('.gif-picker');
+    await picker.locator('.picker-tab', { hasText: 'Trending' }).click();
+    await picker.locator('.gif-tile[data-gif="chatwave01"]').click();
+    await expect.poll(() => page.locator('.chat-row.mine').count()).toBe(2);
+    expect(JSON.parse(posts().at(-1)!.body.toString('utf8'))).toEqual({ body: '', gif: 'chatwave01' });
+    expect(await page.locator('.chat-row.mine').last().locator('img.community-picture').count()).toBe(1);
   });
 
   it('a message removed on the server disappears on the next poll', async () => {
