@@ -199,7 +199,7 @@ function reportedItems(state: CommunityState): RouteAnswer {
 }
 
 function search(state: CommunityState, query: string): RouteAnswer {
-  if (/^[0-9a-f]{32}$/.test(query) && state.players.has(query)) return ok({ player: playerFile(state, query) });
+  if (/^[0-9a-f]{32}$/.test(query)) return state.players.has(query) ? ok({ player: playerFile(state, query) }) : refused(404, 'There is no such player.');
   const wanted = query.toLowerCase();
   const players = [...state.players.values()]
     .filter((player) => player.name.toLowerCase().includes(wanted))
