@@ -132,6 +132,52 @@ describe('groups', () => {
     expect(await page.locator('.manage-panel button', { hasText: '+ New rank' }).isDisabled()).toBe(true);
   });
 
+  it('invites a player, uploads the group picture, and shows the tag in game', async () => {
+    const group = [...state().groups.values()].find((entry) => entry.name === 'Builders Guild')!;
+    const panel = page.locator('.manage-panel');
+    await panel.locator('input[placeholder="Minecraft name"]').fill(' Eve ');
+    await panel.locator('button', { hasText: 'Invite' }).click();
+    await expect.poll(() => status().textContent()).toBe('Invitation sent.');
+    expect(group.waiting?.get(EVE)).toBe('invited');
+    expect(await page.locator('.hub-tab').allTextContents()).toContain('Members (1 waiting)');
+
+    // A camera-sized picture, drawn by the page itself.
+    const bytes = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1920;
+      canvas.height = 1080;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2a7';
+      context.fillRect(0, 0, 1920, 1080);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/png'));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    });
+    const field = page.locator('.picture-field.icon');
+    expect(await field.locator('button').allTextContents()).toEqual(['Choose picture or GIF']);
+    await field.locator('input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from(bytes) });
+    await expect.poll(() => page.locator('.picture-field.icon button').allTextContents(), { timeout: 15_000 }).toEqual(['Change', 'Remove']);
+    const stored = group.icon!.split('/').pop()!;
+    expect(state().pictures.get(stored)).toMatchObject({ kind: 'jpg', width: 256, height: 256 });
+    expect(await status().textContent()).toBe('');
+
+    await page.locator('.hub-buttons button', { hasText: 'Show tag in game' }).click();
+    await expect.poll(() => page.locator('.hub-buttons button').allTextContents()).toEqual(['Hide tag in game']);
+    expect(group.showing.has(ME)).toBe(true);
+  });
+
+  it('asks to join a group open by invitation only, after which the request waits', async () => {
+    const group = state().addGroup(ALEX, 'Invite Club', 'IC');
+    group.privacy = 'invite';
+    await page.locator('.community-side-entry', { hasText: 'Find groups' }).click();
+    await page.locator('.group-card', { hasText: 'Invite Club' }).click();
+    expect(await page.locator('.hub-content').textContent()).toContain('Only members can read this group.');
+    await page.locator('.hub-buttons button', { hasText: 'Ask to join' }).click();
+    await expect.poll(() => page.locator('.hub-buttons button').allTextContents()).toEqual(['Request sent']);
+    expect(await page.locator('.hub-buttons button').isDisabled()).toBe(true);
+    expect(group.waiting?.get(ME)).toBe('requested');
+    await expect.poll(() => page.locator('.community-side-entry', { hasText: 'Invite Club' }).textContent()).toContain('Waiting for the owner');
+  });
+
   it('a community administrator without group powers may only take pictures away and delete the group', async () => {
     const group = state().addGroup(ALEX, 'Quiet Place', 'QP');
     group.icon = `${run.world.community.base}/pictures/${'a'.repeat(32)}.gif`;
