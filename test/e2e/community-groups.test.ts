@@ -178,6 +178,21 @@ describe('groups', () => {
     await expect.poll(() => page.locator('.community-side-entry', { hasText: 'Invite Club' }).textContent()).toContain('Waiting for the owner');
   });
 
+  it('leaves a group after saying yes, and Home opens', async () => {
+    const group = [...state().groups.values()].find((entry) => entry.name === 'Redstone Lab')!;
+    await page.locator('.community-side-entry', { hasText: 'Redstone Lab' }).click();
+    await page.locator('.hub-buttons button', { hasText: 'Leave' }).click();
+    const ask = page.locator('dialog.ask');
+    await expect.poll(() => ask.locator('.ask-body').textContent()).toContain('Leave Redstone Lab?');
+    await ask.locator('.ask-cancel').click();
+    expect(group.members.has(ME)).toBe(true);
+    await page.locator('.hub-buttons button', { hasText: 'Leave' }).click();
+    await ask.locator('.ask-yes', { hasText: 'Yes' }).click();
+    await page.locator('.community-middle .place-head h2', { hasText: 'Home' }).waitFor();
+    expect(group.members.has(ME)).toBe(false);
+    expect(await page.locator('.community-side').innerText()).not.toContain('Redstone Lab');
+  });
+
   it('a community administrator without group powers may only take pictures away and delete the group', async () => {
     const group = state().addGroup(ALEX, 'Quiet Place', 'QP');
     group.icon = `${run.world.community.base}/pictures/${'a'.repeat(32)}.gif`;
@@ -244,6 +259,19 @@ describe('group chat', () => {
     expect(await rowOf(ids.oldest).count()).toBe(0);
     expect(await page.locator('.chat-day').allTextContents()).toEqual([expect.not.stringMatching(/^(Today|Yesterday)$/), 'Yesterday', 'Today']);
     expect(await rowOf(newest).getAttribute('class')).toContain('chat-new');
+  });
+
+  it('scrolled up, new messages show the jump button and the list stays; scrolling down hides it', async () => {
+    const list = page.locator('.chat-list');
+    await list.evaluate((element) => void (element.scrollTop = 0));
+    const newer = say(BOB, 'while you were reading', Date.now());
+    run.world.community.live.sendRoom('community', JSON.stringify({ kind: 'room', channel: 'community' }));
+    await rowOf(newer).waitFor({ state: 'attached', timeout: 3000 });
+    await page.locator('.chat-jump').waitFor({ state: 'visible' });
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(0);
+    await page.locator('.chat-jump').click();
+    await page.locator('.chat-jump').waitFor({ state: 'hidden' });
+    await expect.poll(() => list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight)).toBeLessThan(60);
   });
 
   it('sends text with Enter, nothing when empty, and marks the own message', async () => {
