@@ -29,10 +29,11 @@ export function deleteGroupButton(group: GroupDetail): HTMLButtonElement {
   return closingButton('Delete group', 'danger-button', `Delete ${group.name} with all its discussions and messages? This cannot be undone.`, `/v1/groups/${group.id}/delete`);
 }
 
-function section(title: string, ...content: HTMLElement[]): HTMLElement {
+function section(title: string | undefined, ...content: HTMLElement[]): HTMLElement {
   const box = document.createElement('div');
   box.className = 'manage-section';
-  box.append(textElement('h3', '', title), ...content);
+  if (title) box.append(textElement('h3', '', title));
+  box.append(...content);
   return box;
 }
 
@@ -122,7 +123,7 @@ function ranksPanel(group: GroupDetail, actions: HubActions): HTMLElement {
   add.type = 'button';
   add.disabled = group.ranks.length >= MOST_RANKS;
   add.addEventListener('click', () => rankForm(holder, undefined, actions));
-  return section('Ranks', textElement('p', 'ask-note', 'Ranks, highest first. Give them on the Members tab.'), ...rows, add, holder);
+  return section(undefined, textElement('p', 'ask-note', 'Ranks, highest first. Give them on the Members tab.'), ...rows, add, holder);
 }
 
 export function managePanel(group: GroupDetail, actions: HubActions): HTMLElement {
@@ -144,7 +145,7 @@ export function managePanel(group: GroupDetail, actions: HubActions): HTMLElemen
     const privacy = privacySelect(group.privacy);
     const colour = colorPicker(group.color);
     const save = makeButton('Save changes', 'primary-button', () => actions.change('edit', { name: name.value, about: about.value, privacy: privacy.value, color: colour.value() }, 'manage'));
-    panel.append(section('Group', communityField('Full name', name), communityField('Description', about), communityField('Who can join', privacy), colour.element, save));
+    panel.append(section(undefined, communityField('Full name', name), communityField('Description', about), communityField('Who can join', privacy), colour.element, save));
   }
   if (group.owner) panel.append(ranksPanel(group, actions));
   if (can('edit') || (administrator && group.icon)) panel.append(pictureField(group, 'Group picture', 'icon', 256, 256, actions));
