@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { CommunityState } from './community-state.js';
 import { economyRoute } from './community-economy.js';
 import { mediaRoute, pictureUpload, postRoutes } from './community-posts.js';
+import { cosmeticFile, shopRoute, shopUpload as shopUploadRoute } from './community-shop.js';
 import { hostingRoutes } from './community-hosting.js';
 import { chatRoute, groupRoute } from './community-groups.js';
 import { isBanned, isMuted, moderationRoute } from './community-moderation.js';
@@ -61,7 +62,7 @@ function openRoute(context: RouteContext): RouteAnswer | undefined {
     const bytes = state.voices.get(voice[1]!);
     return bytes ? { bytes, type: 'audio/webm' } : refused(404, 'Not found.');
   }
-  const media = mediaRoute(context);
+  const media = mediaRoute(context) ?? cosmeticFile(context);
   if (media) return media;
   if (method === 'GET' && url.pathname === '/updates/devlog.json') return state.devlog === undefined ? refused(404, 'Not found.') : ok(state.devlog);
   return undefined;
@@ -135,39 +136,13 @@ function admin(context: RouteContext, uuid: string, what: string): RouteAnswer {
   return ok({ ok: true });
 }
 
-function shop(context: RouteContext, uuid: string, action: string | undefined): RouteAnswer {
-  const { state, method } = context;
-  const player = state.players.get(uuid)!;
-  if (method === 'GET') return ok({ coins: player.coins, items: state.shop, admin: player.shopAdmin });
-  const body = jsonBody(context);
-  if (action === 'buy') {
-    const item = state.shop.find((entry) => entry.id === body.id);
-    if (!item) return refused(404, 'That item is not in the shop.');
-    if (player.coins < item.price) return refused(400, 'Not enough coins.');
-    player.coins -= item.price;
-    return ok({ coins: player.coins });
-  }
-  if (action === 'items' || action === 'items/change') {
-    if (!player.shopAdmin) return refused(403, 'Only shop administrators can change items.');
-    const item = { id: hex(6), name: String(body.name ?? 'Item'), price: Number(body.price) || 0, ...(typeof body.file === 'string' ? { file: body.file } : {}) };
-    state.shop.push(item);
-    return ok(item);
-  }
-  return ok({ ok: true });
-}
-
 /** The byte uploads: pictures, clips, shop files, voice messages and the island's recordings. */
 function uploads(context: RouteContext, uuid: string): RouteAnswer | undefined {
   const { state, method, url, body } = context;
   if (method !== 'POST') return undefined;
   if (url.pathname === '/v1/upload') return pictureUpload(context, (kind) => `${hex(16)}.${kind}`);
   const shopUpload = /^\/v1\/shop\/upload\/(model|texture)$/.exec(url.pathname);
-  if (shopUpload) {
-    if (!state.players.get(uuid)?.shopAdmin) return refused(403, 'Only shop administrators can add shop files.');
-    const file = `cosmetics/${hex(16)}.${shopUpload[1] === 'model' ? 'glb' : 'png'}`;
-    state.uploads.set(file, body);
-    return ok({ file, type: shopUpload[1] === 'model' ? 'model/gltf-binary' : 'image/png' });
-  }
+  if (shopUpload) return shopUploadRoute(context, uuid, shopUpload[1] as 'model' | 'texture');
   if (url.pathname === '/v1/messages/voice') {
     const to = url.searchParams.get('to') ?? '';
     const seconds = Number(url.searchParams.get('seconds'));
@@ -298,8 +273,8 @@ export function communityRoutes(context: RouteContext): RouteAnswer | undefined 
   if (adminRoute) return admin(context, uuid, adminRoute[1]!);
   const economy = economyRoute(context, uuid);
   if (economy) return economy;
-  const shopRoute = /^\/v1\/shop(?:\/(buy|equip|items|items\/change|background))?$/.exec(path);
-  if (shopRoute) return shop(context, uuid, shopRoute[1]);
+  const shop = shopRoute(context, uuid);
+  if (shop) return shop;
   const hosted = hostingRoutes(context, uuid);
   if (hosted) return hosted;
   return uploads(context, uuid) ?? messages(context, uuid) ?? postRoutes(context, uuid);

@@ -13,6 +13,7 @@ import { listenHttps } from '../fixtures/tls/https-server.js';
 import { communityRoutes, type RouteContext } from './community-routes.js';
 import { CommunityState } from './community-state.js';
 
+export type { ShopItem } from './community-shop.js';
 export { CommunityState, type CommunityGroup, type CommunityPlayer, type CommunityPost } from './community-state.js';
 
 export type InjectedFailure =

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { EconomyState } from './community-economy.js';
 import { HostingBoard } from './community-hosting.js';
 import { ModerationBoard } from './community-moderation.js';
+import type { ShopItem } from './community-shop.js';
 
 export type CommunityRole = 'player' | 'moderator' | 'admin';
 
@@ -113,13 +114,6 @@ export interface DirectMessage {
   deleted: boolean;
 }
 
-export interface ShopItem {
-  id: string;
-  name: string;
-  price: number;
-  file?: string;
-}
-
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export class CommunityState {
@@ -150,6 +144,9 @@ export class CommunityState {
   /** Clip uploads: the frames' sizes and the video's size, by file name. */
   readonly clips = new Map<string, { frames: number[]; video: number }>();
   readonly shop: ShopItem[] = [{ id: 'crown', name: 'Crown', price: 100 }];
+  /** Shop items each player owns, and the ones each wears (one a slot). */
+  readonly shopOwned = new Map<string, Set<string>>();
+  readonly shopWorn = new Map<string, Set<string>>();
   /** The dev log at /updates/devlog.json; undefined answers 404. */
   devlog: unknown = [];
   /** What the island's hearing answers. */

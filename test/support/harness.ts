@@ -1,7 +1,7 @@
 // Starts the real back end headless with a temporary application-data folder and attaches
 // playwright to the main window it opens.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,6 +47,9 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
   if (!existsSync(entry)) throw new Error('Build first: node scripts/build.mjs');
   const home = options.home ?? makeHome();
   const appData = path.join(home, '.config');
+  // Its own temporary folder, so launchers of tests (and suites) running side by side never share one.
+  const temporary = path.join(home, 'tmp');
+  mkdirSync(temporary, { recursive: true });
   const child = spawn(process.execPath, [entry, ...(options.headed ? [] : ['--headless']), ...(options.args ?? [])], {
     cwd: repoRoot,
     env: {
@@ -54,6 +57,7 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
       HOME: home,
       XDG_CONFIG_HOME: appData,
       XDG_RUNTIME_DIR: home,
+      TMPDIR: temporary,
       LANG: 'C.UTF-8',
       KORVANE_CHROMIUM: chromiumWrapper,
       KORVANE_SOFTWARE_GL: '1',

@@ -44,6 +44,10 @@ export interface ScreenActions {
   skinFigure: () => Promise<HTMLCanvasElement | undefined>;
   /** Joins a friend's hosted world by the host's uuid (the friends panel, world invites). */
   joinHostedWorld: (host: string) => Promise<void>;
+  /** The Shop's try-on figure in the selected skin on a canvas; nothing without a selected skin. */
+  shopViewer: (canvas: HTMLCanvasElement, width: number, height: number) => Promise<{ figure: object; dispose(): void } | undefined>;
+  /** The gift button of a shop item; `balance` takes the giver's new balance. */
+  giftButton: (item: { id: string; name: string; price: number }, balance: (amount: number) => void) => HTMLElement | undefined;
 }
 
 const actions: Partial<ScreenActions> = {};

@@ -1,6 +1,7 @@
 // The Skins page: the main 3D preview of the selected skin, the apply button and the grid of saved
 // skins with lazy 3D thumbnails, import by chooser or drop, rename in place, edit and remove.
 import type { SkinViewer } from 'skinview3d';
+import { shopViewer } from './shop-viewer.js';
 import { loadSkin3d, loadedSkin3d, skin3dLoaded } from './skin-3d.js';
 import type { SkinLibraryItem } from '#contract/types.js';
 import { askConfirm } from '../../dialogs/index.js';
@@ -478,6 +479,7 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
   // The page-wide drop target is the shell's; it hands one PNG over to this screen.
   provideScreenAction('importSkinAsset', importSkinAsset);
   provideScreenAction('selectedSkinPicture', () => skinAssets.find((item) => item.selected)?.previewUrl || undefined);
+  provideScreenAction('shopViewer', (canvas, width, height) => shopViewer(skinAssets.find((item) => item.selected), canvas, width, height));
   provideScreenAction('skinFigure', async () => {
     const item = skinAssets.find((candidate) => candidate.selected);
     if (!item?.previewUrl) return undefined;
