@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { EconomyState } from './community-economy.js';
 import { HostingBoard } from './community-hosting.js';
+import { ModerationBoard } from './community-moderation.js';
 import type { ShopItem } from './community-shop.js';
 
 export type CommunityRole = 'player' | 'moderator' | 'admin';
@@ -34,6 +35,10 @@ export interface GroupRank {
   position: number;
   /** Ranks at or above this power may manage members and edit the group. */
   manage: boolean;
+  /** Set once the owner edits ranks; without them a managing rank has every power. */
+  id?: string;
+  color?: string;
+  permissions?: string[];
 }
 
 export interface CommunityGroup {
@@ -47,6 +52,13 @@ export interface CommunityGroup {
   /** Members who show the group's tag in game. */
   showing: Set<string>;
   color?: string;
+  about?: string;
+  privacy?: 'open' | 'invite' | 'private';
+  icon?: string;
+  banner?: string;
+  /** Players invited or asking to join, by uuid. */
+  waiting?: Map<string, 'invited' | 'requested'>;
+  created?: number;
 }
 
 export interface CommunityComment {
@@ -87,6 +99,8 @@ export interface ChatMessage {
   text: string;
   created: number;
   deleted: boolean;
+  /** The picture, GIF or clip address. */
+  image?: string;
 }
 
 export interface DirectMessage {
@@ -143,6 +157,8 @@ export class CommunityState {
   readonly economy = new EconomyState();
   /** Hosted worlds, joins and address names. */
   readonly hosting = new HostingBoard();
+  /** Player reports, reported writing and the team's decisions. */
+  readonly moderation = new ModerationBoard();
   private nextId = 1;
 
   id(): number {
