@@ -1,18 +1,17 @@
 // Counting achievement events and announcing what was newly earned.
 import type { Achievement } from '#contract/areas/care.js';
 import { launcherOrNone } from './launcher-access.js';
-import { showToast } from './toast.js';
+import { showIsland } from '../shell/island-slot.js';
 
-// Until the profile page has its own pop-up, unlocks are told through the toast.
+// Until the profile page has its own announcement, each unlock is an achievement notice of the island.
 function announce(fresh: unknown): void {
   if (!Array.isArray(fresh) || !fresh.length) return;
   const unlocked = fresh as Achievement[];
   if (unlocked.length > 2) {
-    showToast(`You unlocked ${unlocked.length} achievements! See them in Profile.`);
+    showIsland({ kind: 'achievement', title: `You unlocked ${unlocked.length} achievements!`, text: 'See them in Profile.' });
     return;
   }
-  // One toast: a second one would replace the first at once.
-  showToast(`ACHIEVEMENT UNLOCKED: ${unlocked.map((entry) => `${entry.title} (${entry.text})`).join(', ')}`);
+  for (const entry of unlocked) showIsland({ kind: 'achievement', title: entry.title, text: entry.text, icon: 'trophy' });
 }
 
 /** Sends one achievement event; failures are ignored. */

@@ -9,7 +9,8 @@ import { enableSmoothScrolling } from '../shell/smooth-scroll.js';
 import { initializeWallpaper } from '../shell/wallpaper.js';
 import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
-import { startSeasonalEffects } from '../effects/index.js';
+import { installHolidayEffects, startSeasonalEffects } from '../effects/index.js';
+import { soulProgress, startIslandPage, startIslandSoul } from '../island/index.js';
 import { mountNews } from '../screens/news/index.js';
 import { loadVersionArt } from '../screens/instance-grid/index.js';
 import { onMelody } from '../sounds/synth.js';
@@ -52,6 +53,20 @@ function onAuthProgress(message: string): void {
   byId('modalSignIn').textContent = message;
 }
 
+function playerName(): string | undefined {
+  const account = pageState.bootstrap?.accounts.find((entry) => entry.selected);
+  return account?.minecraftName || account?.displayName || undefined;
+}
+
+function islandSoulTools(): Parameters<typeof startIslandSoul>[0] {
+  return {
+    name: playerName,
+    hours: () => (pageState.bootstrap?.instances ?? []).reduce((sum, instance) => sum + (instance.playtimeMs || 0), 0) / 3_600_000,
+    gameRunning: () => pageState.gameIsRunning,
+    onEgg: () => achieve('easterEgg'),
+  };
+}
+
 function firstRefresh(): void {
   refreshBootstrap()
     .catch((error: unknown) => {
@@ -65,14 +80,14 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
   return [
     { name: 'onAuthProgress', run: () => launcher.onAuthProgress(onAuthProgress) },
     { name: 'onProgress', run: () => launcher.onProgress(onProgress) },
-    { name: 'soulProgress' },
+    { name: 'soulProgress', run: () => launcher.onProgress(soulProgress) },
     { name: 'onOpenScreenshot' },
     { name: 'pollScreenshotGallery' },
     { name: 'checkAchievements', run: checkAchievements },
     // Page modules, each started once, in this order.
     { name: 'startUiPolish', run: startUiPolish },
-    { name: 'startIsland' },
-    { name: 'startIslandSoul' },
+    { name: 'startIsland', run: () => startIslandPage(playerName) },
+    { name: 'startIslandSoul', run: () => startIslandSoul(islandSoulTools(), (listener) => launcher.onGameExit(listener)) },
     { name: 'startClipsUi' },
     { name: 'setIslandActions' },
     { name: 'startMic' },
@@ -104,8 +119,8 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
     { name: 'news section', run: () => mountNews(byId('newsList').closest('section') ?? byId('newsList'), { toast: showToast, errorText: errorMessage }) },
-    // Until the island's look settings drive them, the effects follow the calendar.
-    { name: 'holiday effects', run: startSeasonalEffects },
+    // With the island, its looks choose the effect; without the service interface the calendar does.
+    { name: 'holiday effects', run: launcher ? installHolidayEffects : startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher
