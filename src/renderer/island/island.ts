@@ -12,6 +12,7 @@ import { IslandQueue } from './queue.js';
 import { focused, restingFace, view } from './view.js';
 import { islandWait } from './wait.js';
 import './island.css';
+import './soul.css';
 
 /** Something the island may say when it speaks up by itself; it may answer later, or with nothing. */
 export type IslandThought = () => IslandEvent | undefined | Promise<IslandEvent | undefined>;

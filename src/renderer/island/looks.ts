@@ -148,11 +148,11 @@ export function applyLooks(): void {
   const colour = COLOURS.find((entry) => entry.id === soul.colour);
   const root = document.documentElement.style;
   if (colour) {
-    root.setProperty('--island-light', colour.light);
-    root.setProperty('--island-deep', colour.deep);
+    root.setProperty('--island-colour-light', colour.light);
+    root.setProperty('--island-colour-deep', colour.deep);
   } else {
-    root.removeProperty('--island-light');
-    root.removeProperty('--island-deep');
+    root.removeProperty('--island-colour-light');
+    root.removeProperty('--island-colour-deep');
   }
   drawOutfit();
 }
