@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-type NoticeWindow = Window & { islandNotices?: string[] };
+type NoticeWindow = Window & { islandNotices?: string[]; islandRestSince?: number };
 
 /** Notes every notice the island shows from now on; again after each reload. */
 export async function noteIslandNotices(page: Page): Promise<void> {
@@ -15,6 +15,7 @@ export async function noteIslandNotices(page: Page): Promise<void> {
     const note = (): void => {
       const label = island.getAttribute('aria-label');
       if (label && seen.at(-1) !== label) seen.push(label);
+      (window as NoticeWindow).islandRestSince = label ? undefined : Date.now();
     };
     note();
     new MutationObserver(note).observe(island, { attributes: true, attributeFilter: ['aria-label'] });
@@ -27,5 +28,15 @@ export const islandSaid = (page: Page): Promise<string[]> => page.evaluate(() =>
 export async function waitForNotice(page: Page, label: string | RegExp, timeout = 40_000): Promise<void> {
   await expect
     .poll(async () => (await islandSaid(page)).some((said) => (typeof label === 'string' ? said === label : label.test(said))), { timeout, interval: 100 })
+    .toBe(true);
+}
+
+/** Waits until the island has rested, showing nothing, for `quietMs`. */
+export async function waitForRest(page: Page, quietMs = 1500, timeout = 40_000): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((quiet) => {
+      const since = (window as NoticeWindow).islandRestSince;
+      return since !== undefined && Date.now() - since >= quiet;
+    }, quietMs), { timeout, interval: 100 })
     .toBe(true);
 }
