@@ -144,3 +144,23 @@ describe('moods', () => {
     expect(sentenceCase('ok. then! fine? yes… no')).toBe('Ok. Then! Fine? Yes… No');
   });
 });
+
+describe('where words are learnt', () => {
+  it('only the marked talking places teach words; a Settings field, a password and the island name never do', () => {
+    const soul = reloadSoul();
+    startIslandSoul({ name: () => 'Alex', hours: () => 0, gameRunning: () => false, onEgg: () => undefined });
+    document.body.innerHTML = `
+      <input id="apiKey" type="text" value="nice sk4ghj secrettoken" />
+      <div data-learns-words><input id="pw" type="password" value="nice hunter" /><input id="islandNameInput" value="nice sparkly" /></div>
+      <form data-learns-words><textarea id="post">love this castle</textarea><input id="tags" value="great tower"></form>`;
+    const enter = (id: string, shiftKey = false) => document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', shiftKey, bubbles: true }));
+    for (const id of ['apiKey', 'pw', 'islandNameInput']) enter(id);
+    expect(soul.words.happy).toEqual({});
+    enter('post', true);
+    expect(soul.words.happy).toEqual({});
+    enter('post');
+    expect(soul.words.happy).toEqual({ castle: 1 });
+    document.querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true }));
+    expect(soul.words.happy).toEqual({ castle: 2, tower: 1 });
+  });
+});

@@ -240,7 +240,11 @@ function learnable(field: Element | null): field is HTMLInputElement | HTMLTextA
   return field instanceof HTMLInputElement && ['text', 'search', ''].includes(field.getAttribute('type') ?? '');
 }
 
+let learning = false;
+
 function startWordLearning(): void {
+  if (learning) return;
+  learning = true;
   document.addEventListener(
     'keydown',
     (event) => {
