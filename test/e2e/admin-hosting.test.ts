@@ -8,6 +8,7 @@ import { startMicrosoftServices, type MicrosoftServices } from '../fixtures/serv
 import { pressInSignInWindow } from '../fixtures/servers/microsoft/sign-in-window.js';
 import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { waitForNotice } from '../support/island-notices.js';
 
 let services: MicrosoftServices;
 let home: string;
@@ -56,7 +57,7 @@ it('saves the address and the token; an empty token field keeps the stored token
   await page.locator('#discordImageUploadToken').fill(`  ${TOKEN}  `);
   await page.locator('#saveDiscordImageHost').click();
   await expect.poll(status).toBe('Hosting is configured. Instance pictures will sync automatically.');
-  expect(await page.locator('#toast').innerText()).toBe('Discord image hosting settings saved.');
+  await waitForNotice(page, 'Discord image hosting settings saved.');
   expect(await page.locator('#discordImageUploadToken').inputValue()).toBe('');
   expect(await page.locator('#discordImageHostUrl').inputValue()).toBe('https://img.example.net/korvane');
   expect(await hostAddress()).toBe('https://img.example.net/korvane');

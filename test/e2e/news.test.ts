@@ -10,6 +10,7 @@ import { json, startRouteServer, type RouteServer } from '../fixtures/servers/ga
 import { testCertificates } from '../fixtures/tls/test-certificates.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { waitForNotice } from '../support/island-notices.js';
 
 type Effects = typeof import('../../src/renderer/effects/index.js');
 type EffectsWindow = Window & { fx: Effects; litPixels: (canvas: HTMLCanvasElement) => number };
@@ -63,7 +64,7 @@ describe('the news composer', () => {
     await page.locator('#newsPostTitle').fill('   ');
     await page.locator('#newsPostBody').fill('Kept while refused.');
     await page.locator('#savePost').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toContain('Add a title and message within the character limits.');
+    await waitForNotice(page, /Add a title and message within the character limits\./);
     expect(await page.locator('#newsEditor').isVisible()).toBe(true);
     expect(await page.locator('#newsPostBody').inputValue()).toBe('Kept while refused.');
   });

@@ -12,6 +12,7 @@ import { pressInSignInWindow } from '../fixtures/servers/microsoft/sign-in-windo
 import { startMojangPlayers, type MojangPlayersFixture } from '../fixtures/servers/mojang-players/index.js';
 import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { waitForNotice } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
 
 type Rgb = [number, number, number];
@@ -200,7 +201,7 @@ describe('the Skins page', () => {
     await page.locator('[data-skin-variant="slim"]').click();
     await page.locator('#skinNameInput').fill('  Knight ');
     await page.locator('#chooseSkinFile').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Skin updated.');
+    await waitForNotice(page, 'Skin updated.');
     expect(await page.locator('#skinModalBackdrop').getAttribute('class')).not.toContain('open');
     expect(await page.locator('#skinList .skin-tile.current .skin-name').textContent()).toBe('Knight');
     expect(await page.locator('#skinList .skin-tile.current .skin-model').textContent()).toBe('SLIM MODEL');
