@@ -98,7 +98,9 @@ async function typeOut(event: IslandEvent, parts: RowParts, skip: SkipSwitch, to
   if (parts.text && plan.lines[1]) letters(parts.text, plan.lines[1]);
   const stopNotes = playIslandTyping(plan.notes);
   const stopVoice = focused() ? tools.voice(plan.notes) : () => undefined;
-  for (let left = plan.lasts; left > 0; left -= 50) {
+  // Counted on the clock, so a busy page that runs its timers late does not stretch the typing.
+  const ends = performance.now() + plan.lasts;
+  for (let left = plan.lasts; left > 0; left = ends - performance.now()) {
     if (skip.skipped) {
       parts.row.classList.add('typed');
       stopNotes();
@@ -179,9 +181,13 @@ export async function showNotice(event: IslandEvent, skip: SkipSwitch, tools: Bu
     throwConfetti(node);
   }
   await typeOut(event, parts, skip, tools);
+  // The hold runs down by the time that passed, and stands still while the pointer is over the island.
+  let tick = performance.now();
   for (let left = event.duration ?? DURATION[event.kind]; left > 0 && !skip.skipped; ) {
     await tools.wait(100);
-    if (!view.hovered) left -= 100;
+    const now = performance.now();
+    if (!view.hovered) left -= now - tick;
+    tick = now;
   }
   view.action = undefined;
   if (skip.skipped) window.dispatchEvent(new Event(HUSH_EVENT));

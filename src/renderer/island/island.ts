@@ -91,11 +91,12 @@ export function startIsland(talk: IslandTalk): HTMLElement {
   });
   node.addEventListener('click', (event) => {
     if (queue.playing) {
+      // An answer button handles its own click.
+      if ((event.target as Element | null)?.closest('button')) return;
       if (view.action) {
         view.action();
         return;
       }
-      if ((event.target as Element | null)?.closest('button')) return;
       view.hovered = false;
       queue.skip();
       return;
