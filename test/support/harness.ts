@@ -48,10 +48,10 @@ export function makeHome(): string {
  * tips, remarks) to itself, so the notices a test waits for do not queue behind it. Toasts still show.
  */
 function quietIsland(userData: string): void {
-  const storage = path.join(userData, 'page-storage.json');
-  if (existsSync(storage)) return;
+  // Only a home that never ran: a restart keeps what the page stored (or lost) itself.
+  if (existsSync(userData)) return;
   mkdirSync(userData, { recursive: true });
-  writeFileSync(storage, JSON.stringify({ friendStatus: 'dnd' }));
+  writeFileSync(path.join(userData, 'page-storage.json'), JSON.stringify({ friendStatus: 'dnd' }));
 }
 
 /** Starts `node dist/main/index.js --headless` in its own temporary home. */

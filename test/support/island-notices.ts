@@ -36,7 +36,13 @@ export async function noteIslandNotices(page: Page): Promise<void> {
   await page.evaluate(NOTE_NOTICES_SCRIPT);
 }
 
-export const islandSaid = (page: Page): Promise<string[]> => page.evaluate(() => [...((window as NoticeWindow).islandNotices ?? [])]);
+/** The notices noted so far; after a reload the noting starts again here, with the notice on show. */
+export async function islandSaid(page: Page): Promise<string[]> {
+  const said = await page.evaluate(() => (window as NoticeWindow).islandNotices && [...(window as NoticeWindow).islandNotices!]);
+  if (said) return said;
+  await page.evaluate(NOTE_NOTICES_SCRIPT);
+  return page.evaluate(() => [...((window as NoticeWindow).islandNotices ?? [])]);
+}
 
 /** The latest notice the island showed, or "". */
 export const lastNotice = async (page: Page): Promise<string> => (await islandSaid(page)).at(-1) ?? '';
@@ -60,10 +66,10 @@ export async function waitForRest(page: Page, quietMs = 1500, timeout = 40_000):
   await expect
     .poll(
       () =>
-        page.evaluate((quiet) => {
+        islandSaid(page).then(() => page.evaluate((quiet) => {
           const since = (window as NoticeWindow).islandRestSince;
           return since !== undefined && Date.now() - since >= quiet;
-        }, quietMs),
+        }, quietMs)),
       { timeout, interval: 100 },
     )
     .toBe(true);
@@ -71,6 +77,7 @@ export async function waitForRest(page: Page, quietMs = 1500, timeout = 40_000):
 
 /** Forgets the notices noted so far; what comes next is noted afresh. */
 export async function forgetNotices(page: Page): Promise<void> {
+  await islandSaid(page);
   await page.evaluate(() => {
     const seen = (window as NoticeWindow).islandNotices;
     if (seen) seen.length = 0;
