@@ -27,7 +27,8 @@ export const NOTE_NOTICES_SCRIPT = `(() => {
     watch.disconnect();
     follow(found());
   });
-  watch.observe(document.documentElement, { childList: true, subtree: true });
+  // An init script runs before the page has its root element: watch the document itself.
+  watch.observe(document, { childList: true, subtree: true });
 })();`;
 
 /** Notes the island's notices on this page from now on and after each reload (the harness does this on attach). */
