@@ -12,7 +12,7 @@ import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
-import { islandSaid } from '../support/island-notices.js';
+import { islandSaid, waitForRest } from '../support/island-notices.js';
 
 const VERSION = '1.21.1';
 
@@ -395,6 +395,8 @@ describe('the marketplace panel', () => {
   });
 
   it('installs a data pack into the chosen world and reads "Install" again for another world', async () => {
+    // The toasts of the tests before are told first.
+    await waitForRest(page, 300);
     const saves = path.join(instanceFolder(fabricInstance), 'saves');
     for (const world of ['Alpha World', 'Beta World']) mkdirSync(path.join(saves, world), { recursive: true });
     await page.locator('[data-marketplace-category="shader"]').click();

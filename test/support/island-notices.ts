@@ -1,6 +1,7 @@
 // The island's notices as a test sees them. Every page notice (also every toast) goes through the
 // island's queue and is shown one at a time, so a test notes each notice shown, by its accessible label
-// (the title and text joined by ". "), from the moment it attached to the page, reloads included.
+// (the title and text joined by ". "), from the moment it attached to the page, reloads included; a toast
+// of a module copy without the island is noted from the toast line.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -20,6 +21,23 @@ export const NOTE_NOTICES_SCRIPT = `(() => {
     note();
     new MutationObserver(note).observe(island, { attributes: true, attributeFilter: ['aria-label'] });
   };
+  // A copy of a page module that a test loads beside the page's own has no island: its toasts use the line.
+  const followLine = (line) => {
+    new MutationObserver(() => {
+      const text = line.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(line, { childList: true, characterData: true, subtree: true });
+  };
+  const line = () => document.getElementById('toast');
+  if (line()) followLine(line());
+  else {
+    const waitLine = new MutationObserver(() => {
+      if (!line()) return;
+      waitLine.disconnect();
+      followLine(line());
+    });
+    waitLine.observe(document, { childList: true, subtree: true });
+  }
   const found = () => document.getElementById('island');
   if (found()) return follow(found());
   const watch = new MutationObserver(() => {
