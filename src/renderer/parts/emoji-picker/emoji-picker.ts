@@ -2,6 +2,7 @@
 // a press types the emoji into its box at the caret and the picker stays open.
 import { textElement } from '../../main/dom.js';
 import { communityIcon } from '../../community/community-icons.js';
+import { pickerFrame } from '../gif-picker/picker-frame.js';
 import { CATEGORIES } from './emoji-table.js';
 import '../gif-picker/gif-picker.css';
 
@@ -73,27 +74,7 @@ export function emojiPicker(anchor: HTMLElement, box: Box): void {
     open.close();
     if (same) return;
   }
-  const popup = document.createElement('div');
-  popup.className = 'emoji-picker';
-  popup.setAttribute('role', 'dialog');
-  popup.setAttribute('aria-label', 'Emoji');
-  const search = document.createElement('input');
-  search.type = 'search';
-  search.placeholder = 'Search emoji';
-  search.setAttribute('aria-label', 'Search emoji');
-  search.maxLength = 40;
-  const closeButton = document.createElement('button');
-  closeButton.type = 'button';
-  closeButton.className = 'icon-button';
-  closeButton.setAttribute('aria-label', 'Close');
-  closeButton.append(communityIcon('close', 16));
-  const searchRow = document.createElement('div');
-  searchRow.className = 'picker-search';
-  searchRow.append(communityIcon('search', 16), search, closeButton);
-  const tabs = document.createElement('div');
-  tabs.className = 'picker-tabs';
-  const area = document.createElement('div');
-  area.className = 'emoji-area';
+  const { popup, search, closeButton, searchRow, tabs, area } = pickerFrame('emoji', 'Emoji', 'Search emoji', 40);
   popup.append(searchRow, tabs, area);
 
   const tabFor = new Map<string, HTMLButtonElement>();

@@ -3,6 +3,7 @@
 import { textElement } from '../../main/dom.js';
 import { communityCall, list, num, record, safeAddress, text } from '../../community/community-call.js';
 import { communityIcon } from '../../community/community-icons.js';
+import { pickerFrame } from './picker-frame.js';
 import { isFavorite, readGifs, rememberSent, toggleFavorite, type GifItem } from './gif-store.js';
 import './gif-picker.css';
 
@@ -60,27 +61,7 @@ export function gifPicker(anchor: HTMLElement, choose: (gif: GifItem) => void, f
     open.close();
     return;
   }
-  const popup = document.createElement('div');
-  popup.className = 'gif-picker';
-  popup.setAttribute('role', 'dialog');
-  popup.setAttribute('aria-label', 'GIFs');
-  const search = document.createElement('input');
-  search.type = 'search';
-  search.placeholder = 'Search GIFs';
-  search.setAttribute('aria-label', 'Search GIFs');
-  search.maxLength = 60;
-  const closeButton = document.createElement('button');
-  closeButton.type = 'button';
-  closeButton.className = 'icon-button';
-  closeButton.setAttribute('aria-label', 'Close');
-  closeButton.append(communityIcon('close', 16));
-  const searchRow = document.createElement('div');
-  searchRow.className = 'picker-search';
-  searchRow.append(communityIcon('search', 16), search, closeButton);
-  const tabs = document.createElement('div');
-  tabs.className = 'picker-tabs';
-  const area = document.createElement('div');
-  area.className = 'gif-area';
+  const { popup, search, closeButton, searchRow, tabs, area } = pickerFrame('gif', 'GIFs', 'Search GIFs', 60);
   const heading = textElement('p', 'picker-heading', '');
   const grid = document.createElement('div');
   grid.className = 'gif-grid';
