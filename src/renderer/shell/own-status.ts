@@ -1,4 +1,4 @@
-// The player's own status; while it is "do not disturb" the whole page keeps quiet.
+// The player's own status, kept in the page's storage; while it is "do not disturb" the whole page keeps quiet.
 export const OWN_STATUS_KEY = 'friendStatus';
 export type OwnStatus = 'online' | 'away' | 'dnd';
 
@@ -9,6 +9,14 @@ export function chosenStatus(): OwnStatus {
     return stored === 'away' || stored === 'dnd' ? stored : 'online';
   } catch {
     return 'online';
+  }
+}
+
+export function chooseStatus(status: OwnStatus): void {
+  try {
+    localStorage.setItem(OWN_STATUS_KEY, status);
+  } catch {
+    // A page without storage keeps the status for nobody.
   }
 }
 
