@@ -74,6 +74,12 @@ async function startWith(launcher: object | undefined) {
 }
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
+/** With the service interface the island is on the page, and a toast is its info notice: the latest one posted. */
+async function toastSaid(): Promise<string> {
+  const { queue } = await import('../island/island.js');
+  const notices = [...(queue.playing ? [queue.playing] : []), ...queue.waiting].filter((notice) => notice.kind === 'info');
+  return notices.at(-1)?.title ?? '';
+}
 const bootDone = (): boolean => document.getElementById('bootScreen')!.classList.contains('done');
 
 beforeEach(() => {
@@ -99,8 +105,10 @@ describe('page start-up', () => {
       'windowSeen',
       'sub onAuthProgress',
       'sub onProgress',
+      'sub onProgress',
       'sub onOpenScreenshot',
       'playerProfile',
+      'sub onGameExit',
       'voiceWanted',
       'sub onVoiceMic',
       // The weekly quests load once the economy starts.
@@ -116,7 +124,7 @@ describe('page start-up', () => {
       'getBootstrap',
     ]);
     expect(text('runtimeStatus')).toBe('Fabric catalog unavailable');
-    expect(text('toast')).toBe('The version list is down.');
+    expect(await toastSaid()).toBe('The version list is down.');
     expect(text('profileName')).toBe('Player');
     expect(document.getElementById('adminCrown')!.hidden).toBe(true);
   });
@@ -126,7 +134,7 @@ describe('page start-up', () => {
     await startWith(fake.launcher);
     await vi.advanceTimersByTimeAsync(1799);
     expect(text('runtimeStatus')).toBe('Launcher state unavailable');
-    expect(text('toast')).toBe('Launcher state is not initialized.');
+    expect(await toastSaid()).toBe('Launcher state is not initialized.');
     expect(bootDone()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(bootDone()).toBe(true);
@@ -185,7 +193,7 @@ describe('page state from events', () => {
     fake.push('onGameExit', code);
     expect(state.gameIsRunning).toBe(false);
     expect(text('runtimeStatus')).toBe('Ready');
-    expect(text('toast')).toBe(toast);
+    expect(await toastSaid()).toBe(toast);
     const before = fake.calls.filter((call) => call === 'playerProfile').length;
     await vi.advanceTimersByTimeAsync(4000);
     expect(fake.calls.filter((call) => call === 'playerProfile')).toHaveLength(before + 1);
@@ -199,7 +207,7 @@ describe('page state from events', () => {
     fake.push('onGameAdvice', advice);
     const dialog = document.querySelector('dialog.ask')!;
     expect([...dialog.querySelectorAll('.ask-title, .ask-note')].map((line) => line.textContent)).toEqual(['Minecraft needs more memory', advice]);
-    expect(text('toast')).toBe('');
+    expect(await toastSaid()).toBe('');
   });
 
   it('takes play time only once a payload is there, on the entry and its tiles', async () => {
@@ -268,7 +276,7 @@ describe('bootstrap refresh', () => {
     const fake = fakeLauncher({ getBootstrap: () => payload({ authError: 'Error: ENOENT: accounts' }) });
     await startWith(fake.launcher);
     await vi.advanceTimersByTimeAsync(0);
-    expect(text('toast')).toBe('Error: ENOENT: accounts');
+    expect(await toastSaid()).toBe('Error: ENOENT: accounts');
     expect(text('runtimeStatus')).toBe('Fabric catalog connected');
   });
 });
@@ -284,7 +292,7 @@ describe('selection helpers', () => {
     const before = state.bootstrap;
     expect(await selection.selectVersion('1.2.3')).toBe(false);
     expect(state.bootstrap).toBe(before);
-    expect(text('toast')).toBe('That Minecraft version is not in this launcher profile.');
+    expect(await toastSaid()).toBe('That Minecraft version is not in this launcher profile.');
   });
 
   it('an accepted version choice stores the settings and refreshes', async () => {
@@ -316,7 +324,7 @@ describe('selection helpers', () => {
     expect(await (selection[helper] as (choice: string) => Promise<boolean>)(value)).toBe(true);
     expect(state.bootstrap!.settings).toEqual(saved);
     expect(fetches).toBe(2);
-    expect(text('toast')).toBe('Error: Could not connect. Try again. (ECONNREFUSED)');
+    expect(await toastSaid()).toBe('Error: Could not connect. Try again. (ECONNREFUSED)');
   });
 
   it('the Mods page targets the selected instance of its version and loader, else the first', async () => {

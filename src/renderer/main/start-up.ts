@@ -9,7 +9,9 @@ import { enableSmoothScrolling } from '../shell/smooth-scroll.js';
 import { initializeWallpaper } from '../shell/wallpaper.js';
 import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
-import { startSeasonalEffects } from '../effects/index.js';
+import { installHolidayEffects, startSeasonalEffects } from '../effects/index.js';
+import { addThought, islandNode, soulProgress, startIslandPage, startIslandSoul } from '../island/index.js';
+import { announceHooks } from '../parts/achievements/index.js';
 import { mountNews } from '../screens/news/index.js';
 import { gifPicker } from '../parts/gif-picker/gif-picker.js';
 import { emojiButton } from '../parts/emoji-picker/emoji-picker.js';
@@ -61,6 +63,20 @@ function onAuthProgress(message: string): void {
   byId('modalSignIn').textContent = message;
 }
 
+function playerName(): string | undefined {
+  const account = pageState.bootstrap?.accounts.find((entry) => entry.selected);
+  return account?.minecraftName || account?.displayName || undefined;
+}
+
+function islandSoulTools(): Parameters<typeof startIslandSoul>[0] {
+  return {
+    name: playerName,
+    hours: () => (pageState.bootstrap?.instances ?? []).reduce((sum, instance) => sum + (instance.playtimeMs || 0), 0) / 3_600_000,
+    gameRunning: () => pageState.gameIsRunning,
+    onEgg: () => achieve('easterEgg'),
+  };
+}
+
 function firstRefresh(): void {
   refreshBootstrap()
     .catch((error: unknown) => {
@@ -74,14 +90,21 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
   return [
     { name: 'onAuthProgress', run: () => launcher.onAuthProgress(onAuthProgress) },
     { name: 'onProgress', run: () => launcher.onProgress(onProgress) },
-    { name: 'soulProgress' },
+    { name: 'soulProgress', run: () => launcher.onProgress(soulProgress) },
     { name: 'onOpenScreenshot', run: () => launcher.onOpenScreenshot((id) => void openScreenshotFromGame(id).catch((error: unknown) => showToast(errorMessage(error)))) },
     { name: 'pollScreenshotGallery', run: () => void setInterval(() => void pollScreenshotGallery(), GALLERY_POLL_MS) },
     { name: 'checkAchievements', run: checkAchievements },
     // Page modules, each started once, in this order.
     { name: 'startUiPolish', run: startUiPolish },
-    { name: 'startIsland' },
-    { name: 'startIslandSoul' },
+    {
+      name: 'startIsland',
+      run: () => {
+        startIslandPage(playerName);
+        // From now on unlocked achievements become island notices instead of pop-ups.
+        announceHooks.islandShown = () => islandNode() !== undefined;
+      },
+    },
+    { name: 'startIslandSoul', run: () => startIslandSoul(islandSoulTools(), (listener) => launcher.onGameExit(listener)) },
     { name: 'startClipsUi' },
     { name: 'setIslandActions' },
     { name: 'startMic', run: () => startMic(launcher) },
@@ -92,7 +115,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startSocialExtras' },
     { name: 'startNotifications' },
     { name: 'startFriends' },
-    { name: 'startEconomy', run: () => startEconomy({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop') }) },
+    { name: 'startEconomy', run: () => startEconomy({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), addThought }) },
     { name: 'game events', run: () => subscribeGameEvents(launcher) },
     { name: 'loadVersionArt', run: () => void loadVersionArt() },
     { name: 'refreshBootstrap', run: firstRefresh },
@@ -113,8 +136,8 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
     { name: 'news section', run: () => mountNews(byId('newsList').closest('section') ?? byId('newsList'), { toast: showToast, errorText: errorMessage, gifPicker, emojiButton }) },
-    // Until the island's look settings drive them, the effects follow the calendar.
-    { name: 'holiday effects', run: startSeasonalEffects },
+    // With the island, its looks choose the effect; without the service interface the calendar does.
+    { name: 'holiday effects', run: launcher ? installHolidayEffects : startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },
     { name: 'screenshot gallery', run: () => mountGallery({ toast: showToast, errorText: errorMessage, setPage, achieve }) },
     { name: 'clip studio', run: () => provideScreenAction('openClipStudio', openClipStudio) },

@@ -3,15 +3,35 @@
 import { byId } from '../main/dom.js';
 import { showToast } from './toast.js';
 
+export const ISLAND_KINDS = ['ai', 'message', 'achievement', 'friend', 'invite', 'quest', 'info'] as const;
+export type IslandKind = (typeof ISLAND_KINDS)[number];
+
+export interface IslandButton {
+  label: string;
+  main?: boolean;
+  run: () => void;
+}
+
 export interface IslandEvent {
-  kind: string;
+  kind: IslandKind;
   title: string;
-  text: string;
+  text?: string;
   /** An icon name of the page's icon set. */
   icon?: string;
-  durationMs?: number;
+  /** A player whose face leads the row. */
+  face?: { uuid: string; name: string };
+  cat?: 'puzzled';
+  mood?: string;
+  badge?: string;
+  buttons?: IslandButton[];
   /** Run when the notice is clicked. */
   action?: () => void;
+  /** Hold time in ms instead of the kind's. */
+  duration?: number;
+  /** A passing state, cut short by any newer notice. */
+  status?: boolean;
+  /** An answer to the player: first in line, never held back. */
+  asked?: boolean;
 }
 
 let island: ((event: IslandEvent) => void) | undefined;

@@ -8,8 +8,8 @@ import { askConfirm } from '../../dialogs/index.js';
 import { byId } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
-import { logSkipped } from '../../main/not-built.js';
 import { pageState } from '../../main/page-state.js';
+import { soulSkin } from '../../island/index.js';
 import { showToast } from '../../main/toast.js';
 import { provideScreenAction } from '../../main/wiring/screen-actions.js';
 import { makeIcon } from '../../shell/icons.js';
@@ -426,7 +426,7 @@ async function applySelectedSkin(): Promise<void> {
   try {
     const answer = await requireLauncher().applySkin(item.id);
     drawAnswer(answer.skins);
-    logSkipped('Skins', ['soulSkin']);
+    soulSkin(item.name);
     await hooks.refreshBootstrap();
     playInterfaceSuccessSound();
     showToast('Skin applied to your Minecraft account.');
