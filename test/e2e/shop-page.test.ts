@@ -14,6 +14,7 @@ import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type Commu
 import { ownedItems, wornItems, type ShopItem } from '../support/community-shop.js';
 import { allFaces, blockbenchModel, boxGlb, QUARTERS, quartersPng, solidPng, type Rgba } from '../support/cosmetic-models.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { waitForNotice } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
 
 let world: CommunityWorld;
@@ -57,7 +58,6 @@ async function openShop(): Promise<void> {
 const chipNames = () => page.locator('#shopRoot .shop-chip').allTextContents();
 const cardNames = () => page.locator('#shopRoot .shop-card strong').allTextContents();
 const card = (name: string) => page.locator('#shopRoot .shop-card', { has: page.locator('strong', { hasText: name }) });
-const toast = () => page.locator('#toast').textContent();
 
 /** Pixels that lean clearly to red, and their mean height as a share of the picture's (0 at the top). */
 async function redArea(png: Buffer): Promise<{ count: number; height: number }> {
@@ -146,12 +146,12 @@ describe('the Shop', () => {
 
   it('sends nothing for a purchase short of coins, and buys what the balance covers, free included', async () => {
     await card('Slime').locator('.shop-action').click();
-    await expect.poll(toast, SOON).toMatch(/^You need 180 more Glimmets\./);
+    await waitForNotice(page, /^You need 180 more Glimmets\./);
     expect(requestsTo('POST', '/v1/shop/buy')).toBe(0);
     await page.locator('#shopRoot .shop-chip', { hasText: 'All' }).click();
     expect(await card('Slime').locator('.shop-action').getAttribute('class')).toContain('short');
     await card('Frost Crown').locator('.shop-action').click();
-    await expect.poll(toast, SOON).toBe('Frost Crown is yours! Press Wear to put it on.');
+    await waitForNotice(page, 'Frost Crown is yours! Press Wear to put it on.');
     await expect.poll(() => page.locator('#page-shop .shop-balance-figure').textContent(), SOON).toBe('20');
     expect(await card('Top Hat').locator('.shop-action').textContent()).toBe('Free');
     await card('Top Hat').locator('.shop-action').click();
@@ -223,7 +223,7 @@ describe('the Shop', () => {
     await page.getByRole('button', { name: 'Add item' }).click();
     const sheet = page.getByRole('dialog', { name: 'Add a shop item' });
     await sheet.getByRole('button', { name: 'Upload and add' }).click();
-    await expect.poll(toast, SOON).toBe('Fill in the name, the price and pick a model.');
+    await waitForNotice(page, 'Fill in the name, the price and pick a model.');
     await sheet.getByLabel('Name').fill('  Ice Crown  ');
     await sheet.getByLabel('Slot').selectOption({ label: 'Hat' });
     await sheet.getByLabel('Price').fill('40');
@@ -234,7 +234,7 @@ describe('the Shop', () => {
     // The preview wears the model's own four-coloured texture: red is among its quarters.
     await expect.poll(async () => redPixels(Buffer.from((await sheet.locator('canvas.shop-preview').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'))).split(',')[1]!, 'base64')), SOON).toBeGreaterThan(100);
     await sheet.getByRole('button', { name: 'Upload and add' }).click();
-    await expect.poll(toast, SOON).toBe('Ice Crown is in the shop.');
+    await waitForNotice(page, 'Ice Crown is in the shop.');
     await expect.poll(() => sheet.count(), SOON).toBe(0);
     await expect.poll(cardNames, SOON).toContain('Ice Crown');
     const added = world.community.state.shop.find((item) => item.name === 'Ice Crown')!;
