@@ -1,15 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { islandAction, setIslandActions, type IslandActions } from './actions.js';
 
 const words = (count: number, first: string): string => [first, ...Array.from({ length: count - first.split(' ').length }, () => 'really')].join(' ');
 
-function tools(): IslandActions & { [key: string]: ReturnType<typeof vi.fn> } {
+function tools(): { [K in keyof IslandActions]: Mock<IslandActions[K]> } {
   return {
     setPage: vi.fn(),
     play: vi.fn(),
     fixMods: vi.fn(async (polish: boolean, crashed: boolean) => `fixed ${polish ? 'pl' : 'en'} ${crashed ? 'crashed' : 'asked'}`),
     takeClip: vi.fn(async () => 'taken' as const),
-  } as never;
+  };
 }
 
 describe('islandAction', () => {
