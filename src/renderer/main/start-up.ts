@@ -10,7 +10,22 @@ import { initializeWallpaper } from '../shell/wallpaper.js';
 import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
 import { installHolidayEffects, startSeasonalEffects } from '../effects/index.js';
-import { soulProgress, startIslandPage, startIslandSoul } from '../island/index.js';
+import {
+  renderSoulSettings,
+  routeVoiceCommand,
+  setHearingTools,
+  setIslandActions,
+  soulProgress,
+  startConversation,
+  startIslandPage,
+  startIslandSoul,
+  startMic,
+  useFreeMemory,
+} from '../island/index.js';
+import type { CrashNotice } from '#contract/types.js';
+import { islandFixMods } from '../parts/care/island-fix.js';
+import { playFlow } from './play-flow-hooks.js';
+import { callScreen } from './wiring/screen-actions.js';
 import { mountNews } from '../screens/news/index.js';
 import { loadVersionArt } from '../screens/instance-grid/index.js';
 import { onMelody } from '../sounds/synth.js';
@@ -67,6 +82,46 @@ function islandSoulTools(): Parameters<typeof startIslandSoul>[0] {
   };
 }
 
+function playSelected(): void {
+  void callScreen('launchGame').catch(() => undefined);
+}
+
+function voiceRoutes(): Parameters<typeof routeVoiceCommand>[1] {
+  return {
+    setPage,
+    play: playSelected,
+    // The clips tab opens with Gallery once the clip studio is in this build.
+    openClips: () => setPage('gallery'),
+  };
+}
+
+function startIslandTalk(launcher: LauncherApi): void {
+  setIslandActions({
+    setPage,
+    play: playSelected,
+    takeClip: (reason) => launcher.takeClip(reason),
+    fixMods: (polish, crashed) =>
+      islandFixMods(polish, crashed, {
+        launcher,
+        bootstrap: () => pageState.bootstrap,
+        gameIsRunning: () => pageState.gameIsRunning,
+        lastCrash: () => pageState.lastCrash as { notice: CrashNotice; at: number } | undefined,
+        forgetCrash: () => void (pageState.lastCrash = undefined),
+        achieve,
+        refreshBootstrap,
+        fixes: { switchOffDoubles: (...args) => playFlow().switchOffDoubles(...args), installMissing: (...args) => playFlow().installMissing(...args) },
+      }),
+  });
+  startConversation({ communityRequest: (method, path, body) => launcher.communityRequest(method, path, body) });
+  setHearingTools({ islandHear: (wav) => launcher.islandHear(wav) });
+  useFreeMemory(() => launcher.freeMemory());
+}
+
+function startSoulSettings(launcher: LauncherApi): void {
+  const after = document.getElementById('islandNameInput')?.closest<HTMLElement>('.settings-row');
+  if (after) renderSoulSettings(after, { clipSettings: () => launcher.clipSettings(), setClipSettings: (change) => launcher.setClipSettings(change) });
+}
+
 function firstRefresh(): void {
   refreshBootstrap()
     .catch((error: unknown) => {
@@ -89,10 +144,11 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startIsland', run: () => startIslandPage(playerName) },
     { name: 'startIslandSoul', run: () => startIslandSoul(islandSoulTools(), (listener) => launcher.onGameExit(listener)) },
     { name: 'startClipsUi' },
-    { name: 'setIslandActions' },
-    { name: 'startMic' },
+    { name: 'voice commands', run: () => launcher.onVoiceCommand((command) => routeVoiceCommand(command, voiceRoutes())) },
+    { name: 'setIslandActions', run: () => startIslandTalk(launcher) },
+    { name: 'startMic', run: () => startMic(launcher) },
     { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },
-    { name: 'renderSoulSettings' },
+    { name: 'renderSoulSettings', run: () => startSoulSettings(launcher) },
     { name: 'startSettingsUi', run: startSettingsUi },
     { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), openCommunity: () => setPage('community') }, launcher) },
     { name: 'startSocialExtras' },
