@@ -52,6 +52,14 @@ export function levelPanel(points = soul.points): HTMLElement {
   return panel;
 }
 
+function option(label: string, value: string, selected: boolean): HTMLOptionElement {
+  const entry = document.createElement('option');
+  entry.value = value;
+  entry.textContent = label;
+  entry.selected = selected;
+  return entry;
+}
+
 function talkRow(): HTMLElement {
   const toggle = soulToggle('Talk', false, (on) => {
     void tools?.setClipSettings({ voiceCommands: on, islandName: islandOwnName() }).catch(() => undefined);
@@ -84,10 +92,10 @@ function microphoneRow(): HTMLElement {
   const fillList = async () => {
     const entries = await microphones().catch(() => undefined);
     const chosen = chosenMic();
-    const first = new Option('Windows default', '', false, !chosen);
-    list.replaceChildren(first, ...(entries ?? []).map((entry) => new Option(entry.label, entry.id, false, entry.id === chosen)));
+    const first = option('Windows default', '', !chosen);
+    list.replaceChildren(first, ...(entries ?? []).map((entry) => option(entry.label, entry.id, entry.id === chosen)));
   };
-  list.replaceChildren(new Option('Windows default', '', false, true));
+  list.replaceChildren(option('Windows default', '', true));
   void fillList();
   list.addEventListener('change', () => chooseMic(list.value));
   const devices = navigator.mediaDevices;
@@ -110,7 +118,7 @@ function languageRow(): HTMLElement {
   const list = document.createElement('select');
   list.className = 'text-field';
   const picked = hearingLanguage();
-  list.append(...HEARING_LANGUAGES.map((entry) => new Option(entry.label, entry.code, false, entry.code === picked)));
+  list.append(...HEARING_LANGUAGES.map((entry) => option(entry.label, entry.code, entry.code === picked)));
   list.addEventListener('change', () => setHearingLanguage(list.value as HearingCode));
   return row('Language you speak', 'The language you talk to it in. It understands every accent; it answers in the same language.', list);
 }
