@@ -19,6 +19,8 @@ export async function pageModuleScript(entry: string | Record<string, string>, g
     globalName,
     target: 'chrome120',
     write: false,
+    // A module copy beside the page uses the page's own styles.
+    loader: { '.css': 'empty' },
     logLevel: 'silent',
   });
   return `${result.outputFiles[0]!.text};\nwindow.${globalName} = ${globalName}; true`;
