@@ -162,4 +162,33 @@ describe('hearing a spoken question', () => {
     expect(fed.recent).toBeLessThanOrEqual(9);
     expect(fed.loudest).toBeGreaterThan(0);
   });
+
+  it('shows the island rows once per opening of Settings, in Island, Experimental Features and Look', async () => {
+    const settings = page.locator('.nav-button[data-page="settings"]');
+    await settings.click();
+    await settings.click();
+    const labels = (panel: string) => page.locator(`${panel} .settings-row .row-text h3`).allTextContents();
+    await expect.poll(() => labels('#islandSettingsPanel')).toEqual([
+      'Island name',
+      'Friendship',
+      'How it talks to you',
+      'Mood',
+      'Eyes',
+      'Outfit',
+      'Colour',
+      'Grows up',
+      'Pulse to music',
+      'Quiet while I play',
+      'Learns your words',
+    ]);
+    expect(await labels('#experimentalSettings')).toEqual(['Talk to it', 'Microphone', 'Language you speak', 'AI brain', 'Talking sounds', 'Voice']);
+    const look = await labels('#appearanceSettings');
+    expect(look.filter((label) => label === 'Holiday effects')).toHaveLength(1);
+    expect(look[look.indexOf('Start over') - 1]).toBe('Holiday effects');
+    // The fake microphones are listed after the default, and the brain is not on this computer.
+    await page.locator('[data-settings-tab="experimental"]').click();
+    await expect.poll(() => page.locator('#experimentalSettings select').first().locator('option').count()).toBeGreaterThan(1);
+    expect(await page.locator('#experimentalSettings select option').first().textContent()).toBe('Windows default');
+    await expect.poll(() => page.locator('#experimentalSettings .soul-brain').textContent()).toBe('Not downloadedDownload (1 GB)');
+  });
 });
