@@ -220,7 +220,7 @@ function buildRows(): HTMLElement[] {
     row('Mood', 'How the island feels now and why. It shows in its eyes and sparkle.', moodBadge()),
     row(
       'Eyes',
-      'Little eyes that look around and blink now and then, always, or never.',
+      'Little eyes that blink. Show them now and then, always, or never.',
       chips(
         [
           { id: 'sometimes', label: 'Now and then' },
