@@ -69,7 +69,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('the silence rescue', () => {
+describe('the microphone choice and the silence rescue', () => {
   it('swaps a chosen mixer that heard nothing for the loudest real microphone, probing no virtual device', async () => {
     chooseMic('mixer');
     await startFeed();
@@ -90,5 +90,16 @@ describe('the silence rescue', () => {
     expect(micFeeding()).toBe(true);
     await vi.advanceTimersByTimeAsync(RESCUE_MS + 2000);
     expect([chosenMic(), shown, opened]).toEqual(['mixer', [], ['mixer']]);
+  });
+
+  it('starts the feed again on a microphone chosen while it runs', async () => {
+    await startFeed();
+    feedBlock(0.01);
+    chooseMic('usb');
+    await vi.waitFor(() => expect(opened).toEqual(['default', 'usb']));
+    expect(micFeeding()).toBe(false);
+    chooseMic('');
+    await vi.waitFor(() => expect(opened).toEqual(['default', 'usb', 'default']));
+    expect(localStorage.getItem('islandMic')).toBeNull();
   });
 });
