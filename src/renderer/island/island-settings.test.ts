@@ -114,6 +114,9 @@ describe('the island settings', () => {
     vi.mocked(brain.brainReady).mockResolvedValue(true);
     box.dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(shown.at(-1)).toMatchObject({ title: 'I can hear you now!', text: 'Say "hey Pip", wait a moment, then ask me anything.' }));
-    expect(rowOf('Talk to it').querySelector('p')!.textContent).toMatch(/^Say "hey Pip", wait for "I’m listening…", then ask anything/);
+    const help = rowOf('Talk to it').querySelector('p')!.textContent;
+    expect(help).toMatch(/^Say "hey Pip", wait for "I’m listening…", then ask anything or tell it what to do \("open skins", "start the game", "fix that mod"\), in any language or accent\. /);
+    // Where the voice goes is said as it is: without the brain, to the community server.
+    expect(help).toMatch(/without it, your question is recorded and sent to the community server/);
   });
 });
