@@ -255,6 +255,7 @@ export function communityRoutes(context: RouteContext): RouteAnswer | undefined 
     return ok({ url: `${context.base}/clip/${file[1]}` });
   }
   if (method === 'GET' && path === '/v1/me') return me(context, uuid);
+  if (method === 'POST' && path === '/v1/island/talk') return typeof jsonBody(context).text === 'string' ? ok({ reply: state.islandReply }) : refused(400, 'Say something.');
   if (method === 'POST' && path === '/v1/tags') return tags(context, uuid);
   if (method === 'POST' && path === '/v1/presence') {
     state.players.get(uuid)!.presence = jsonBody(context);

@@ -151,6 +151,8 @@ export class CommunityState {
   devlog: unknown = [];
   /** What the island's hearing answers. */
   heard = '';
+  /** What the island's talk answers. */
+  islandReply = '';
   /** Players other launchers see in game: uuid → kind ("korvane" for this launcher). */
   readonly kinds = new Map<string, string>();
   /** Quests, card backgrounds and card pictures. */

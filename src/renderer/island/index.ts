@@ -16,6 +16,12 @@ export { currentMood, daysText, moodBadge, moodLine, paintMoodBadge } from './mo
 export { addPoints, catchphrases, fill, friendshipLevel, say, saveSoul, soul, style, trait, type SoulTools } from './soul-state.js';
 export { applyLooks, drawWeather, foundEgg, outfitUnlocked, reachedStage, stageUnlocked } from './looks.js';
 export { pulseStop, startPulse } from './pulse.js';
+export { islandAction, setIslandActions, type IslandActions } from './actions.js';
+export { brain, BRAIN_SIZE, useFreeMemory } from './brain.js';
+export { getBrain, offerBrain, onBrainChange, speakAnswer, startConversation, stopChatter, talkToIsland } from './conversation.js';
+export { heardLocally, inConversation, listenForQuestion, setHearingTools } from './hearing.js';
+export { chooseMic, chosenMic, micConstraints, micLevel, microphones, startMic, type MicrophoneEntry } from './mic.js';
+export { routeVoiceCommand, type VoiceRoutes } from './voice-routing.js';
 
 /** The page's start of the island with the operation that answers the player's name. */
 export function startIslandPage(playerName: () => string | undefined): void {
@@ -42,3 +48,4 @@ export function startIslandPage(playerName: () => string | undefined): void {
   startIsland({ clicked: talk.clicked, pageOpened: talk.pageOpened });
   startTalk(talk);
 }
+export { buildSoulSettings, levelPanel, renderSoulSettings } from './island-settings.js';

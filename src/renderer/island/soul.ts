@@ -2,6 +2,7 @@
 import type { IslandEvent } from '../shell/island-slot.js';
 import { isDoNotDisturb } from '../shell/own-status.js';
 import { playIslandVoice } from '../sounds/synth.js';
+import { brain } from './brain.js';
 import { islandAsleep, islandBusy, islandHooks, islandNode } from './island.js';
 import { islandLooking } from './looking.js';
 import { applyLooks, foundEgg, placeOutfit, startLooks, tickEyes } from './looks.js';
@@ -83,6 +84,8 @@ export function soulFlavour(event: IslandEvent): IslandEvent {
 }
 
 export function soulLaunched(name: string): void {
+  // The game gets the memory: the brain worker closes unless it is still answering.
+  brain.restBrain();
   soul.lastPlay = soulEnv.now();
   soul.launches[name] = (soul.launches[name] ?? 0) + 1;
   addPoints(1, levelUp);

@@ -10,7 +10,24 @@ import { initializeWallpaper } from '../shell/wallpaper.js';
 import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
 import { installHolidayEffects, startSeasonalEffects } from '../effects/index.js';
-import { addThought, islandNode, soulProgress, startIslandPage, startIslandSoul } from '../island/index.js';
+import {
+  addThought,
+  islandNode,
+  renderSoulSettings,
+  routeVoiceCommand,
+  setHearingTools,
+  setIslandActions,
+  soulProgress,
+  startConversation,
+  startIslandPage,
+  startIslandSoul,
+  startMic,
+  useFreeMemory,
+} from '../island/index.js';
+import type { CrashNotice } from '#contract/types.js';
+import { islandFixMods } from '../parts/care/island-fix.js';
+import { playFlow } from './play-flow-hooks.js';
+import { callScreen } from './wiring/screen-actions.js';
 import { announceHooks } from '../parts/achievements/index.js';
 import { mountNews } from '../screens/news/index.js';
 import { gifPicker } from '../parts/gif-picker/gif-picker.js';
@@ -36,7 +53,6 @@ import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
 import { startSmartTools } from '../smart-tools/index.js';
 import { startEconomy } from '../parts/economy/index.js';
 import { setPage } from './navigation.js';
-import { startMic } from '../clips/voice-microphone.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
 import { openClipStudio } from '../screens/clip-studio/index.js';
 import { provideScreenAction } from './wiring/screen-actions.js';
@@ -77,6 +93,46 @@ function islandSoulTools(): Parameters<typeof startIslandSoul>[0] {
   };
 }
 
+function playSelected(): void {
+  void callScreen('launchGame').catch(() => undefined);
+}
+
+function voiceRoutes(): Parameters<typeof routeVoiceCommand>[1] {
+  return {
+    setPage,
+    play: playSelected,
+    // The clips tab opens with Gallery once the clip studio is in this build.
+    openClips: () => setPage('gallery'),
+  };
+}
+
+function startIslandTalk(launcher: LauncherApi): void {
+  setIslandActions({
+    setPage,
+    play: playSelected,
+    takeClip: (reason) => launcher.takeClip(reason),
+    fixMods: (polish, crashed) =>
+      islandFixMods(polish, crashed, {
+        launcher,
+        bootstrap: () => pageState.bootstrap,
+        gameIsRunning: () => pageState.gameIsRunning,
+        lastCrash: () => pageState.lastCrash as { notice: CrashNotice; at: number } | undefined,
+        forgetCrash: () => void (pageState.lastCrash = undefined),
+        achieve,
+        refreshBootstrap,
+        fixes: { switchOffDoubles: (...args) => playFlow().switchOffDoubles(...args), installMissing: (...args) => playFlow().installMissing(...args) },
+      }),
+  });
+  startConversation({ communityRequest: (method, path, body) => launcher.communityRequest(method, path, body) });
+  setHearingTools({ islandHear: (wav) => launcher.islandHear(wav) });
+  useFreeMemory(() => launcher.freeMemory());
+}
+
+function startSoulSettings(launcher: LauncherApi): void {
+  const after = document.getElementById('islandNameInput')?.closest<HTMLElement>('.settings-row');
+  if (after) renderSoulSettings(after, { clipSettings: () => launcher.clipSettings(), setClipSettings: (change) => launcher.setClipSettings(change) });
+}
+
 function firstRefresh(): void {
   refreshBootstrap()
     .catch((error: unknown) => {
@@ -106,10 +162,11 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     },
     { name: 'startIslandSoul', run: () => startIslandSoul(islandSoulTools(), (listener) => launcher.onGameExit(listener)) },
     { name: 'startClipsUi' },
-    { name: 'setIslandActions' },
+    { name: 'voice commands', run: () => launcher.onVoiceCommand((command) => routeVoiceCommand(command, voiceRoutes())) },
+    { name: 'setIslandActions', run: () => startIslandTalk(launcher) },
     { name: 'startMic', run: () => startMic(launcher) },
     { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },
-    { name: 'renderSoulSettings' },
+    { name: 'renderSoulSettings', run: () => startSoulSettings(launcher) },
     { name: 'startSettingsUi', run: startSettingsUi },
     { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), openCommunity: () => setPage('community') }, launcher) },
     { name: 'startSocialExtras' },
