@@ -109,8 +109,11 @@ describe('page start-up', () => {
       'sub onOpenScreenshot',
       'playerProfile',
       'sub onGameExit',
-      'voiceWanted',
+      'sub onVoiceCommand',
       'sub onVoiceMic',
+      'voiceWanted',
+      // The talk switch follows the clip settings.
+      'clipSettings',
       // The weekly quests load once the economy starts.
       'isCommunityConfigured',
       'sub onGameExit',
