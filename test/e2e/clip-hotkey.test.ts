@@ -6,6 +6,8 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUFFER_FOLDER } from '../../src/main/features/clips/capture-engine.js';
+import { listedPieces } from '../../src/main/features/clips/capture-save.js';
 import { findChromium } from '../../src/main/platform/chromium.js';
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
 import { startXServer, waitFor, xdotool, type XServer } from '../support/capture-peers.js';
@@ -89,8 +91,13 @@ describe('taking clips of the running game', () => {
       const found = await xdotool(x.display, ['search', '--name', TITLE.replace(/[.*]/g, '\\$&')]).catch(() => '');
       return Number(found.trim().split('\n')[0]) || undefined;
     }, 60_000);
-    // The ring needs a few seconds of pieces before a clip has anything to hold.
-    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    // Recording has begun (and the key is held) once the ring lists pieces; a clip needs a few seconds of them.
+    const ring = path.join(home, 'tmp', BUFFER_FOLDER);
+    await waitFor('three seconds in the ring', async () => {
+      // A restarted ffmpeg starts a new generation of pieces.
+      const pieces = (await Promise.all([1, 2, 3, 4].map((generation) => listedPieces(ring, generation)))).flat();
+      return pieces.reduce((sum, piece) => sum + piece.seconds, 0) >= 3 || undefined;
+    }, 60_000);
     await xdotool(x.display, ['windowfocus', '--sync', String(windowId)]);
     await xdotool(x.display, ['key', '--clearmodifiers', 'alt+c']);
     const [clip] = await waitFor('the saved clip on the page', async () => {

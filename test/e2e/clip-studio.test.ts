@@ -469,9 +469,14 @@ describe('shape, look and texts', () => {
     expect((await style(0)).top).toBe('20%');
     expect((await style(1)).top).toBe('50%');
     expect(await page.locator('.studio-text-card select').nth(1).inputValue()).toBe('mono');
-    for (let press = 0; press < 20; press += 1) await page.locator('.studio-text-bar button[aria-label="Bigger"]').click();
+    // Many presses in a row, made in the page: each finds the button afresh, as a player's click would.
+    const press = (label: string, times: number) =>
+      page.evaluate(([label, times]) => {
+        for (let i = 0; i < times; i += 1) document.querySelector<HTMLButtonElement>(`.studio-text-bar button[aria-label="${label}"]`)!.click();
+      }, [label, times] as const);
+    await press('Bigger', 20);
     await poll(async () => parseFloat((await style(1)).height)).toBeCloseTo(0.2 * 140, 5);
-    for (let press = 0; press < 30; press += 1) await page.locator('.studio-text-bar button[aria-label="Smaller"]').click();
+    await press('Smaller', 30);
     await poll(async () => parseFloat((await style(1)).height)).toBeCloseTo(0.025 * 140, 5);
 
     const stage = (await page.locator('.clip-studio-stage').boundingBox())!;
