@@ -23,14 +23,16 @@ export interface ClipShape {
   lag?: number;
   /** The game track holds silence, while the mix still has the game's tone. */
   silentGame?: boolean;
+  /** Moving grain over the picture, so that it is as hard to compress as a game's. */
+  grain?: boolean;
 }
 
 const stereo = 'pan=stereo|c0=c0|c1=c0';
 
 export async function makeClip(file: string, shape: ClipShape): Promise<void> {
-  const { seconds, width = 640, height = 360, fps = 30, sound = 'six', lag = 0, silentGame = false } = shape;
+  const { seconds, width = 640, height = 360, fps = 30, sound = 'six', lag = 0, silentGame = false, grain = false } = shape;
   const samples = Math.round(seconds * RATE);
-  const video = ['-f', 'lavfi', '-i', `testsrc=size=${width}x${height}:rate=${fps}:duration=${seconds}`];
+  const video = ['-f', 'lavfi', '-i', `testsrc=size=${width}x${height}:rate=${fps}:duration=${seconds}${grain ? ',noise=alls=24:allf=t' : ''}`];
   const tone = (hz: number, label: string): string =>
     `sine=frequency=${hz}:sample_rate=${RATE}:duration=${seconds},volume=${TONE_VOLUME},asplit=2[${label}1][${label}2]`;
   const chains = [
