@@ -33,10 +33,33 @@ async function lagsFor(source: string, edit: CheckedEdit, plan: SoundPlan): Prom
   return lags;
 }
 
-/** Answers the new file's size; the target is never half written and never replaces another file. */
-export async function exportClip(source: string, target: ExportTarget, edit: CheckedEdit, details: ClipDetails, progress: (ratio: number) => void): Promise<number> {
+export interface ExportCommand {
+  args: string[];
+  /** Seconds of the new clip, at least 0.1. */
+  length: number;
+}
+
+/** The ffmpeg arguments of an export writing `output`: the plan, the lags and the graph. */
+export async function exportCommand(source: string, output: string, edit: CheckedEdit, details: ClipDetails, overlay: string | undefined): Promise<ExportCommand> {
   const encoder = (await pickEncoder())?.name ?? 'x264';
   const rates = exportRates(edit, details);
+  const plan = soundPlan(edit, details, await silentTracks(source, details));
+  const { graph, video, sound } = exportGraph(edit, plan, await lagsFor(source, edit, plan), rates.width, rates.height);
+  const args = [
+    '-hide_banner', '-v', 'error', '-y', '-progress', 'pipe:1', '-nostats',
+    '-ss', edit.start.toFixed(3), '-to', edit.end.toFixed(3), '-i', source,
+    // The overlay is read only as a PNG picture, whatever its bytes claim to be.
+    ...(overlay ? ['-f', 'png_pipe', '-i', overlay] : []),
+    '-filter_complex', graph,
+    '-map', video, ...videoArgs(encoder, edit, rates),
+    ...(sound ? ['-map', sound, '-c:a', 'aac', '-b:a', `${rates.soundKbps}k`, '-ar', '48000'] : []),
+    '-movflags', '+faststart', output,
+  ];
+  return { args, length: Math.max(rates.length, 0.1) };
+}
+
+/** Answers the new file's size; the target is never half written and never replaces another file. */
+export async function exportClip(source: string, target: ExportTarget, edit: CheckedEdit, details: ClipDetails, progress: (ratio: number) => void): Promise<number> {
   let overlay: string | undefined;
   if (edit.overlay) {
     overlay = await claimStampedFile(editFolder(), 'overlay-', '.png');
@@ -45,19 +68,7 @@ export async function exportClip(source: string, target: ExportTarget, edit: Che
   const partial = `${target.file}.part.mp4`;
   let result: Awaited<ReturnType<typeof runFfmpeg>>;
   try {
-    const plan = soundPlan(edit, details, await silentTracks(source, details));
-    const { graph, video, sound } = exportGraph(edit, plan, await lagsFor(source, edit, plan), rates.width, rates.height);
-    const args = [
-      '-hide_banner', '-v', 'error', '-y', '-progress', 'pipe:1', '-nostats',
-      '-ss', edit.start.toFixed(3), '-to', edit.end.toFixed(3), '-i', source,
-      // The overlay is read only as a PNG picture, whatever its bytes claim to be.
-      ...(overlay ? ['-f', 'png_pipe', '-i', overlay] : []),
-      '-filter_complex', graph,
-      '-map', video, ...videoArgs(encoder, edit, rates),
-      ...(sound ? ['-map', sound, '-c:a', 'aac', '-b:a', `${rates.soundKbps}k`, '-ar', '48000'] : []),
-      '-movflags', '+faststart', partial,
-    ];
-    const length = Math.max(rates.length, 0.1);
+    const { args, length } = await exportCommand(source, partial, edit, details, overlay);
     result = await runFfmpeg(args, EXPORT_TIME_OUT_MS, (seconds) => progress(Math.min(1, Math.max(0, seconds / length))));
   } finally {
     if (overlay) await rm(overlay, { force: true }).catch(() => undefined);

@@ -1,3 +1,2 @@
 // Clip export and analysis: what other folders may import.
 export { registerClipEditorHandlers } from './clip-editor-handlers.js';
-export { clipDetails } from './clip-details.js';
