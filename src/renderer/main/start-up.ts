@@ -36,6 +36,8 @@ import { startEconomy } from '../parts/economy/index.js';
 import { setPage } from './navigation.js';
 import { startMic } from '../clips/voice-microphone.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
+import { startClipsUi } from '../screens/clips/index.js';
+import { callScreen } from './wiring/screen-actions.js';
 
 const GALLERY_POLL_MS = 3000;
 
@@ -80,7 +82,7 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'startUiPolish', run: startUiPolish },
     { name: 'startIsland' },
     { name: 'startIslandSoul' },
-    { name: 'startClipsUi' },
+    { name: 'startClipsUi', run: () => void startClipsUi({ toast: showToast, setPage, play: () => void callScreen('launchGame'), achieve }) },
     { name: 'setIslandActions' },
     { name: 'startMic', run: () => startMic(launcher) },
     { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },

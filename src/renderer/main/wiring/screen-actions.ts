@@ -2,9 +2,21 @@
 // module fills its slots when it lands; until then a press is only noted on the console.
 import type { InstanceListEntry, InstanceRef, ModEntry, SkinLibraryItem } from '#contract/types.js';
 import type { SearchItem } from '#contract/areas/mods.js';
+import type { ClipEntry } from '#contract/areas/clips.js';
 import { errorMessage } from '../error-message.js';
 import { logSkipped } from '../not-built.js';
 import { showToast } from '../toast.js';
+
+/** What the clip studio may do on the page that opened it. */
+export interface ClipStudioTools {
+  toast(text: string): void;
+  /** The clip list may have changed. */
+  changed(): void;
+  /** Posts a clip to Everyone with a title; answers the new discussion's id. */
+  post(clipId: string, title: string): Promise<number>;
+  /** Shows a discussion on the Community page. */
+  openPost(id: number): void;
+}
 
 export interface ScreenActions {
   /** The Play action with the checks before play. */
@@ -44,6 +56,8 @@ export interface ScreenActions {
   skinFigure: () => Promise<HTMLCanvasElement | undefined>;
   /** Joins a friend's hosted world by the host's uuid (the friends panel, world invites). */
   joinHostedWorld: (host: string) => Promise<void>;
+  /** Opens the clip studio for a saved clip. */
+  openClipStudio: (clip: ClipEntry, tools: ClipStudioTools) => void;
 }
 
 const actions: Partial<ScreenActions> = {};
