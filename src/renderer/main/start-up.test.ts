@@ -101,6 +101,8 @@ describe('page start-up', () => {
       'sub onProgress',
       'sub onOpenScreenshot',
       'playerProfile',
+      // The clips tab reads the clip settings, then follows the clip service.
+      'clipSettings',
       'voiceWanted',
       'sub onVoiceMic',
       // The weekly quests load once the economy starts.
@@ -114,6 +116,10 @@ describe('page start-up', () => {
       'sub onPlaytime',
       'getVersionArt',
       'getBootstrap',
+      'sub onClipSaved',
+      'sub onClipNotice',
+      'sub onTrayCommand',
+      'sub onVoiceCommand',
     ]);
     expect(text('runtimeStatus')).toBe('Fabric catalog unavailable');
     expect(text('toast')).toBe('The version list is down.');

@@ -10,7 +10,7 @@ import { exportGraph } from './export-graph.js';
 import { exportRates, videoArgs } from './export-rates.js';
 import { silentTracks } from './silent-tracks.js';
 import { soundPlan, type SoundPlan } from './sound-plan.js';
-import { trackLag } from './track-lag.js';
+import { trackLags } from './track-lag.js';
 import { claimStampedFile, editFolder, moveOntoClaim, placeWithoutReplacing } from './work-files.js';
 
 const EXPORT_TIME_OUT_MS = 30 * 60_000;
@@ -23,14 +23,11 @@ export interface ExportTarget {
 }
 
 async function lagsFor(source: string, edit: CheckedEdit, plan: SoundPlan): Promise<Map<number, number>> {
-  const lags = new Map<number, number>();
   const mix = plan.mixIndex;
-  if (mix === undefined) return lags;
-  for (const input of plan.inputs) {
-    if (input.index === mix) continue;
-    lags.set(input.index, await trackLag(source, mix, input.index, edit.start, edit.end).catch(() => 0));
-  }
-  return lags;
+  if (mix === undefined) return new Map();
+  const others = plan.inputs.map((input) => input.index).filter((index) => index !== mix);
+  // A failed measure counts as no lag: the track is mixed without shifting.
+  return trackLags(source, mix, others, edit.start, edit.end).catch(() => new Map<number, number>());
 }
 
 export interface ExportCommand {

@@ -73,3 +73,10 @@ export async function trackLag(file: string, mixIndex: number, index: number, st
   const [mix, track] = await Promise.all([monoSamples(file, mixIndex, start, seconds), monoSamples(file, index, start, seconds)]);
   return lagBetween(mix, track);
 }
+
+/** `trackLag` for several tracks over one stretch: the mix is read once and every reading runs at once. */
+export async function trackLags(file: string, mixIndex: number, indices: readonly number[], start: number, end: number): Promise<Map<number, number>> {
+  const seconds = Math.min(15, Math.max(1, end - start));
+  const [mix, ...tracks] = await Promise.all([mixIndex, ...indices].map((index) => monoSamples(file, index, start, seconds)));
+  return new Map(indices.map((index, i) => [index, lagBetween(mix as Int16Array, tracks[i] as Int16Array)]));
+}
