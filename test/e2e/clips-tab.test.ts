@@ -1,12 +1,16 @@
 // The Gallery's Clips tab and the clip settings on the real main page against the real back end, with
 // real MP4 clips in the clips folder: cards, lengths, renaming in place, deleting to the empty state,
 // the clip key capture and the recording switch.
+import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../support/test-clips.js';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { attachMainWindow, makeHome, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { promisify } from 'node:util';
+
+const run$ = promisify(execFile);
 
 let run: LauncherRun;
 let attached: AttachedWindow;
@@ -34,7 +38,11 @@ beforeAll(async () => {
   ]);
   const twoHours = (Date.now() - 2 * 3_600_000) / 1000;
   utimesSync(path.join(clips, 'Long fight.mp4'), twoHours, twoHours);
-  run = startLauncher({ home });
+  // The fake microphone speaks for a second, then is still for three, over and over (the meter's fall
+  // takes about two seconds at a headless window's frame rate).
+  const voice = path.join(home, 'voice.wav');
+  await run$('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', voice, 'synth', '1', 'sine', '500', 'vol', '0.5', 'pad', '0', '3']);
+  run = startLauncher({ home, env: { KORVANE_CHROMIUM: path.join(repoRoot, 'test', 'support', 'chromium-fake-microphone.sh'), KORVANE_FAKE_MICROPHONE: voice } });
   attached = await attachMainWindow(run);
   page = attached.page;
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 30_000 });
@@ -120,5 +128,41 @@ describe('the clip settings', () => {
     await poll(async () => (await saved()).seconds).toBe(90);
     await page.locator('.nav-button[data-page="gallery"]').click();
     await poll(() => page.locator('#clipGrid .clip-empty p').innerText()).toMatch(/^Clips are turned off\. /);
+  });
+
+  it('picks what to record in its picker', async () => {
+    await page.locator('.nav-button[data-page="settings"]').click();
+    const button = page.locator('.clip-capture');
+    expect(await button.innerText()).toContain("The game's screen");
+    await button.click();
+    const picker = page.getByRole('dialog', { name: 'What to record' });
+    await poll(() => picker.locator('h3').allInnerTexts()).toEqual(['Minecraft', 'Screens', 'Windows']);
+    await picker.getByRole('button', { name: 'Game window only' }).click();
+    await poll(() => picker.count()).toBe(0);
+    await poll(() => button.innerText()).toContain('Game window only');
+    expect((await saved()).capture).toBe('game-window');
+  });
+
+  it("lists the page's microphones and moves the meter with the fake microphone's voice", async () => {
+    await page.locator('.nav-button[data-page="settings"]').click();
+    await page.locator('[data-settings-tab="clips"]').click();
+    const list = page.getByRole('combobox', { name: 'Microphone for clips' });
+    await poll(async () => (await list.locator('option').count()) > 1).toBe(true);
+    expect((await list.locator('option').allInnerTexts())[0]).toBe('Windows default');
+    const level = () => page.locator('.clip-meter').evaluate((meter) => Number((meter as HTMLElement).dataset.level ?? 0));
+    await poll(level).toBeGreaterThan(0.5);
+    await poll(level).toBeLessThan(0.1);
+    await poll(level).toBeGreaterThan(0.5);
+  });
+
+  it('keeps "Keep in tray" on while "Start with Windows" is on', async () => {
+    await page.locator('[data-settings-tab="general"]').click();
+    const keep = page.getByRole('checkbox', { name: 'Keep in tray' });
+    const start = page.getByRole('checkbox', { name: 'Start with Windows' });
+    await start.check();
+    await poll(() => keep.isChecked()).toBe(true);
+    await keep.uncheck();
+    await poll(() => keep.isChecked()).toBe(true);
+    await poll(() => keep.isEnabled()).toBe(true);
   });
 });
