@@ -110,7 +110,7 @@ function keyButton(context: ClipsContext): HTMLButtonElement {
     made.textContent = 'Press keys…';
     made.classList.add('listening');
     const end = () => {
-      document.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keydown', onKey, true);
       stopListening = undefined;
       made.classList.remove('listening');
       made.textContent = context.settings()?.hotkey ?? '';
@@ -121,13 +121,13 @@ function keyButton(context: ClipsContext): HTMLButtonElement {
       if (event.key === 'Escape') return end();
       const combination = accelerator(event);
       if (!combination) return;
-      document.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('keydown', onKey, true);
       change(context, { hotkey: combination })
         .catch((error: unknown) => context.toast(context.errorText(error, 'That key cannot be used.')))
         .finally(end);
     };
     stopListening = end;
-    document.addEventListener('keydown', onKey, true);
+    window.addEventListener('keydown', onKey, true);
   });
   return made;
 }
