@@ -21,7 +21,6 @@ export { brain, BRAIN_SIZE, useFreeMemory } from './brain.js';
 export { getBrain, offerBrain, onBrainChange, speakAnswer, startConversation, stopChatter, talkToIsland } from './conversation.js';
 export { heardLocally, inConversation, listenForQuestion, setHearingTools } from './hearing.js';
 export { chooseMic, chosenMic, micConstraints, micLevel, microphones, startMic, type MicrophoneEntry } from './mic.js';
-export { routeVoiceCommand, type VoiceRoutes } from './voice-routing.js';
 
 /** The page's start of the island with the operation that answers the player's name. */
 export function startIslandPage(playerName: () => string | undefined): void {

@@ -109,7 +109,8 @@ describe('page start-up', () => {
       'sub onOpenScreenshot',
       'playerProfile',
       'sub onGameExit',
-      'sub onVoiceCommand',
+      // The clips tab reads the clip settings, then follows the clip service.
+      'clipSettings',
       'sub onVoiceMic',
       'voiceWanted',
       // The talk switch follows the clip settings.
@@ -125,6 +126,10 @@ describe('page start-up', () => {
       'sub onPlaytime',
       'getVersionArt',
       'getBootstrap',
+      'sub onClipSaved',
+      'sub onClipNotice',
+      'sub onTrayCommand',
+      'sub onVoiceCommand',
     ]);
     expect(text('runtimeStatus')).toBe('Fabric catalog unavailable');
     expect(await toastSaid()).toBe('The version list is down.');

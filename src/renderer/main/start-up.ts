@@ -14,7 +14,9 @@ import {
   addThought,
   islandNode,
   renderSoulSettings,
-  routeVoiceCommand,
+  heardLocally,
+  inConversation,
+  listenForQuestion,
   setHearingTools,
   setIslandActions,
   soulProgress,
@@ -26,8 +28,9 @@ import {
 } from '../island/index.js';
 import type { CrashNotice } from '#contract/types.js';
 import { islandFixMods } from '../parts/care/island-fix.js';
+import { provideIslandHearing } from '../shell/island-slot.js';
 import { playFlow } from './play-flow-hooks.js';
-import { callScreen } from './wiring/screen-actions.js';
+import { callScreen, provideScreenAction } from './wiring/screen-actions.js';
 import { announceHooks } from '../parts/achievements/index.js';
 import { mountNews } from '../screens/news/index.js';
 import { gifPicker } from '../parts/gif-picker/gif-picker.js';
@@ -55,7 +58,7 @@ import { startEconomy } from '../parts/economy/index.js';
 import { setPage } from './navigation.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
 import { openClipStudio } from '../screens/clip-studio/index.js';
-import { provideScreenAction } from './wiring/screen-actions.js';
+import { startClipsUi } from '../screens/clips/index.js';
 
 const GALLERY_POLL_MS = 3000;
 
@@ -95,15 +98,6 @@ function islandSoulTools(): Parameters<typeof startIslandSoul>[0] {
 
 function playSelected(): void {
   void callScreen('launchGame').catch(() => undefined);
-}
-
-function voiceRoutes(): Parameters<typeof routeVoiceCommand>[1] {
-  return {
-    setPage,
-    play: playSelected,
-    // The clips tab opens with Gallery once the clip studio is in this build.
-    openClips: () => setPage('gallery'),
-  };
 }
 
 function startIslandTalk(launcher: LauncherApi): void {
@@ -161,8 +155,9 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
       },
     },
     { name: 'startIslandSoul', run: () => startIslandSoul(islandSoulTools(), (listener) => launcher.onGameExit(listener)) },
-    { name: 'startClipsUi' },
-    { name: 'voice commands', run: () => launcher.onVoiceCommand((command) => routeVoiceCommand(command, voiceRoutes())) },
+    { name: 'startClipsUi', run: () => void startClipsUi({ toast: showToast, setPage, play: () => void callScreen('launchGame'), achieve }) },
+    // The clips module acts on the voice words; the island lends it its hearing.
+    { name: 'islandHearing', run: () => provideIslandHearing({ listenForQuestion: () => void listenForQuestion(), inConversation, heardLocally }) },
     { name: 'setIslandActions', run: () => startIslandTalk(launcher) },
     { name: 'startMic', run: () => startMic(launcher) },
     { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },

@@ -1,5 +1,6 @@
 // The page's icon table over the lucide set, and the icons put into the static controls.
 import {
+  AppWindow,
   ArrowLeft,
   ArrowRight,
   Boxes,
@@ -15,22 +16,26 @@ import {
   EyeOff,
   Film,
   FolderOpen,
+  Gamepad2,
   Gauge,
   Globe,
   HardDrive,
   IdCard,
   Image,
   LayoutGrid,
+  Link,
   List,
   MapPin,
   Maximize2,
   Megaphone,
+  Monitor,
   Package,
   Pause,
   Pencil,
   Play,
   Plus,
   RefreshCw,
+  Scissors,
   ScrollText,
   Search,
   Send,
@@ -99,6 +104,12 @@ export const icons = {
   bug: Bug,
   gauge: Gauge,
   sparkles: Sparkles,
+  // Clips
+  scissors: Scissors,
+  link: Link,
+  gamepad: Gamepad2,
+  window: AppWindow,
+  monitor: Monitor,
 } satisfies Record<string, IconNode>;
 
 export type IconKey = keyof typeof icons;

@@ -66,3 +66,29 @@ export function showIsland(event: IslandEvent): void {
     if (toast.classList.contains('show') && toast.textContent === shown) action();
   };
 }
+
+/** What the island does with what it hears; until the island is on the page it hears nothing. */
+export interface IslandHearing {
+  listenForQuestion(): void;
+  inConversation(): boolean;
+  heardLocally(text: string): void;
+}
+
+let hearing: IslandHearing | undefined;
+
+export function provideIslandHearing(given: IslandHearing): void {
+  hearing = given;
+}
+
+export function islandHearing(): IslandHearing {
+  return hearing ?? { listenForQuestion: () => undefined, inConversation: () => false, heardLocally: () => undefined };
+}
+
+/** The island's own name as the player typed it, or the empty text. */
+export function islandOwnName(): string {
+  try {
+    return (localStorage.getItem('islandName') ?? '').trim();
+  } catch {
+    return '';
+  }
+}

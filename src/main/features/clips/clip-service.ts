@@ -12,8 +12,7 @@ import { microphoneNames } from './audio-tracks.js';
 import { captureRunning, onCaptureTrouble, saveCapture, startCapture, moveCapture, stopCapture } from './capture-engine.js';
 import { captureChoices, thumbnail } from './capture-choices.js';
 import { gameAllowsClips, readClipSettings, writeClipSettings } from './clip-settings.js';
-import { clipDetails } from './clip-details.js';
-import { clipPath, clipsFolder, deleteClip, existingClip, listClips, renameClip } from './clip-store.js';
+import { clipsFolder, deleteClip, existingClip, listClips, renameClip } from './clip-store.js';
 import { makeBorderless, keepComposed, prepareFullscreen } from './fullscreen.js';
 import { registerShortcut, releaseAllShortcuts } from './global-shortcut.js';
 import { recorderWindow } from './recorder-window.js';
@@ -124,7 +123,6 @@ function registerClipHandlers(control: RecordingControl, takeClip: (reason: Take
     await openWithSystem(clipsFolder());
   });
   handle('renameClip', (_context, id, name) => renameClip(id, name));
-  handle('clipDetails', (_context, id) => clipDetails(clipPath(id)));
   handle('clipMicrophones', () => microphoneNames().catch(() => []));
   handle('clipSources', () => captureChoices({ screenPlaces: () => screenPlaces(), windowSources, thumbnail }));
   handle('voiceWanted', () => voice.voiceWanted());

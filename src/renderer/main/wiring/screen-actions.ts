@@ -7,6 +7,17 @@ import { errorMessage } from '../error-message.js';
 import { logSkipped } from '../not-built.js';
 import { showToast } from '../toast.js';
 
+/** What the clip studio may do on the page that opened it. */
+export interface ClipStudioTools {
+  toast(text: string): void;
+  /** The clip list may have changed. */
+  changed(): void;
+  /** Posts a clip to Everyone with a title; answers the new discussion's id. */
+  post(clipId: string, title: string): Promise<number>;
+  /** Shows a discussion on the Community page. */
+  openPost(id: number): void;
+}
+
 export interface ScreenActions {
   /** The Play action with the checks before play. */
   launchGame: () => Promise<void>;
@@ -50,7 +61,7 @@ export interface ScreenActions {
   /** The gift button of a shop item; `balance` takes the giver's new balance. */
   giftButton: (item: { id: string; name: string; price: number }, balance: (amount: number) => void) => HTMLElement | undefined;
   /** Opens the clip studio for a saved clip, with the Clips tab's tools. */
-  openClipStudio: (clip: ClipEntry, tools: { toast(text: string): void; changed(): void; post(clipId: string, title: string): Promise<number>; openPost(id: number): void }) => Promise<void>;
+  openClipStudio: (clip: ClipEntry, tools: ClipStudioTools) => Promise<void>;
 }
 
 const actions: Partial<ScreenActions> = {};

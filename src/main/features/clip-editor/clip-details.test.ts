@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { clipDetails, parseClipDescription } from './clip-details.js';
+import { clipDetails, parseClipDetails } from './clip-details.js';
 
 const run = promisify(execFile);
 const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-clip-details-'));
@@ -41,7 +41,7 @@ describe('clip details', () => {
       '    Metadata:',
       '      handler_name    : SoundHandler',
     ].join('\n');
-    const parsed = parseClipDescription(description);
+    const parsed = parseClipDetails(description);
     expect(parsed).toMatchObject({ width: 1920, height: 1080, fps: 30, tracks: ['game', 'track 2', 'track 3'] });
     expect(parsed.duration).toBeCloseTo(75.46, 6);
   });
