@@ -31,10 +31,10 @@ beforeAll(async () => {
   ]);
   const twoHours = (Date.now() - 2 * 3_600_000) / 1000;
   utimesSync(path.join(clips, 'Long fight.mp4'), twoHours, twoHours);
-  // The fake microphone speaks for a second, then is still for three, over and over (the meter's fall
-  // takes about two seconds at a headless window's frame rate).
+  // The fake microphone speaks for a second, then is still for six, over and over (the meter falls frame by
+  // frame: about two seconds at a headless window's frame rate, longer on a busy machine).
   const voice = path.join(home, 'voice.wav');
-  await run$('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', voice, 'synth', '1', 'sine', '500', 'vol', '0.5', 'pad', '0', '3']);
+  await run$('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', voice, 'synth', '1', 'sine', '500', 'vol', '0.5', 'pad', '0', '6']);
   run = startLauncher({ home, env: { KORVANE_CHROMIUM: path.join(repoRoot, 'test', 'support', 'chromium-fake-microphone.sh'), KORVANE_FAKE_MICROPHONE: voice } });
   attached = await attachMainWindow(run);
   page = attached.page;
@@ -154,7 +154,8 @@ describe('the clip settings', () => {
     const start = page.getByRole('checkbox', { name: 'Start with Windows' });
     await start.check();
     await poll(() => keep.isChecked()).toBe(true);
-    await keep.uncheck();
+    // A plain click: the page may put the tick back before a checking uncheck() looks at it.
+    await keep.click();
     await poll(() => keep.isChecked()).toBe(true);
     await poll(() => keep.isEnabled()).toBe(true);
   });
