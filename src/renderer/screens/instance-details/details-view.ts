@@ -11,7 +11,7 @@ import { logSkipped } from '../../main/not-built.js';
 import { pageState } from '../../main/page-state.js';
 import { playFlow } from '../../main/play-flow-hooks.js';
 import { showToast } from '../../main/toast.js';
-import { callScreen } from '../../main/wiring/screen-actions.js';
+import { screenAction } from '../../main/wiring/screen-actions.js';
 import { versionPhoto } from '../../shell/version-photo.js';
 import { renderFpsHistory } from '../../parts/care/fps-history.js';
 import { showLastWorking, showModProblems } from '../../parts/care/mod-banners.js';
@@ -56,7 +56,8 @@ function dropMarketplace(): void {
   byIdOrNone('instanceMarketplace')?.setAttribute('hidden', '');
   pageState.marketplaceContext = undefined;
   pageState.marketplaceRequest += 1;
-  void callScreen('dropMarketplace');
+  // A marketplace that never opened has nothing to drop, and is not loaded for it.
+  screenAction('dropMarketplace')?.();
 }
 
 function byIdOrNone(id: string): HTMLElement | null {
