@@ -6,6 +6,7 @@ import '../gif-picker/gif-picker.css';
 type Box = HTMLInputElement | HTMLTextAreaElement;
 
 let buttons = 0;
+let panel: typeof import('./emoji-panel.js') | undefined;
 
 export function emojiButton(box: Box): HTMLButtonElement {
   const button = document.createElement('button');
@@ -16,8 +17,16 @@ export function emojiButton(box: Box): HTMLButtonElement {
   button.dataset.emojiButton = String((buttons += 1));
   button.append(communityIcon('smile', 18));
   button.addEventListener('click', () => {
+    // Once loaded, the picker opens within the press, as it did before it loaded on demand.
+    if (panel) {
+      panel.emojiPicker(button, box);
+      return;
+    }
     import('./emoji-panel.js').then(
-      (panel) => panel.emojiPicker(button, box),
+      (loaded) => {
+        panel = loaded;
+        loaded.emojiPicker(button, box);
+      },
       () => showToast('The emoji picker could not be loaded.'),
     );
   });
