@@ -8,6 +8,8 @@ export interface LazyScreen {
   name: string;
   /** Pages whose showing loads it. */
   pages?: readonly PageName[];
+  /** Pages whose showing starts loading it in the background, so that its first use does not wait. */
+  warm?: readonly PageName[];
   /** Screen operations it provides; the first call loads it. */
   actions?: readonly (keyof ScreenActions)[];
   /** Other slots it fills, by name. */
@@ -40,10 +42,11 @@ function load(entry: Entry): Promise<void> {
   return entry.loading;
 }
 
-type Need = { page: PageName } | { action: keyof ScreenActions } | { slot: string };
+type Need = { page: PageName } | { warm: PageName } | { action: keyof ScreenActions } | { slot: string };
 
 function claims(screen: LazyScreen, need: Need): boolean {
   if ('page' in need) return screen.pages?.includes(need.page) ?? false;
+  if ('warm' in need) return screen.warm?.includes(need.warm) ?? false;
   if ('action' in need) return screen.actions?.includes(need.action) ?? false;
   return screen.slots?.includes(need.slot) ?? false;
 }

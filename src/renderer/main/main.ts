@@ -15,6 +15,7 @@ import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 lazyScreen({ name: 'profile', pages: ['profile'], load: () => import('../screens/profile/index.js').then((screen) => screen.mountProfileScreen()) });
 lazyScreen({
   name: 'instance details',
+  warm: ['instances'],
   actions: ['openInstanceDetails', 'loadInstanceSection', 'dropInstanceFiles'],
   load: () => import('../screens/instance-details/index.js').then((screen) => screen.mountInstanceDetails()),
 });

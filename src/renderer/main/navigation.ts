@@ -99,6 +99,8 @@ export function setPage(name: string): void {
   const due = STEPS.filter((step) => !step.pages || step.pages.includes(page));
   const waiting = due.filter((step) => !step.run);
   runSteps(due, page);
+  // A failed warm-up is tried again, and then told, when the screen is first used.
+  loadScreensFor({ warm: page })?.catch(() => undefined);
   const loading = loadScreensFor({ page });
   if (!loading) {
     logSkipped('Pages', waiting.map((step) => step.name));

@@ -80,13 +80,14 @@ export async function openInstanceDetails(version: string, section: string, load
     pageState.selectedInstanceVersion = version;
     pageState.selectedInstanceLoader = chosenLoader;
     pageState.selectedInstanceId = id;
-    await refreshBootstrap();
+    // The section's answer is asked for beside the refresh: it needs only the choice made above.
+    const refreshed = refreshBootstrap();
     byIdOrNone('instanceGridView')?.setAttribute('hidden', '');
     byIdOrNone('instanceDetail')?.removeAttribute('hidden');
     drawHeadPhoto(version, id);
     view().sections.hidden = false;
     dropMarketplace();
-    await loadInstanceSection(version, section);
+    await Promise.all([refreshed, loadInstanceSection(version, section)]);
   } catch (error) {
     showToast(errorMessage(error));
   }

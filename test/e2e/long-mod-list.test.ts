@@ -1,0 +1,112 @@
+// An instance with 300 real mod jars on the real back end: its Mods list builds only the rows near the
+// viewport, and search, switches, the keyboard and scrolling work as on a short list.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { InstanceListEntry } from '#contract/types.js';
+import { fabricModJson, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
+import { startGameServices, type GameServices } from '../support/game-services.js';
+import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+
+const MODS = 300;
+const label = (index: number) => `Long Mod ${String(index).padStart(3, '0')}`;
+
+let services: GameServices;
+let run: LauncherRun;
+let attached: AttachedWindow;
+let page: Page;
+let modsFolder: string;
+
+const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
+const content = () => page.locator('#instanceSectionContent');
+const rows = () => content().locator('.installed-item');
+const row = (index: number) => rows().filter({ has: page.getByText(label(index), { exact: true }) });
+
+beforeAll(async () => {
+  services = await startGameServices();
+  run = startLauncher({ env: services.env });
+  attached = await attachMainWindow(run);
+  page = attached.page;
+  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
+  const created = (await page.evaluate(() => window.launcher!.createInstance('1.21.1', 'fabric', 'Long List'))) as InstanceListEntry[];
+  modsFolder = path.join(run.appData, 'KORVANE', 'profiles', created.find((entry) => entry.name === 'Long List')!.folder!, 'mods');
+  mkdirSync(modsFolder, { recursive: true });
+  for (let index = 0; index < MODS; index += 1) {
+    const id = `longmod${index}`;
+    await writeJar(path.join(modsFolder, `${id}-1.0.jar`), { 'fabric.mod.json': fabricModJson({ id, version: '1.0.0', name: label(index) }), [`${id}/Main.class`]: 'x' });
+  }
+  await page.reload();
+  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.locator('.nav-button[data-page="instances"]').click();
+  await page.locator('.instance-tile', { hasText: 'Long List' }).click();
+  await poll(() => content().locator('.installed-count').textContent(), 30_000).toBe(`${MODS} mods`);
+}, 120_000);
+
+afterAll(async () => {
+  await attached?.browser.close();
+  await run?.stop();
+  await services?.close();
+  if (run) removeHome(run.home);
+});
+
+it('builds only the rows near the viewport, and scrolling to the end builds the last ones in place', async () => {
+  await row(0).waitFor();
+  const built = await rows().count();
+  expect(built).toBeGreaterThan(0);
+  expect(built).toBeLessThan(MODS / 2);
+  await expect(row(MODS - 1).count()).resolves.toBe(0);
+  // The rows not built still stand as height: the list is as tall as all its rows.
+  const grid = content().locator('.installed-items');
+  const pitch = await rows().nth(1).evaluate((second) => second.getBoundingClientRect().top - (second.previousElementSibling as HTMLElement).getBoundingClientRect().top);
+  const columns = await grid.evaluate((element) => getComputedStyle(element).gridTemplateColumns.split(' ').length);
+  const height = await grid.evaluate((element) => element.getBoundingClientRect().height);
+  expect(Math.abs(height - Math.ceil(MODS / columns) * pitch)).toBeLessThan(pitch);
+
+  await row(0).hover();
+  await poll(async () => {
+    await page.mouse.wheel(0, 4000);
+    return row(MODS - 1).count();
+  }).toBe(1);
+  await expect(row(MODS - 1).isVisible()).resolves.toBe(true);
+  await expect(row(0).count()).resolves.toBe(0);
+  expect(await rows().count()).toBeLessThan(MODS / 2);
+  await poll(() => grid.evaluate((element) => element.getBoundingClientRect().height)).toBe(height);
+});
+
+it('searches every row, built or not, and a switch far down the list turns its mod off', async () => {
+  const field = content().getByRole('searchbox', { name: 'Search mods' });
+  await field.fill('Long Mod 28');
+  await poll(() => content().locator('.installed-count').textContent()).toBe(`10 of ${MODS}`);
+  await poll(() => rows().locator('.installed-name').allInnerTexts()).toEqual(Array.from({ length: 10 }, (_, index) => label(280 + index)));
+  await field.fill('no such mod');
+  await poll(() => content().locator('.installed-nothing').isVisible()).toBe(true);
+  await expect(rows().count()).resolves.toBe(0);
+  await field.fill('');
+  await poll(() => content().locator('.installed-count').textContent()).toBe(`${MODS} mods`);
+
+  await content().locator('.installed-name').first().hover();
+  await poll(async () => {
+    await page.mouse.wheel(0, 1500);
+    return row(250).count();
+  }).toBe(1);
+  await row(250).getByRole('switch', { name: `${label(250)} on` }).uncheck();
+  await poll(() => existsSync(path.join(modsFolder, 'longmod250-1.0.jar'))).toBe(false);
+  // The list is drawn again after the switch; the row shows its mod off.
+  await poll(() => row(250).locator('.installed-off').count()).toBe(1);
+});
+
+it('moves the keyboard focus from row to row past the rows first built', async () => {
+  const field = content().getByRole('searchbox', { name: 'Search mods' });
+  await field.fill('');
+  await content().evaluate((element) => element.closest('.pages')?.scrollTo(0, 0));
+  await row(0).getByRole('switch').focus();
+  const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.installed-item')?.querySelector('.installed-name')?.firstChild?.textContent ?? '');
+  await poll(focusedRow).toBe(label(0));
+  const firstBuilt = await rows().count();
+  // Each row has its switch, its version button and its remove button.
+  for (let press = 0; press < (firstBuilt + 6) * 3; press += 1) await page.keyboard.press('Tab');
+  const reached = Number((await focusedRow()).slice(-3));
+  expect(reached).toBeGreaterThanOrEqual(firstBuilt + 5);
+  await expect(row(reached).locator(':focus').count()).resolves.toBe(1);
+});
