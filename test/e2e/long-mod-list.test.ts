@@ -21,7 +21,7 @@ let modsFolder: string;
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
 const content = () => page.locator('#instanceSectionContent');
 const rows = () => content().locator('.installed-item');
-const row = (index: number) => rows().filter({ has: page.getByText(label(index), { exact: true }) });
+const row = (index: number) => rows().filter({ has: page.locator('.installed-name', { hasText: new RegExp(`^${label(index)}( · off)?$`) }) });
 
 beforeAll(async () => {
   services = await startGameServices();
@@ -40,7 +40,7 @@ beforeAll(async () => {
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
   await page.locator('.nav-button[data-page="instances"]').click();
   await page.locator('.instance-tile', { hasText: 'Long List' }).click();
-  await poll(() => content().locator('.installed-count').textContent(), 30_000).toBe(`${MODS} mods`);
+  await page.waitForFunction((count) => document.querySelector('#instanceSectionContent .installed-count')?.textContent === `${count} mods`, MODS, { timeout: 30_000 });
 }, 120_000);
 
 afterAll(async () => {
@@ -58,8 +58,10 @@ it('builds only the rows near the viewport, and scrolling to the end builds the 
   await expect(row(MODS - 1).count()).resolves.toBe(0);
   // The rows not built still stand as height: the list is as tall as all its rows.
   const grid = content().locator('.installed-items');
-  const pitch = await rows().nth(1).evaluate((second) => second.getBoundingClientRect().top - (second.previousElementSibling as HTMLElement).getBoundingClientRect().top);
   const columns = await grid.evaluate((element) => getComputedStyle(element).gridTemplateColumns.split(' ').length);
+  const topOf = (index: number) => rows().nth(index).evaluate((element) => element.getBoundingClientRect().top);
+  const pitch = (await topOf(columns)) - (await topOf(0));
+  expect(pitch).toBeGreaterThan(0);
   const height = await grid.evaluate((element) => element.getBoundingClientRect().height);
   expect(Math.abs(height - Math.ceil(MODS / columns) * pitch)).toBeLessThan(pitch);
 
@@ -76,9 +78,10 @@ it('builds only the rows near the viewport, and scrolling to the end builds the 
 
 it('searches every row, built or not, and a switch far down the list turns its mod off', async () => {
   const field = content().getByRole('searchbox', { name: 'Search mods' });
-  await field.fill('Long Mod 28');
-  await poll(() => content().locator('.installed-count').textContent()).toBe(`10 of ${MODS}`);
-  await poll(() => rows().locator('.installed-name').allInnerTexts()).toEqual(Array.from({ length: 10 }, (_, index) => label(280 + index)));
+  // The file names longmod29-1.0.jar and longmod290 … longmod299: one unbuilt row at the top, ten at the end.
+  await field.fill('longmod29');
+  await poll(() => content().locator('.installed-count').textContent()).toBe(`11 of ${MODS}`);
+  await poll(() => rows().locator('.installed-name').allInnerTexts()).toEqual([label(29), ...Array.from({ length: 10 }, (_, index) => label(290 + index))]);
   await field.fill('no such mod');
   await poll(() => content().locator('.installed-nothing').isVisible()).toBe(true);
   await expect(rows().count()).resolves.toBe(0);

@@ -22,6 +22,8 @@ export const WHOLE_LIST_ROWS = 100;
 const SPARE_LINES = 8;
 /** Lines built before the grid has been measured. */
 const FIRST_LINES = 24;
+/** More than any row's height, in pixels: the room a row holds before it is measured. */
+const ROOM_PER_ROW = 200;
 
 const built = new WeakMap<WindowRow, HTMLElement>();
 
@@ -136,8 +138,12 @@ export function windowRows(grid: HTMLElement): RowWindow {
     show: (given) => {
       rows = given;
       range = { start: 0, end: 0 };
-      place(0, Math.min(rows.length, rows.length <= WHOLE_LIST_ROWS ? rows.length : FIRST_LINES * columnsOf(grid)), 0, 0);
-      if (rows.length > WHOLE_LIST_ROWS) {
+      if (rows.length <= WHOLE_LIST_ROWS) place(0, rows.length, 0, 0);
+      else {
+        // Room for every row before the first measurement, so a list drawn again (after a switch, say)
+        // keeps the scroll position it had; the measurement then sets the true height.
+        place(0, Math.min(rows.length, FIRST_LINES), 0, rows.length * ROOM_PER_ROW);
+        range = { start: -1, end: -1 };
         if (frame) cancelAnimationFrame(frame);
         frame = 0;
         draw();
