@@ -26,7 +26,7 @@ import {
   sortByName,
   type InstalledView,
 } from './installed-texts.js';
-import { windowRows, type WindowRow } from './row-window.js';
+import { windowRows, type WindowRow } from '../../shell/row-window.js';
 
 /** A row of an installed list, built when it first comes near the viewport. */
 export type InstalledRow = WindowRow;

@@ -1,6 +1,7 @@
 // Long lists build only the rows near the viewport; the rows above and below stand as the grid's
 // padding, so the list keeps its full height and the scroll bar its meaning. Rows once built are kept
-// for the next time they come near, and a row that stays in the window stays in place (with its focus).
+// for the next time they come near (unless told not to), and a row that stays in the window stays in
+// place, with its focus.
 
 export interface WindowRow {
   /** The words a search matches. */
@@ -23,27 +24,31 @@ const SPARE_LINES = 8;
 /** Lines built before the grid has been measured. */
 const FIRST_LINES = 24;
 /** More than any row's height, in pixels: the room a row holds before it is measured. */
-const ROOM_PER_ROW = 200;
+const ROOM_PER_ROW = 400;
 
-const built = new WeakMap<WindowRow, HTMLElement>();
-
-function elementOf(row: WindowRow): HTMLElement {
-  let element = built.get(row);
-  if (!element) {
-    element = row.make();
-    built.set(row, element);
-  }
-  return element;
-}
 
 function columnsOf(grid: HTMLElement): number {
   const tracks = getComputedStyle(grid).gridTemplateColumns;
   return tracks && tracks !== 'none' ? Math.max(1, tracks.trim().split(/\s+/).length) : 1;
 }
 
+export interface WindowOptions {
+  /** Keeps the rows that leave the window for when they come back; without, they are built again then. */
+  keepBuilt?: boolean;
+}
+
 /** Makes `grid` (a CSS grid of same-height rows) a window on its rows. */
-export function windowRows(grid: HTMLElement): RowWindow {
+export function windowRows(grid: HTMLElement, { keepBuilt = true }: WindowOptions = {}): RowWindow {
   let rows: readonly WindowRow[] = [];
+  const built = new Map<WindowRow, HTMLElement>();
+  const elementOf = (row: WindowRow): HTMLElement => {
+    let element = built.get(row);
+    if (!element) {
+      element = row.make();
+      built.set(row, element);
+    }
+    return element;
+  };
   let range = { start: 0, end: 0 };
   let frame = 0;
 
@@ -55,6 +60,10 @@ export function windowRows(grid: HTMLElement): RowWindow {
     for (const element of wanted) {
       if (element === cursor) cursor = cursor.nextElementSibling;
       else grid.insertBefore(element, cursor);
+    }
+    if (!keepBuilt) {
+      const placed = new Set(rows.slice(start, end));
+      for (const row of built.keys()) if (!placed.has(row)) built.delete(row);
     }
     grid.style.paddingTop = before ? `${before}px` : '';
     grid.style.paddingBottom = after ? `${after}px` : '';
@@ -73,9 +82,8 @@ export function windowRows(grid: HTMLElement): RowWindow {
     const pitch = sample ? sample.getBoundingClientRect().height + gap : 0;
     const lines = Math.ceil(rows.length / columns);
     if (!grid.isConnected || pitch <= gap) {
-      // Not laid out yet: the first lines, measured on the next frame.
+      // Not laid out (a hidden page): the first lines, measured when the grid gets its width.
       place(0, Math.min(rows.length, FIRST_LINES * columns), 0, 0);
-      if (grid.isConnected) frame = requestAnimationFrame(draw);
       return;
     }
     const top = grid.getBoundingClientRect().top;
@@ -137,6 +145,9 @@ export function windowRows(grid: HTMLElement): RowWindow {
   return {
     show: (given) => {
       rows = given;
+      // Rows of an earlier showing are never shown again: the new ones are other objects.
+      const next = new Set(given);
+      for (const row of built.keys()) if (!next.has(row)) built.delete(row);
       range = { start: 0, end: 0 };
       if (rows.length <= WHOLE_LIST_ROWS) place(0, rows.length, 0, 0);
       else {
