@@ -1,5 +1,6 @@
-// An instance with 300 real mod jars on the real back end: its Mods list builds only the rows near the
-// viewport, and search, switches, the keyboard and scrolling work as on a short list.
+// Long lists on the real back end build only what is near the viewport, and work as short ones do:
+// an instance with 300 real mod jars (search, switches, the keyboard, scrolling) and a grid of 150
+// instances.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -112,4 +113,27 @@ it('moves the keyboard focus from row to row past the rows first built', async (
   const reached = Number((await focusedRow()).slice(-3));
   expect(reached).toBeGreaterThanOrEqual(firstBuilt + 5);
   await expect(row(reached).locator(':focus').count()).resolves.toBe(1);
+});
+
+it('draws a grid of 150 instances a screen at a time, down to its "New instance" tile, and its search finds any', async () => {
+  await page.evaluate(async () => {
+    for (let index = 1; index <= 149; index += 1) await window.launcher!.createInstance('1.21.1', 'fabric', `Crowd ${String(index).padStart(3, '0')}`);
+  });
+  await page.reload();
+  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
+  await page.locator('.nav-button[data-page="instances"]').click();
+  const tiles = page.locator('#instanceGrid .instance-tile');
+  await tiles.first().waitFor();
+  expect(await tiles.count()).toBeLessThan(100);
+  await tiles.first().hover();
+  await poll(async () => {
+    await page.mouse.wheel(0, 4000);
+    return page.locator('#instanceGrid .new-instance-tile').count();
+  }).toBe(1);
+  await expect(page.locator('#instanceGrid .new-instance-tile').isVisible()).resolves.toBe(true);
+  expect(await tiles.count()).toBeLessThan(100);
+  await page.locator('#instanceSearch').fill('Crowd 149');
+  await poll(() => tiles.locator('.tile-name').allInnerTexts()).toEqual(['Crowd 149']);
+  await page.locator('#instanceSearch').fill('');
+  await poll(() => tiles.count()).toBeGreaterThan(1);
 });
