@@ -127,14 +127,21 @@ export function windowRows(grid: HTMLElement, { keepBuilt = true }: WindowOption
     width = now;
     soon();
   });
-  resized.observe(grid);
   grid.addEventListener('focusin', () => {
     if (rows.length > WHOLE_LIST_ROWS) draw();
   });
-  // Scroll events do not bubble; whichever box scrolls the list, the capture sees it.
-  document.addEventListener('scroll', soon, { capture: true, passive: true });
-  window.addEventListener('resize', soon, { passive: true });
+  let following = false;
+  function follow(): void {
+    if (following) return;
+    following = true;
+    resized.observe(grid);
+    // Scroll events do not bubble; whichever box scrolls the list, the capture sees it.
+    document.addEventListener('scroll', soon, { capture: true, passive: true });
+    window.addEventListener('resize', soon, { passive: true });
+  }
+  // A grid taken out of the page stops following, and follows again when it is shown again.
   function stop(): void {
+    following = false;
     document.removeEventListener('scroll', soon, { capture: true });
     window.removeEventListener('resize', soon);
     resized.disconnect();
@@ -144,6 +151,7 @@ export function windowRows(grid: HTMLElement, { keepBuilt = true }: WindowOption
 
   return {
     show: (given) => {
+      follow();
       rows = given;
       // Rows of an earlier showing are never shown again: the new ones are other objects.
       const next = new Set(given);
