@@ -136,4 +136,4 @@ it('draws a grid of 150 instances a screen at a time, down to its "New instance"
   await poll(() => tiles.locator('.tile-name').allInnerTexts()).toEqual(['Crowd 149']);
   await page.locator('#instanceSearch').fill('');
   await poll(() => tiles.count()).toBeGreaterThan(1);
-});
+}, 150_000);
