@@ -1,6 +1,7 @@
 // Run by hand: node scripts/build.mjs && npx tsx bench/details-open.ts   (MODS=300,1000 ROUNDS=5)
 // Opens the details view of an instance of real mod jars (each with its own 256 px icon, as real mods
-// ship them) on the real main page and back end, from a click on its tile until every row is drawn:
+// ship them) on the real main page and back end, from a click on its tile until the list holds every
+// mod and the rows in view are drawn (a long list builds only the rows near the viewport):
 //   first open   the page just loaded (the back end knows the jars' looks from its cache)
 //   second open  the same page again, as its plain peer
 // and the size of the mods answer that carried the list. min / median / max over paired rounds.
@@ -39,11 +40,29 @@ async function openDetails(page: Page, name: string, mods: number, noted?: numbe
   await page.locator('.nav-button[data-page="instances"]').click();
   const tile = page.locator('.instance-tile', { hasText: name });
   await tile.waitFor();
-  const started = await page.evaluate(() => performance.now());
-  await page.evaluate(() => ((window as unknown as { modAnswers: number[] }).modAnswers = []));
+  await page.evaluate(() => {
+    (window as unknown as { modAnswers: number[] }).modAnswers = [];
+    // The clock starts when the press reaches the page, not while playwright waits for the tile to
+    // stand still after the page's entrance animation.
+    document.addEventListener('click', () => ((window as unknown as { pressedAt: number }).pressedAt = performance.now()), { capture: true, once: true });
+    // The list of an earlier open stays in the hidden view: gone, so that only this open's rows count.
+    document.querySelector('#instanceSectionContent')?.replaceChildren();
+  });
   await tile.click();
-  await page.waitForFunction((count) => document.querySelectorAll('#instanceSectionContent .installed-item').length >= count, mods, { timeout: 60_000, polling: 'raf' });
-  const drawn = (await page.evaluate(() => performance.now())) - started;
+  const done = await page.waitForFunction(
+    (count) => {
+      const content = document.querySelector('#instanceSectionContent');
+      const items = content?.querySelectorAll('.installed-item') ?? [];
+      const last = items[items.length - 1];
+      // Counted whole, and drawn down past the bottom of the window (or to the list's end).
+      const ready = content?.querySelector('.installed-count')?.textContent === `${count} mods` && !!last && (items.length >= count || last.getBoundingClientRect().top > innerHeight);
+      return ready && performance.now();
+    },
+    mods,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const started = await page.evaluate(() => (window as unknown as { pressedAt: number }).pressedAt);
+  const drawn = ((await done.jsonValue()) as number) - started;
   const answered = await page.evaluate(() => (window as unknown as { modAnswers: number[] }).modAnswers.at(-1) ?? NaN);
   noted?.push(answered - started);
   return drawn;

@@ -3,6 +3,10 @@
 // MODS=30 RUNS=9 to change), and prints how long each whole redraw takes until its layout is done, and
 // the longest frame gap over the 20 frames after it, where the holiday effect's obstacle walk lands
 // (min/median/max over the runs), as set (today's effect) and with motion off (no effect).
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { InstanceListEntry } from '#contract/types.js';
+import { fabricModJson, pngBytes, writeJar } from '../src/main/game/mods/test-jars.test-support.js';
 import { attachMainWindow, removeHome, startLauncher } from '../test/support/harness.js';
 import { build } from 'esbuild';
 
@@ -30,21 +34,21 @@ const run = startLauncher();
 try {
   const { page, browser } = await attachMainWindow(run);
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
+  // A mod's icon as the back end hands it out: the address the page server serves it at.
+  const created = (await page.evaluate(() => window.launcher!.createInstance('1.21.1', 'fabric', 'Icon source'))) as InstanceListEntry[];
+  const mods = path.join(run.appData, 'KORVANE', 'profiles', created.find((entry) => entry.name === 'Icon source')!.folder!, 'mods');
+  mkdirSync(mods, { recursive: true });
+  await writeJar(path.join(mods, 'iconic.jar'), { 'fabric.mod.json': fabricModJson({ id: 'iconic', version: '1.0.0', name: 'Iconic', icon: 'icon.png' }), 'icon.png': await pngBytes(64, 64) });
+  const served = (await page.evaluate(async () => (await window.launcher!.getBootstrap()).instances.find((entry) => entry.name === 'Icon source')?.mods[0]?.iconDataUrl)) as string;
+  if (!served?.startsWith('/pictures/')) throw new Error(`The mod's icon is not a served address: ${served?.slice(0, 40)}`);
   await page.evaluate('window.__name = (fn) => fn');
   await page.locator('.nav-button[data-page="instances"]').click();
   await page.evaluate(await gridScript(page.url()));
   for (const still of [false, true]) {
     const times = await page.evaluate(
-      async ({ instances, mods, runs, loaders, still }) => {
+      async ({ instances, mods, runs, loaders, still, icon }) => {
         // Motion off pauses the seasonal effects, whose obstacle walk visits every new tile.
         document.documentElement.toggleAttribute('data-still', still);
-        // A 16 × 16 PNG as the mods' icon address, as the back end hands out small icons.
-        const canvas = document.createElement('canvas');
-        canvas.width = canvas.height = 16;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#3ddc97';
-        context.fillRect(0, 0, 16, 16);
-        const icon = canvas.toDataURL('image/png');
         const list = Array.from({ length: instances }, (_, index) => ({
           id: `bench-${index}`,
           name: `Bench instance ${index + 1}`,
@@ -83,7 +87,7 @@ try {
         }
         return { taken, built, after, tiles: grid.querySelectorAll('.instance-tile').length };
       },
-      { instances: INSTANCES, mods: MODS, runs: RUNS, loaders: LOADERS, still },
+      { instances: INSTANCES, mods: MODS, runs: RUNS, loaders: LOADERS, still, icon: served },
     );
     const spread = (values: number[]): string => {
       const ordered = [...values].sort((a, b) => a - b);
@@ -93,7 +97,7 @@ try {
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!.toFixed(1);
     const built = [...times.built].sort((a, b) => a - b);
     console.log(
-      `${still ? 'motion off' : 'as set'}: ${times.tiles} tiles of ${MODS} mods each, ${RUNS} draws: min ${at(0)} ms, median ${at(0.5)} ms, max ${sorted.at(-1)!.toFixed(1)} ms` +
+      `${still ? 'motion off' : 'as set'}: ${INSTANCES} instances of ${MODS} mods each (${times.tiles} tiles built), ${RUNS} draws: min ${at(0)} ms, median ${at(0.5)} ms, max ${sorted.at(-1)!.toFixed(1)} ms` +
         ` (building the tiles alone: median ${built[Math.floor(built.length / 2)]!.toFixed(1)} ms);` +
         ` longest frame gap after it: ${spread(times.after)} ms`,
     );

@@ -57,7 +57,7 @@ describe('the page server', () => {
     expect(url).not.toContain(cookie.value);
     expect(cookie.url).toBe(server.origin);
     const withSecret = await fetch(url, { headers: { Cookie: `${cookie.name}=${cookie.value}` } });
-    expect(await withSecret.text()).toMatch(/<head><script nonce="[^"]+">window.__korvaneBridge=\{"page":"main"\};<\/script><script nonce="[^"]+" src="\/__korvane\/bridge.js">/);
+    expect(await withSecret.text()).toMatch(/<head><script nonce="[^"]+">window.__korvaneBridge=\{"page":"main"\};<\/script><script nonce="[^"]+" src="\/__korvane\/bridge.js" defer>/);
     expect(withSecret.headers.get('content-security-policy')).toContain("default-src 'self'");
     for (const headers of [{}, { Cookie: `${cookie.name}=guess` }] as Record<string, string>[]) {
       expect(await (await fetch(url, { headers })).text()).not.toContain('__korvaneBridge');

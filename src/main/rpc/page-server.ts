@@ -191,11 +191,12 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     const nonce = randomBytes(16).toString('base64');
     let html = await readFile(file, 'utf8');
     if (page) {
-      // The bridge runs before any page code: first thing in <head>.
+      // The bridge runs before any page code: first thing in <head>, deferred like the page's own module
+      // scripts, so it keeps its place before them while the parser and the styles go on loading.
       // The page asks for its saved storage before any of its code runs; the answer comes with the page.
       const saved = page === 'main' && options.savedPageStorage ? { saved: options.savedPageStorage() } : {};
       const config = JSON.stringify({ page, ...saved }).replace(/</g, '\\u003c');
-      const tags = `<script nonce="${nonce}">window.__korvaneBridge=${config};</script><script nonce="${nonce}" src="${BRIDGE_SCRIPT_PATH}"></script>`;
+      const tags = `<script nonce="${nonce}">window.__korvaneBridge=${config};</script><script nonce="${nonce}" src="${BRIDGE_SCRIPT_PATH}" defer></script>`;
       html = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => `${tag}${tags}`) : tags + html;
     }
     securityHeaders(response, nonce);

@@ -2,6 +2,8 @@
 // Steps of screens that are not in this build are skipped; a screen's module fills its step when it lands.
 import { renderSpaceCleaner } from '../screens/settings/index.js';
 import { byId } from './dom.js';
+import { errorMessage } from './error-message.js';
+import { loadScreensFor } from './lazy-screens.js';
 import { logSkipped } from './not-built.js';
 import { pageState } from './page-state.js';
 import { renderPlayCommunity } from './play-community.js';
@@ -74,12 +76,10 @@ export function isPageName(name: unknown): name is PageName {
   return typeof name === 'string' && (PAGE_NAMES as readonly string[]).includes(name);
 }
 
-/** Shows a page; an unknown name shows Play. The renders it starts are not waited for. */
-export function setPage(name: string): void {
-  const page: PageName = isPageName(name) ? name : 'play';
-  const due = STEPS.filter((step) => !step.pages || step.pages.includes(page));
-  logSkipped('Pages', due.filter((step) => !step.run).map((step) => step.name));
-  for (const step of due) {
+let shownPage: PageName = 'play';
+
+function runSteps(steps: readonly PageStep[], page: PageName): void {
+  for (const step of steps) {
     try {
       step.run?.(page);
     } catch (error) {
@@ -87,4 +87,30 @@ export function setPage(name: string): void {
       console.error(error);
     }
   }
+}
+
+/**
+ * Shows a page; an unknown name shows Play. The renders it starts are not waited for; the steps of a
+ * screen that loads on first use run once it is there, if its page is still the one shown.
+ */
+export function setPage(name: string): void {
+  const page: PageName = isPageName(name) ? name : 'play';
+  shownPage = page;
+  const due = STEPS.filter((step) => !step.pages || step.pages.includes(page));
+  const waiting = due.filter((step) => !step.run);
+  runSteps(due, page);
+  // A failed warm-up is tried again, and then told, when the screen is first used.
+  loadScreensFor({ warm: page })?.catch(() => undefined);
+  const loading = loadScreensFor({ page });
+  if (!loading) {
+    logSkipped('Pages', waiting.map((step) => step.name));
+    return;
+  }
+  loading.then(
+    () => {
+      logSkipped('Pages', waiting.filter((step) => !step.run).map((step) => step.name));
+      if (shownPage === page) runSteps(waiting, page);
+    },
+    (error: unknown) => showToast(errorMessage(error)),
+  );
 }

@@ -2,6 +2,7 @@
 // build it shows the welcome card, which leads to the Community page.
 import { makeIcon } from '../shell/icons.js';
 import { byId, textElement } from './dom.js';
+import { loadScreensFor } from './lazy-screens.js';
 import { pageState } from './page-state.js';
 
 const ONCE_PER_MS = 60_000;
@@ -13,6 +14,9 @@ let drawHighlights: Highlights | undefined;
 export function provideCommunityHighlights(draw: Highlights): void {
   drawHighlights = draw;
 }
+
+/** The slot a community screen that loads on first use names to be loaded for the strip. */
+export const HIGHLIGHTS_SLOT = 'community highlights';
 
 function welcomeCard(open: () => void): HTMLElement {
   const card = textElement('article', 'community-card welcome-card', '');
@@ -35,6 +39,7 @@ export async function renderPlayCommunity(open: () => void, force = false): Prom
   const list = byId('playCommunityList');
   let drawn = false;
   try {
+    if (!drawHighlights) await loadScreensFor({ slot: HIGHLIGHTS_SLOT });
     drawn = (await drawHighlights?.(list, open)) ?? false;
   } catch {
     drawn = false;

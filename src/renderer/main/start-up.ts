@@ -30,7 +30,7 @@ import type { CrashNotice } from '#contract/types.js';
 import { islandFixMods } from '../parts/care/island-fix.js';
 import { provideIslandHearing } from '../shell/island-slot.js';
 import { playFlow } from './play-flow-hooks.js';
-import { callScreen, provideScreenAction } from './wiring/screen-actions.js';
+import { callScreen } from './wiring/screen-actions.js';
 import { announceHooks } from '../parts/achievements/index.js';
 import { mountNews } from '../screens/news/index.js';
 import { gifPicker } from '../parts/gif-picker/gif-picker.js';
@@ -57,7 +57,6 @@ import { startSmartTools } from '../smart-tools/index.js';
 import { startEconomy } from '../parts/economy/index.js';
 import { setPage } from './navigation.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
-import { openClipStudio } from '../screens/clip-studio/index.js';
 import { startClipsUi } from '../screens/clips/index.js';
 
 const GALLERY_POLL_MS = 3000;
@@ -192,7 +191,6 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'holiday effects', run: launcher ? installHolidayEffects : startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },
     { name: 'screenshot gallery', run: () => mountGallery({ toast: showToast, errorText: errorMessage, setPage, achieve }) },
-    { name: 'clip studio', run: () => provideScreenAction('openClipStudio', openClipStudio) },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher
       ? withLauncherSteps(launcher)

@@ -1,5 +1,7 @@
-// Where the gallery hands a screenshot to the community: the community screens fill this slot. Until
-// they do, sharing is refused as it is without a community server.
+// Where the gallery hands a screenshot to the community: the community screens fill this slot, and
+// are loaded for it when they are still to load. Without them, sharing is refused as it is without a
+// community server.
+import { loadScreensFor } from '../main/lazy-screens.js';
 
 export interface CommunityShare {
   /** Posts the picture with the title to the Everyone channel; the new discussion's id. */
@@ -16,7 +18,13 @@ export function provideCommunityShare(given: CommunityShare): void {
 
 export const COMMUNITY_NOT_OPEN = 'Community is not open yet.';
 
+export const COMMUNITY_SHARE_SLOT = 'community share';
+
 export const communityShare: CommunityShare = {
-  shareToCommunity: (picture, title) => (share ? share.shareToCommunity(picture, title) : Promise.reject(new Error(COMMUNITY_NOT_OPEN))),
+  shareToCommunity: async (picture, title) => {
+    if (!share) await loadScreensFor({ slot: COMMUNITY_SHARE_SLOT });
+    if (!share) throw new Error(COMMUNITY_NOT_OPEN);
+    return share.shareToCommunity(picture, title);
+  },
   openCommunityPost: (id) => share?.openCommunityPost(id),
 };

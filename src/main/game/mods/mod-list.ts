@@ -1,3 +1,4 @@
+import type { Stats } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ModEntry } from '#contract/types.js';
@@ -10,6 +11,8 @@ import { readInstalledMetadata, type ModrinthRecords } from './mod-metadata.js';
 import { servedPictureAddress } from '../../rpc/served-pictures.js';
 
 const FILES_AT_ONCE = 4;
+// A stat is small: many at once keep the thread pool busy, while the jar readings stay few.
+const STATS_AT_ONCE = 32;
 
 /** Mod file path → its identity for the instance's loader, as the last listing read it. */
 export const lastModIdentities = new Map<string, ModIdentity>();
@@ -26,9 +29,8 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-async function modEntry(modsFolder: string, name: string, jarName: string, loader: string, records: ModrinthRecords): Promise<ModEntry> {
+async function modEntry(modsFolder: string, name: string, jarName: string, info: Stats, loader: string, records: ModrinthRecords): Promise<ModEntry> {
   const file = path.join(modsFolder, name);
-  const info = await stat(file);
   const look = await getModLook(file, info.size, info.mtimeMs);
   const identity = loaderIdentity(look, loader);
   lastModIdentities.set(file, identity);
@@ -66,7 +68,8 @@ export async function listModsInFolder(instanceFolder: string, loader: string): 
       files.push({ name: dirent.name, jarName });
     }
   }
-  return mapLimit(files, FILES_AT_ONCE, (file) => modEntry(modsFolder, file.name, file.jarName, loader, records));
+  const stated = await mapLimit(files, STATS_AT_ONCE, async (file) => ({ ...file, info: await stat(path.join(modsFolder, file.name)) }));
+  return mapLimit(stated, FILES_AT_ONCE, (file) => modEntry(modsFolder, file.name, file.jarName, file.info, loader, records));
 }
 
 /** The mod list of an instance, by default the selected one; an empty list when it has no `mods` folder. */

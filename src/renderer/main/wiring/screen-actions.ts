@@ -1,9 +1,11 @@
 // Operations of screens that are not in this build yet, which the fixed controls call. Each screen's
-// module fills its slots when it lands; until then a press is only noted on the console.
+// module fills its slots when it lands; until then a press is only noted on the console. A screen
+// that loads on first use is loaded by the first call of one of its operations.
 import type { InstanceListEntry, InstanceRef, ModEntry, SkinLibraryItem } from '#contract/types.js';
 import type { SearchItem } from '#contract/areas/mods.js';
 import type { ClipEntry } from '#contract/areas/clips.js';
 import { errorMessage } from '../error-message.js';
+import { lazilyMet, loadScreensFor } from '../lazy-screens.js';
 import { logSkipped } from '../not-built.js';
 import { showToast } from '../toast.js';
 
@@ -72,11 +74,17 @@ export function provideScreenAction<K extends keyof ScreenActions>(name: K, acti
 
 /** Whether a screen gave that operation; controls that lead to a missing screen stay hidden. */
 export function hasScreenAction(name: keyof ScreenActions): boolean {
-  return actions[name] !== undefined;
+  return actions[name] !== undefined || lazilyMet({ action: name });
 }
 
 /** The screen's operation itself, whose failures reach the caller; nothing while its screen is not in this build. */
 export function screenAction<K extends keyof ScreenActions>(name: K): ScreenActions[K] | undefined {
+  return actions[name];
+}
+
+/** Like `screenAction`, after loading the screen that provides it when that is still to load. */
+export async function loadedScreenAction<K extends keyof ScreenActions>(name: K): Promise<ScreenActions[K] | undefined> {
+  if (!actions[name]) await loadScreensFor({ action: name });
   return actions[name];
 }
 
@@ -85,12 +93,13 @@ export async function callScreen<K extends keyof ScreenActions>(
   name: K,
   ...args: Parameters<ScreenActions[K]>
 ): Promise<Awaited<ReturnType<ScreenActions[K]>> | undefined> {
-  const action = actions[name] as ((...given: Parameters<ScreenActions[K]>) => ReturnType<ScreenActions[K]>) | undefined;
-  if (!action) {
-    logSkipped('Screens', [name]);
-    return undefined;
-  }
   try {
+    // A loaded screen's operation starts at once, within the caller's turn, as it always did.
+    const action = (actions[name] ?? (await loadedScreenAction(name))) as ((...given: Parameters<ScreenActions[K]>) => ReturnType<ScreenActions[K]>) | undefined;
+    if (!action) {
+      logSkipped('Screens', [name]);
+      return undefined;
+    }
     return await action(...args);
   } catch (error) {
     showToast(errorMessage(error));

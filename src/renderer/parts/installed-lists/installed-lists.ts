@@ -26,6 +26,10 @@ import {
   sortByName,
   type InstalledView,
 } from './installed-texts.js';
+import { windowRows, type WindowRow } from '../../shell/row-window.js';
+
+/** A row of an installed list, built when it first comes near the viewport. */
+export type InstalledRow = WindowRow;
 
 export interface InstalledToggle {
   on: boolean;
@@ -123,7 +127,7 @@ function applyView(list: HTMLElement, view: InstalledView): void {
   for (const change of list.querySelectorAll<HTMLButtonElement>('.installed-version')) change.textContent = versionButtonText(view);
 }
 
-export function renderInstalled(content: HTMLElement, items: readonly HTMLElement[], section: string, one: string, many: string): void {
+export function renderInstalled(content: HTMLElement, rows: readonly InstalledRow[], section: string, one: string, many: string): void {
   const key = `${pageState.selectedInstanceId}/${section}`;
   if (key !== pageState.ownedSearchFor) pageState.ownedSearch = '';
   pageState.ownedSearchFor = key;
@@ -154,32 +158,30 @@ export function renderInstalled(content: HTMLElement, items: readonly HTMLElemen
         // A full or closed storage still switches the view for now.
       }
       applyView(list, view);
+      rowWindow.refresh();
     });
     views.append(choice);
   }
   bar.append(search, count, views);
   const grid = document.createElement('div');
   grid.className = 'installed-items';
-  grid.append(...items);
   const nothing = textElement('p', 'installed-nothing', 'Nothing found.');
   list.append(bar, grid, nothing);
+  const rowWindow = windowRows(grid);
 
   const filter = () => {
     pageState.ownedSearch = field.value;
     const words = searchWords(field.value);
-    let shown = 0;
-    for (const item of items) {
-      const visible = matchesWords(words, item.dataset.search ?? '');
-      item.hidden = !visible;
-      if (visible) shown += 1;
-    }
-    count.textContent = countText(shown, items.length, words.length > 0, one, many);
-    nothing.hidden = shown > 0;
+    const shown = words.length ? rows.filter((row) => matchesWords(words, row.search)) : rows;
+    count.textContent = countText(shown.length, rows.length, words.length > 0, one, many);
+    nothing.hidden = shown.length > 0;
+    rowWindow.show(shown);
   };
   field.addEventListener('input', filter);
-  filter();
   applyView(list, installedView());
+  // In the page before its rows, so the window can measure them.
   content.append(list);
+  filter();
 }
 
 function reload(place: InstanceRef, section: string): Promise<unknown> {
@@ -194,8 +196,8 @@ async function needing(fileName: string, place: InstanceRef): Promise<string[]> 
   }
 }
 
-/** The items of the Mods section, sorted by display name. */
-export function installedModItems(mods: readonly ModEntry[], place: InstanceRef): HTMLElement[] {
+/** The rows of the Mods section, sorted by display name. */
+export function installedModItems(mods: readonly ModEntry[], place: InstanceRef): InstalledRow[] {
   const launcher = requireLauncher();
   const version = place.version ?? '';
   const loader = (place.loader ?? 'fabric') as ModLoader;
@@ -222,12 +224,12 @@ export function installedModItems(mods: readonly ModEntry[], place: InstanceRef)
       await refreshBootstrap();
     };
     const open = mod.enabled ? (opener: HTMLButtonElement) => void callScreen('openModVersionDrawer', mod, opener) : undefined;
-    return renderInstalledItem(name, mod.name, mod.iconUrl, mod.iconDataUrl, remove, open, { on: mod.enabled, change });
+    return { search: `${name} ${mod.name}`, make: () => renderInstalledItem(name, mod.name, mod.iconUrl, mod.iconDataUrl, remove, open, { on: mod.enabled, change }) };
   });
 }
 
-/** The items of a pack section. */
-export function installedPackItems(entries: readonly InstanceSectionEntry[], section: PackSection, place: InstanceRef): HTMLElement[] {
+/** The rows of a pack section. */
+export function installedPackItems(entries: readonly InstanceSectionEntry[], section: PackSection, place: InstanceRef): InstalledRow[] {
   const launcher = requireLauncher();
   return entries.map((entry) => {
     const fileName = packFileName(entry);
@@ -240,7 +242,7 @@ export function installedPackItems(entries: readonly InstanceSectionEntry[], sec
       await launcher.removeInstancePack(place.version ?? '', (place.loader ?? 'fabric') as ModLoader, section, fileName, world ?? null, place.instanceId ?? null);
       await reload(place, section);
     };
-    return renderInstalledItem(name, line, entry.iconUrl, entry.iconDataUrl, remove);
+    return { search: `${name} ${line}`, make: () => renderInstalledItem(name, line, entry.iconUrl, entry.iconDataUrl, remove) };
   });
 }
 

@@ -11,7 +11,7 @@ import { logSkipped } from '../../main/not-built.js';
 import { pageState } from '../../main/page-state.js';
 import { playFlow } from '../../main/play-flow-hooks.js';
 import { showToast } from '../../main/toast.js';
-import { callScreen } from '../../main/wiring/screen-actions.js';
+import { screenAction } from '../../main/wiring/screen-actions.js';
 import { versionPhoto } from '../../shell/version-photo.js';
 import { renderFpsHistory } from '../../parts/care/fps-history.js';
 import { showLastWorking, showModProblems } from '../../parts/care/mod-banners.js';
@@ -56,7 +56,8 @@ function dropMarketplace(): void {
   byIdOrNone('instanceMarketplace')?.setAttribute('hidden', '');
   pageState.marketplaceContext = undefined;
   pageState.marketplaceRequest += 1;
-  void callScreen('dropMarketplace');
+  // A marketplace that never opened has nothing to drop, and is not loaded for it.
+  screenAction('dropMarketplace')?.();
 }
 
 function byIdOrNone(id: string): HTMLElement | null {
@@ -79,13 +80,14 @@ export async function openInstanceDetails(version: string, section: string, load
     pageState.selectedInstanceVersion = version;
     pageState.selectedInstanceLoader = chosenLoader;
     pageState.selectedInstanceId = id;
-    await refreshBootstrap();
+    // The section's answer is asked for beside the refresh: it needs only the choice made above.
+    const refreshed = refreshBootstrap();
     byIdOrNone('instanceGridView')?.setAttribute('hidden', '');
     byIdOrNone('instanceDetail')?.removeAttribute('hidden');
     drawHeadPhoto(version, id);
     view().sections.hidden = false;
     dropMarketplace();
-    await loadInstanceSection(version, section);
+    await Promise.all([refreshed, loadInstanceSection(version, section)]);
   } catch (error) {
     showToast(errorMessage(error));
   }

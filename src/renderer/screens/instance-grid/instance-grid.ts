@@ -3,6 +3,7 @@
 import type { InstanceListEntry } from '#contract/types.js';
 import { byId, textElement } from '../../main/dom.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
+import { windowRows, type RowWindow, type WindowRow } from '../../shell/row-window.js';
 import { makeIcon, setButtonLabel } from '../../shell/icons.js';
 import { shownInstances } from './instance-search.js';
 import { instanceTile } from './instance-tile.js';
@@ -64,14 +65,27 @@ export function renderInstances(instances: readonly InstanceListEntry[]): void {
   toolbar.hidden = empty;
   if (empty) {
     setButtonLabel(playButton, 'plus', 'Create an instance');
-    grid.replaceChildren(firstRunCard());
+    windowOf(grid).show([{ search: '', make: firstRunCard }]);
     return;
   }
   setButtonLabel(playButton, 'play', 'Play');
   const search = byId<HTMLInputElement>('instanceSearch').value;
   const shown = shownInstances(instances, search);
-  const tiles: HTMLElement[] = shown.map(instanceTile);
-  if (shown.length === 0) tiles.push(textElement('p', 'instance-grid-note', 'No instances match your search.'));
-  else if (!search.trim()) tiles.push(newInstanceTile());
-  grid.replaceChildren(...tiles);
+  const tiles: WindowRow[] = shown.map((instance) => ({ search: '', make: () => instanceTile(instance) }));
+  if (shown.length === 0) tiles.push({ search: '', make: () => textElement('p', 'instance-grid-note', 'No instances match your search.') });
+  else if (!search.trim()) tiles.push({ search: '', make: newInstanceTile });
+  windowOf(grid).show(tiles);
+}
+
+// A grid of many instances builds only the tiles near the viewport. A tile that leaves is built again
+// when it comes back, from the entry of that moment (its play time goes on counting meanwhile).
+const windows = new WeakMap<HTMLElement, RowWindow>();
+
+function windowOf(grid: HTMLElement): RowWindow {
+  let made = windows.get(grid);
+  if (!made) {
+    made = windowRows(grid, { keepBuilt: false });
+    windows.set(grid, made);
+  }
+  return made;
 }

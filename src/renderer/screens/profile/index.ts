@@ -4,7 +4,7 @@ import { byId } from '../../main/dom.js';
 import { providePageStep, setPage } from '../../main/navigation.js';
 import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
-import { screenAction } from '../../main/wiring/screen-actions.js';
+import { loadedScreenAction, screenAction } from '../../main/wiring/screen-actions.js';
 import { renderProfile, type ProfileTools } from './profile-page.js';
 
 export { drawCard } from './player-card.js';
@@ -24,11 +24,11 @@ function photo(instanceName?: string): string | undefined {
 }
 
 async function share(file: Blob, title: string): Promise<void> {
-  const post = screenAction('shareToCommunity');
+  const post = await loadedScreenAction('shareToCommunity');
   if (!post) throw new Error('Community is not open yet.');
   const id = await post(file, title);
   achieve('sharedScreenshot');
-  screenAction('openCommunityPost')?.(id);
+  (await loadedScreenAction('openCommunityPost'))?.(id);
   setPage('community');
   showToast('Your card is in Community.');
 }
