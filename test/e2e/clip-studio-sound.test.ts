@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TrackFile } from '#contract/areas/clips.js';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { attachMainWindow, makeHome, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { startSoundServer, type SoundServer } from '../support/capture-peers.js';
 
@@ -70,6 +70,8 @@ beforeAll(async () => {
   page = attached.page;
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 30_000 });
   await page.evaluate(await pageModuleScript({ studio: 'src/renderer/screens/clip-studio/clip-studio.ts', sound: 'src/renderer/screens/clip-studio/studio-sound.ts' }, 'kit'));
+  // The page loads the studio's styles with its own studio, on first use: the copy beside it needs them now.
+  await page.addStyleTag({ path: path.join(repoRoot, 'src/renderer/screens/clip-studio/clip-studio.css') });
   // Every node the preview makes is noted with what it was started with.
   await page.evaluate((lengths) => {
     const holder = window as unknown as KitWindow;

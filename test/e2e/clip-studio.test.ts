@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { attachMainWindow, makeHome, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { startSoundServer, type SoundServer } from '../support/capture-peers.js';
 
@@ -110,6 +110,8 @@ beforeAll(async () => {
   page = attached.page;
   await page.waitForFunction(() => document.getElementById('bootScreen')?.classList.contains('done'), undefined, { timeout: 30_000 });
   await page.evaluate(await pageModuleScript({ studio: 'src/renderer/screens/clip-studio/clip-studio.ts', look: 'src/renderer/screens/clip-studio/studio-look.ts' }, 'kit'));
+  // The page loads the studio's styles with its own studio, on first use: the copy beside it needs them now.
+  await page.addStyleTag({ path: path.join(repoRoot, 'src/renderer/screens/clip-studio/clip-studio.css') });
   await page.evaluate(() => ((window as unknown as KitWindow).changes = 0));
 }, 120_000);
 
