@@ -42,11 +42,12 @@ describe('the edit sent', () => {
     ['a kept piece cut by the trim', { start: 1, end: 20, segments: cuts(true, false, false, false) }, { start: 1, end: 5, pieces: undefined }],
     [
       'two kept pieces: the trim and the pieces',
-      { start: 2, end: 18, segments: cuts(true, false, true, true) },
-      { start: 2, end: 18, pieces: [{ start: 2, end: 5 }, { start: 10, end: 18 }] },
+      { start: 2, end: 18, segments: cuts(true, false, true, false) },
+      { start: 2, end: 18, pieces: [{ start: 2, end: 5 }, { start: 10, end: 15 }] },
     ],
   ])('%s', (_name, change, expected) => {
-    expect(clipEditOf(state(change), details, undefined, 'Clip (edited)')).toMatchObject(expected);
+    const { start, end, pieces } = clipEditOf(state(change), details, undefined, 'Clip (edited)');
+    expect({ start, end, pieces }).toEqual(expected);
   });
 
   it('carries the look, every track volume, the overlay, size and name, and leaves the texts and parts out', () => {
