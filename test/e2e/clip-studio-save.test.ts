@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSoundServer, startXServer, type SoundServer, type XServer } from '../support/capture-peers.js';
 import { startCommunityPageRun, type CommunityPageRun } from '../support/community-page-run.js';
 import { waitForNotice } from '../support/island-notices.js';
-import { makeClip, probe } from '../support/test-clips.js';
+import { frameRgb, makeClip, probe } from '../support/test-clips.js';
 
 const run = promisify(execFile);
 
@@ -36,6 +36,22 @@ async function openStudio(name: string): Promise<void> {
   await page.locator('.clip-studio').waitFor();
   await poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.clip-studio-main')!.readyState)).toBeGreaterThanOrEqual(2);
   await page.evaluate(() => document.querySelector<HTMLVideoElement>('.clip-studio-main')!.pause());
+}
+
+/** The mean difference of two RGB frames of this width over a box. */
+function regionChange(a: Buffer, b: Buffer, width: number, left: number, top: number, right: number, height: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let y = top; y < top + height; y += 1) {
+    for (let x = left; x < right; x += 1) {
+      for (let c = 0; c < 3; c += 1) {
+        const at = (y * width + x) * 3 + c;
+        sum += Math.abs((a[at] as number) - (b[at] as number));
+        count += 1;
+      }
+    }
+  }
+  return sum / count;
 }
 
 const tab = (name: string) => page.locator('.clip-studio-tab', { hasText: name }).click();
@@ -64,7 +80,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterEach(async () => {
-  await page.keyboard.press('Escape');
+  await page.locator('.clip-studio-close').click();
   await page.locator('.clip-studio').waitFor({ state: 'detached' });
 });
 
@@ -80,10 +96,19 @@ describe('saving', () => {
     await page.keyboard.press('s');
     // The part after the cut is the chosen one: leave it out.
     await page.keyboard.press('Delete');
+    // A text: the new clip has it burnt in.
+    await tab('Text');
+    await panelButton('Add text').click();
     await tab('Save & share');
     expect(await page.locator('.studio-save-name').inputValue()).toBe('Run (edited)');
     expect(await panelState()).toEqual({ usable: ALL_USABLE, bar: false });
 
+    await page.evaluate(() => {
+      const bar = document.querySelector<HTMLProgressElement>('.studio-progress')!;
+      const seen: number[] = [];
+      (window as unknown as { barValues: number[] }).barValues = seen;
+      new MutationObserver(() => seen.push(bar.value)).observe(bar, { attributes: true, attributeFilter: ['value'] });
+    });
     // The click and the second press in one turn of the page, so the save cannot have ended between them.
     const during = await page.evaluate(() => {
       const press = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.clip-studio-panel button')].find((made) => made.textContent === text)!.click();
@@ -100,6 +125,15 @@ describe('saving', () => {
     expect(files()).toEqual(['Ab.mp4', 'Grainy.mp4', 'Run (edited).mp4', 'Run.mp4']);
     const made = await probe(path.join(clips, 'Run (edited).mp4'));
     expect(Number(made.format.duration)).toBeCloseTo(5, 0);
+    // The export's progress reached the bar, which went back to 0 at the end.
+    const values = await page.evaluate(() => (window as unknown as { barValues: number[] }).barValues);
+    expect(values.some((value) => value > 0 && value <= 100)).toBe(true);
+    expect(values.at(-1)).toBe(0);
+    // The text sits at a fifth of the height in the middle; the bottom of the picture is as it was.
+    const [source, edited] = await Promise.all([frameRgb(path.join(clips, 'Run.mp4'), 1), frameRgb(path.join(clips, 'Run (edited).mp4'), 1)]);
+    const change = (top: number) => regionChange(source, edited, 640, 260, top, 380, 40);
+    expect(change(52)).toBeGreaterThan(30);
+    expect(change(300)).toBeLessThan(8);
     // The clip list was told: the new clip has a card behind the studio.
     await poll(() => page.locator('#clipGrid .clip-name').allInnerTexts()).toContain('Run (edited)');
 
