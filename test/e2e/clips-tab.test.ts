@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../support/test-clips.js';
+import { waitForNotice } from '../support/island-notices.js';
 import { attachMainWindow, makeHome, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { promisify } from 'node:util';
 
@@ -18,15 +19,6 @@ let page: Page;
 let clips: string;
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
 const cardNames = () => page.locator('#clipGrid .clip-name').allInnerTexts();
-
-async function recordToasts(): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    new MutationObserver(() => holder.toasts.push(document.getElementById('toast')!.textContent ?? '')).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-}
 
 beforeAll(async () => {
   const home = makeHome();
@@ -71,7 +63,6 @@ describe('the Clips tab', () => {
   });
 
   it('renames a clip in place, and Escape leaves it as it was', async () => {
-    const toasts = await recordToasts();
     await page.locator('#clipGrid .clip-name', { hasText: 'Quick' }).click();
     const field = page.getByRole('textbox', { name: 'New name' });
     await field.fill('Nope');
@@ -81,7 +72,7 @@ describe('the Clips tab', () => {
     await page.getByRole('textbox', { name: 'New name' }).fill('Best bit');
     await page.getByRole('textbox', { name: 'New name' }).press('Enter');
     await poll(cardNames).toEqual(['Best bit', 'Long fight']);
-    expect(await toasts()).toContain('Clip renamed.');
+    await waitForNotice(page, 'Clip renamed.');
     expect(existsSync(path.join(clips, 'Best bit.mp4'))).toBe(true);
   });
 
