@@ -196,7 +196,11 @@ describe('sharing', () => {
     await page.locator('.studio-choice-option', { hasText: '2×' }).click();
     await tab('Save & share');
     expect(await page.locator('.studio-save-name').inputValue()).toBe('Ab (edited)');
-    await page.locator('.studio-save-title').fill('Fast Ab');
+    // Typed keys stay in the field: the "s" cuts nothing and the space does not play.
+    await page.evaluate(() => (document.querySelector<HTMLVideoElement>('.clip-studio-main')!.currentTime = 2));
+    await page.locator('.studio-save-title').pressSequentially('Fast Ab');
+    expect(await page.locator('.studio-part').count()).toBe(0);
+    expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.clip-studio-main')!.paused)).toBe(true);
     await panelButton('Copy link for Discord').click();
     await waitForNotice(page, 'Link copied! Paste it into Discord with Ctrl+V.', 60_000);
     await poll(shares).toEqual(['Ab', 'Fast Ab']);
