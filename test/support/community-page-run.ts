@@ -13,12 +13,15 @@ import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWin
 export interface CommunityPageRun {
   world: CommunityWorld;
   page: Page;
+  /** The launcher's user data folder. */
+  userData: string;
   /** Opens the Community page afresh, so it reads the account again. */
   reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startCommunityPageRun(): Promise<CommunityPageRun> {
+/** `env` adds to the launcher's environment (a display, a sound server). */
+export async function startCommunityPageRun(env: Record<string, string> = {}): Promise<CommunityPageRun> {
   const world = await startCommunityWorld(() => undefined);
   const home = makeHome();
   const previousConfig = process.env.XDG_CONFIG_HOME;
@@ -32,7 +35,7 @@ export async function startCommunityPageRun(): Promise<CommunityPageRun> {
   resetStateForTests();
   const run: LauncherRun = startLauncher({
     home,
-    env: { ...world.microsoft.childEnvironment(), [serviceEnvName('minecraftSession')]: world.sessionServer.base, [serviceEnvName('communityServer')]: world.community.base },
+    env: { ...world.microsoft.childEnvironment(), [serviceEnvName('minecraftSession')]: world.sessionServer.base, [serviceEnvName('communityServer')]: world.community.base, ...env },
   });
   const attached: AttachedWindow = await attachMainWindow(run);
   const page = attached.page;
@@ -42,6 +45,7 @@ export async function startCommunityPageRun(): Promise<CommunityPageRun> {
   return {
     world,
     page,
+    userData: path.join(appData, 'Korvane Client'),
     async reopen() {
       await page.locator('.nav-button[data-page="play"]').click();
       await page.locator('.nav-button[data-page="community"]').click();

@@ -10,6 +10,7 @@ import { SPEEDS, type ClipTextItem, type Fit } from './studio-state.js';
 import { chooseText, paintTexts, pickColor } from './studio-texts.js';
 import { paintTimeline } from './studio-timeline.js';
 import { soundPanel } from './studio-sound-panel.js';
+import { savePanel } from './studio-save-panel.js';
 
 export const TABS = ['Cut', 'Format', 'Text', 'Look', 'Sound', 'Save & share'] as const;
 export const CUT_PANEL = 0;
@@ -231,7 +232,7 @@ function textPanel(studio: Studio): Node[] {
   ];
 }
 
-const SECTIONS: Record<number, Section> = { 0: cutPanel, 1: formatPanel, 2: textPanel, 3: lookPanel, 4: soundPanel };
+const SECTIONS: Record<number, Section> = { 0: cutPanel, 1: formatPanel, 2: textPanel, 3: lookPanel, 4: soundPanel, 5: savePanel };
 
 export function showPanel(studio: Studio, index: number): void {
   studio.panel = index;
