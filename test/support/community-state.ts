@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { EconomyState } from './community-economy.js';
 import { HostingBoard } from './community-hosting.js';
+import { SocialBoard } from './community-social.js';
 
 export type CommunityRole = 'player' | 'moderator' | 'admin';
 
@@ -146,6 +147,8 @@ export class CommunityState {
   readonly economy = new EconomyState();
   /** Hosted worlds, joins and address names. */
   readonly hosting = new HostingBoard();
+  /** Presence, friendships' dates, gifts, pins and voice lengths. */
+  readonly social = new SocialBoard();
   private nextId = 1;
 
   id(): number {

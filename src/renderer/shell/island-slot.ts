@@ -12,6 +12,24 @@ export interface IslandEvent {
   durationMs?: number;
   /** Run when the notice is clicked. */
   action?: () => void;
+  /** The player whose face the notice shows. */
+  face?: { uuid: string; name: string };
+  /** Answer buttons; the main one also answers a click on the fallback toast. */
+  buttons?: { label: string; main?: boolean; action?: () => void }[];
+}
+
+/** Something the island may say when it speaks up by itself; nothing when it has nothing to say. */
+export type IslandThought = () => IslandEvent | undefined | Promise<IslandEvent | undefined>;
+
+const thoughts: IslandThought[] = [];
+
+export function addThought(thought: IslandThought): void {
+  thoughts.push(thought);
+}
+
+/** The thoughts registered so far, for the island to try. */
+export function islandThoughts(): readonly IslandThought[] {
+  return thoughts;
 }
 
 let island: ((event: IslandEvent) => void) | undefined;
@@ -36,7 +54,7 @@ export function showIsland(event: IslandEvent): void {
   // Only this toast's click counts: the next toast or its hiding ends the offer.
   toast.onclick = null;
   toast.style.cursor = '';
-  const { action } = event;
+  const action = event.action ?? event.buttons?.find((button) => button.main)?.action;
   if (!action) return;
   const shown = toast.textContent;
   toast.style.cursor = 'pointer';
