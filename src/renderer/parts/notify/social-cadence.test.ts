@@ -38,6 +38,8 @@ function installLauncher(): void {
   } as unknown as LauncherApi;
 }
 
+/** The stand-in's members, for a test to swap one. */
+const stub = () => window.launcher as unknown as Record<string, unknown>;
 const times = (path: string) => standIn.requests.filter((request) => request.path === path).map((request) => request.at);
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -136,5 +138,86 @@ describe('presence', () => {
     document.querySelector<HTMLButtonElement>('.friends-tab')!.click();
     await vi.advanceTimersByTimeAsync(40_000);
     expect(times('/v1/friends')).toEqual([0, 120_000, 240_000, 240_000, 260_000, 280_000]);
+  });
+});
+
+describe('the friends list on the page', () => {
+  const friend = (name: string, extra: object = {}) => ({ uuid: name.padEnd(32, '0').replace(/[^0-9a-f]/g, 'a'), name, online: false, status: 'offline', lastSeen: 0, activity: null, hosting: null, ...extra });
+  let answer: Record<string, unknown>;
+  let toasts: string[];
+
+  async function start(): Promise<typeof import('../friends/index.js')> {
+    answer = { friends: [], incoming: [], outgoing: [] };
+    toasts = [];
+    stub().communityRequest = (async (method: string, path: string, body?: unknown) => {
+      standIn.requests.push({ method, path, body, at: Date.now() - START });
+      if (path === '/v1/friends') return answer;
+      return {};
+    });
+    const module = await import('../friends/index.js');
+    module.startFriends({ toast: (text) => toasts.push(text), errorText: (error) => (error as Error).message, openCommunity: () => undefined, join: () => undefined, island: () => undefined });
+    await settle();
+    return module;
+  }
+
+  it('toasts new requests after the first load, not under do-not-disturb, and a request sent again is new again', async () => {
+    const { refresh } = await start();
+    answer = { friends: [], incoming: [{ uuid: 'b'.repeat(32), name: 'Bea' }], outgoing: [] };
+    await refresh();
+    expect(toasts).toEqual(['Bea wants to be your friend.']);
+    answer = { friends: [], incoming: [], outgoing: [] };
+    await refresh();
+    answer = { friends: [], incoming: [{ uuid: 'b'.repeat(32), name: 'Bea' }, { uuid: 'c'.repeat(32), name: 'Cy' }], outgoing: [] };
+    localStorage.setItem('friendStatus', 'dnd');
+    await refresh();
+    expect(toasts).toEqual(['Bea wants to be your friend.']);
+    const tab = document.querySelector<HTMLElement>('.friends-tab')!;
+    expect([tab.title, tab.querySelector('.friends-badge')!.textContent]).toEqual(['Friends · 2 requests', '2']);
+  });
+
+  it('never toasts on the first successful load, even after failed ones', async () => {
+    stub().isCommunityConfigured = async () => false;
+    const { refresh } = await start();
+    expect(document.querySelector('.friends-tab')!.getAttribute('title')).toBe('Friends');
+    stub().isCommunityConfigured = async () => true;
+    answer = { friends: [friend('amy', { online: true, status: 'online' })], incoming: [{ uuid: 'b'.repeat(32), name: 'Bea' }], outgoing: [] };
+    await refresh();
+    expect(toasts).toEqual([]);
+  });
+
+  it('searches without case, counts all requests in their heading and says when nobody matches', async () => {
+    const { refresh } = await start();
+    answer = { friends: [friend('alex', { online: true, status: 'online' }), friend('bo')], incoming: [{ uuid: 'b'.repeat(32), name: 'Bea' }, { uuid: 'c'.repeat(32), name: 'Alba' }], outgoing: [] };
+    await refresh();
+    document.querySelector<HTMLButtonElement>('.friends-tab')!.click();
+    await settle();
+    const search = document.querySelector<HTMLInputElement>('.friends-tools input')!;
+    search.value = ' AL ';
+    search.dispatchEvent(new Event('input'));
+    const headings = () => [...document.querySelectorAll('.friends-heading')].map((node) => node.textContent);
+    expect(headings()).toEqual(['Requests — 2', 'Online — 1']);
+    search.value = 'zz';
+    search.dispatchEvent(new Event('input'));
+    expect(document.querySelector('.friends-empty')!.textContent).toBe('Nobody called "zz".');
+  });
+
+  it('offers Join to a host and Invite only while hosting, and tells offline at unload', async () => {
+    const { refresh } = await start();
+    answer = { friends: [friend('host', { online: true, status: 'online', hosting: { world: 'Isle', version: '1.21.1' }, activity: { version: '1.21.1', loader: 'fabric' } }), friend('amy', { online: true, status: 'online' })], incoming: [], outgoing: [] };
+    await refresh();
+    document.querySelector<HTMLButtonElement>('.friends-tab')!.click();
+    await settle();
+    const labels = () => [...document.querySelectorAll('.friend-row')].map((row) => [...row.querySelectorAll('button')].map((button) => button.getAttribute('aria-label') ?? button.textContent));
+    expect(labels()).toEqual([
+      ['Join', 'Message host', 'You and host', 'Remove host'],
+      ['Message amy', 'You and amy', 'Remove amy'],
+    ]);
+    expect(document.querySelector('.friend-sub')!.textContent).toBe('Hosting "Isle" · 1.21.1');
+    const { islandThoughts } = await import('../../shell/island-slot.js');
+    const thought = await islandThoughts().at(-1)!();
+    expect([thought?.title, thought?.text]).toEqual(['host is hosting Isle', 'Click to join them.']);
+    window.dispatchEvent(new Event('pagehide'));
+    await settle();
+    expect(standIn.requests.at(-1)).toMatchObject({ path: '/v1/presence', body: { offline: true } });
   });
 });
