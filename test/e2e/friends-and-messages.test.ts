@@ -60,6 +60,12 @@ async function prepareHome(): Promise<void> {
   resetStateForTests();
 }
 
+/** The social extras as a module of their own in the page, for entry points whose screens are not built (the Shop). */
+async function loadSocialExtras(): Promise<void> {
+  if (await page.evaluate(() => 'socialExtras' in window)) return;
+  await page.evaluate(await pageModuleScript('src/renderer/parts/social-extras/index.ts', 'socialExtras'));
+}
+
 /** Opens (or reopens) the friends panel, which reloads the list. */
 async function reopenFriends(): Promise<void> {
   if (await page.locator('.friends-panel.open').count()) await page.locator('.friends-tab').click();
@@ -268,7 +274,7 @@ describe('cards, gifts and invites', { timeout: 90_000 }, () => {
   });
 
   it('sends a gift from the gift sheet, and tells of a gift that arrived', async () => {
-    await page.evaluate(await pageModuleScript('src/renderer/parts/social-extras/index.ts', 'socialExtras'));
+    await loadSocialExtras();
     await page.evaluate(() => {
       const extras = (window as unknown as { socialExtras: typeof import('../../src/renderer/parts/social-extras/index.js') }).socialExtras;
       const button = extras.giftButton({ id: 'crown', name: 'Crown', price: 100 }, (coins) => ((window as unknown as { balance: number }).balance = coins));
@@ -288,6 +294,38 @@ describe('cards, gifts and invites', { timeout: 90_000 }, () => {
     expect((await sam.call('POST', '/v1/gifts', { to: ME, item: 'crown', note: 'wear it!' })).json).toEqual({ balance: 0 });
     expect((await sam.call('POST', '/v1/gifts', { to: ME, item: 'crown', note: '' })).json).toEqual({ error: 'Not enough Glimmets.' });
     await poll(async () => (await toasts()).includes(`${SAM.name} sent you a gift! Crown · "wear it!"`)).toBe(true);
+  });
+
+  it("opens the friend story and the team map with pins shared between friends", async () => {
+    state().social.stories.set([ME, SAM.uuid].sort().join(':'), { since: Date.now() - 36 * 3_600_000, minutesTogether: 125, worldVisits: 4 });
+    await reopenFriends();
+    await page.getByRole('button', { name: `You and ${SAM.name}` }).click();
+    const story = page.locator('dialog.story-sheet');
+    await poll(() => story.locator('.story-figure').allTextContents()).toEqual(['2days as friends', '2.1 hplayed together', expect.stringMatching(/^\d+messages$/), '4world visits']);
+    await page.keyboard.press('Escape');
+    await poll(() => story.count()).toBe(0);
+    expect(await page.locator('.friends-panel.open').count()).toBe(1);
+
+    // Sam's pin on the same server shows for a friend; only one's own pins can be removed.
+    const place = 'play.example.net:25565';
+    expect((await sam.call('POST', '/v1/pins', { place, name: 'Sam base', dimension: 'the_nether', x: 10, y: 64, z: -20 })).status).toBe(200);
+    await loadSocialExtras();
+    await page.evaluate(() => (window as unknown as { socialExtras: { openTeamMap: (place: string, label: string) => void } }).socialExtras.openTeamMap('  Play.Example.NET:25565/ ', 'Example'));
+    const map = page.locator('dialog.team-map');
+    await poll(() => map.locator('.pin-line').allTextContents()).toEqual(['10 64 -20 · Nether · Sam_Friend']);
+    await map.getByPlaceholder('Name (Base, Village…)').fill('  Home ');
+    await map.getByPlaceholder('X').fill('1');
+    await map.getByPlaceholder('Y').fill('70');
+    await map.getByPlaceholder('Z').fill('-3');
+    await map.locator('.pin-share').click();
+    await poll(() => map.locator('.pin-line').allTextContents()).toEqual(['10 64 -20 · Nether · Sam_Friend', '1 70 -3 · Overworld · you']);
+    expect(state().social.pins.at(-1)).toMatchObject({ place, name: 'Home', owner: ME });
+    expect(await map.locator('.pin-remove').count()).toBe(1);
+    const own = state().social.pins.at(-1)!.id;
+    expect((await sam.call('POST', `/v1/pins/${own}/remove`, {})).status).toBe(403);
+    await map.locator('.pin-remove').click();
+    await poll(() => map.locator('.pin-line').allTextContents()).toEqual(['10 64 -20 · Nether · Sam_Friend']);
+    await page.keyboard.press('Escape');
   });
 
   it("takes a world invite's \"Yes, join\" to joining the friend's hosted world", async () => {

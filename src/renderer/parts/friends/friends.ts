@@ -206,6 +206,8 @@ function setOpen(open: boolean): void {
   view.panel.classList.toggle('open', open);
   view.panel.hidden = !open;
   view.tab.classList.toggle('open', open);
+  // Notice cards move aside so they never cover the panel.
+  document.body.classList.toggle('friends-open', open);
   if (open) {
     draw();
     void refresh();

@@ -14,6 +14,7 @@ interface StandIn {
 vi.mock('../../sounds/synth.js', async (original) => ({ ...(await original<object>()), playPanelSwoosh: () => undefined, playAddSynth: () => undefined }));
 
 let standIn: StandIn;
+let hostingListener: ((state: { status: string }) => void) | undefined;
 const START = Date.UTC(2026, 5, 1, 12);
 
 function installLauncher(): void {
@@ -33,7 +34,10 @@ function installLauncher(): void {
     communityLive: async () => undefined,
     gameActivity: async () => standIn.activity,
     hostingState: async () => ({ state: { status: 'stopped' }, log: [] }),
-    onHostingState: () => () => undefined,
+    onHostingState: (listener: (state: { status: string }) => void) => {
+      hostingListener = listener;
+      return () => undefined;
+    },
     getPlayerSkinUrl: async () => undefined,
   } as unknown as LauncherApi;
 }
@@ -216,6 +220,15 @@ describe('the friends list on the page', () => {
     const { islandThoughts } = await import('../../shell/island-slot.js');
     const thought = await islandThoughts().at(-1)!();
     expect([thought?.title, thought?.text]).toEqual(['host is hosting Isle', 'Click to join them.']);
+    // While this player's own world runs, an online friend who does not host can be invited.
+    const { startNotifications } = await import('./index.js');
+    startNotifications({ toast: (text) => toasts.push(text), errorText: String, join: () => undefined, installPack: async () => undefined, confirmPack: async () => true });
+    hostingListener?.({ status: 'running' });
+    expect(labels()[1]).toEqual(['Invite amy to your world', 'Message amy', 'You and amy', 'Remove amy']);
+    document.querySelector<HTMLButtonElement>('button[aria-label="Invite amy to your world"]')!.click();
+    await settle();
+    expect(standIn.requests.filter((request) => request.path === '/v1/hosting/invite').map((request) => request.body)).toEqual([{ to: friend('amy').uuid }]);
+    expect(toasts.at(-1)).toBe('amy got your invite.');
     window.dispatchEvent(new Event('pagehide'));
     await settle();
     expect(standIn.requests.at(-1)).toMatchObject({ path: '/v1/presence', body: { offline: true } });
