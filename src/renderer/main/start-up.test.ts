@@ -103,6 +103,13 @@ describe('page start-up', () => {
       'playerProfile',
       'voiceWanted',
       'sub onVoiceMic',
+      // The inbox's first check and the own live link, then the friends' hosting state and first heartbeat.
+      'isCommunityConfigured',
+      'sub onCommunityLive',
+      'isCommunityConfigured',
+      'hostingState',
+      'sub onHostingState',
+      'gameActivity',
       // The weekly quests load once the economy starts.
       'isCommunityConfigured',
       'sub onGameExit',
@@ -114,6 +121,9 @@ describe('page start-up', () => {
       'sub onPlaytime',
       'getVersionArt',
       'getBootstrap',
+      // The heartbeat and the live link ask whether the community is set up.
+      'isCommunityConfigured',
+      'isCommunityConfigured',
     ]);
     expect(text('runtimeStatus')).toBe('Fabric catalog unavailable');
     expect(text('toast')).toBe('The version list is down.');
