@@ -151,6 +151,30 @@ describe('friends', { timeout: 90_000 }, () => {
     await poll(() => page.locator('.friends-section', { hasText: 'Online — 5' }).count()).toBe(1);
   });
 
+  it('removes a friend after asking, and sets the own status from the account menu', async () => {
+    await reopenFriends();
+    await page.getByRole('button', { name: 'Remove Dee' }).click();
+    const ask = page.locator('dialog.ask');
+    await poll(() => ask.textContent()).toContain('Remove Dee from your friends?');
+    await ask.locator('.ask-yes').click();
+    await poll(async () => (await toasts()).at(-1)).toBe('Dee is no longer your friend.');
+    expect(state().players.get(ME)!.friends.has(FOUR[3]!.uuid)).toBe(false);
+    await poll(() => page.locator('.friend-row .friend-name', { hasText: 'Dee' }).count()).toBe(0);
+
+    // Opening the account menu closes the panel; its first group is the status.
+    await page.locator('#profileTrigger').click();
+    await poll(() => page.locator('.friends-panel.open').count()).toBe(0);
+    await page.locator('.status-option[data-status="dnd"]').click();
+    await poll(async () => (await toasts()).at(-1)).toBe('Do not disturb: notifications are off.');
+    await poll(() => state().players.get(ME)?.presence).toEqual({ status: 'dnd', activity: null });
+    expect(await page.locator('.own-status').getAttribute('title')).toBe('Do not disturb');
+    expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
+    await page.locator('#profileTrigger').click();
+    await page.locator('.status-option[data-status="online"]').click();
+    await poll(() => state().players.get(ME)?.presence).toEqual({ status: 'online', activity: null });
+    expect(await page.evaluate(() => localStorage.getItem('friendStatus'))).toBe('online');
+  });
+
   it('refuses actions on players who are not friends on the server side, whatever the page shows', async () => {
     const stranger = communityPeer(world.community, FOUR[0]!.uuid);
     expect((await stranger.call('POST', '/v1/messages', { to: SAM.uuid, text: 'hi' })).json).toEqual({ error: 'You can only write to friends.' });
