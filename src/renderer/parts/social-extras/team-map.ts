@@ -42,7 +42,12 @@ export function openTeamMap(place: string, label: string): void {
   const [x, y, z] = ['X', 'Y', 'Z'].map((axis) => field(axis, 'number')) as [HTMLInputElement, HTMLInputElement, HTMLInputElement];
   const dimension = document.createElement('select');
   dimension.setAttribute('aria-label', 'Dimension');
-  for (const entry of DIMENSIONS) dimension.append(new Option(entry.label, entry.id));
+  for (const entry of DIMENSIONS) {
+    const option = document.createElement('option');
+    option.value = entry.id;
+    option.textContent = entry.label;
+    dimension.append(option);
+  }
   const share = textElement('button', 'pin-share', 'Share pin');
   share.type = 'submit';
   form.append(name, x, y, z, dimension, share);
