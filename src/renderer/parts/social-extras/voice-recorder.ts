@@ -78,6 +78,8 @@ export function voiceRecorder(friend: { uuid: string; name: string }, sent: (ans
     const samples = new Float32Array(1024);
     let peak = 0;
     const meter = setInterval(() => {
+      // A chat window closed while recording takes its recording with it.
+      if (!holder.isConnected) stop?.(true);
       analyser.getFloatTimeDomainData(samples);
       for (const value of samples) peak = Math.max(peak, Math.abs(value));
     }, METER_MS);
