@@ -39,12 +39,15 @@ const dm = () => page.locator('.dm-window');
 const rows = () => dm().locator('.dm-row');
 const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
-/** A spoken phrase after 1.5 s of silence, as Chromium's fake microphone plays it from the start. */
+/**
+ * A spoken phrase after 2.2 s of silence; Chromium's fake microphone plays it from the start for each
+ * opening, so a short recording hears only the silence and a 3 s one also the phrase, however slow the start.
+ */
 function spokenPhrase(folder: string): string {
   const spoken = path.join(folder, 'spoken.wav');
   const padded = path.join(folder, 'microphone.wav');
   execFileSync('espeak-ng', ['-w', spoken, 'Hello Sam, this is a voice message from the launcher.']);
-  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', padded, 'pad', '1.5', '3']);
+  execFileSync('sox', [spoken, '-r', '48000', '-c', '1', '-b', '16', padded, 'pad', '2.2', '3']);
   return padded;
 }
 
@@ -238,7 +241,7 @@ describe('direct messages', { timeout: 90_000 }, () => {
 
     await mic.click();
     await poll(() => mic.getAttribute('class')).toContain('recording');
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(700);
     await mic.click();
     await poll(async () => (await toasts()).at(-1)).toBe('Nothing could be heard, so it was not sent. Pick your microphone in Settings → Experimental Features → Microphone.');
 
@@ -252,7 +255,7 @@ describe('direct messages', { timeout: 90_000 }, () => {
     const before = state().voices.size;
     await mic.click();
     await poll(() => mic.getAttribute('class')).toContain('recording');
-    await page.waitForTimeout(2900);
+    await page.waitForTimeout(2700);
     await mic.click();
     await poll(() => dm().locator('.voice-length').allTextContents()).toEqual(['0:03']);
     expect(state().voices.size).toBe(before + 1);
