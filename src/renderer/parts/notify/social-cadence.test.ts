@@ -183,6 +183,9 @@ describe('the friends list on the page', () => {
     stub().isCommunityConfigured = async () => false;
     const { refresh } = await start();
     expect(document.querySelector('.friends-tab')!.getAttribute('title')).toBe('Friends');
+    document.querySelector<HTMLButtonElement>('.friends-tab')!.click();
+    await settle();
+    expect(document.querySelector('.friends-list')!.textContent).toBe('Friends need KORVANE Community, which is not set up in this launcher.Open Community');
     stub().isCommunityConfigured = async () => true;
     answer = { friends: [friend('amy', { online: true, status: 'online' })], incoming: [{ uuid: 'b'.repeat(32), name: 'Bea' }], outgoing: [] };
     await refresh();
