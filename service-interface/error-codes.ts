@@ -97,6 +97,11 @@ export const ERROR_CODES = {
   'clip-missing': 'sentence',
   'clip-name-empty': 'sentence',
   'clip-exists': 'sentence',
+  'clip-export-failed': 'sentence',
+  'clip-tracks-failed': 'sentence',
+  'clip-frames-failed': 'sentence',
+  'clip-copy-failed': 'sentence',
+  'clip-link-not-copied': 'detail',
   'hotkey-invalid': 'sentence',
   // News posts and channel posts
   'post-invalid': 'sentence',

@@ -3,12 +3,12 @@ import { LAUNCHER_MEMBERS, RECORDER_MEMBERS, launcherMembersFor, recorderMembers
 import { extractBytes, restoreBytes } from './bridge-protocol.js';
 
 describe('the service interface table', () => {
-  it('holds 151 requests, one one-way message and 22 subscriptions, and four recorder members', () => {
+  it('holds 153 requests, one one-way message and 22 subscriptions, and four recorder members', () => {
     const kinds = Object.values(LAUNCHER_MEMBERS).map((member) => member.kind);
-    expect(kinds.filter((kind) => kind === 'request')).toHaveLength(152);
+    expect(kinds.filter((kind) => kind === 'request')).toHaveLength(153);
     expect(kinds.filter((kind) => kind === 'one-way')).toHaveLength(1);
     expect(kinds.filter((kind) => kind === 'subscription')).toHaveLength(22);
-    expect(Object.keys(LAUNCHER_MEMBERS)).toHaveLength(175);
+    expect(Object.keys(LAUNCHER_MEMBERS)).toHaveLength(176);
     expect(Object.keys(RECORDER_MEMBERS)).toEqual(['onStart', 'soundReady', 'sound', 'error']);
     for (const [name, member] of Object.entries(LAUNCHER_MEMBERS)) {
       if (member.kind === 'subscription') expect(name).toMatch(/^on[A-Z]/);

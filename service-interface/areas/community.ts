@@ -23,5 +23,6 @@ export const COMMUNITY_AREA = {
   islandHear: request<[wav: Uint8Array], string>('the heard text of a sound'),
   uploadCommunityPicture: request<[picture: Uint8Array], string>("uploads a picture; the stored picture's file name"),
   uploadShopFile: request<[kind: 'model' | 'texture', bytes: Uint8Array], { file: string; type: string }>('uploads a shop file'),
+  readShopFile: request<[address: string], Uint8Array>('the bytes of a shop model or texture'),
   onCommunityLive: subscription<LivePoke>('a poke from the live link'),
 } as const;

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
 import { jarBytes, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { waitForNotice } from '../support/island-notices.js';
 
 const DAY = 86_400_000;
 let run: LauncherRun;
@@ -106,7 +107,7 @@ describe('the space cleaner in Settings', () => {
     await rows.nth(2).locator('input').uncheck();
     expect(await free.innerText()).toBe('Free 1 MB');
     await free.click();
-    await poll(() => page.locator('#toast').innerText()).toBe('Freed 1 MB.');
+    await waitForNotice(page, 'Freed 1 MB.');
     await poll(() => page.locator('#spaceCleaner .cleaner-row').count()).toBe(1);
     expect(await page.locator('#spaceCleaner .cleaner-row strong').innerText()).toBe('Java crash dumps');
     const left = (folder: string) => readdirSync(path.join(game, folder)).sort();

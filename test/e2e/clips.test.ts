@@ -63,4 +63,25 @@ describe('clips on the main page', () => {
     });
     expect(answer).toEqual({ result: 'not-playing', notice: 'Clips record while you play. Start the game first.' });
   });
+
+  it('exports an edited copy through the service interface, pushing progress for the source', async () => {
+    const made = await attached.page.evaluate(async () => {
+      const api = window.launcher!;
+      const ratios: number[] = [];
+      const ids = new Set<string>();
+      const end = api.onClipProgress((progress) => {
+        ratios.push(progress.ratio);
+        ids.add(progress.id);
+      });
+      const result = await api.exportClip('Survival 2026-01-31 18.05.09.mp4', { start: 0.5, end: 2.5, shape: 'square' });
+      end();
+      return { result, ratios, ids: [...ids], details: await api.clipDetails(result.id), tracks: await api.clipTrackFiles(result.id) };
+    });
+    expect(made.result.id).toBe('Survival 2026-01-31 18.05.09 (edited).mp4');
+    expect(made.ids).toEqual(['Survival 2026-01-31 18.05.09.mp4']);
+    expect(made.ratios.at(-1)).toBe(1);
+    expect(made.details).toMatchObject({ width: 360, height: 360, tracks: [] });
+    expect(Math.abs(made.details.duration - 2)).toBeLessThanOrEqual(0.05);
+    expect(made.tracks).toEqual([]);
+  });
 });

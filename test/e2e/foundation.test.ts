@@ -55,19 +55,20 @@ describe('the back end, its main window and the bridge', () => {
     expect(payload.appVersion).toBe(version);
   });
 
-  it('gives the main page its own members only, and refuses unregistered ones by name', async () => {
+  // Every member has its operation now; a member without one is refused by name (src/main/rpc/messaging.test.ts).
+  it('gives the main page its own members only, each reaching its operation', async () => {
     const members = await attached.page.evaluate(() => Object.keys((window as unknown as { launcher: object }).launcher));
     expect(members).toContain('getBootstrap');
     expect(members).toContain('onTrayCommand');
     expect(members).not.toContain('trayAction');
     await settled(() => attached.page.evaluate(() => 'korvaneRecorder' in window)).toBe(false);
     const refused = await attached.page.evaluate(() =>
-      (window as unknown as { launcher: { clipDetails(id: string): Promise<unknown> } }).launcher.clipDetails('a.mp4').then(
+      (window as unknown as { launcher: { clipDetails(id: string): Promise<unknown> } }).launcher.clipDetails('../a.mp4').then(
         () => 'answered',
         (error: Error) => error.message,
       ),
     );
-    expect(refused).toBe("Error invoking remote method 'clipDetails': Error: clipDetails is not available in this version of the launcher.");
+    expect(refused).toBe("Error invoking remote method 'clipDetails': Error: That clip is not available.");
   });
 
   it('keeps the window secret out of every command line, address and log, and out of page scripts', async () => {

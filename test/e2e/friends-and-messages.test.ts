@@ -14,6 +14,7 @@ import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { communityPeer, type CommunityPeer } from '../support/community-peer.js';
+import { islandSaid, waitForNotice } from '../support/island-notices.js';
 import { TINY_GIF } from '../support/community-posts.js';
 import { befriend, beOnline } from '../support/community-social.js';
 import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
@@ -37,7 +38,6 @@ const poll = <T>(read: () => T | Promise<T>, timeout = 20_000) => expect.poll(re
 const state = () => world.community.state;
 const dm = () => page.locator('.dm-window');
 const rows = () => dm().locator('.dm-row');
-const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
 /**
  * A spoken phrase after 2.2 s of silence; Chromium's fake microphone plays it from the start for each
@@ -101,14 +101,6 @@ beforeAll(async () => {
   page = attached.page;
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 30_000 });
   await page.route(`${world.community.base}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/gif', body: TINY_GIF }));
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    const toast = document.getElementById('toast')!;
-    new MutationObserver((records) => {
-      for (const record of records) for (const node of record.addedNodes) holder.toasts.push(node.textContent ?? '');
-    }).observe(toast, { childList: true });
-  });
 }, 90_000);
 
 afterAll(async () => {
@@ -150,7 +142,8 @@ describe('friends', { timeout: 90_000 }, () => {
   it('tells of the first three of four friends who came online', async () => {
     for (const friend of FOUR) beOnline(state(), friend.uuid);
     await reopenFriends();
-    await poll(async () => (await toasts()).filter((text) => / is online\. Say hi!$/.test(text))).toEqual(['Ann is online. Say hi!', 'Bob is online. Say hi!', 'Cid is online. Say hi!']);
+    await waitForNotice(page, 'Cid is online. Say hi!', 40_000);
+    expect((await islandSaid(page)).filter((text) => / is online\. Say hi!$/.test(text))).toEqual(['Ann is online. Say hi!', 'Bob is online. Say hi!', 'Cid is online. Say hi!']);
     await poll(() => page.locator('.friends-section', { hasText: 'Online — 5' }).count()).toBe(1);
   });
 
@@ -160,7 +153,7 @@ describe('friends', { timeout: 90_000 }, () => {
     const ask = page.locator('dialog.ask');
     await poll(() => ask.textContent()).toContain('Remove Dee from your friends?');
     await ask.locator('.ask-yes').click();
-    await poll(async () => (await toasts()).at(-1)).toBe('Dee is no longer your friend.');
+    await waitForNotice(page, 'Dee is no longer your friend.');
     expect(state().players.get(ME)!.friends.has(FOUR[3]!.uuid)).toBe(false);
     await poll(() => page.locator('.friend-row .friend-name', { hasText: 'Dee' }).count()).toBe(0);
 
@@ -168,7 +161,7 @@ describe('friends', { timeout: 90_000 }, () => {
     await page.locator('#profileTrigger').click();
     await poll(() => page.locator('.friends-panel.open').count()).toBe(0);
     await page.locator('.status-option[data-status="dnd"]').click();
-    await poll(async () => (await toasts()).at(-1)).toBe('Do not disturb: notifications are off.');
+    await waitForNotice(page, 'Do not disturb: notifications are off.');
     await poll(() => state().players.get(ME)?.presence).toEqual({ status: 'dnd', activity: null });
     expect(await page.locator('.own-status').getAttribute('title')).toBe('Do not disturb');
     expect(await page.locator('#profileMenu').getAttribute('class')).not.toContain('open');
@@ -199,7 +192,7 @@ describe('direct messages', { timeout: 90_000 }, () => {
     world.community.failNext('POST /v1/messages', { status: 500, error: 'The message could not be sent.' });
     await field.fill('hello sam');
     await field.press('Enter');
-    await poll(async () => (await toasts()).at(-1)).toBe('The message could not be sent.');
+    await waitForNotice(page, 'The message could not be sent.');
     await poll(() => field.inputValue()).toBe('hello sam');
     expect(await rows().count()).toBe(0);
     await field.press('Enter');
@@ -211,7 +204,7 @@ describe('direct messages', { timeout: 90_000 }, () => {
     await poll(() => rows().locator('.dm-text').allTextContents()).toEqual(['hello sam', 'hi steve']);
     // In the open window, not on a card; the island still tells of it.
     expect(await page.locator('.notify-card.message').count()).toBe(0);
-    await poll(async () => (await toasts()).includes(`${SAM.name}. hi steve`)).toBe(true);
+    await waitForNotice(page, `${SAM.name}. hi steve`);
 
     expect((await sam.call('POST', `/v1/dm/${answer.json.id as number}/delete`, {})).status).toBe(200);
     await poll(() => rows().locator('.dm-text').allTextContents(), 3000).toEqual(['hello sam']);
@@ -237,19 +230,19 @@ describe('direct messages', { timeout: 90_000 }, () => {
     await mic.click();
     await poll(() => mic.getAttribute('class')).toContain('recording');
     await mic.click();
-    await poll(async () => (await toasts()).at(-1)).toBe('Hold on a bit longer: say something, then click again.');
+    await waitForNotice(page, 'Hold on a bit longer: say something, then click again.');
 
     await mic.click();
     await poll(() => mic.getAttribute('class')).toContain('recording');
     await page.waitForTimeout(700);
     await mic.click();
-    await poll(async () => (await toasts()).at(-1)).toBe('Nothing could be heard, so it was not sent. Pick your microphone in Settings → Experimental Features → Microphone.');
+    await waitForNotice(page, 'Nothing could be heard, so it was not sent. Pick your microphone in Settings → Experimental Features → Microphone.');
 
     // Escape throws the recording away and leaves the window open.
     await mic.click();
     await poll(() => mic.getAttribute('class')).toContain('recording');
     await page.keyboard.press('Escape');
-    await poll(async () => (await toasts()).at(-1)).toBe('Voice message cancelled.');
+    await waitForNotice(page, 'Voice message cancelled.');
     expect(await dm().count()).toBe(1);
 
     const before = state().voices.size;
@@ -301,26 +294,21 @@ describe('cards, gifts and invites', { timeout: 90_000 }, () => {
   });
 
   it('sends a gift from the gift sheet, and tells of a gift that arrived', async () => {
-    await loadSocialExtras();
-    await page.evaluate(() => {
-      const extras = (window as unknown as { socialExtras: typeof import('../../src/renderer/parts/social-extras/index.js') }).socialExtras;
-      const button = extras.giftButton({ id: 'crown', name: 'Crown', price: 100 }, (coins) => ((window as unknown as { balance: number }).balance = coins));
-      button.id = 'testGift';
-      document.body.append(button);
-    });
-    await page.locator('#testGift').dispatchEvent('click');
+    await page.getByRole('button', { name: 'Shop', exact: true }).click();
+    await page.locator('.shop-card[data-item="crown"]').getByRole('button', { name: 'Send Crown to a friend' }).click();
     const sheet = page.locator('dialog.gift-sheet');
     await poll(() => sheet.locator('.social-sheet-title').textContent()).toBe('Gift Crown');
     await sheet.locator('.gift-note').fill(' for you ');
     await sheet.locator('.gift-friend', { hasText: SAM.name }).click();
-    await poll(() => page.evaluate(() => (window as unknown as { balance?: number }).balance)).toBe(150);
-    expect(await sheet.count()).toBe(0);
+    await poll(() => sheet.count()).toBe(0);
+    expect(state().players.get(ME)!.coins).toBe(150);
+    expect(await page.locator('.shop-card.trying').count()).toBe(0);
     expect(state().social.gifts.at(-1)).toEqual({ from: ME, to: SAM.uuid, item: 'crown', note: 'for you' });
 
     state().players.get(SAM.uuid)!.coins = 100;
     expect((await sam.call('POST', '/v1/gifts', { to: ME, item: 'crown', note: 'wear it!' })).json).toEqual({ balance: 0 });
     expect((await sam.call('POST', '/v1/gifts', { to: ME, item: 'crown', note: '' })).json).toEqual({ error: 'Not enough Glimmets.' });
-    await poll(async () => (await toasts()).includes(`${SAM.name} sent you a gift! Crown · "wear it!"`)).toBe(true);
+    await waitForNotice(page, `${SAM.name} sent you a gift!. Crown · "wear it!"`, 40_000);
   });
 
   it("opens the friend story and the team map with pins shared between friends", async () => {
@@ -361,9 +349,8 @@ describe('cards, gifts and invites', { timeout: 90_000 }, () => {
     expect((await sam.call('POST', '/v1/hosting/invite', { to: ME })).status).toBe(200);
     const card = page.locator('.notify-card.invite');
     await poll(() => card.locator('.notify-world').textContent()).toBe('Island1.21.1 · fabric');
-    await poll(() => page.locator('#toast').textContent()).toBe(`${SAM.name} invites you. Island · 1.21.1`);
-    // The toast stands in for the island until it is on the page; its click is the main answer.
-    await page.locator('#toast').dispatchEvent('click');
+    await waitForNotice(page, `${SAM.name} invites you. Island · 1.21.1`, 40_000);
+    await page.locator('.island-button', { hasText: 'Yes, join' }).click();
     await poll(() => world.community.requests.filter((request) => request.method === 'POST' && request.path === '/v1/hosting/join').map((request) => JSON.parse(request.body.toString('utf8')) as unknown)).toEqual([{ host: SAM.uuid }]);
     await poll(() => page.locator('.notify-card.invite:not(.leaving)').count()).toBe(0);
   });

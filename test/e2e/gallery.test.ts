@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { forgetNotices, islandSaid } from '../support/island-notices.js';
 
 let run: LauncherRun;
 let attached: AttachedWindow;
@@ -29,14 +30,10 @@ async function put(folder: string, name: string, bytes: Buffer, modified: number
   utimesSync(path.join(folder, name), new Date(modified), new Date(modified));
 }
 
-/** Every toast text shown from now on, in order. */
+/** Every toast text shown from now on, in order: toasts are island notices. */
 async function recordToasts(): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    new MutationObserver(() => holder.toasts.push(document.getElementById('toast')!.textContent ?? '')).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+  await forgetNotices(page);
+  return () => islandSaid(page);
 }
 
 beforeAll(async () => {

@@ -20,6 +20,7 @@ import { startMojangPlayers, type MojangPlayersFixture } from '../fixtures/serve
 import { startFakeGateway, type FakeGateway } from '../fixtures/servers/upnp/index.js';
 import { startCommunityServer, type CommunityFixture } from '../support/community-server.js';
 import { attachMainWindow, startLauncher } from '../support/harness.js';
+import { forgetNotices, islandSaid } from '../support/island-notices.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
 
@@ -76,13 +77,10 @@ function environment(): Record<string, string> {
   };
 }
 
+/** Every toast text shown from now on, in order: toasts are island notices. */
 async function recordToasts(): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    new MutationObserver(() => holder.toasts.push(document.getElementById('toast')!.textContent ?? '')).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+  await forgetNotices(page);
+  return () => islandSaid(page);
 }
 
 const ISLAND_PACK = 'Island Pack · Fabric 1.21.1';

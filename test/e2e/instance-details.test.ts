@@ -13,6 +13,7 @@ import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { settled } from '../support/page-waits.js';
+import { forgetNotices, islandSaid, lastNotice } from '../support/island-notices.js';
 
 interface Frame {
   t: string;
@@ -37,28 +38,21 @@ let answerWith: ((frame: Frame) => unknown) | undefined;
 
 // The page shares the machine with other runs: give every poll time.
 const poll = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
-const toastText = (): Promise<string> => page.locator('#toast').innerText();
+// Toasts are island notices: the latest one noted since the last reset.
+const toastText = (): Promise<string> => lastNotice(page);
 const pathLine = (): Promise<string> => page.locator('#instanceDetailPath').innerText();
 const content = () => page.locator('#instanceSectionContent');
 const names = () => content().locator('.installed-item:not([hidden]) .installed-name').allInnerTexts();
 const dialog = () => page.locator('dialog.ask[open]');
 
-/** Every toast text shown from now on, in order; a later toast may replace one before it is read. */
+/** Every toast text shown from now on, in order. */
 async function recordToasts(): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    new MutationObserver(() => holder.toasts.push(document.getElementById('toast')!.textContent ?? '')).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+  await forgetNotices(page);
+  return () => islandSaid(page);
 }
 
 async function resetToast(): Promise<void> {
-  await page.evaluate(() => {
-    const toast = document.getElementById('toast')!;
-    toast.textContent = '';
-    toast.classList.remove('show');
-  });
+  await forgetNotices(page);
 }
 
 function parse(payload: string | Buffer): Frame | undefined {

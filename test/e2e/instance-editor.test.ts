@@ -12,6 +12,7 @@ import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { modrinthIndex, zipOf } from '../../src/main/features/modpacks/modpacks.test-support.js';
 import { startCommunityServer, type CommunityFixture } from '../support/community-server.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
+import { islandSaid } from '../support/island-notices.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { pageModuleScript } from '../support/page-module.js';
@@ -76,11 +77,6 @@ beforeAll(async () => {
   page = attached.page;
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
   await page.evaluate(() => {
-    // Every toast is noted, since a later one (an achievement, say) replaces it at once.
-    const seen: string[] = [];
-    (window as unknown as { toasts: string[] }).toasts = seen;
-    const strip = document.getElementById('toast')!;
-    new MutationObserver(() => seen.push(strip.textContent ?? '')).observe(strip, { childList: true, characterData: true, subtree: true });
     for (const id of ['instanceEditor', 'unsavedChangesDialog', 'deleteInstanceDialog']) document.getElementById(id)?.remove();
   });
   await page.evaluate(
@@ -118,7 +114,8 @@ const instances = (): Promise<InstanceListEntry[]> => page.evaluate(async () => 
 const named = async (name: string) => (await instances()).find((entry) => entry.name === name);
 const openEditor = (instance?: InstanceListEntry) =>
   page.evaluate((given) => void (window as unknown as KitWindow).kit.actions.callScreen('openInstanceEditor', ...(given ? [given] : [])), instance ?? null);
-const toasts = () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+// Toasts are island notices; this module copy has no island, so its toasts are noted from the toast line.
+const toasts = (): Promise<string[]> => islandSaid(page);
 const editorShown = () => page.locator('#instanceEditor').isVisible();
 const tileTexts = () => page.locator('#instanceVersionPop .version-pop-tile').allTextContents();
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
 import { trashInfoPath } from '../../src/main/platform/trash.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { forgetNotices, islandSaid } from '../support/island-notices.js';
 
 interface Frame {
   t: string;
@@ -47,14 +48,10 @@ function parse(payload: string | Buffer): Frame | undefined {
   }
 }
 
-/** Every toast text shown from now on, in order. */
+/** Every toast text shown from now on, in order: toasts are island notices. */
 async function recordToasts(): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    new MutationObserver(() => holder.toasts.push(document.getElementById('toast')!.textContent ?? '')).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+  await forgetNotices(page);
+  return () => islandSaid(page);
 }
 
 /** Drops files made in the page on the instance view. */

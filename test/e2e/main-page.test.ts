@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { settled } from '../support/page-waits.js';
+import { forgetNotices, islandSaid, waitForNotice, waitForRest } from '../support/island-notices.js';
 
 interface Frame {
   t: string;
@@ -95,7 +96,7 @@ describe('the main page on the real back end', () => {
     await settled(() => page.locator('#adminCrown').isVisible()).toBe(false);
 
     // Let the start-up toasts leave, then keep a picture of the started page.
-    await page.locator('#toast.show').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+    await waitForRest(page).catch(() => undefined);
     const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-main-page-'));
     const picture = path.join(folder, 'main-page.png');
     await page.screenshot({ path: picture });
@@ -167,7 +168,7 @@ describe('the main page when the first fetch fails and when the game exits', () 
     const doneAt = await bootDoneAt(page);
     expect(doneAt).toBeGreaterThanOrEqual(earliest);
     await settled(() => textOf(page, 'runtimeStatus')).toBe('Launcher state unavailable');
-    await expect.poll(() => textOf(page, 'toast')).toBe('Launcher state is not initialized.');
+    await waitForNotice(page, 'Launcher state is not initialized.');
   });
 
   it('toasts an exit code other than 0 and says Ready, and shows memory advice', async () => {
@@ -176,21 +177,23 @@ describe('the main page when the first fetch fails and when the game exits', () 
     await page.reload();
     await bootDoneAt(page);
     await expect.poll(async () => CATALOG_TEXTS.includes(await textOf(page, 'runtimeStatus'))).toBe(true);
-    await page.locator('#toast.show').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+    await waitForRest(page).catch(() => undefined);
 
     // The game launch pushes the exit code like this once the game has ended.
     route!.send(JSON.stringify({ t: 'push', m: 'onProgress', v: 'Starting Minecraft' }));
     await expect.poll(() => textOf(page, 'runtimeStatus')).toBe('Starting Minecraft');
     route!.send(JSON.stringify({ t: 'push', m: 'onGameExit', v: 1 }));
-    await expect.poll(() => textOf(page, 'toast')).toBe('Minecraft exited with code 1.');
+    await waitForNotice(page, 'Minecraft exited with code 1.');
     await settled(() => textOf(page, 'runtimeStatus')).toBe('Ready');
-    await settled(() => page.locator('#toast').getAttribute('class')).toContain('show');
+    // The island tells it; the old toast line stays hidden.
+    await settled(() => page.locator('#toast.show').count()).toBe(0);
 
-    await page.locator('#toast.show').waitFor({ state: 'detached', timeout: 8000 });
+    await waitForRest(page, 300);
+    await forgetNotices(page);
     route!.send(JSON.stringify({ t: 'push', m: 'onGameExit', v: 0 }));
     route!.send(JSON.stringify({ t: 'push', m: 'onGameExit', v: null }));
     await page.waitForTimeout(500);
-    await settled(() => page.locator('#toast').getAttribute('class')).not.toContain('show');
+    expect(await islandSaid(page)).toEqual([]);
 
     // After a long session the back end pushes its memory advice.
     const advice = 'Your mods keep 3.6 of 4 GB full, so Minecraft stopped 12 times to free memory. Set Memory to 6 GB in Settings to stop these hitches.';

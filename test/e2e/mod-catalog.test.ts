@@ -13,6 +13,7 @@ import { startGameServices, type GameServices } from '../support/game-services.j
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { settled } from '../support/page-waits.js';
+import { islandSaid, waitForRest } from '../support/island-notices.js';
 
 const VERSION = '1.21.1';
 
@@ -55,7 +56,8 @@ async function packProject(id: string, title: string, type: 'shader' | 'datapack
   });
 }
 
-const toasts = (): Promise<string[]> => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+// Every toast is an island notice, shown in turn.
+const toasts = (): Promise<string[]> => islandSaid(page);
 const bootstrap = () => page.evaluate(() => window.launcher!.getBootstrap());
 const instanceFolder = (entry: InstanceListEntry) => path.join(run.appData, 'KORVANE', 'profiles', entry.folder!);
 const modsIn = (entry: InstanceListEntry) => (existsSync(path.join(instanceFolder(entry), 'mods')) ? readdirSync(path.join(instanceFolder(entry), 'mods')).sort() : []);
@@ -116,12 +118,6 @@ beforeAll(async () => {
   fabricInstance = instances.find((entry) => entry.name === 'Fabric Test')!;
   await page.reload();
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
-    const toast = document.getElementById('toast')!;
-    new MutationObserver(() => void (toast.textContent && seen.push(toast.textContent))).observe(toast, { childList: true, characterData: true, subtree: true });
-  });
   await page.locator('.nav-button[data-page="mods"]').click();
   await page.waitForFunction(() => / results? · Minecraft 1\.21\.1 · Fabric$/.test(document.getElementById('modsStatus')?.textContent ?? ''));
 }, 90_000);
@@ -162,7 +158,7 @@ describe('the Mods page', () => {
     await searchMods('lithium');
     const row = modsRow('Lithium');
     await row.getByRole('button', { name: 'Install', exact: true }).click();
-    await expect.poll(toasts).toContain('Lithium installed for Minecraft 1.21.1 (Fabric). Installed 1 required dependency.');
+    await expect.poll(toasts, { timeout: 20_000 }).toContain('Lithium installed for Minecraft 1.21.1 (Fabric). Installed 1 required dependency.');
     expect(modsIn(fabricInstance)).toEqual(['fabric-api-0.100.0.jar', 'lithium-0.13.0.jar']);
     await expect.poll(() => row.locator('.mods-install').textContent()).toBe('Installed');
   });
@@ -191,7 +187,7 @@ describe('the Mods page', () => {
 
     await install.click();
     await page.locator('dialog.ask .ask-yes').click();
-    await expect.poll(toasts).toContain('Anvil Tools installed for Minecraft 1.21.1 (Forge).');
+    await expect.poll(toasts, { timeout: 20_000 }).toContain('Anvil Tools installed for Minecraft 1.21.1 (Forge).');
     const forge = (await bootstrap()).instances.find((entry) => entry.loader === 'forge')!;
     expect([forge.name, forge.version]).toEqual(['Forge 1.21.1', VERSION]);
     expect(modsIn(forge)).toEqual(['anvil-tools-2.0.0.jar']);
@@ -213,7 +209,7 @@ describe('the mod version drawer', () => {
     const icon = page.locator('#modVersionIcon');
     await settled(async () => [await icon.isVisible(), await icon.getAttribute('alt')]).toEqual([true, 'Sodium icon']);
     await page.locator('#modVersionList .mod-version-row').nth(1).click();
-    await expect.poll(toasts).toContain('Sodium installed at 0.2.0.');
+    await expect.poll(toasts, { timeout: 20_000 }).toContain('Sodium installed at 0.2.0.');
     await settled(() => drawerOpen()).toBe(false);
     expect(modsIn(fabricInstance)).toContain('sodium-0.2.0.jar');
 
@@ -227,7 +223,7 @@ describe('the mod version drawer', () => {
       ['Sodium 0.1.0', 'CHANGE', false],
     ]);
     await page.locator('#modVersionList .mod-version-row').first().click();
-    await expect.poll(toasts).toContain('Sodium updated at 0.3.0.');
+    await expect.poll(toasts, { timeout: 20_000 }).toContain('Sodium updated at 0.3.0.');
     expect(modsIn(fabricInstance).filter((name) => name.startsWith('sodium'))).toEqual(['sodium-0.3.0.jar']);
   });
 
@@ -236,7 +232,7 @@ describe('the mod version drawer', () => {
     await modsRow('Mod Menu').getByRole('button', { name: 'Show versions for Mod Menu' }).click();
     await expect.poll(drawerRows).toEqual([['Mod Menu 11.0.0', 'INSTALL', false]]);
     await page.locator('#modVersionList .mod-version-row').click();
-    await expect.poll(toasts).toContain('Mod Menu installed at 11.0.0. 1 required dependency was installed too.');
+    await expect.poll(toasts, { timeout: 20_000 }).toContain('Mod Menu installed at 11.0.0. 1 required dependency was installed too.');
     expect(modsIn(fabricInstance)).toEqual(expect.arrayContaining(['cloth-config-15.0.0.jar', 'modmenu-11.0.0.jar']));
   });
 
@@ -400,6 +396,8 @@ describe('the marketplace panel', () => {
   });
 
   it('installs a data pack into the chosen world and reads "Install" again for another world', async () => {
+    // The toasts of the tests before are told first.
+    await waitForRest(page, 300);
     const saves = path.join(instanceFolder(fabricInstance), 'saves');
     for (const world of ['Alpha World', 'Beta World']) mkdirSync(path.join(saves, world), { recursive: true });
     await page.locator('[data-marketplace-category="shader"]').click();
@@ -411,7 +409,7 @@ describe('the marketplace panel', () => {
     await settled(() => install.isEnabled()).toBe(true);
     await install.click();
     await expect.poll(() => install.textContent()).toBe('Installed');
-    expect(await toasts()).toContain('Tidy Data installed.');
+    await expect.poll(toasts, { timeout: 20_000 }).toContain('Tidy Data installed.');
     expect(readdirSync(path.join(saves, 'Alpha World', 'datapacks'))).toEqual(['tidy-pack-1.0.zip']);
 
     await page.locator('#marketplaceWorld').selectOption('Beta World');

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { islandSaid, waitForRest } from '../support/island-notices.js';
 
 const PICTURES = path.join(repoRoot, 'test-results', 'pages');
 const SIGN_IN_UNREACHABLE = 'Microsoft could not be reached. Check your internet connection and try again.';
@@ -55,7 +56,7 @@ function signInWindows(tempFolder: string): number {
 
 async function settled(page: Page): Promise<void> {
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
-  await page.locator('#toast.show').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+  await waitForRest(page).catch(() => undefined);
 }
 
 async function goTo(page: Page, name: string): Promise<void> {
@@ -128,7 +129,7 @@ describe('offline, as a newcomer first meets it', () => {
     expect(await page.locator('#modalBackdrop').getAttribute('class')).not.toContain('open');
     await expect.poll(() => signInWindows(tempFolder), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.locator('#modalSignIn').textContent()).toBe('Continue to Microsoft');
-    expect(await page.locator('#toast').innerText()).not.toContain('closed');
+    expect((await islandSaid(page)).join('\n')).not.toContain('closed');
   });
 });
 

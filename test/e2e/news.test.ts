@@ -11,6 +11,7 @@ import { testCertificates } from '../fixtures/tls/test-certificates.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { settled } from '../support/page-waits.js';
+import { waitForNotice } from '../support/island-notices.js';
 
 type Effects = typeof import('../../src/renderer/effects/index.js');
 type EffectsWindow = Window & { fx: Effects; litPixels: (canvas: HTMLCanvasElement) => number };
@@ -64,7 +65,7 @@ describe('the news composer', () => {
     await page.locator('#newsPostTitle').fill('   ');
     await page.locator('#newsPostBody').fill('Kept while refused.');
     await page.locator('#savePost').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toContain('Add a title and message within the character limits.');
+    await waitForNotice(page, /Add a title and message within the character limits\./);
     await settled(() => page.locator('#newsEditor').isVisible()).toBe(true);
     await settled(() => page.locator('#newsPostBody').inputValue()).toBe('Kept while refused.');
   });

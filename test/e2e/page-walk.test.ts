@@ -11,6 +11,7 @@ import { startGameServices, type GameServices } from '../support/game-services.j
 import { pageModuleScript } from '../support/page-module.js';
 import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { settled } from '../support/page-waits.js';
+import { forgetNotices, islandSaid, waitForNotice, waitForRest } from '../support/island-notices.js';
 
 interface Frame {
   t: string;
@@ -33,10 +34,9 @@ const sent: Frame[] = [];
 const calls = (member: string): Frame[] => sent.filter((frame) => frame.t === 'call' && frame.m === member);
 const savedSettings = (): Promise<Settings> => page.evaluate(async () => (await window.launcher!.getBootstrap()).settings);
 const maxMemory = (): Promise<number> => page.evaluate(async () => (await window.launcher!.getBootstrap()).maxMemoryGb);
-const toastText = (): Promise<string> => page.locator('#toast').innerText();
-
 async function quietToast(): Promise<void> {
-  await page.locator('#toast.show').waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+  await waitForRest(page, 300).catch(() => undefined);
+  await forgetNotices(page);
 }
 
 async function picture(name: string): Promise<void> {
@@ -344,12 +344,12 @@ describe('the settings fields through the real back end', () => {
     await field.fill('   -XX:+UseG1GC    -Dfoo=bar  ');
     await page.locator('#saveLaunchArgs').click();
     await expect.poll(() => field.inputValue()).toBe('-XX:+UseG1GC -Dfoo=bar');
-    await settled(() => toastText()).toBe('Launch arguments saved. They are used from the next start.');
+    await waitForNotice(page, 'Launch arguments saved. They are used from the next start.');
     await settled(() => savedSettings()).toMatchObject({ launchArgs: '-XX:+UseG1GC -Dfoo=bar' });
 
     await field.fill('     ');
     await field.press('Enter');
-    await expect.poll(toastText).toBe('Launch arguments cleared.');
+    await waitForNotice(page, 'Launch arguments cleared.');
     await settled(() => field.inputValue()).toBe('');
     await settled(() => savedSettings()).toMatchObject({ launchArgs: '' });
 
@@ -364,9 +364,9 @@ describe('the settings fields through the real back end', () => {
     const tooLong = `${longest}z`;
     await field.evaluate((input, value) => ((input as HTMLInputElement).value = value), tooLong);
     await page.locator('#saveLaunchArgs').click();
-    await expect.poll(toastText).toBe('Launch arguments can be up to 2000 characters.');
+    await waitForNotice(page, 'Launch arguments can be up to 2000 characters.');
     await settled(() => field.inputValue()).toBe(tooLong);
-    await settled(async () => (await savedSettings()).launchArgs).toBe(longest);
+    expect((await savedSettings()).launchArgs).toBe(longest);
     await picture('settings-advanced');
   });
 
@@ -521,15 +521,12 @@ describe('account avatars, drops and Escape on the real page', () => {
     { names: ['STEVE.PNG'], toast: undefined },
   ])('a drop of $names on the skins page', async ({ names, toast }) => {
     await page.locator('.nav-button[data-page="skins"]').click();
-    await page.evaluate(() => {
-      const element = document.getElementById('toast')!;
-      element.textContent = '';
-      element.classList.remove('show');
-    });
+    await forgetNotices(page);
     expect(await drop('#page-skins', names)).toEqual({ marked: true, opened: false, markedAfter: false });
-    await page.waitForTimeout(100);
-    if (toast === undefined) await settled(() => toastText()).not.toBe('Drop one PNG skin file.');
-    else await settled(() => toastText()).toBe(toast);
+    if (toast === undefined) {
+      await page.waitForTimeout(300);
+      expect(await islandSaid(page)).not.toContain('Drop one PNG skin file.');
+    } else await waitForNotice(page, toast);
   });
 
   it('a file dropped outside a drop target is never opened', async () => {

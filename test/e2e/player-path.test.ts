@@ -7,6 +7,7 @@ import { fabricModJson, jarBytes, pngBytes } from '../../src/main/game/mods/test
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import type { AttachedWindow } from '../support/harness.js';
+import { islandSaid } from '../support/island-notices.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
 import { settled } from '../support/page-waits.js';
@@ -51,17 +52,16 @@ describe('a new player, from no instance to a game that ran', () => {
   it('creates the instance, installs a catalog mod, passes the checks with "Play anyway", and the tile shows the game was played', async () => {
     const { page } = window;
     await page.evaluate(() => {
-      const toasts: string[] = [];
       const statuses: string[] = [];
       const watch = (id: string, into: string[]) => {
         const element = document.getElementById(id)!;
         new MutationObserver(() => into.push(element.textContent ?? '')).observe(element, { childList: true, characterData: true, subtree: true });
       };
-      watch('toast', toasts);
       watch('runtimeStatus', statuses);
-      Object.assign(window, { toasts, statuses });
+      Object.assign(window, { statuses });
     });
-    const seen = (name: 'toasts' | 'statuses') => page.evaluate((key) => (window as unknown as Record<string, string[]>)[key]!, name);
+    // Toasts are island notices, noted as the island shows them.
+    const seen = (name: 'toasts' | 'statuses') => (name === 'toasts' ? islandSaid(page) : page.evaluate((key) => (window as unknown as Record<string, string[]>)[key]!, name));
 
     // No instance yet: the Play page offers to make one, and that opens the editor.
     await expect.poll(() => page.locator('#playButton').textContent(), { timeout: 20_000 }).toBe('Create an instance');
@@ -73,7 +73,7 @@ describe('a new player, from no instance to a game that ran', () => {
     await page.keyboard.press('Escape');
     await page.locator('#instanceLoaderSelect').selectOption('fabric');
     await page.locator('#instanceEditorSave').click();
-    await expect.poll(() => seen('toasts')).toContain('Instance created.');
+    await expect.poll(() => seen('toasts'), { timeout: 20_000 }).toContain('Instance created.');
     await settled(() => page.locator('#instanceEditor').isHidden()).toBe(true);
 
     await page.locator('.nav-button[data-page="instances"]').click();

@@ -10,6 +10,7 @@ import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { waitForNotice } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
 
 let world: CommunityWorld;
@@ -185,6 +186,6 @@ describe('sharing the card', () => {
     const posts = () => world.community.state.posts.filter((post) => !post.deleted).map((post) => ({ room: post.room, title: post.title, tags: post.tags, author: post.author }));
     await expect.poll(posts, SOON).toContainEqual({ room: 'community', title: `${COMMUNITY_PLAYER.name}'s player card`, tags: ['screenshots'], author: COMMUNITY_PLAYER.uuid });
     await expect.poll(() => page.locator('#page-community').getAttribute('class'), SOON).toContain('active');
-    await expect.poll(() => page.locator('#toast').textContent(), SOON).toBe('Your card is in Community.');
+    await waitForNotice(page, 'Your card is in Community.');
   });
 });

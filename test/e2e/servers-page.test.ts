@@ -14,6 +14,7 @@ import { startLaunchServices, type LaunchServices } from '../fixtures/servers/ga
 import { startStatusServer, type StatusServerFixture } from '../fixtures/servers/minecraft/index.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
+import { forgetNotices, islandSaid } from '../support/island-notices.js';
 import { signedInHome } from '../support/signed-in-home.js';
 
 interface Frame {
@@ -67,13 +68,10 @@ function gameServers(folder: string, entries: Record<string, string | number>[])
   writeFileSync(path.join(folder, 'servers.dat'), nbt.writeUncompressed({ type: 'compound', name: '', value: { servers: { type: 'list', value: { type: 'compound', value } } } } as nbt.NBT));
 }
 
+/** Every toast text shown from now on, in order: toasts are island notices. */
 async function recordToasts(): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    new MutationObserver(() => holder.toasts.push(document.getElementById('toast')!.textContent ?? '')).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+  await forgetNotices(page);
+  return () => islandSaid(page);
 }
 
 async function openServers(): Promise<void> {
@@ -257,7 +255,7 @@ describe('the Servers page', () => {
     await card('Broken').locator('.server-play').click();
     await poll(toasts).toContain(ADDRESS_SENTENCE);
     await poll(() => card('Broken').locator('.server-play').isEnabled()).toBe(true);
-    await page.evaluate(() => void ((window as unknown as { toasts: string[] }).toasts.length = 0));
+    await forgetNotices(page);
     await card('Broken').locator('.server-remove').click();
     await page.locator('dialog.ask[open] button.danger').click();
     await poll(toasts).toContain(ADDRESS_SENTENCE);

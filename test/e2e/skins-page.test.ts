@@ -12,6 +12,7 @@ import { pressInSignInWindow } from '../fixtures/servers/microsoft/sign-in-windo
 import { startMojangPlayers, type MojangPlayersFixture } from '../fixtures/servers/mojang-players/index.js';
 import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { waitForNotice } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { settled } from '../support/page-waits.js';
 
@@ -201,7 +202,7 @@ describe('the Skins page', () => {
     await page.locator('[data-skin-variant="slim"]').click();
     await page.locator('#skinNameInput').fill('  Knight ');
     await page.locator('#chooseSkinFile').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Skin updated.');
+    await waitForNotice(page, 'Skin updated.');
     await settled(() => page.locator('#skinModalBackdrop').getAttribute('class')).not.toContain('open');
     await settled(() => page.locator('#skinList .skin-tile.current .skin-name').textContent()).toBe('Knight');
     await settled(() => page.locator('#skinList .skin-tile.current .skin-model').textContent()).toBe('SLIM MODEL');

@@ -6,7 +6,7 @@ import dbus from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startPrivateBus, type PrivateBus } from '../support/dbus-session.js';
-import { removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
+import { evaluateInMainPage, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
 
 class Watcher extends dbus.interface.Interface {
   registered: string[] = [];
@@ -82,9 +82,11 @@ describe('the tray of the running launcher', () => {
       return drawn && value![0] !== '…' && value![1] !== 'Loading…' ? value : undefined;
     }, 'the panel to fill');
     expect(filled).toEqual(['No instance yet', 'Friends show up here once you are signed in.']);
-    // Only what works is offered: the clips tab is not in this build.
     const offered = await evaluateInPanel(run, "[...document.querySelectorAll('.tray-foot button')].filter((button) => button.checkVisibility()).map((button) => button.textContent)");
-    expect(offered).toEqual(['Open launcher', 'Quit']);
+    expect(offered).toEqual(['Clips', 'Open launcher', 'Quit']);
+    // Clips opens the Gallery page of the main window on its Clips tab.
+    await evaluateInPanel(run, "document.getElementById('trayClips').click()");
+    expect(await evaluateInMainPage(run, "document.querySelector('#page-gallery.active [data-gallery-tab=\"clips\"][aria-selected=\"true\"]') ? true : null", 20_000)).toBe(true);
     expect(run.output()).not.toMatch(/Tray: unavailable/);
 
     const menu = (await bus.getProxyObject(service, '/MenuBar')).getInterface('com.canonical.dbusmenu');

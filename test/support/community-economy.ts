@@ -1,5 +1,5 @@
 // The community fixture's economy: weekly quests and their claims, the card backgrounds of the
-// shop, and the judging of players' own card pictures. Balances are the players' `coins`.
+// shop (GET /v1/shop itself is the shop's, in community-shop.ts), and the judging of players' own card pictures. Balances are the players' `coins`.
 import type { RouteAnswer, RouteContext } from './community-routes.js';
 
 export interface FixtureQuest {
@@ -69,11 +69,6 @@ export function economyRoute(context: RouteContext, uuid: string): RouteAnswer |
     quest.claimed = true;
     player.coins += quest.reward;
     return { json: { reward: quest.reward, balance: player.coins } };
-  }
-  if (method === 'GET' && path === '/v1/shop') {
-    const owned = economy.ownedBy(uuid);
-    const backgrounds = Object.entries(BACKGROUND_PRICES).map(([id, price]) => ({ id, price, owned: owned.has(id) }));
-    return { json: { balance: player.coins, coins: player.coins, admin: player.shopAdmin, items: state.shop, backgrounds } };
   }
   if (method === 'POST' && path === '/v1/shop/background') {
     const id = body(context).id;

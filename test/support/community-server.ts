@@ -13,6 +13,7 @@ import { listenHttps } from '../fixtures/tls/https-server.js';
 import { communityRoutes, type RouteContext } from './community-routes.js';
 import { CommunityState } from './community-state.js';
 
+export type { ShopItem } from './community-shop.js';
 export { CommunityState, type CommunityGroup, type CommunityPlayer, type CommunityPost } from './community-state.js';
 
 export type InjectedFailure =
@@ -81,6 +82,8 @@ export interface CommunityFixture {
     refuse: boolean;
     /** Sends a frame to every open link of the player (its own link, or its room link when `room` is given). */
     send(player: string, frame: string | Buffer, room?: string): void;
+    /** Sends a frame to every open link of a chat room. */
+    sendRoom(room: string, frame: string): void;
     /** Drops every open link, as a restart of the server does. */
     dropAll(): void;
   };
@@ -228,7 +231,7 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
         return result.token ? sendJson(response, 200, { token: result.token }) : sendJson(response, 401, { error: 'The sign-in could not be checked.' });
       }
       const frames = request.headers['x-clip-frames'];
-      const context: RouteContext = { method, url, body, player, base, state, clipFrames: typeof frames === 'string' ? frames : undefined, poke: (to, poke) => fixture.live.send(to, JSON.stringify(poke)) };
+      const context: RouteContext = { method, url, body, player, base, state, clipFrames: typeof frames === 'string' ? frames : undefined, poke: (to, poke) => fixture.live.send(to, JSON.stringify(poke)), pokeRoom: (room, poke) => fixture.live.sendRoom(room, JSON.stringify(poke)) };
       const answer = communityRoutes(context);
       if (!answer) return sendJson(response, 404, { error: 'Not found.' });
       if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
@@ -307,6 +310,9 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
         for (const connection of connections) {
           if (connection.player === player && connection.room === room) connection.socket.send(frame, { binary: Buffer.isBuffer(frame) });
         }
+      },
+      sendRoom(room, frame) {
+        for (const connection of connections) if (connection.room === room) connection.socket.send(frame);
       },
       dropAll() {
         for (const connection of [...connections]) connection.socket.terminate();

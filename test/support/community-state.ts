@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { EconomyState } from './community-economy.js';
 import { HostingBoard } from './community-hosting.js';
+import { ModerationBoard } from './community-moderation.js';
+import type { ShopItem } from './community-shop.js';
 import { SocialBoard } from './community-social.js';
 
 export type CommunityRole = 'player' | 'moderator' | 'admin';
@@ -34,6 +36,10 @@ export interface GroupRank {
   position: number;
   /** Ranks at or above this power may manage members and edit the group. */
   manage: boolean;
+  /** Set once the owner edits ranks; without them a managing rank has every power. */
+  id?: string;
+  color?: string;
+  permissions?: string[];
 }
 
 export interface CommunityGroup {
@@ -47,6 +53,13 @@ export interface CommunityGroup {
   /** Members who show the group's tag in game. */
   showing: Set<string>;
   color?: string;
+  about?: string;
+  privacy?: 'open' | 'invite' | 'private';
+  icon?: string;
+  banner?: string;
+  /** Players invited or asking to join, by uuid. */
+  waiting?: Map<string, 'invited' | 'requested'>;
+  created?: number;
 }
 
 export interface CommunityComment {
@@ -87,6 +100,8 @@ export interface ChatMessage {
   text: string;
   created: number;
   deleted: boolean;
+  /** The picture, GIF or clip address. */
+  image?: string;
 }
 
 export interface DirectMessage {
@@ -98,13 +113,6 @@ export interface DirectMessage {
   voice?: string;
   created: number;
   deleted: boolean;
-}
-
-export interface ShopItem {
-  id: string;
-  name: string;
-  price: number;
-  file?: string;
 }
 
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -137,16 +145,23 @@ export class CommunityState {
   /** Clip uploads: the frames' sizes and the video's size, by file name. */
   readonly clips = new Map<string, { frames: number[]; video: number }>();
   readonly shop: ShopItem[] = [{ id: 'crown', name: 'Crown', price: 100 }];
+  /** Shop items each player owns, and the ones each wears (one a slot). */
+  readonly shopOwned = new Map<string, Set<string>>();
+  readonly shopWorn = new Map<string, Set<string>>();
   /** The dev log at /updates/devlog.json; undefined answers 404. */
   devlog: unknown = [];
   /** What the island's hearing answers. */
   heard = '';
+  /** What the island's talk answers. */
+  islandReply = '';
   /** Players other launchers see in game: uuid → kind ("korvane" for this launcher). */
   readonly kinds = new Map<string, string>();
   /** Quests, card backgrounds and card pictures. */
   readonly economy = new EconomyState();
   /** Hosted worlds, joins and address names. */
   readonly hosting = new HostingBoard();
+  /** Player reports, reported writing and the team's decisions. */
+  readonly moderation = new ModerationBoard();
   /** Presence, friendships' dates, gifts, pins and voice lengths. */
   readonly social = new SocialBoard();
   private nextId = 1;

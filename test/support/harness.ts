@@ -1,13 +1,14 @@
 // Starts the real back end headless with a temporary application-data folder and attaches
 // playwright to the main window it opens.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../../src/main/platform/net/endpoints.js';
+import { noteIslandNotices } from './island-notices.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const entry = path.join(repoRoot, 'dist', 'main', 'index.js');
@@ -42,11 +43,26 @@ export function makeHome(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-'));
 }
 
+/**
+ * A new home starts with the player's status "do not disturb": the island then keeps its own talk (greeting,
+ * tips, remarks) to itself, so the notices a test waits for do not queue behind it. Toasts still show.
+ */
+function quietIsland(userData: string): void {
+  // Only a home that never ran: a restart keeps what the page stored (or lost) itself.
+  if (existsSync(userData)) return;
+  mkdirSync(userData, { recursive: true });
+  writeFileSync(path.join(userData, 'page-storage.json'), JSON.stringify({ friendStatus: 'dnd' }));
+}
+
 /** Starts `node dist/main/index.js --headless` in its own temporary home. */
 export function startLauncher(options: StartOptions = {}): LauncherRun {
   if (!existsSync(entry)) throw new Error('Build first: node scripts/build.mjs');
   const home = options.home ?? makeHome();
   const appData = path.join(home, '.config');
+  // Its own temporary folder, so launchers of tests (and suites) running side by side never share one.
+  const temporary = path.join(home, 'tmp');
+  mkdirSync(temporary, { recursive: true });
+  quietIsland(path.join(appData, 'Korvane Client'));
   const child = spawn(process.execPath, [entry, ...(options.headed ? [] : ['--headless']), ...(options.args ?? [])], {
     cwd: repoRoot,
     env: {
@@ -54,6 +70,7 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
       HOME: home,
       XDG_CONFIG_HOME: appData,
       XDG_RUNTIME_DIR: home,
+      TMPDIR: temporary,
       LANG: 'C.UTF-8',
       KORVANE_CHROMIUM: chromiumWrapper,
       KORVANE_SOFTWARE_GL: '1',
@@ -228,6 +245,7 @@ export async function attachMainWindow(run: LauncherRun): Promise<AttachedWindow
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.waitForLoadState('domcontentloaded');
+  await noteIslandNotices(page);
   return { browser, page, consoleErrors };
 }
 

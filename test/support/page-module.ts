@@ -18,9 +18,9 @@ export async function pageModuleScript(entry: string | Record<string, string>, g
     format: 'iife',
     globalName,
     target: 'chrome120',
-    // Styles are not part of a module's behaviour.
-    loader: { '.css': 'empty' },
     write: false,
+    // A module copy beside the page uses the page's own styles.
+    loader: { '.css': 'empty' },
     logLevel: 'silent',
   });
   return `${result.outputFiles[0]!.text};\nwindow.${globalName} = ${globalName}; true`;

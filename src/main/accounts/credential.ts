@@ -22,6 +22,21 @@ export function resetCredentialsForTests(): void {
   credentialRequests.clear();
 }
 
+/**
+ * Waits, at most `limitMs`, for credential loads under way: a renewal has already spent the old
+ * refresh token at Microsoft, so quitting before the new one is stored would sign the player out.
+ */
+export async function credentialWorkSettled(limitMs: number): Promise<void> {
+  const running = [...credentialRequests.values()];
+  if (running.length === 0) return;
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  await Promise.race([Promise.allSettled(running), limit]);
+  clearTimeout(timer);
+}
+
 /** The selected account's credential. */
 export function getSelectedMinecraftCredential(): Promise<PlayCredential> {
   let key: string;

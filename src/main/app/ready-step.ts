@@ -6,6 +6,7 @@ import { registerHandlers } from './register-services.js';
 import { readInstanceNotesLater, saveState } from '../state/launcher-state.js';
 import { isQuitting, onQuit, onQuitBegins, quitApp } from './quit.js';
 import { afterFirstAnswer } from './first-answer.js';
+import { credentialWorkSettled } from '../accounts/credential.js';
 import { loadStateAtStart } from './state-at-start.js';
 import { logger } from '../base/logger.js';
 import { appRoot, windowProfilesHome } from '../base/paths.js';
@@ -107,6 +108,8 @@ export async function runReadyStep(registered: () => void, context: ReadyContext
   registerTrayHandlers();
   await startClipService(context.pageServer);
   registered();
+  // A renewal under way has spent the old refresh token: its new one must reach the disk first.
+  onQuit(() => credentialWorkSettled(10_000));
   // The last changes reach the disk before the process ends; a state that failed to load is never written.
   if (!stateFailure) onQuit(() => Promise.all([readInstanceNotesLater().then(saveState), flushModLooks()]).then(() => undefined));
   // Side services start once the page has its first answer: Discord's client and its REST stack are the

@@ -23,6 +23,8 @@ import { registerPackExportHandlers } from '../features/pack-export/index.js';
 import { registerSimilarModsHandlers } from '../features/similar-mods/index.js';
 import { registerCommunityHandlers } from '../features/community/index.js';
 import { isHostingBusy, registerHostingHandlers, shutdownHosting } from '../features/hosting/index.js';
+import { registerClipEditorHandlers } from '../features/clip-editor/index.js';
+import { sendToRenderer } from '../rpc/main-window.js';
 import { holdQuitFor } from './quit.js';
 import { handle } from '../rpc/registry.js';
 import { OperationError } from '../base/errors.js';
@@ -78,5 +80,6 @@ export function registerHandlers(options: RegisterOptions): void {
   });
   addLaunchStep(serverJoinStep);
   registerScreenshotHandlers();
+  registerClipEditorHandlers((progress) => sendToRenderer('onClipProgress', progress));
   setServerNaming({ listSavedServers, serverDisplayName });
 }

@@ -170,7 +170,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
           "img-src 'self' data: blob: https:",
           "media-src 'self' data: blob:",
           "font-src 'self' data:",
-          `connect-src 'self' ws://${host}`,
+          // The glTF reader fetches the buffers and pictures a model holds inside it, as data and blob addresses.
+          `connect-src 'self' ws://${host} blob: data:`,
           "worker-src 'self' blob:",
           "frame-ancestors 'none'",
           "form-action 'none'",

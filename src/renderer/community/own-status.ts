@@ -1,5 +1,7 @@
-// The player's own status, kept in the page's storage; do-not-disturb is read at every call.
-export type OwnStatus = 'online' | 'away' | 'dnd';
+// The player's own status as the community screens offer it; the rule itself is the shell's, shared with the island.
+import type { OwnStatus } from '../shell/own-status.js';
+
+export { chooseStatus, chosenStatus, isDoNotDisturb, type OwnStatus } from '../shell/own-status.js';
 
 export const STATUS_TEXT: readonly { status: OwnStatus; label: string; help: string }[] = [
   { status: 'online', label: 'Online', help: 'Friends see you are here' },
@@ -8,25 +10,3 @@ export const STATUS_TEXT: readonly { status: OwnStatus; label: string; help: str
 ];
 
 export const OFFLINE_LABEL = 'Offline';
-
-export function chosenStatus(): OwnStatus {
-  let stored: string | null = null;
-  try {
-    stored = localStorage.getItem('friendStatus');
-  } catch {
-    stored = null;
-  }
-  return stored === 'away' || stored === 'dnd' ? stored : 'online';
-}
-
-export function chooseStatus(status: OwnStatus): void {
-  try {
-    localStorage.setItem('friendStatus', status);
-  } catch {
-    // A page without storage keeps the status for nobody.
-  }
-}
-
-export function isDoNotDisturb(): boolean {
-  return chosenStatus() === 'dnd';
-}

@@ -6,7 +6,7 @@ export interface CommunityPlaces {
   showFeed: () => Promise<void>;
   showTag: (tag: string) => Promise<void>;
   showPost: (id: number) => Promise<void>;
-  showHub: (channel: string) => Promise<void>;
+  showHub: (channel: string, tab?: 'posts' | 'chat' | 'members' | 'manage') => Promise<void>;
   showDiscover: () => Promise<void>;
   showCreate: () => Promise<void>;
   showReports: () => Promise<void>;

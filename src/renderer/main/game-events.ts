@@ -6,6 +6,7 @@ import { achieve, checkAchievements } from './achievements.js';
 import { askBisectRound, type RoundTools } from '../parts/bisect/bisect-round.js';
 import { tuneAfterSession } from '../smart-tools/index.js';
 import { callScreen } from './wiring/screen-actions.js';
+import { soulProgress } from '../island/index.js';
 import { errorMessage } from './error-message.js';
 import { formatPlaytime } from './game-labels.js';
 import { TILE_MARKS, tilesOf } from './instance-tile-marks.js';
@@ -20,6 +21,7 @@ export const ACHIEVEMENT_CHECK_AFTER_EXIT_MS = 4000;
 export function onGameExit(code?: number | null): void {
   pageState.gameIsRunning = false;
   setStatus('Ready');
+  soulProgress('Ready');
   setTimeout(checkAchievements, ACHIEVEMENT_CHECK_AFTER_EXIT_MS);
   if (code !== 0 && code !== undefined && code !== null) showToast(`Minecraft exited with code ${code}.`);
 }

@@ -11,6 +11,7 @@ import { mountInstanceEditor } from '../screens/instance-editor/index.js';
 import { mountServers } from '../screens/servers/index.js';
 import { mountCommunity } from '../screens/community/index.js';
 import { mountHost } from '../screens/host/index.js';
+import { mountShopScreen } from '../screens/shop/index.js';
 import { playInterfaceSuccessSound } from '../sounds/interface-sounds.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
 import { startPage } from './start-up.js';
@@ -32,3 +33,4 @@ mountInstanceEditor({ refreshBootstrap, playSuccessSound: playInterfaceSuccessSo
 mountServers();
 mountCommunity();
 mountHost();
+mountShopScreen();

@@ -1,8 +1,8 @@
 // The social modules' start: gifts and voice, the inbox with its cards and direct messages, and friends.
 import { askConfirm } from '../dialogs/index.js';
-import { startFriends } from '../parts/friends/index.js';
+import { startFriends, type IslandThought } from '../parts/friends/index.js';
 import { startNotifications } from '../parts/notify/index.js';
-import { openTeamMap, startSocialExtras } from '../parts/social-extras/index.js';
+import { giftButton, openTeamMap, startSocialExtras } from '../parts/social-extras/index.js';
 import { achieve } from './achievements.js';
 import { errorMessage } from './error-message.js';
 import { hostTools } from './host-tools.js';
@@ -30,12 +30,13 @@ async function confirmPack(code: string, packName: string): Promise<boolean> {
 export function startSocial(): void {
   startSocialExtras({ toast: showToast, errorText: errorMessage, achieve });
   provideScreenAction('openTeamMap', openTeamMap);
+  provideScreenAction('giftButton', giftButton);
 }
 
 export function startInbox(): void {
   startNotifications({ toast: showToast, errorText: errorMessage, join, installPack, confirmPack });
 }
 
-export function startFriendsPanel(): void {
-  startFriends({ toast: showToast, errorText: errorMessage, openCommunity: () => setPage('community'), join });
+export function startFriendsPanel(addThought: (thought: IslandThought) => void): void {
+  startFriends({ toast: showToast, errorText: errorMessage, openCommunity: () => setPage('community'), join, addThought });
 }

@@ -74,6 +74,12 @@ async function startWith(launcher: object | undefined) {
 }
 
 const text = (id: string): string => document.getElementById(id)?.textContent ?? '';
+/** With the service interface the island is on the page, and a toast is its info notice: the latest one posted. */
+async function toastSaid(): Promise<string> {
+  const { queue } = await import('../island/island.js');
+  const notices = [...(queue.playing ? [queue.playing] : []), ...queue.waiting].filter((notice) => notice.kind === 'info');
+  return notices.at(-1)?.title ?? '';
+}
 const bootDone = (): boolean => document.getElementById('bootScreen')!.classList.contains('done');
 
 beforeEach(() => {
@@ -99,10 +105,16 @@ describe('page start-up', () => {
       'windowSeen',
       'sub onAuthProgress',
       'sub onProgress',
+      'sub onProgress',
       'sub onOpenScreenshot',
       'playerProfile',
-      'voiceWanted',
+      'sub onGameExit',
+      // The clips tab reads the clip settings, then follows the clip service.
+      'clipSettings',
       'sub onVoiceMic',
+      'voiceWanted',
+      // The talk switch follows the clip settings.
+      'clipSettings',
       // The inbox's first check and the own live link, then the friends' hosting state and first heartbeat.
       'isCommunityConfigured',
       'sub onCommunityLive',
@@ -121,12 +133,16 @@ describe('page start-up', () => {
       'sub onPlaytime',
       'getVersionArt',
       'getBootstrap',
+      'sub onClipSaved',
+      'sub onClipNotice',
+      'sub onTrayCommand',
+      'sub onVoiceCommand',
       // The heartbeat and the live link ask whether the community is set up.
       'isCommunityConfigured',
       'isCommunityConfigured',
     ]);
     expect(text('runtimeStatus')).toBe('Fabric catalog unavailable');
-    expect(text('toast')).toBe('The version list is down.');
+    expect(await toastSaid()).toBe('The version list is down.');
     expect(text('profileName')).toBe('Player');
     expect(document.getElementById('adminCrown')!.hidden).toBe(true);
   });
@@ -136,7 +152,7 @@ describe('page start-up', () => {
     await startWith(fake.launcher);
     await vi.advanceTimersByTimeAsync(1799);
     expect(text('runtimeStatus')).toBe('Launcher state unavailable');
-    expect(text('toast')).toBe('Launcher state is not initialized.');
+    expect(await toastSaid()).toBe('Launcher state is not initialized.');
     expect(bootDone()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(bootDone()).toBe(true);
@@ -195,7 +211,7 @@ describe('page state from events', () => {
     fake.push('onGameExit', code);
     expect(state.gameIsRunning).toBe(false);
     expect(text('runtimeStatus')).toBe('Ready');
-    expect(text('toast')).toBe(toast);
+    expect(await toastSaid()).toBe(toast);
     const before = fake.calls.filter((call) => call === 'playerProfile').length;
     await vi.advanceTimersByTimeAsync(4000);
     expect(fake.calls.filter((call) => call === 'playerProfile')).toHaveLength(before + 1);
@@ -209,7 +225,7 @@ describe('page state from events', () => {
     fake.push('onGameAdvice', advice);
     const dialog = document.querySelector('dialog.ask')!;
     expect([...dialog.querySelectorAll('.ask-title, .ask-note')].map((line) => line.textContent)).toEqual(['Minecraft needs more memory', advice]);
-    expect(text('toast')).toBe('');
+    expect(await toastSaid()).toBe('');
   });
 
   it('takes play time only once a payload is there, on the entry and its tiles', async () => {
@@ -278,7 +294,7 @@ describe('bootstrap refresh', () => {
     const fake = fakeLauncher({ getBootstrap: () => payload({ authError: 'Error: ENOENT: accounts' }) });
     await startWith(fake.launcher);
     await vi.advanceTimersByTimeAsync(0);
-    expect(text('toast')).toBe('Error: ENOENT: accounts');
+    expect(await toastSaid()).toBe('Error: ENOENT: accounts');
     expect(text('runtimeStatus')).toBe('Fabric catalog connected');
   });
 });
@@ -294,7 +310,7 @@ describe('selection helpers', () => {
     const before = state.bootstrap;
     expect(await selection.selectVersion('1.2.3')).toBe(false);
     expect(state.bootstrap).toBe(before);
-    expect(text('toast')).toBe('That Minecraft version is not in this launcher profile.');
+    expect(await toastSaid()).toBe('That Minecraft version is not in this launcher profile.');
   });
 
   it('an accepted version choice stores the settings and refreshes', async () => {
@@ -326,7 +342,7 @@ describe('selection helpers', () => {
     expect(await (selection[helper] as (choice: string) => Promise<boolean>)(value)).toBe(true);
     expect(state.bootstrap!.settings).toEqual(saved);
     expect(fetches).toBe(2);
-    expect(text('toast')).toBe('Error: Could not connect. Try again. (ECONNREFUSED)');
+    expect(await toastSaid()).toBe('Error: Could not connect. Try again. (ECONNREFUSED)');
   });
 
   it('the Mods page targets the selected instance of its version and loader, else the first', async () => {

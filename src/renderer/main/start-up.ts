@@ -9,7 +9,29 @@ import { enableSmoothScrolling } from '../shell/smooth-scroll.js';
 import { initializeWallpaper } from '../shell/wallpaper.js';
 import { initializeInterfaceSounds } from '../sounds/interface-sounds.js';
 import { applyAppearance, mountAppearanceControls } from '../themes/index.js';
-import { startSeasonalEffects } from '../effects/index.js';
+import { installHolidayEffects, startSeasonalEffects } from '../effects/index.js';
+import {
+  addThought,
+  islandNode,
+  renderSoulSettings,
+  heardLocally,
+  inConversation,
+  listenForQuestion,
+  setHearingTools,
+  setIslandActions,
+  soulProgress,
+  startConversation,
+  startIslandPage,
+  startIslandSoul,
+  startMic,
+  useFreeMemory,
+} from '../island/index.js';
+import type { CrashNotice } from '#contract/types.js';
+import { islandFixMods } from '../parts/care/island-fix.js';
+import { provideIslandHearing } from '../shell/island-slot.js';
+import { playFlow } from './play-flow-hooks.js';
+import { callScreen, provideScreenAction } from './wiring/screen-actions.js';
+import { announceHooks } from '../parts/achievements/index.js';
 import { mountNews } from '../screens/news/index.js';
 import { gifPicker } from '../parts/gif-picker/gif-picker.js';
 import { emojiButton } from '../parts/emoji-picker/emoji-picker.js';
@@ -35,8 +57,9 @@ import { startSmartTools } from '../smart-tools/index.js';
 import { startEconomy } from '../parts/economy/index.js';
 import { startFriendsPanel, startInbox, startSocial } from './social-start.js';
 import { setPage } from './navigation.js';
-import { startMic } from '../clips/voice-microphone.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
+import { openClipStudio } from '../screens/clip-studio/index.js';
+import { startClipsUi } from '../screens/clips/index.js';
 
 const GALLERY_POLL_MS = 3000;
 
@@ -60,6 +83,51 @@ function onAuthProgress(message: string): void {
   byId('modalSignIn').textContent = message;
 }
 
+function playerName(): string | undefined {
+  const account = pageState.bootstrap?.accounts.find((entry) => entry.selected);
+  return account?.minecraftName || account?.displayName || undefined;
+}
+
+function islandSoulTools(): Parameters<typeof startIslandSoul>[0] {
+  return {
+    name: playerName,
+    hours: () => (pageState.bootstrap?.instances ?? []).reduce((sum, instance) => sum + (instance.playtimeMs || 0), 0) / 3_600_000,
+    gameRunning: () => pageState.gameIsRunning,
+    onEgg: () => achieve('easterEgg'),
+  };
+}
+
+function playSelected(): void {
+  void callScreen('launchGame').catch(() => undefined);
+}
+
+function startIslandTalk(launcher: LauncherApi): void {
+  setIslandActions({
+    setPage,
+    play: playSelected,
+    takeClip: (reason) => launcher.takeClip(reason),
+    fixMods: (polish, crashed) =>
+      islandFixMods(polish, crashed, {
+        launcher,
+        bootstrap: () => pageState.bootstrap,
+        gameIsRunning: () => pageState.gameIsRunning,
+        lastCrash: () => pageState.lastCrash as { notice: CrashNotice; at: number } | undefined,
+        forgetCrash: () => void (pageState.lastCrash = undefined),
+        achieve,
+        refreshBootstrap,
+        fixes: { switchOffDoubles: (...args) => playFlow().switchOffDoubles(...args), installMissing: (...args) => playFlow().installMissing(...args) },
+      }),
+  });
+  startConversation({ communityRequest: (method, path, body) => launcher.communityRequest(method, path, body) });
+  setHearingTools({ islandHear: (wav) => launcher.islandHear(wav) });
+  useFreeMemory(() => launcher.freeMemory());
+}
+
+function startSoulSettings(launcher: LauncherApi): void {
+  const after = document.getElementById('islandNameInput')?.closest<HTMLElement>('.settings-row');
+  if (after) renderSoulSettings(after, { clipSettings: () => launcher.clipSettings(), setClipSettings: (change) => launcher.setClipSettings(change) });
+}
+
 function firstRefresh(): void {
   refreshBootstrap()
     .catch((error: unknown) => {
@@ -73,25 +141,34 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
   return [
     { name: 'onAuthProgress', run: () => launcher.onAuthProgress(onAuthProgress) },
     { name: 'onProgress', run: () => launcher.onProgress(onProgress) },
-    { name: 'soulProgress' },
+    { name: 'soulProgress', run: () => launcher.onProgress(soulProgress) },
     { name: 'onOpenScreenshot', run: () => launcher.onOpenScreenshot((id) => void openScreenshotFromGame(id).catch((error: unknown) => showToast(errorMessage(error)))) },
     { name: 'pollScreenshotGallery', run: () => void setInterval(() => void pollScreenshotGallery(), GALLERY_POLL_MS) },
     { name: 'checkAchievements', run: checkAchievements },
     // Page modules, each started once, in this order.
     { name: 'startUiPolish', run: startUiPolish },
-    { name: 'startIsland' },
-    { name: 'startIslandSoul' },
-    { name: 'startClipsUi' },
-    { name: 'setIslandActions' },
+    {
+      name: 'startIsland',
+      run: () => {
+        startIslandPage(playerName);
+        // From now on unlocked achievements become island notices instead of pop-ups.
+        announceHooks.islandShown = () => islandNode() !== undefined;
+      },
+    },
+    { name: 'startIslandSoul', run: () => startIslandSoul(islandSoulTools(), (listener) => launcher.onGameExit(listener)) },
+    { name: 'startClipsUi', run: () => void startClipsUi({ toast: showToast, setPage, play: () => void callScreen('launchGame'), achieve }) },
+    // The clips module acts on the voice words; the island lends it its hearing.
+    { name: 'islandHearing', run: () => provideIslandHearing({ listenForQuestion: () => void listenForQuestion(), inConversation, heardLocally }) },
+    { name: 'setIslandActions', run: () => startIslandTalk(launcher) },
     { name: 'startMic', run: () => startMic(launcher) },
     { name: 'startSmartTools', run: () => startSmartTools({ launcher, toast: showToast, errorText: errorMessage, instances: () => pageState.bootstrap?.instances ?? [] }) },
-    { name: 'renderSoulSettings' },
+    { name: 'renderSoulSettings', run: () => startSoulSettings(launcher) },
     { name: 'startSettingsUi', run: startSettingsUi },
     { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), openCommunity: () => setPage('community') }, launcher) },
     { name: 'startSocialExtras', run: startSocial },
     { name: 'startNotifications', run: startInbox },
-    { name: 'startFriends', run: startFriendsPanel },
-    { name: 'startEconomy', run: () => startEconomy({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop') }) },
+    { name: 'startFriends', run: () => startFriendsPanel(addThought) },
+    { name: 'startEconomy', run: () => startEconomy({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), addThought }) },
     { name: 'game events', run: () => subscribeGameEvents(launcher) },
     { name: 'loadVersionArt', run: () => void loadVersionArt() },
     { name: 'refreshBootstrap', run: firstRefresh },
@@ -112,10 +189,11 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
     { name: 'renderProfileName', run: () => renderProfileName(byId('profileName').textContent?.trim() || 'Player') },
     { name: 'initializeIcons', run: initializeIcons },
     { name: 'news section', run: () => mountNews(byId('newsList').closest('section') ?? byId('newsList'), { toast: showToast, errorText: errorMessage, gifPicker, emojiButton }) },
-    // Until the island's look settings drive them, the effects follow the calendar.
-    { name: 'holiday effects', run: startSeasonalEffects },
+    // With the island, its looks choose the effect; without the service interface the calendar does.
+    { name: 'holiday effects', run: launcher ? installHolidayEffects : startSeasonalEffects },
     { name: 'bindEvents', run: bindEvents },
     { name: 'screenshot gallery', run: () => mountGallery({ toast: showToast, errorText: errorMessage, setPage, achieve }) },
+    { name: 'clip studio', run: () => provideScreenAction('openClipStudio', openClipStudio) },
     { name: 'resting', run: () => followVisibility(launcher) },
     ...(launcher
       ? withLauncherSteps(launcher)

@@ -3,33 +3,35 @@
 import { byId } from '../main/dom.js';
 import { showToast } from './toast.js';
 
+export const ISLAND_KINDS = ['ai', 'message', 'achievement', 'friend', 'invite', 'quest', 'info'] as const;
+export type IslandKind = (typeof ISLAND_KINDS)[number];
+
+export interface IslandButton {
+  label: string;
+  main?: boolean;
+  run: () => void;
+}
+
 export interface IslandEvent {
-  kind: string;
+  kind: IslandKind;
   title: string;
-  text: string;
+  text?: string;
   /** An icon name of the page's icon set. */
   icon?: string;
-  durationMs?: number;
+  /** A player whose face leads the row. */
+  face?: { uuid: string; name: string };
+  cat?: 'puzzled';
+  mood?: string;
+  badge?: string;
+  buttons?: IslandButton[];
   /** Run when the notice is clicked. */
   action?: () => void;
-  /** The player whose face the notice shows. */
-  face?: { uuid: string; name: string };
-  /** Answer buttons; the main one also answers a click on the fallback toast. */
-  buttons?: { label: string; main?: boolean; action?: () => void }[];
-}
-
-/** Something the island may say when it speaks up by itself; nothing when it has nothing to say. */
-export type IslandThought = () => IslandEvent | undefined | Promise<IslandEvent | undefined>;
-
-const thoughts: IslandThought[] = [];
-
-export function addThought(thought: IslandThought): void {
-  thoughts.push(thought);
-}
-
-/** The thoughts registered so far, for the island to try. */
-export function islandThoughts(): readonly IslandThought[] {
-  return thoughts;
+  /** Hold time in ms instead of the kind's. */
+  duration?: number;
+  /** A passing state, cut short by any newer notice. */
+  status?: boolean;
+  /** An answer to the player: first in line, never held back. */
+  asked?: boolean;
 }
 
 let island: ((event: IslandEvent) => void) | undefined;
@@ -54,7 +56,7 @@ export function showIsland(event: IslandEvent): void {
   // Only this toast's click counts: the next toast or its hiding ends the offer.
   toast.onclick = null;
   toast.style.cursor = '';
-  const action = event.action ?? event.buttons?.find((button) => button.main)?.action;
+  const { action } = event;
   if (!action) return;
   const shown = toast.textContent;
   toast.style.cursor = 'pointer';
@@ -63,4 +65,30 @@ export function showIsland(event: IslandEvent): void {
     toast.style.cursor = '';
     if (toast.classList.contains('show') && toast.textContent === shown) action();
   };
+}
+
+/** What the island does with what it hears; until the island is on the page it hears nothing. */
+export interface IslandHearing {
+  listenForQuestion(): void;
+  inConversation(): boolean;
+  heardLocally(text: string): void;
+}
+
+let hearing: IslandHearing | undefined;
+
+export function provideIslandHearing(given: IslandHearing): void {
+  hearing = given;
+}
+
+export function islandHearing(): IslandHearing {
+  return hearing ?? { listenForQuestion: () => undefined, inConversation: () => false, heardLocally: () => undefined };
+}
+
+/** The island's own name as the player typed it, or the empty text. */
+export function islandOwnName(): string {
+  try {
+    return (localStorage.getItem('islandName') ?? '').trim();
+  } catch {
+    return '';
+  }
 }

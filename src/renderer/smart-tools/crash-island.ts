@@ -11,5 +11,5 @@ export function firstSentence(text: string): string {
 export function crashOnIsland(notice: CrashNotice): void {
   const sentence = firstSentence(notice.text);
   const blamed = notice.mod?.title;
-  showIsland({ kind: 'ai', title: notice.title, text: blamed ? `I think ${blamed} did it. ${sentence}` : sentence, icon: 'bug', durationMs: 8000 });
+  showIsland({ kind: 'ai', title: notice.title, text: blamed ? `I think ${blamed} did it. ${sentence}` : sentence, icon: 'bug', duration: 8000 });
 }

@@ -58,5 +58,5 @@ export async function tuneAfterSession(recap: SessionRecap, tools: TunerTools): 
     }
   };
   if (tools.storage.getItem('fpsAutoTune') === '1') await switchNow();
-  else showIsland({ kind: 'ai', title: `Try ${name}?`, text: `${move.reason} Click me and I'll switch the video settings.`, icon: 'gauge', durationMs: 9000, action: () => void switchNow() });
+  else showIsland({ kind: 'ai', title: `Try ${name}?`, text: `${move.reason} Click me and I'll switch the video settings.`, icon: 'gauge', duration: 9000, action: () => void switchNow() });
 }

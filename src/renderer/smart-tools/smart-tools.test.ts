@@ -58,7 +58,7 @@ describe('the FPS tuner', () => {
   it('words the suggestion, switches on a click, and keeps quiet for two days even when the player ignored it', async () => {
     const { tools, set } = tunerTools('balanced');
     await tuneAfterSession(recap(29.6), tools);
-    expect(shown[0]).toMatchObject({ kind: 'ai', text: "Your game ran at about 30 FPS. Click me and I'll switch the video settings.", icon: 'gauge', durationMs: 9000 });
+    expect(shown[0]).toMatchObject({ kind: 'ai', text: "Your game ran at about 30 FPS. Click me and I'll switch the video settings.", icon: 'gauge', duration: 9000 });
     shown[0]!.action!();
     await vi.waitFor(() => expect(shown[1]).toMatchObject({ kind: 'info', title: 'Switched to Competitive', text: 'It is used the next time you play. You can change it in the instance.' }));
     expect(set).toHaveBeenCalledWith({ version: '1.21.1', loader: 'fabric', instanceId: 'inst' }, 'competitive');
@@ -89,8 +89,8 @@ describe('the crash notice on the island', () => {
     crashOnIsland({ title: 'Tiny Icons crashed Minecraft', text: 'The error happened inside Tiny Icons. Switch it off.', evidence: [], mod: { file: 'tiny.jar', title: 'Tiny Icons' }, version: '1.21.1', loader: 'fabric' });
     crashOnIsland({ title: 'Minecraft crashed', text: 'Nothing points at one mod. Try again.', evidence: [], version: '1.21.1', loader: 'fabric' });
     expect(shown).toEqual([
-      { kind: 'ai', title: 'Tiny Icons crashed Minecraft', text: 'I think Tiny Icons did it. The error happened inside Tiny Icons.', icon: 'bug', durationMs: 8000 },
-      { kind: 'ai', title: 'Minecraft crashed', text: 'Nothing points at one mod.', icon: 'bug', durationMs: 8000 },
+      { kind: 'ai', title: 'Tiny Icons crashed Minecraft', text: 'I think Tiny Icons did it. The error happened inside Tiny Icons.', icon: 'bug', duration: 8000 },
+      { kind: 'ai', title: 'Minecraft crashed', text: 'Nothing points at one mod.', icon: 'bug', duration: 8000 },
     ]);
   });
 });

@@ -37,7 +37,7 @@ function graphFor(kind: SoundKind): SoundGraph | undefined {
   if (!soundOn(kind)) return undefined;
   const live = liveGraph();
   const context = live?.context;
-  if (context instanceof AudioContext && context.state === 'suspended') context.resume().catch(() => undefined);
+  if (typeof AudioContext !== 'undefined' && context instanceof AudioContext && context.state === 'suspended') context.resume().catch(() => undefined);
   return live;
 }
 

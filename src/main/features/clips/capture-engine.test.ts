@@ -27,6 +27,8 @@ let classes: string;
 
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'korvane-capture-'));
+  // The ring lives in the temporary folder: this file's own, so a capture of another test file never shares it.
+  process.env.TMPDIR = work;
   // One at a time, so that whatever started is stopped after a failure.
   x = await startXServer(1280, 720);
   sound = await startSoundServer();

@@ -19,7 +19,8 @@ import { screenPlaces } from './screens.js';
 
 const log = logger('Clips');
 
-export const BUFFER_FOLDER = 'korvane-clip-buffer';
+// One per user: the temporary folder is shared, and another user's buffer is refused, never used.
+export const BUFFER_FOLDER = `korvane-clip-buffer-${process.getuid?.() ?? 'user'}`;
 const SILENCE_EVERY_MS = 100;
 const SILENCE_AFTER_MS = 300;
 const SILENCE_BYTES = SAMPLE_RATE * 0.2 * FRAME_BYTES;

@@ -16,6 +16,7 @@ import { captureRunning } from './capture-engine.js';
 import { forgetScreenPlaces } from './screens.js';
 
 let home: LauncherHome;
+let temporary: string | undefined;
 let x: XServer;
 let game: WindowGame;
 let classes: string;
@@ -28,6 +29,9 @@ const noticesNow = () => pushes.filter(([event]) => event === 'onClipNotice').ma
 
 beforeAll(async () => {
   home = await makeLauncherHome();
+  // The capture ring lives in the temporary folder: this file's own, so no other test's capture shares it.
+  temporary = await mkdtemp(path.join(os.tmpdir(), 'korvane-clip-service-'));
+  process.env.TMPDIR = temporary;
   x = await startXServer(1280, 720);
   process.env.DISPLAY = x.display;
   forgetScreenPlaces();
@@ -55,6 +59,7 @@ afterAll(async () => {
   if (pages) await rm(pages, { recursive: true, force: true });
   if (classes) await rm(classes, { recursive: true, force: true });
   await home?.close();
+  if (temporary) await rm(temporary, { recursive: true, force: true });
 });
 
 describe('taking clips while the game runs', () => {

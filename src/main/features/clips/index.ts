@@ -7,8 +7,9 @@ export {
   startCapture, moveCapture, stopCapture, saveCapture, captureSound, captureRunning, onCaptureTrouble,
 } from './capture-engine.js';
 export type { CaptureOptions, ScreenArea, SoundOptions } from './capture-types.js';
-export { encoderArgs, pickEncoder, videoKbps, ENCODERS } from './encoders.js';
-export { runFfmpeg, ffmpegPath } from './run-ffmpeg.js';
+export { encoderArgs, pickEncoder, videoKbps, ENCODERS, type EncoderName } from './encoders.js';
+export { runFfmpeg, runFfmpegBytes, ffmpegPath } from './run-ffmpeg.js';
+export { ensurePrivateFolder, temporaryFolderPath } from './private-folder.js';
 export { MIXIN, newerOrSame, prepareFullscreen, makeBorderless, keepComposed } from './fullscreen.js';
 export { gameProcessId } from './game-process.js';
 export { recordingSound, type RecordingControl } from './recording-sound.js';
@@ -17,5 +18,5 @@ export { registerRecorderHandlers } from './recorder-handlers.js';
 export { startClips, clipService, type ClipService } from './clip-service.js';
 export { serveClipRequest, rememberTrackFile, forgetTrackFile } from './clip-scheme.js';
 export { CLIP_ROUTE, registerClipScheme } from './clip-route.js';
-export { clipPath, clipsFolder, fileName, freeClipName, claimClipName } from './clip-store.js';
+export { clipPath, clipsFolder, fileName, freeClipName, claimClipName, existingClip, savingIds, CLIP_UNAVAILABLE, CLIP_URL_PREFIX } from './clip-store.js';
 export { gameAllowsClips } from './clip-settings.js';

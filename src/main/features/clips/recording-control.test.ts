@@ -19,7 +19,8 @@ function world(start: Partial<ClipSettings> = {}) {
   const keys: string[] = [];
   const events: string[] = [];
   const watchers = new Map<string, (report: PlaceReport) => void>();
-  const state = { windows: [] as WindowSource[], screens: [SCREEN, SECOND], allowed: true, takenKeys: new Set<string>() };
+  const borderless: string[] = [];
+  const state = { windows: [] as WindowSource[], screens: [SCREEN, SECOND], allowed: true, takenKeys: new Set<string>(), fullscreen: false };
   const deps: ControlDeps = {
     readSettings: async () => ({ ...DEFAULT_CLIP_SETTINGS, ...start }),
     writeSettings: async () => undefined,
@@ -44,15 +45,15 @@ function world(start: Partial<ClipSettings> = {}) {
       keys.push(`+${key}`);
       return { kind: 'registered', release: () => keys.push(`-${key}`) };
     },
-    prepareFullscreen: async () => false,
-    makeBorderless: () => undefined,
+    prepareFullscreen: async () => state.fullscreen,
+    makeBorderless: (id) => borderless.push(id),
     keepComposed: () => events.push('compose'),
     updateSpeech: () => undefined,
     takeClip: () => undefined,
     push: (_event, text) => notices.push(text),
   };
   const control = recordingControl(deps);
-  return { control, captures, moves, notices, keys, events, watchers, state };
+  return { control, captures, moves, notices, keys, events, watchers, state, borderless };
 }
 
 beforeEach(() => {
@@ -145,6 +146,36 @@ describe('a recording run', () => {
     await playing(w);
     for (let i = 0; i < 6; i += 1) w.watchers.get(GAME.id)!({ left: 0, top: 0, right: 1920, bottom: 1080 });
     expect(w.events.filter((event) => event === 'compose')).toHaveLength(4);
+  });
+
+  it('makes a fullscreen game borderless at once and again after 12, 30 and 60 s, until the game ends', async () => {
+    const w = world();
+    w.state.fullscreen = true;
+    await w.control.loadSettings();
+    await w.control.clipsPrepareGame('/games/one', '1.21.1', 'fabric');
+    await playing(w);
+    expect(w.borderless).toEqual([GAME.id]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(w.borderless).toEqual([GAME.id, GAME.id, GAME.id]);
+    w.control.clipsGameStopped();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(w.borderless).toHaveLength(3);
+  });
+
+  it('searches again when the game window goes, and follows the window the game opens instead', async () => {
+    const w = world();
+    await playing(w);
+    w.watchers.get(GAME.id)!({ left: 0, top: 0, right: 800, bottom: 600 });
+    await vi.advanceTimersByTimeAsync(0);
+    // A game that recreates its window (a fullscreen switch) gets a new id.
+    const renewed: WindowSource = { id: 'window:91:0', title: GAME.title };
+    w.state.windows = [renewed];
+    w.watchers.get(GAME.id)!('gone');
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(w.watchers.has(renewed.id)).toBe(true);
+    w.watchers.get(renewed.id)!({ left: 2000, top: 0, right: 2800, bottom: 600 });
+    expect(w.moves).toEqual([{ output: 1, width: 2560, height: 1440 }]);
+    expect(w.control.recording).toBe(true);
   });
 
   it('stops when the game ends, and takes no work of the old run after', async () => {

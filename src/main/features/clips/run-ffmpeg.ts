@@ -68,3 +68,36 @@ export function runFfmpeg(args: readonly string[], timeoutMs = 15_000, onProgres
     child.on('close', (code, signal) => finish({ code: signal ? null : code, log }));
   });
 }
+
+export interface FfmpegBytes {
+  /** -1 when ffmpeg could not be started; null when it was killed. */
+  code: number | null;
+  bytes: Buffer;
+}
+
+/** Runs ffmpeg once and gathers its standard output (samples, a picture); killed after the time-out or past `maxBytes`. */
+export function runFfmpegBytes(args: readonly string[], timeoutMs: number, maxBytes = 64 * 1024 * 1024): Promise<FfmpegBytes> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const finish = (result: FfmpegBytes): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const child = spawn(ffmpegPath(), [...args], { stdio: ['ignore', 'pipe', 'ignore'], env: childEnvironment() });
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('error', () => finish({ code: -1, bytes: Buffer.alloc(0) }));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // More than anyone asked for: the answer is unusable, so stop reading and give nothing.
+      if (size > maxBytes) {
+        chunks.length = 0;
+        child.kill('SIGKILL');
+      } else chunks.push(chunk);
+    });
+    child.on('close', (code, signal) => finish({ code: signal ? null : code, bytes: size > maxBytes ? Buffer.alloc(0) : Buffer.concat(chunks) }));
+  });
+}

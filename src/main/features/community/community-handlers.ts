@@ -5,7 +5,7 @@ import { getMainWindow, sendToRenderer } from '../../rpc/main-window.js';
 import { isCommunityConfigured } from './community-address.js';
 import { communityRequest } from './community-request.js';
 import { getSession } from './community-session.js';
-import { islandHear, readVoiceMessage, sendVoiceMessage, uploadCommunityPicture, uploadShopFile } from './community-transfers.js';
+import { islandHear, readVoiceMessage, sendVoiceMessage, readShopFile, uploadCommunityPicture, uploadShopFile } from './community-transfers.js';
 import { liveListen, setupLive } from './live-link.js';
 import { communityTags } from './community-tags.js';
 
@@ -45,6 +45,10 @@ export function registerCommunityHandlers(): void {
   handle('uploadCommunityPicture', async (_context, picture) => {
     getMainWindow();
     return uploadCommunityPicture(picture);
+  });
+  handle('readShopFile', async (_context, address) => {
+    getMainWindow();
+    return readShopFile(address);
   });
   handle('uploadShopFile', async (_context, kind, bytes) => {
     getMainWindow();

@@ -7,6 +7,7 @@ import {
   islandHear,
   MAX_CODE_PACK,
   packCode,
+  readShopFile,
   readVoiceMessage,
   sendVoiceMessage,
   shareBundlet,
@@ -139,5 +140,41 @@ describe('uploads and clip links', () => {
     expect(await uploadShopFile('model', Buffer.from('glTF'))).toMatchObject({ file: expect.stringMatching(/^cosmetics\/[0-9a-f]{32}\.glb$/), type: 'model/gltf-binary' });
     world.community.failNext('/v1/shop/upload/texture', { status: 200, json: { file: `cosmetics/${HEX}.png` } });
     expect(await uploadShopFile('texture', Buffer.from('png'))).toEqual({ file: `cosmetics/${HEX}.png`, type: '' });
+  });
+});
+
+describe('shop files', () => {
+  it('reads a stored model from the server by its address or its path, without the session token', async () => {
+    world.community.state.uploads.set(`cosmetics/${HEX}.glb`, Buffer.from('glTF model'));
+    for (const address of [`${world.community.base}/cosmetics/${HEX}.glb`, `/cosmetics/${HEX}.glb`]) {
+      expect(Buffer.from(await readShopFile(address)).toString()).toBe('glTF model');
+    }
+    expect(world.community.requests.filter((request) => request.path.startsWith('/cosmetics/')).map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['plain http elsewhere', 'http://127.0.0.1:9/cosmetics/x.glb', 'That shop file is not on the Community server.'],
+    ['a file address', 'file:///etc/passwd', 'That shop file is not on the Community server.'],
+    ['nothing', '', 'That shop file is not on the Community server.'],
+    ['a missing file', `/cosmetics/${'d'.repeat(32)}.glb`, 'The shop file could not be loaded.'],
+  ])('refuses %s', async (_name, address, sentence) => {
+    await expect(readShopFile(address)).rejects.toThrow(sentence);
+  });
+
+  it('stops a file past 4 MB and refuses redirects', async () => {
+    world.community.state.uploads.set(`cosmetics/${HEX}.png`, Buffer.alloc(4_194_305, 1));
+    await expect(readShopFile(`/cosmetics/${HEX}.png`)).rejects.toThrow('The shop file is larger than 4 MB.');
+    world.community.failNext(`/cosmetics/${HEX}.glb`, { redirect: 'https://127.0.0.1:9/other.glb' });
+    await expect(readShopFile(`/cosmetics/${HEX}.glb`)).rejects.toThrow('The shop file could not be loaded.');
+  });
+
+  it('keeps the administrators’ files to the administrators on the server side, and stores what they upload', async () => {
+    const glb = Buffer.concat([Buffer.from('glTF'), Buffer.alloc(40)]);
+    world.community.state.players.get(COMMUNITY_PLAYER.uuid)!.shopAdmin = false;
+    await expect(uploadShopFile('model', glb)).rejects.toThrow('Only shop administrators can add shop files.');
+    world.community.state.players.get(COMMUNITY_PLAYER.uuid)!.shopAdmin = true;
+    await expect(uploadShopFile('texture', Buffer.from('not a png'))).rejects.toThrow('A texture is a PNG picture.');
+    const { file } = await uploadShopFile('model', glb);
+    expect(Buffer.from(await readShopFile(`/${file}`)).equals(glb)).toBe(true);
   });
 });

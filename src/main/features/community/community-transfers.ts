@@ -147,6 +147,34 @@ export async function islandHear(bytes: unknown): Promise<string> {
   return isRecord(answer) && typeof answer.heard === 'string' ? answer.heard.slice(0, MAX_HEARD) : '';
 }
 
+/**
+ * The bytes of a shop model or texture the server named: read only over https or from the server's own
+ * origin, without the session token, and stopped at the upload limit.
+ */
+export async function readShopFile(address: unknown): Promise<Uint8Array> {
+  const server = community();
+  const refused = () => new OperationError('That shop file is not on the Community server.', 'value-invalid');
+  if (typeof address !== 'string' || !address || address.length > 2048) throw refused();
+  let url: URL;
+  try {
+    url = new URL(address, `${server}/`);
+  } catch {
+    throw refused();
+  }
+  const own = url.origin === new URL(server).origin;
+  if (url.protocol !== 'https:' && !own) throw refused();
+  const failed = () => new OperationError('The shop file could not be loaded.', 'service-failed');
+  let response: HttpResponse;
+  try {
+    response = await httpRequest(url.href, { timeoutMs: 30_000, maxBytes: MAX_UPLOAD, redirect: 'refuse', httpsOnly: !own });
+  } catch (error) {
+    if (error instanceof AnswerTooLargeError) throw new OperationError('The shop file is larger than 4 MB.', 'download-refused');
+    throw failed();
+  }
+  if (response.status < 200 || response.status > 299) throw failed();
+  return response.body;
+}
+
 export async function uploadShopFile(kind: unknown, bytes: unknown): Promise<{ file: string; type: string }> {
   if (kind !== 'model' && kind !== 'texture') throw new OperationError('Unknown file.', 'value-invalid');
   const data = upTo4Mb(bytes);

@@ -2,9 +2,21 @@
 // module fills its slots when it lands; until then a press is only noted on the console.
 import type { InstanceListEntry, InstanceRef, ModEntry, SkinLibraryItem } from '#contract/types.js';
 import type { SearchItem } from '#contract/areas/mods.js';
+import type { ClipEntry } from '#contract/areas/clips.js';
 import { errorMessage } from '../error-message.js';
 import { logSkipped } from '../not-built.js';
 import { showToast } from '../toast.js';
+
+/** What the clip studio may do on the page that opened it. */
+export interface ClipStudioTools {
+  toast(text: string): void;
+  /** The clip list may have changed. */
+  changed(): void;
+  /** Posts a clip to Everyone with a title; answers the new discussion's id. */
+  post(clipId: string, title: string): Promise<number>;
+  /** Shows a discussion on the Community page. */
+  openPost(id: number): void;
+}
 
 export interface ScreenActions {
   /** The Play action with the checks before play. */
@@ -44,6 +56,12 @@ export interface ScreenActions {
   skinFigure: () => Promise<HTMLCanvasElement | undefined>;
   /** Joins a friend's hosted world by the host's uuid (the friends panel, world invites). */
   joinHostedWorld: (host: string) => Promise<void>;
+  /** The Shop's try-on figure in the selected skin on a canvas; nothing without a selected skin. */
+  shopViewer: (canvas: HTMLCanvasElement, width: number, height: number) => Promise<{ figure: object; dispose(): void } | undefined>;
+  /** The gift button of a shop item; `balance` takes the giver's new balance. */
+  giftButton: (item: { id: string; name: string; price: number }, balance: (amount: number) => void) => HTMLElement | undefined;
+  /** Opens the clip studio for a saved clip, with the Clips tab's tools. */
+  openClipStudio: (clip: ClipEntry, tools: ClipStudioTools) => Promise<void>;
 }
 
 const actions: Partial<ScreenActions> = {};

@@ -2,7 +2,7 @@
 // island is on the page, else a pop-up at the top of the window; nothing under do-not-disturb.
 import type { Achievement } from '#contract/areas/care.js';
 import { isDoNotDisturb } from '../../community/own-status.js';
-import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
+import { showIsland } from '../../shell/island-slot.js';
 import { achievementIcon, ICONS } from './achievement-icons.js';
 import './achievements.css';
 
@@ -53,7 +53,7 @@ export function announceAchievements(fresh: readonly Achievement[], toast: (text
   }
   for (const entry of fresh) {
     if (announceHooks.islandShown()) {
-      showIsland({ kind: 'achievement', title: entry.title, text: entry.text, icon: Object.hasOwn(ICONS, entry.icon) ? entry.icon : 'trophy' } as IslandEvent);
+      showIsland({ kind: 'achievement', title: entry.title, text: entry.text, icon: Object.hasOwn(ICONS, entry.icon) ? entry.icon : 'trophy' });
     } else {
       showPopup(entry);
     }

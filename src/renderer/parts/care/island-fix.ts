@@ -2,7 +2,6 @@
 // answered in English or Polish.
 import type { BootstrapPayload, CrashNotice, JavaReport, ModLoader, ModProblem } from '#contract/types.js';
 import type { LauncherApi } from '../../main/launcher-api.js';
-import type { ProblemFixes } from './mod-banners.js';
 
 export const CRASH_IN_VIEW_MS = 7_200_000;
 
@@ -14,7 +13,11 @@ export interface IslandFixTools {
   forgetCrash(): void;
   achieve(event: string): void;
   refreshBootstrap(): Promise<void>;
-  fixes: Pick<ProblemFixes, 'switchOffDoubles' | 'installMissing'>;
+  /** The play flow's fixes, for the instance the island works on. */
+  fixes: {
+    switchOffDoubles(problems: readonly ModProblem[], version: string, loader: string, instanceId: string): Promise<void>;
+    installMissing(problems: readonly ModProblem[], version: string, loader: string, instanceId: string): Promise<string[]>;
+  };
   now?(): number;
 }
 
@@ -55,13 +58,13 @@ export async function islandFixMods(polish = false, crashed = false, tools: Isla
   const problems = await launcher.checkMods(version, loader, instanceId ?? null).catch(() => [] as ModProblem[]);
   const doubles = problems.filter((problem) => problem.kind === 'duplicate');
   if (doubles.length) {
-    await tools.fixes.switchOffDoubles(problems);
+    await tools.fixes.switchOffDoubles(problems, version, loader, instanceId ?? '');
     const ids = doubles.slice(0, 3).map((problem) => problem.id).join(', ');
     done.push(say(`switched off ${doubles.length} double ${doubles.length === 1 ? 'mod' : 'mods'} (${ids})`, `wyłączyłem zdublowane mody (${ids})`));
   }
   const missing = problems.filter((problem) => problem.kind === 'missing');
   if (missing.length) {
-    const failed = await tools.fixes.installMissing(problems);
+    const failed = await tools.fixes.installMissing(problems, version, loader, instanceId ?? '');
     const came = missing.map((problem) => problem.id).filter((id) => !failed.includes(id));
     if (came.length) done.push(say(`downloaded missing mods: ${came.slice(0, 4).join(', ')}`, `pobrałem brakujące mody: ${came.slice(0, 4).join(', ')}`));
     if (failed.length) {

@@ -250,7 +250,7 @@ export async function reloadQuests(): Promise<void> {
   const now = (questData?.quests ?? []).filter(ready);
   for (const quest of now) {
     if (announced.has(quest.id)) continue;
-    showIsland({ kind: 'quest', title: quest.title, text: 'Collect your Glimmets in the scroll', badge: `+${quest.reward}`, action: () => toggleQuests(true) } as IslandEvent);
+    showIsland({ kind: 'quest', title: quest.title, text: 'Collect your Glimmets in the scroll', badge: `+${quest.reward}`, action: () => toggleQuests(true) });
   }
   announced = new Set(now.map((quest) => quest.id));
 }

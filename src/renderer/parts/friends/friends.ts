@@ -8,7 +8,7 @@ import { requireLauncher } from '../../main/launcher-access.js';
 import { askConfirm } from '../../dialogs/index.js';
 import { playAddSynth, playPanelSwoosh } from '../../sounds/synth.js';
 import { SOUND_MARKS } from '../../sounds/interface-sounds.js';
-import { addThought, showIsland, type IslandEvent } from '../../shell/island-slot.js';
+import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
 import { openChat } from '../direct-messages/index.js';
 import { inviteFriend } from '../notify/index.js';
 import { openFriendStory, socialIcon } from '../social-extras/index.js';
@@ -28,7 +28,12 @@ export interface FriendsTools {
   join: (host: string) => void;
   /** The island's queue; the shell's island slot unless a test hands another. */
   island?: (event: IslandEvent) => void;
+  /** Registers what the island may say about friends when it speaks up by itself. */
+  addThought?: (thought: IslandThought) => void;
 }
+
+/** Something the island may say by itself, or nothing. */
+export type IslandThought = () => IslandEvent | undefined | Promise<IslandEvent | undefined>;
 
 interface View {
   tab: HTMLButtonElement;
@@ -356,16 +361,20 @@ export function startFriends(given: FriendsTools): void {
     draw();
   });
   view = buildView();
-  badge = mountOwnStatus(() => {
-    state.lastInput = Date.now();
-    void heartbeat();
-  }, tools.toast);
+  // The answer to the player's own choice is shown also when that choice is do-not-disturb.
+  badge = mountOwnStatus(
+    () => {
+      state.lastInput = Date.now();
+      void heartbeat();
+    },
+    (text) => island({ kind: 'info', title: text, asked: true }),
+  );
   for (const kind of ['pointerdown', 'keydown', 'wheel', 'mousemove'] as const) window.addEventListener(kind, noteInput, { passive: true });
   document.getElementById('profileTrigger')?.addEventListener('click', () => setOpen(false));
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && state.open && !document.querySelector('dialog[open], .dialog-backdrop')) setOpen(false);
   });
-  addThought(thought);
+  tools.addThought?.(thought);
   void heartbeat().finally(() => void refresh());
   setInterval(() => void heartbeat(), HEARTBEAT_MS);
   setInterval(() => {

@@ -89,17 +89,17 @@ export async function check(): Promise<void> {
       title: `${invite.from.name} invites you`,
       text: `${invite.world} · ${invite.version}`,
       face: invite.from,
-      durationMs: 12_000,
+      duration: 12_000,
       buttons: [
         {
           label: 'Yes, join',
           main: true,
-          action: () => {
+          run: () => {
             closeInvite(invite.id);
             tools?.join(invite.from.uuid);
           },
         },
-        { label: 'Later' },
+        { label: 'Later', run: () => undefined },
       ],
     });
   }

@@ -139,12 +139,12 @@ describe('an inbox answer', () => {
     const { check } = await start();
     inbox = { messages: [], invites: [{ id: 7, from: SAM, world: 'Island', version: '1.21.1', loader: 'fabric' }, { id: 8, from: { uuid: uuid(2), name: 'Ann' }, world: 'Farm', version: '1.20.1', loader: 'forge' }] };
     await check();
-    expect(notices.map(({ title, text, durationMs }) => [title, text, durationMs])).toEqual([
+    expect(notices.map(({ title, text, duration }) => [title, text, duration])).toEqual([
       ['Sam invites you', 'Island · 1.21.1', 12_000],
       ['Ann invites you', 'Farm · 1.20.1', 12_000],
     ]);
-    notices[0]!.buttons!.find((button) => button.label === 'Yes, join')!.action!();
-    notices[1]!.buttons!.find((button) => button.label === 'Later')!.action?.();
+    notices[0]!.buttons!.find((button) => button.label === 'Yes, join')!.run();
+    notices[1]!.buttons!.find((button) => button.label === 'Later')!.run();
     expect(joined).toEqual([SAM.uuid]);
     expect(cards().map((card) => card.querySelector('.notify-name')!.textContent)).toEqual(['Ann']);
     expect(cards()[0]!.querySelector('.notify-subtitle')!.textContent).toBe('invites you to their world');

@@ -149,6 +149,7 @@ describe('the friends list on the page', () => {
   const friend = (name: string, extra: object = {}) => ({ uuid: name.padEnd(32, '0').replace(/[^0-9a-f]/g, 'a'), name, online: false, status: 'offline', lastSeen: 0, activity: null, hosting: null, ...extra });
   let answer: Record<string, unknown>;
   let toasts: string[];
+  const thoughts: (() => unknown)[] = [];
 
   async function start(): Promise<typeof import('../friends/index.js')> {
     answer = { friends: [], incoming: [], outgoing: [] };
@@ -159,7 +160,7 @@ describe('the friends list on the page', () => {
       return {};
     });
     const module = await import('../friends/index.js');
-    module.startFriends({ toast: (text) => toasts.push(text), errorText: (error) => (error as Error).message, openCommunity: () => undefined, join: () => undefined, island: () => undefined });
+    module.startFriends({ toast: (text) => toasts.push(text), errorText: (error) => (error as Error).message, openCommunity: () => undefined, join: () => undefined, island: () => undefined, addThought: (thought) => thoughts.push(thought) });
     await settle();
     return module;
   }
@@ -220,8 +221,7 @@ describe('the friends list on the page', () => {
       ['Message amy', 'You and amy', 'Remove amy'],
     ]);
     expect(document.querySelector('.friend-sub')!.textContent).toBe('Hosting "Isle" · 1.21.1');
-    const { islandThoughts } = await import('../../shell/island-slot.js');
-    const thought = await islandThoughts().at(-1)!();
+    const thought = (await thoughts.at(-1)!()) as { title?: string; text?: string } | undefined;
     expect([thought?.title, thought?.text]).toEqual(['host is hosting Isle', 'Click to join them.']);
     // While this player's own world runs, an online friend who does not host can be invited.
     const { startNotifications } = await import('./index.js');

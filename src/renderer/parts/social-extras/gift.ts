@@ -20,7 +20,7 @@ export interface GiftNotice {
 
 export function giftArrived(gift: GiftNotice): void {
   const text = gift.note ? `${gift.itemName} · "${gift.note}"` : `${gift.itemName}. Wear it in the shop.`;
-  socialTools().island({ kind: 'friend', title: `${gift.from.name} sent you a gift!`, text, face: gift.from, durationMs: 8000 });
+  socialTools().island({ kind: 'friend', title: `${gift.from.name} sent you a gift!`, text, face: gift.from, duration: 8000 });
 }
 
 export function giftButton(item: GiftItem, setBalance: (coins: number) => void): HTMLButtonElement {

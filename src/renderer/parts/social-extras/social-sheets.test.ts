@@ -79,7 +79,7 @@ describe('the gift sheet', () => {
   it('announces an arrived gift with its note, or with where to wear it', () => {
     giftArrived({ from: SAM, itemName: 'Crown', note: 'for you' });
     giftArrived({ from: SAM, itemName: 'Crown', note: '' });
-    expect(notices.map(({ kind, title, text, durationMs }) => [kind, title, text, durationMs])).toEqual([
+    expect(notices.map(({ kind, title, text, duration }) => [kind, title, text, duration])).toEqual([
       ['friend', 'Sam sent you a gift!', 'Crown · "for you"', 8000],
       ['friend', 'Sam sent you a gift!', 'Crown. Wear it in the shop.', 8000],
     ]);

@@ -1,7 +1,7 @@
 // The microphone control of a direct-message window: records WebM Opus, refuses recordings that are
 // too short or silent, and sends the rest as a voice message.
 import { requireLauncher } from '../../main/launcher-access.js';
-import { chosenMic } from '../../clips/voice-microphone.js';
+import { micConstraints } from '../../island/mic.js';
 import { iconButton, socialIcon } from './social-icons.js';
 import { socialTools } from './social-tools.js';
 import type { VoiceMessage } from './voice-player.js';
@@ -14,12 +14,6 @@ export interface SentVoice {
   id: number;
   voice: VoiceMessage;
   created: number;
-}
-
-/** The island's microphone choice, with echo cancellation and noise suppression. */
-export function micConstraints(): MediaStreamConstraints {
-  const device = chosenMic();
-  return { audio: { ...(device ? { deviceId: { exact: device } } : {}), echoCancellation: true, noiseSuppression: true } };
 }
 
 /** What a finished recording becomes: a refusal's toast, or the seconds to send. */

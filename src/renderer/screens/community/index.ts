@@ -12,8 +12,14 @@ import { showPost } from './discussion.js';
 import { writePost } from './composer.js';
 import { shareClipToCommunity, shareToCommunity } from './sharing.js';
 import { drawHighlights } from './play-strip.js';
-import { showChannel } from './hub-stand-in.js';
+import { showCreate, showHub } from './group-hub.js';
+import { refreshChat } from './group-chat.js';
+import { showReports } from './moderation-place.js';
+import { frame, showStatus } from '../../community/frame.js';
+import { moderatePlayer, speakThrough } from '../../parts/moderation/index.js';
 import './community.css';
+import './groups.css';
+import '../../parts/moderation/moderation.css';
 
 export { setCommunityVisible, openCommunityPost, shareToCommunity, shareClipToCommunity };
 
@@ -23,7 +29,12 @@ export function mountCommunity(): void {
   providePlace('showDiscover', showDiscover);
   providePlace('showPost', showPost);
   providePlace('writePost', writePost);
-  providePlace('showHub', showChannel);
+  providePlace('showHub', showHub);
+  providePlace('showCreate', showCreate);
+  providePlace('showReports', showReports);
+  providePlace('refreshChat', refreshChat);
+  providePlace('moderate', async (uuid, name) => moderatePlayer(uuid, name, frame.account?.admin === true));
+  speakThrough(showStatus);
   providePlace('weeklyBuilds', weeklyBuilds);
   providePageStep('setCommunityVisible', (page) => setCommunityVisible(page === 'community', pageState.bootstrap?.isAdmin ?? false));
   provideCommunityHighlights(drawHighlights);

@@ -12,7 +12,7 @@ export { describeProblems, installMissing, launchGame, modsReadyToPlay, playInst
 export function mountPlayFlow(): void {
   providePlayFlow({ modsReadyToPlay, serverModsReady, switchOffDoubles, installMissing, describeProblems, playInstance, startFailed });
   provideScreenAction('launchGame', launchGame);
-  // The tray's Play starts like the Play page's button; the clips command is not in this build.
+  // The tray's Play starts like the Play page's button; its clips command is the Clips tab's.
   launcherOrNone()?.onTrayCommand((command) => {
     if (command === 'play') void launchGame().catch(() => undefined);
   });

@@ -4,8 +4,8 @@ import { askConfirm } from '../../dialogs/index.js';
 import { byId } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { launcherOrNone } from '../../main/launcher-access.js';
-import { logSkipped } from '../../main/not-built.js';
 import { pageState } from '../../main/page-state.js';
+import { soulLaunched } from '../../island/index.js';
 import { setStatus } from '../../main/status-line.js';
 import { showToast } from '../../main/toast.js';
 import { callScreen } from '../../main/wiring/screen-actions.js';
@@ -27,8 +27,7 @@ export async function startFailed(error: unknown): Promise<void> {
 
 function tellIsland(payload: BootstrapPayload | undefined): void {
   const name = payload?.instances.find((instance) => instance.id === payload.settings.instanceId)?.name;
-  // The island keeps a play count per instance name; it is not in this build.
-  if (name) logSkipped('Play flow', ['soulLaunched']);
+  if (name) soulLaunched(name);
 }
 
 export async function launchGame(): Promise<void> {

@@ -1,14 +1,15 @@
 // The Skins page: the main 3D preview of the selected skin, the apply button and the grid of saved
 // skins with lazy 3D thumbnails, import by chooser or drop, rename in place, edit and remove.
 import type { SkinViewer } from 'skinview3d';
+import { shopViewer } from './shop-viewer.js';
 import { loadSkin3d, loadedSkin3d, skin3dLoaded } from './skin-3d.js';
 import type { SkinLibraryItem } from '#contract/types.js';
 import { askConfirm } from '../../dialogs/index.js';
 import { byId } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
-import { logSkipped } from '../../main/not-built.js';
 import { pageState } from '../../main/page-state.js';
+import { soulSkin } from '../../island/index.js';
 import { showToast } from '../../main/toast.js';
 import { provideScreenAction } from '../../main/wiring/screen-actions.js';
 import { makeIcon } from '../../shell/icons.js';
@@ -425,7 +426,7 @@ async function applySelectedSkin(): Promise<void> {
   try {
     const answer = await requireLauncher().applySkin(item.id);
     drawAnswer(answer.skins);
-    logSkipped('Skins', ['soulSkin']);
+    soulSkin(item.name);
     await hooks.refreshBootstrap();
     playInterfaceSuccessSound();
     showToast('Skin applied to your Minecraft account.');
@@ -478,6 +479,7 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
   // The page-wide drop target is the shell's; it hands one PNG over to this screen.
   provideScreenAction('importSkinAsset', importSkinAsset);
   provideScreenAction('selectedSkinPicture', () => skinAssets.find((item) => item.selected)?.previewUrl || undefined);
+  provideScreenAction('shopViewer', (canvas, width, height) => shopViewer(skinAssets.find((item) => item.selected), canvas, width, height));
   provideScreenAction('skinFigure', async () => {
     const item = skinAssets.find((candidate) => candidate.selected);
     if (!item?.previewUrl) return undefined;

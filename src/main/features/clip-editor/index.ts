@@ -1,0 +1,2 @@
+// Clip export and analysis: what other folders may import.
+export { registerClipEditorHandlers } from './clip-editor-handlers.js';

@@ -1,0 +1,90 @@
+// What one open studio holds beside its state: the clip, the page-side choices, the history, the
+// players and the pieces of its screen. Every module of the studio works on this one record.
+import type { ClipDetails, ClipEntry, TrackFile } from '#contract/areas/clips.js';
+import type { ClipStudioState, History } from './studio-state.js';
+
+export interface ClipStudioTools {
+  toast(text: string): void;
+  /** The list of clips changed: a clip was made or got a new name. */
+  changed(): void;
+  /** Posts a clip to the community; the new post's id. */
+  post(clipId: string, title: string): Promise<number>;
+  openPost(id: number): void;
+}
+
+export interface SoundPreview {
+  refresh(): void;
+  /** The clip's track list once known; empty when asking for it failed. */
+  tracks: Promise<TrackFile[]>;
+  check(): void;
+  close(): void;
+}
+
+export interface StudioUi {
+  backdrop: HTMLElement;
+  box: HTMLElement;
+  title: HTMLButtonElement;
+  stage: HTMLElement;
+  main: HTMLVideoElement;
+  back: HTMLVideoElement;
+  layer: HTMLCanvasElement;
+  handles: HTMLElement;
+  guideX: HTMLElement;
+  guideY: HTMLElement;
+  textBar: HTMLElement;
+  play: HTMLButtonElement;
+  clock: HTMLElement;
+  length: HTMLElement;
+  toolbar: HTMLElement;
+  hint: HTMLElement;
+  timeline: HTMLElement;
+  strip: HTMLElement;
+  parts: HTMLElement;
+  shadeStart: HTMLElement;
+  shadeEnd: HTMLElement;
+  frame: HTMLElement;
+  startHandle: HTMLElement;
+  endHandle: HTMLElement;
+  head: HTMLElement;
+  razor: HTMLElement;
+  tabs: HTMLButtonElement[];
+  panel: HTMLElement;
+}
+
+export interface TextEdit {
+  area: HTMLTextAreaElement;
+  finish(): void;
+}
+
+export interface Studio {
+  clip: ClipEntry;
+  details: ClipDetails;
+  state: ClipStudioState;
+  history: History;
+  tools: ClipStudioTools;
+  ui: StudioUi;
+  sound: SoundPreview;
+  /** The clip's sound tracks once the preview has them. */
+  trackList: TrackFile[] | undefined;
+  open: boolean;
+  chosenPart: number | undefined;
+  tool: 'select' | 'razor';
+  panel: number;
+  chosenText: number | undefined;
+  editing: TextEdit | undefined;
+  dragging: boolean;
+  /** Ends what the shown panel subscribed to. */
+  panelEnds: Array<() => void>;
+  frameLoop: number;
+  /** Ends the watchers of the open studio (keys, size, timers). */
+  ends: Array<() => void>;
+}
+
+export const playing = (studio: Studio): boolean => !studio.ui.main.paused && !studio.ui.main.ended;
+
+/** A failure's own message, without what the transport puts before it. */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const plain = text.replace(/^Error invoking remote method '[^']*': /, '').replace(/^\w*Error: /, '').trim();
+  return plain || 'Something went wrong.';
+}

@@ -1,0 +1,59 @@
+// The launcher started on a home whose account is the community player, against the community world,
+// with the main window attached: for end-to-end tests of the Community page.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { setUserDataFolder } from '../../src/main/base/paths.js';
+import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
+import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
+import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
+import { TINY_GIF } from './community-posts.js';
+import { seedCommunityAccount, startCommunityWorld, type CommunityWorld } from './community-world.js';
+import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from './harness.js';
+
+export interface CommunityPageRun {
+  world: CommunityWorld;
+  page: Page;
+  /** Opens the Community page afresh, so it reads the account again. */
+  reopen(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startCommunityPageRun(): Promise<CommunityPageRun> {
+  const world = await startCommunityWorld(() => undefined);
+  const home = makeHome();
+  const previousConfig = process.env.XDG_CONFIG_HOME;
+  const appData = path.join(home, '.config');
+  process.env.XDG_CONFIG_HOME = appData;
+  setUserDataFolder(path.join(appData, 'Korvane Client'));
+  resetStateForTests();
+  resetAccountsForTests();
+  await initializeState();
+  await seedCommunityAccount(world.microsoft);
+  resetStateForTests();
+  const run: LauncherRun = startLauncher({
+    home,
+    env: { ...world.microsoft.childEnvironment(), [serviceEnvName('minecraftSession')]: world.sessionServer.base, [serviceEnvName('communityServer')]: world.community.base },
+  });
+  const attached: AttachedWindow = await attachMainWindow(run);
+  const page = attached.page;
+  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
+  // Pictures come from the fixture's origin, whose certificate this Chromium does not know.
+  await page.route(`${world.community.base}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/gif', body: TINY_GIF }));
+  return {
+    world,
+    page,
+    async reopen() {
+      await page.locator('.nav-button[data-page="play"]').click();
+      await page.locator('.nav-button[data-page="community"]').click();
+      await page.locator('.community-middle .place-head h2', { hasText: 'Home' }).waitFor({ timeout: 20_000 });
+    },
+    async close() {
+      await attached.browser.close().catch(() => undefined);
+      await run.stop();
+      if (previousConfig === undefined) delete process.env.XDG_CONFIG_HOME;
+      else process.env.XDG_CONFIG_HOME = previousConfig;
+      await world.close();
+      removeHome(home);
+    },
+  };
+}
