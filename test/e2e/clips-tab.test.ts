@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, utimesSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { forgetNotices, waitForNotice } from '../support/island-notices.js';
 import { makeClip } from '../support/test-clips.js';
 import { attachMainWindow, makeHome, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { promisify } from 'node:util';
@@ -19,14 +20,6 @@ let clips: string;
 const poll = <T>(read: () => T | Promise<T>, timeout = 15_000) => expect.poll(read, { timeout });
 const cardNames = () => page.locator('#clipGrid .clip-name').allInnerTexts();
 
-async function recordToasts(): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const holder = window as unknown as { toasts: string[] };
-    holder.toasts = [];
-    new MutationObserver(() => holder.toasts.push(document.getElementById('toast')!.textContent ?? '')).observe(document.getElementById('toast')!, { childList: true, characterData: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
-}
 
 beforeAll(async () => {
   const home = makeHome();
@@ -38,10 +31,10 @@ beforeAll(async () => {
   ]);
   const twoHours = (Date.now() - 2 * 3_600_000) / 1000;
   utimesSync(path.join(clips, 'Long fight.mp4'), twoHours, twoHours);
-  // The fake microphone speaks for a second, then is still for three, over and over (the meter's fall
-  // takes about two seconds at a headless window's frame rate).
+  // The fake microphone speaks for a second, then is still for six, over and over (the meter falls frame by
+  // frame: about two seconds at a headless window's frame rate, longer on a busy machine).
   const voice = path.join(home, 'voice.wav');
-  await run$('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', voice, 'synth', '1', 'sine', '500', 'vol', '0.5', 'pad', '0', '3']);
+  await run$('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', voice, 'synth', '1', 'sine', '500', 'vol', '0.5', 'pad', '0', '6']);
   run = startLauncher({ home, env: { KORVANE_CHROMIUM: path.join(repoRoot, 'test', 'support', 'chromium-fake-microphone.sh'), KORVANE_FAKE_MICROPHONE: voice } });
   attached = await attachMainWindow(run);
   page = attached.page;
@@ -71,7 +64,7 @@ describe('the Clips tab', () => {
   });
 
   it('renames a clip in place, and Escape leaves it as it was', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await page.locator('#clipGrid .clip-name', { hasText: 'Quick' }).click();
     const field = page.getByRole('textbox', { name: 'New name' });
     await field.fill('Nope');
@@ -81,7 +74,7 @@ describe('the Clips tab', () => {
     await page.getByRole('textbox', { name: 'New name' }).fill('Best bit');
     await page.getByRole('textbox', { name: 'New name' }).press('Enter');
     await poll(cardNames).toEqual(['Best bit', 'Long fight']);
-    expect(await toasts()).toContain('Clip renamed.');
+    await waitForNotice(page, 'Clip renamed.');
     expect(existsSync(path.join(clips, 'Best bit.mp4'))).toBe(true);
   });
 
@@ -161,7 +154,8 @@ describe('the clip settings', () => {
     const start = page.getByRole('checkbox', { name: 'Start with Windows' });
     await start.check();
     await poll(() => keep.isChecked()).toBe(true);
-    await keep.uncheck();
+    // A plain click: the page may put the tick back before a checking uncheck() looks at it.
+    await keep.click();
     await poll(() => keep.isChecked()).toBe(true);
     await poll(() => keep.isEnabled()).toBe(true);
   });

@@ -181,7 +181,8 @@ describe('hearing a spoken question', () => {
       'Quiet while I play',
       'Learns your words',
     ]);
-    expect(await labels('#experimentalSettings')).toEqual(['Talk to it', 'Microphone', 'Language you speak', 'AI brain', 'Talking sounds', 'Voice']);
+    // The clips' spoken clip row shares the panel; it comes once the clip settings have loaded.
+    await expect.poll(() => labels('#experimentalSettings')).toEqual(['Say "clip that"', 'Talk to it', 'Microphone', 'Language you speak', 'AI brain', 'Talking sounds', 'Voice']);
     const look = await labels('#appearanceSettings');
     expect(look.filter((label) => label === 'Holiday effects')).toHaveLength(1);
     expect(look[look.indexOf('Start over') - 1]).toBe('Holiday effects');

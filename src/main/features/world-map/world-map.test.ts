@@ -137,7 +137,9 @@ describe('one tile', () => {
     const region = path.join(instance, 'saves', 'alpha', 'region', 'r.0.0.mca');
     const marker = await sharp({ create: { width: 512, height: 512, channels: 4, background: '#ff000080' } }).png().toBuffer();
     writeFileSync(cache, marker);
-    const regionTime = statSync(region).mtime;
+    // Both on one whole second: a file's own time carries more than the milliseconds a Date can hold.
+    const regionTime = new Date(Math.floor(statSync(region).mtimeMs / 1000) * 1000);
+    utimesSync(region, regionTime, regionTime);
     utimesSync(cache, regionTime, regionTime);
     expect(await mapTile(instance, ask('alpha'))).toBe(`data:image/png;base64,${marker.toString('base64')}`);
 
