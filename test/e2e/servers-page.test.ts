@@ -163,8 +163,12 @@ describe('the Servers page', () => {
     await openServers();
     expect(await page.locator('#page-servers .servers-instance-picker option:checked').innerText()).toBe('Survival Box · 1.21.1 Fabric');
     await poll(() => cards().locator('.server-name').allInnerTexts()).toEqual(['Lobby', 'Closed', 'Silent', 'Broken', '127.0.0.2:9', 'timed-79', 'timed-150', 'timed-300']);
-    // No Team map while the community page is not there.
-    expect(await page.locator('.server-team-map').count()).toBe(0);
+    // Each card opens the team map of its server.
+    expect(await page.locator('.server-team-map').count()).toBe(8);
+    await card('Lobby').locator('.server-team-map').click();
+    await poll(() => page.locator('dialog.team-map .social-sheet-title').textContent()).toBe('Team map · Lobby');
+    await page.locator('dialog.team-map .social-sheet-close').click();
+    await poll(() => page.locator('dialog.team-map').count()).toBe(0);
 
     const lobbyCard = card('Lobby');
     await poll(() => lobbyCard.locator('.server-motd').innerText()).toBe('Welcome to the <b>Box</b>');

@@ -8,6 +8,7 @@ import { cosmeticFile, shopRoute, shopUpload as shopUploadRoute } from './commun
 import { hostingRoutes } from './community-hosting.js';
 import { chatRoute, groupRoute } from './community-groups.js';
 import { isBanned, isMuted, moderationRoute } from './community-moderation.js';
+import { socialRoutes } from './community-social.js';
 
 export interface RouteContext {
   method: string;
@@ -85,35 +86,6 @@ function me(context: RouteContext, uuid: string): RouteAnswer {
   });
 }
 
-function friends(context: RouteContext, uuid: string, action: string | undefined): RouteAnswer {
-  const { state } = context;
-  const self = state.players.get(uuid)!;
-  if (!action) {
-    const listed = [...self.friends].map((id) => {
-      const friend = state.players.get(id);
-      return { uuid: id, name: friend?.name ?? '', online: Boolean(friend && Date.now() - friend.inGameAt < 120_000) };
-    });
-    return ok({ friends: listed, requests: [...self.requests].map((id) => ({ uuid: id, name: state.players.get(id)?.name ?? '' })) });
-  }
-  const body = jsonBody(context);
-  const other = typeof body.uuid === 'string' ? state.players.get(body.uuid) : [...state.players.values()].find((entry) => entry.name === body.name);
-  if (!other || other.uuid === uuid) return refused(404, 'There is no such player.');
-  if (action === 'add') {
-    other.requests.add(uuid);
-    state.deliver(other.uuid, { kind: 'friend', from: uuid });
-    context.poke(other.uuid, { kind: 'inbox' });
-  } else if (action === 'accept') {
-    if (!self.requests.delete(other.uuid)) return refused(400, 'There is no such friend request.');
-    self.friends.add(other.uuid);
-    other.friends.add(uuid);
-  } else if (action === 'decline') {
-    self.requests.delete(other.uuid);
-  } else {
-    self.friends.delete(other.uuid);
-    other.friends.delete(uuid);
-  }
-  return ok({ ok: true });
-}
 
 function admin(context: RouteContext, uuid: string, what: string): RouteAnswer {
   const { state, method } = context;
@@ -150,10 +122,12 @@ function uploads(context: RouteContext, uuid: string): RouteAnswer | undefined {
     if (!Number.isInteger(seconds) || seconds < 1 || seconds > 60 || body.length > 600_000) return refused(400, 'That voice message cannot be sent.');
     const name = hex(16);
     state.voices.set(name, body);
-    const message = { id: state.id(), from: uuid, to, voice: `/voice/${name}.webm`, created: Date.now(), deleted: false };
+    const message = { id: state.id(), from: uuid, to, text: '', voice: `/voice/${name}.webm`, created: Date.now(), deleted: false };
     state.directMessages.push(message);
+    state.social.voiceSeconds.set(message.voice, seconds);
+    state.deliver(to, { kind: 'dm', id: message.id });
     context.poke(to, { kind: 'dm', from: uuid });
-    return ok({ id: message.id, voice: message.voice, created: message.created });
+    return ok({ id: message.id, voice: { url: message.voice, seconds }, created: message.created });
   }
   if (url.pathname === '/v1/island/hear') {
     if (body.subarray(0, 4).toString('latin1') !== 'RIFF') return refused(400, 'That recording cannot be used.');
@@ -182,29 +156,6 @@ function clipUpload(context: RouteContext): RouteAnswer {
 
 function messages(context: RouteContext, uuid: string): RouteAnswer | undefined {
   const { state, method, url } = context;
-  if (method === 'POST' && url.pathname === '/v1/messages') {
-    const body = jsonBody(context);
-    const to = typeof body.to === 'string' ? body.to : '';
-    if (!state.players.get(uuid)?.friends.has(to)) return refused(403, 'You can only write to friends.');
-    const message = { id: state.id(), from: uuid, to, created: Date.now(), deleted: false, ...(typeof body.text === 'string' ? { text: body.text } : {}), ...(typeof body.gif === 'string' ? { gif: body.gif } : {}) };
-    state.directMessages.push(message);
-    state.deliver(to, { kind: 'dm', from: uuid, id: message.id });
-    context.poke(to, { kind: 'dm', from: uuid });
-    return ok(message);
-  }
-  const thread = /^\/v1\/messages\/([0-9a-f]{32})$/.exec(url.pathname);
-  if (method === 'GET' && thread) {
-    const other = thread[1]!;
-    return ok({ messages: state.directMessages.filter((message) => !message.deleted && ((message.from === uuid && message.to === other) || (message.from === other && message.to === uuid))) });
-  }
-  const taken = /^\/v1\/dm\/(\d{1,12})\/delete$/.exec(url.pathname);
-  if (method === 'POST' && taken) {
-    const message = state.directMessages.find((entry) => entry.id === Number(taken[1]));
-    if (!message || message.from !== uuid) return refused(403, 'You can only take back your own messages.');
-    message.deleted = true;
-    context.poke(message.to, { kind: 'dm', from: uuid, deleted: message.id });
-    return ok({ ok: true });
-  }
   const chatMessage = /^\/v1\/messages\/(\d{1,12})\/(delete|report)$/.exec(url.pathname);
   if (method === 'POST' && chatMessage) {
     const message = state.chat.find((entry) => entry.id === Number(chatMessage[1]) && !entry.deleted);
@@ -257,13 +208,8 @@ export function communityRoutes(context: RouteContext): RouteAnswer | undefined 
   if (method === 'GET' && path === '/v1/me') return me(context, uuid);
   if (method === 'POST' && path === '/v1/island/talk') return typeof jsonBody(context).text === 'string' ? ok({ reply: state.islandReply }) : refused(400, 'Say something.');
   if (method === 'POST' && path === '/v1/tags') return tags(context, uuid);
-  if (method === 'POST' && path === '/v1/presence') {
-    state.players.get(uuid)!.presence = jsonBody(context);
-    return ok({ ok: true });
-  }
-  if (method === 'GET' && path === '/v1/inbox') return ok({ items: state.takeInbox(uuid) });
-  const friendAction = /^\/v1\/friends(?:\/(add|accept|decline|remove))?$/.exec(path);
-  if (friendAction && (method === 'POST') === Boolean(friendAction[1])) return friends(context, uuid, friendAction[1]);
+  const social = socialRoutes(context, uuid);
+  if (social) return social;
   const group = /^\/v1\/groups(?:\/([0-9a-f]{16})(?:\/(\w+))?)?$/.exec(path);
   if (group) return groupRoute(context, uuid, group[1], group[2]);
   const room = /^\/v1\/chat\/(community|[0-9a-f]{16})$/.exec(path);

@@ -63,6 +63,8 @@ export interface CommunityFixture {
   issuedTokens(): string[];
   /** Every token handed out so far is refused with 401 from now on. */
   revokeTokens(): void;
+  /** A bearer token for a known player, as a sign-in on another launcher gives one. */
+  tokenFor(uuid: string): string;
   /**
    * The next `times` requests whose "METHOD /path", "/path" (without query) or "*" matches get this
    * answer, after `after` such requests that pass.
@@ -287,6 +289,12 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
     issuedTokens: () => [...tokens.keys()],
     revokeTokens() {
       for (const entry of tokens.values()) entry.revoked = true;
+    },
+    tokenFor(uuid) {
+      if (!state.players.has(uuid)) throw new Error('Add the player first.');
+      const token = randomBytes(32).toString('hex');
+      tokens.set(token, { player: uuid, revoked: false });
+      return token;
     },
     failNext(route, failure, { times = 1, after = 0 } = {}) {
       for (let index = 0; index < after; index += 1) failures.push({ route, failure: undefined });

@@ -5,6 +5,7 @@ import { EconomyState } from './community-economy.js';
 import { HostingBoard } from './community-hosting.js';
 import { ModerationBoard } from './community-moderation.js';
 import type { ShopItem } from './community-shop.js';
+import { SocialBoard } from './community-social.js';
 
 export type CommunityRole = 'player' | 'moderator' | 'admin';
 
@@ -161,6 +162,8 @@ export class CommunityState {
   readonly hosting = new HostingBoard();
   /** Player reports, reported writing and the team's decisions. */
   readonly moderation = new ModerationBoard();
+  /** Presence, friendships' dates, gifts, pins and voice lengths. */
+  readonly social = new SocialBoard();
   private nextId = 1;
 
   id(): number {

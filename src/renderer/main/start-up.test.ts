@@ -115,6 +115,13 @@ describe('page start-up', () => {
       'voiceWanted',
       // The talk switch follows the clip settings.
       'clipSettings',
+      // The inbox's first check and the own live link, then the friends' hosting state and first heartbeat.
+      'isCommunityConfigured',
+      'sub onCommunityLive',
+      'isCommunityConfigured',
+      'hostingState',
+      'sub onHostingState',
+      'gameActivity',
       // The weekly quests load once the economy starts.
       'isCommunityConfigured',
       'sub onGameExit',
@@ -130,6 +137,9 @@ describe('page start-up', () => {
       'sub onClipNotice',
       'sub onTrayCommand',
       'sub onVoiceCommand',
+      // The heartbeat and the live link ask whether the community is set up.
+      'isCommunityConfigured',
+      'isCommunityConfigured',
     ]);
     expect(text('runtimeStatus')).toBe('Fabric catalog unavailable');
     expect(await toastSaid()).toBe('The version list is down.');

@@ -55,6 +55,7 @@ import { bindEvents } from './wiring/bind-events.js';
 import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
 import { startSmartTools } from '../smart-tools/index.js';
 import { startEconomy } from '../parts/economy/index.js';
+import { startFriendsPanel, startInbox, startSocial } from './social-start.js';
 import { setPage } from './navigation.js';
 import { mountGallery, openScreenshotFromGame, pollScreenshotGallery } from '../screens/gallery/index.js';
 import { startClipsUi } from '../screens/clips/index.js';
@@ -163,9 +164,9 @@ function withLauncherSteps(launcher: LauncherApi): Step[] {
     { name: 'renderSoulSettings', run: () => startSoulSettings(launcher) },
     { name: 'startSettingsUi', run: startSettingsUi },
     { name: 'startDevPanel', run: () => startDevPanel({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), openCommunity: () => setPage('community') }, launcher) },
-    { name: 'startSocialExtras' },
-    { name: 'startNotifications' },
-    { name: 'startFriends' },
+    { name: 'startSocialExtras', run: startSocial },
+    { name: 'startNotifications', run: startInbox },
+    { name: 'startFriends', run: () => startFriendsPanel(addThought) },
     { name: 'startEconomy', run: () => startEconomy({ toast: showToast, errorText: errorMessage, openShop: () => setPage('shop'), addThought }) },
     { name: 'game events', run: () => subscribeGameEvents(launcher) },
     { name: 'loadVersionArt', run: () => void loadVersionArt() },

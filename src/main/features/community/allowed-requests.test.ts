@@ -112,8 +112,8 @@ describe('a page request', () => {
 
   it('sends a GET without a body and a POST with the body or {}', async () => {
     await communityRequest('GET', '/v1/friends', { ignored: true });
-    await communityRequest('POST', '/v1/presence');
-    await communityRequest('POST', '/v1/presence', { status: 'online' });
+    await communityRequest('POST', '/v1/hosting/close');
+    await communityRequest('POST', '/v1/hosting/close', { status: 'online' });
     const sent = world.community.requests.filter((request) => !request.path.startsWith('/v1/auth/'));
     expect(sent.map((request) => [request.method, request.body.toString(), request.headers['content-type']])).toEqual([
       ['GET', '', undefined],

@@ -96,8 +96,9 @@ describe('rights on the server side', () => {
   it('hands each inbox item out once', async () => {
     setMainWindow({ isDestroyed: () => false } as AppWindow);
     await callMember('communityRequest', 'GET', '/v1/me');
-    world.community.state.deliver(COMMUNITY_PLAYER.uuid, { kind: 'gift', from: OTHER });
-    expect(await callMember('communityRequest', 'GET', '/v1/inbox')).toEqual({ items: [{ kind: 'gift', from: OTHER }] });
-    expect(await callMember('communityRequest', 'GET', '/v1/inbox')).toEqual({ items: [] });
+    const gift = { from: { uuid: OTHER, name: 'Other' }, itemName: 'Crown', note: '' };
+    world.community.state.deliver(COMMUNITY_PLAYER.uuid, { kind: 'gift', gift });
+    expect(await callMember('communityRequest', 'GET', '/v1/inbox')).toEqual({ messages: [], gifts: [gift], invites: [] });
+    expect(await callMember('communityRequest', 'GET', '/v1/inbox')).toEqual({ messages: [], gifts: [], invites: [] });
   });
 });

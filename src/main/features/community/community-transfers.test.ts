@@ -78,9 +78,9 @@ describe('voice messages and hearing', () => {
   it('refuses lengths outside 1 to 60 whole seconds and sends 60.4 s as 60', async () => {
     await expect(sendVoiceMessage(FRIEND, 0.4, Buffer.alloc(10))).rejects.toThrow('A voice message is 1 to 60 seconds long.');
     await expect(sendVoiceMessage(FRIEND, 60.5, Buffer.alloc(10))).rejects.toThrow('A voice message is 1 to 60 seconds long.');
-    const message = (await sendVoiceMessage(FRIEND, 60.4, Buffer.from('webm'))) as { voice: string };
+    const message = (await sendVoiceMessage(FRIEND, 60.4, Buffer.from('webm'))) as { voice: { url: string } };
     expect(world.community.requests.at(-1)?.path).toBe(`/v1/messages/voice?to=${FRIEND}&seconds=60`);
-    expect(Buffer.from(await readVoiceMessage(message.voice)).toString()).toBe('webm');
+    expect(Buffer.from(await readVoiceMessage(message.voice.url)).toString()).toBe('webm');
   });
 
   it('refuses bad input before any network call', async () => {
