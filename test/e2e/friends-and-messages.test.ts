@@ -142,10 +142,11 @@ describe('friends', { timeout: 90_000 }, () => {
   it('tells of the first three of four friends who came online', async () => {
     for (const friend of FOUR) beOnline(state(), friend.uuid);
     await reopenFriends();
-    await waitForNotice(page, 'Cid is online. Say hi!', 40_000);
+    // The island shows its notices one after another, each typed out and held for a few seconds.
+    await waitForNotice(page, 'Cid is online. Say hi!', 60_000);
     expect((await islandSaid(page)).filter((text) => / is online\. Say hi!$/.test(text))).toEqual(['Ann is online. Say hi!', 'Bob is online. Say hi!', 'Cid is online. Say hi!']);
     await poll(() => page.locator('.friends-section', { hasText: 'Online — 5' }).count()).toBe(1);
-  });
+  }, 75_000);
 
   it('removes a friend after asking, and sets the own status from the account menu', async () => {
     await reopenFriends();
@@ -227,9 +228,20 @@ describe('direct messages', { timeout: 90_000 }, () => {
 
   it('refuses a voice message under a second or without sound, and sends and plays a 3 s one', async () => {
     const mic = dm().getByRole('button', { name: 'Record a voice message' });
-    await mic.click();
-    await poll(() => mic.getAttribute('class')).toContain('recording');
-    await mic.click();
+    // The stop comes from the page the moment recording shows, so a busy test runner cannot make it a second long.
+    await mic.evaluate(
+      (button) =>
+        new Promise<void>((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (!button.classList.contains('recording')) return;
+            watch.disconnect();
+            (button as HTMLButtonElement).click();
+            resolve();
+          });
+          watch.observe(button, { attributes: true, attributeFilter: ['class'] });
+          (button as HTMLButtonElement).click();
+        }),
+    );
     await waitForNotice(page, 'Hold on a bit longer: say something, then click again.');
 
     await mic.click();

@@ -1,4 +1,6 @@
 // The small controls of the island's settings rows, in the look of the launcher's other settings.
+import { settingsRow } from '../shell/settings-row.js';
+
 export interface ChipOption {
   id: string;
   label: string;
@@ -8,18 +10,8 @@ export interface ChipOption {
 export const LOCKED_TIP = 'Unlocks as your friendship grows';
 
 export function row(label: string, help: string, control: HTMLElement): HTMLElement {
-  const root = document.createElement('div');
-  root.className = 'settings-row soul-settings-row';
-  const text = document.createElement('div');
-  text.className = 'row-text';
-  const title = document.createElement('h3');
-  title.textContent = label;
-  const about = document.createElement('p');
-  about.textContent = help;
-  text.append(title, about);
   control.classList.add('row-control');
-  root.append(text, control);
-  return root;
+  return settingsRow(label, help, control, 'settings-row soul-settings-row');
 }
 
 export function chips(options: readonly ChipOption[], current: string, change: (id: string) => void): HTMLElement {

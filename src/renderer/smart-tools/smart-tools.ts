@@ -1,5 +1,6 @@
 // Small tools the page starts once: the FPS tuner, the Java doctor, the pack compare, the animated
 // avatar and the crash notice on the island, with their rows in Settings and a button on Instances.
+import { settingsRow } from '../shell/settings-row.js';
 import type { InstanceListEntry, SessionRecap } from '#contract/types.js';
 import type { LauncherApi } from '../main/launcher-api.js';
 import { stopAvatarAnimation } from './animated-avatar.js';
@@ -17,15 +18,6 @@ export interface SmartTools {
 let tools: SmartTools | undefined;
 
 function switchRow(title: string, help: string, label: string, key: string, onChange: (on: boolean) => void): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'settings-row';
-  const text = document.createElement('div');
-  text.className = 'row-text';
-  const heading = document.createElement('h3');
-  heading.textContent = title;
-  const note = document.createElement('p');
-  note.textContent = help;
-  text.append(heading, note);
   const control = document.createElement('label');
   control.className = 'row-control switch';
   const box = document.createElement('input');
@@ -38,8 +30,7 @@ function switchRow(title: string, help: string, label: string, key: string, onCh
   const caption = document.createElement('span');
   caption.textContent = label;
   control.append(box, caption);
-  row.append(text, control);
-  return row;
+  return settingsRow(title, help, control);
 }
 
 function addSettingsRows(given: SmartTools): void {

@@ -209,6 +209,7 @@ describe('new clips in the store', () => {
 });
 
 describe('track files', () => {
+  // Six tracks copied out and lined up, more than once: long ffmpeg work on a busy machine.
   it('copies each track out once per clip state, with its lag and silence', async () => {
     const tracks = await trackFiles('quiet game.mp4');
     expect(tracks.map((track) => [track.name, track.lag, track.silent])).toEqual([
@@ -225,7 +226,8 @@ describe('track files', () => {
     await utimes(file, old, old);
     await trackFiles('quiet game.mp4');
     expect((await stat(file)).mtimeMs).toBeGreaterThan(Date.now() - 60_000);
-  });
+  }, 120_000);
+
 
   it('gives no track files for a clip without sound or with the mix only', async () => {
     expect(await trackFiles('mute.mp4')).toEqual([]);

@@ -9,19 +9,10 @@ import { openCapturePicker } from './capture-picker.js';
 import { accelerator, captureLabel } from './clip-formats.js';
 import type { ClipsContext } from './clips-context.js';
 import { microphoneControl } from './microphone-control.js';
+import { settingsRow } from '../../shell/settings-row.js';
 
 function row(label: string, help: string, control: HTMLElement): HTMLElement {
-  const box = document.createElement('div');
-  box.className = 'settings-row';
-  const text = document.createElement('div');
-  text.className = 'row-text';
-  const title = document.createElement('h3');
-  title.textContent = label;
-  const line = document.createElement('p');
-  line.textContent = help;
-  text.append(title, line);
-  box.append(text, control);
-  return box;
+  return settingsRow(label, help, control);
 }
 
 /** A check box with its text; disabled while saving, flipped back when saving fails. */
