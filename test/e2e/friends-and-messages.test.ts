@@ -258,10 +258,23 @@ describe('direct messages', { timeout: 90_000 }, () => {
     expect(await dm().count()).toBe(1);
 
     const before = state().voices.size;
-    await mic.click();
-    await poll(() => mic.getAttribute('class')).toContain('recording');
-    await page.waitForTimeout(2700);
-    await mic.click();
+    // Stopped by the page 2.8 s after recording shows (the length is counted in whole seconds): a busy test runner's
+    // own clicks would add their delay to it.
+    await mic.evaluate(
+      (button) =>
+        new Promise<void>((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (!button.classList.contains('recording')) return;
+            watch.disconnect();
+            setTimeout(() => {
+              (button as HTMLButtonElement).click();
+              resolve();
+            }, 2_800);
+          });
+          watch.observe(button, { attributes: true, attributeFilter: ['class'] });
+          (button as HTMLButtonElement).click();
+        }),
+    );
     await poll(() => dm().locator('.voice-length').allTextContents()).toEqual(['0:03']);
     expect(state().voices.size).toBe(before + 1);
     const [name, bytes] = [...state().voices].at(-1)!;

@@ -144,10 +144,14 @@ export async function startWindowGame(options: {
 }): Promise<WindowGame> {
   const args = ['-cp', options.classes, 'korvane.fixture.WindowGame', '--gameDir', options.folder, '--title', options.title, '--width', String(options.width), '--height', String(options.height)];
   if (options.tone) args.push('--tone', options.tone);
-  const child = spawn('java', args, { cwd: options.folder, stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, ...options.env, DISPLAY: options.display } });
+  const child = spawn('java', args, { cwd: options.folder, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env, DISPLAY: options.display } });
   child.stdout!.resume();
+  // What Java said, kept for the failure's message.
+  let said = '';
+  child.stderr!.setEncoding('utf8');
+  child.stderr!.on('data', (chunk: string) => (said = (said + chunk).slice(-2_000)));
   const windowId = await waitFor('the game window', async () => {
-    if (child.exitCode !== null) throw new Error('The game stand-in ended.');
+    if (child.exitCode !== null) throw new Error(`The game stand-in ended (exit code ${child.exitCode}): ${said.trim()}`);
     try {
       const { stdout } = await run('xdotool', ['search', '--pid', String(child.pid), '--name', options.title], { env: { ...process.env, DISPLAY: options.display } });
       const id = Number(stdout.trim().split('\n')[0]);
