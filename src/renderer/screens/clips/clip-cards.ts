@@ -1,5 +1,6 @@
 // The Clips tab's cards: a looping preview that plays while pointed at, the caption with renaming in
 // place, and the clip's actions.
+import { whenRenameEnds } from '../../shell/rename-field.js';
 import type { ClipEntry } from '#contract/areas/clips.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { makeIcon, type IconKey } from '../../shell/icons.js';
@@ -65,18 +66,7 @@ function renameInPlace(clip: ClipEntry, name: HTMLElement, context: ClipsContext
       putBack();
     }
   };
-  for (const kind of ['click', 'pointerdown', 'keyup'] as const) field.addEventListener(kind, (event) => event.stopPropagation());
-  field.addEventListener('keydown', (event) => {
-    event.stopPropagation();
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      void finish(true);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      void finish(false);
-    }
-  });
-  field.addEventListener('blur', () => void finish(true));
+  whenRenameEnds(field, (keep) => void finish(keep));
 }
 
 export function clipCard(clip: ClipEntry, index: number, context: ClipsContext): HTMLElement {

@@ -1,5 +1,6 @@
 // The Screenshots grid: refresh and the 3 s poll with its request counter, staggered cards with lazy
 // thumbnails, the caption line and renaming in place.
+import { whenRenameEnds } from '../../shell/rename-field.js';
 import type { ScreenshotEntry } from '#contract/areas/clips.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
@@ -225,18 +226,7 @@ export function renameScreenshotInPlace(entry: ScreenshotEntry, nameElement: HTM
       putBack(entry.name);
     }
   };
-  for (const kind of ['click', 'pointerdown', 'mousedown', 'dblclick', 'keyup'] as const) field.addEventListener(kind, (event) => event.stopPropagation());
-  field.addEventListener('keydown', (event) => {
-    event.stopPropagation();
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      void finish(true);
-    } else if (event.key === 'Escape') {
-      event.preventDefault();
-      void finish(false);
-    }
-  });
-  field.addEventListener('blur', () => void finish(true));
+  whenRenameEnds(field, (keep) => void finish(keep));
   nameElement.replaceWith(field);
   field.focus();
   field.select();
