@@ -9,7 +9,7 @@ import { pressInSignInWindow } from '../fixtures/servers/microsoft/sign-in-windo
 import { trustingChromium } from '../fixtures/tls/trusting-chromium.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { settled } from '../support/page-waits.js';
-import { waitForNotice } from '../support/island-notices.js';
+import { uncoverIsland, waitForNotice } from '../support/island-notices.js';
 
 let services: MicrosoftServices;
 let home: string;
@@ -58,6 +58,7 @@ it('saves the address and the token; an empty token field keeps the stored token
   await page.locator('#discordImageUploadToken').fill(`  ${TOKEN}  `);
   await page.locator('#saveDiscordImageHost').click();
   await expect.poll(status).toBe('Hosting is configured. Instance pictures will sync automatically.');
+  await uncoverIsland(page);
   await waitForNotice(page, 'Discord image hosting settings saved.');
   await settled(() => page.locator('#discordImageUploadToken').inputValue()).toBe('');
   await settled(() => page.locator('#discordImageHostUrl').inputValue()).toBe('https://img.example.net/korvane');

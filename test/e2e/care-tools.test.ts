@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
 import { jarBytes, writeJar } from '../../src/main/game/mods/test-jars.test-support.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
-import { waitForNotice } from '../support/island-notices.js';
+import { uncoverIsland, waitForNotice } from '../support/island-notices.js';
 
 const DAY = 86_400_000;
 let run: LauncherRun;
@@ -107,6 +107,7 @@ describe('the space cleaner in Settings', () => {
     await rows.nth(2).locator('input').uncheck();
     expect(await free.innerText()).toBe('Free 1 MB');
     await free.click();
+    await uncoverIsland(page);
     await waitForNotice(page, 'Freed 1 MB.');
     await poll(() => page.locator('#spaceCleaner .cleaner-row').count()).toBe(1);
     expect(await page.locator('#spaceCleaner .cleaner-row strong').innerText()).toBe('Java crash dumps');

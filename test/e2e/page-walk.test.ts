@@ -11,7 +11,7 @@ import { startGameServices, type GameServices } from '../support/game-services.j
 import { pageModuleScript } from '../support/page-module.js';
 import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { settled } from '../support/page-waits.js';
-import { forgetNotices, islandSaid, waitForNotice, waitForRest } from '../support/island-notices.js';
+import { forgetNotices, islandSaid, uncoverIsland, waitForNotice, waitForRest } from '../support/island-notices.js';
 
 interface Frame {
   t: string;
@@ -344,11 +344,13 @@ describe('the settings fields through the real back end', () => {
     await field.fill('   -XX:+UseG1GC    -Dfoo=bar  ');
     await page.locator('#saveLaunchArgs').click();
     await expect.poll(() => field.inputValue()).toBe('-XX:+UseG1GC -Dfoo=bar');
+    await uncoverIsland(page);
     await waitForNotice(page, 'Launch arguments saved. They are used from the next start.');
     await settled(() => savedSettings()).toMatchObject({ launchArgs: '-XX:+UseG1GC -Dfoo=bar' });
 
     await field.fill('     ');
     await field.press('Enter');
+    await uncoverIsland(page);
     await waitForNotice(page, 'Launch arguments cleared.');
     await settled(() => field.inputValue()).toBe('');
     await settled(() => savedSettings()).toMatchObject({ launchArgs: '' });
@@ -364,6 +366,7 @@ describe('the settings fields through the real back end', () => {
     const tooLong = `${longest}z`;
     await field.evaluate((input, value) => ((input as HTMLInputElement).value = value), tooLong);
     await page.locator('#saveLaunchArgs').click();
+    await uncoverIsland(page);
     await waitForNotice(page, 'Launch arguments can be up to 2000 characters.');
     await settled(() => field.inputValue()).toBe(tooLong);
     expect((await savedSettings()).launchArgs).toBe(longest);

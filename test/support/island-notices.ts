@@ -73,11 +73,19 @@ export async function waitForNotice(page: Page, label: string | RegExp, timeout 
     .poll(
       async () => {
         const said = await islandSaid(page);
-        return said.some(matches) ? 'seen' : `not yet, only: ${said.join(' | ')}`;
+        if (said.some(matches)) return 'seen';
+        // A covered island holds its notices until the page moves off it.
+        const asleep = await page.evaluate(() => document.getElementById('island')?.classList.contains('asleep') ?? false);
+        return `not yet${asleep ? ' (the island is asleep: the page covers it)' : ''}, only: ${said.join(' | ')}`;
       },
       { timeout, interval: 100 },
     )
     .toBe('seen');
+}
+
+/** Scrolls the page to its top, as a player moving on would: a tab bar scrolled under the island puts it to sleep and holds its notices. */
+export async function uncoverIsland(page: Page): Promise<void> {
+  await page.locator('.pages').first().evaluate((pages) => pages.scrollTo(0, 0));
 }
 
 /** Waits until the island has rested, showing nothing, for `quietMs`. */

@@ -100,13 +100,14 @@ describe('the screenshot folders and their listing', () => {
     expect(await failure(readGameScreenshot('/missing.png'))).toMatch(/ENOENT/);
     // Every use of the file checks it the same way.
     const huge = path.join(castle, 'huge.png');
+    // Each call starts only when awaited, so no refusal waits unobserved.
     for (const use of [
-      renameGameScreenshot('profiles:Castle Build/huge.png', 'big'),
-      saveEditedScreenshot('profiles:Castle Build/huge.png', pngBytes),
-      screenshotAsWallpaper('profiles:Castle Build/huge.png'),
-      findGameScreenshot(huge),
+      () => renameGameScreenshot('profiles:Castle Build/huge.png', 'big'),
+      () => saveEditedScreenshot('profiles:Castle Build/huge.png', pngBytes),
+      () => screenshotAsWallpaper('profiles:Castle Build/huge.png'),
+      () => findGameScreenshot(huge),
     ]) {
-      expect(await failure(use)).toBe('Screenshot is unavailable or too large.');
+      expect(await failure(use())).toBe('Screenshot is unavailable or too large.');
     }
   });
 
