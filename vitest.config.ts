@@ -1,4 +1,9 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// An end-to-end worker at its peak holds a launcher with its Chromium, over a gigabyte; workers are counted so
+// that the machine's memory holds two suites at once (3 GiB a worker) as well as its cores allow.
+const workers = Math.max(2, Math.min(os.availableParallelism() - 1, Math.floor(os.totalmem() / 3 / 1024 ** 3)));
 
 export default defineConfig({
   test: {
@@ -9,6 +14,7 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
     pool: 'forks',
+    maxWorkers: workers,
     globalSetup: ['test/global-setup.ts'],
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
   },
