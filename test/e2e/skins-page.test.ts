@@ -202,8 +202,9 @@ describe('the Skins page', () => {
     await page.locator('[data-skin-variant="slim"]').click();
     await page.locator('#skinNameInput').fill('  Knight ');
     await page.locator('#chooseSkinFile').click();
-    await waitForNotice(page, 'Skin updated.');
+    // The editor closes once the save has its answer; the notice follows.
     await settled(() => page.locator('#skinModalBackdrop').getAttribute('class')).not.toContain('open');
+    await waitForNotice(page, 'Skin updated.');
     await settled(() => page.locator('#skinList .skin-tile.current .skin-name').textContent()).toBe('Knight');
     await settled(() => page.locator('#skinList .skin-tile.current .skin-model').textContent()).toBe('SLIM MODEL');
     const library = await page.evaluate(() => (window as unknown as { launcher: { listSkins(): Promise<{ name: string; capeId?: string | null; capeUrl?: string }[]> } }).launcher.listSkins());

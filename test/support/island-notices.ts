@@ -74,9 +74,12 @@ export async function waitForNotice(page: Page, label: string | RegExp, timeout 
       async () => {
         const said = await islandSaid(page);
         if (said.some(matches)) return 'seen';
-        // A covered island holds its notices until the page moves off it.
-        const asleep = await page.evaluate(() => document.getElementById('island')?.classList.contains('asleep') ?? false);
-        return `not yet${asleep ? ' (the island is asleep: the page covers it)' : ''}, only: ${said.join(' | ')}`;
+        // What holds the queue: a covered island sleeps, a hovered one keeps its notice on show.
+        const island = await page.evaluate(() => {
+          const node = document.getElementById('island');
+          return node ? `${node.className}${node.matches(':hover') ? ' hovered' : ''}, showing "${node.getAttribute('aria-label') ?? ''}"` : 'no island';
+        });
+        return `not yet (island: ${island}), only: ${said.join(' | ')}`;
       },
       { timeout, interval: 100 },
     )
