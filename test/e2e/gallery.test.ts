@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
-import { forgetNotices, islandSaid } from '../support/island-notices.js';
+import { forgetNotices, waitForNotice } from '../support/island-notices.js';
 
 let run: LauncherRun;
 let attached: AttachedWindow;
@@ -28,12 +28,6 @@ async function put(folder: string, name: string, bytes: Buffer, modified: number
   mkdirSync(folder, { recursive: true });
   writeFileSync(path.join(folder, name), bytes);
   utimesSync(path.join(folder, name), new Date(modified), new Date(modified));
-}
-
-/** Every toast text shown from now on, in order: toasts are island notices. */
-async function recordToasts(): Promise<() => Promise<string[]>> {
-  await forgetNotices(page);
-  return () => islandSaid(page);
 }
 
 beforeAll(async () => {
@@ -71,7 +65,7 @@ describe('the gallery', () => {
   }, 60_000);
 
   it('renames in the viewer and keeps the viewer on the renamed screenshot', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await page.locator('#screenshotGrid .screenshot-card', { hasText: 'sunset.jpg' }).locator('.screenshot-thumb').click();
     await poll(() => page.locator('#screenshotViewer').evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(true);
     await poll(() => page.locator('#screenshotViewer img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1280);
@@ -86,16 +80,16 @@ describe('the gallery', () => {
     await field.fill('Golden hour');
     await field.press('Enter');
     await poll(() => page.locator('#screenshotViewerTitle').innerText()).toBe('Golden hour.jpg');
-    await poll(toasts).toContain('Screenshot renamed.');
+    await waitForNotice(page, 'Screenshot renamed.');
     expect(readdirSync(instanceShots).sort()).toEqual(['Golden hour.jpg', 'new one.png']);
     await poll(cardNames).toContain('Golden hour.jpg');
     // The viewer still names the renamed file: the wallpaper is refused by the desktop, not by a stale id.
     await page.locator('#screenshotViewer button', { hasText: 'Set as desktop wallpaper' }).click();
-    await poll(toasts).toContain('Setting the wallpaper works on Windows only.');
+    await waitForNotice(page, 'Setting the wallpaper works on Windows only.');
     // Sharing wants a title first; without a community it is refused.
     await page.locator('#screenshotViewer input[aria-label="Title for Community"]').fill('ab');
     await page.locator('#screenshotViewer button', { hasText: 'Share to Community' }).click();
-    await poll(toasts).toContain('Write at least 3 letters about it.');
+    await waitForNotice(page, 'Write at least 3 letters about it.');
     await page.keyboard.press('Escape');
     await poll(() => page.locator('#screenshotViewer').evaluate((dialog) => (dialog as HTMLDialogElement).open)).toBe(false);
   }, 60_000);
@@ -140,7 +134,7 @@ describe('the drawing editor', () => {
   }
 
   it('draws pen, marker and eraser lines as wide as the picture size asks, undoes, and saves a PNG copy', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await page.locator('#screenshotGrid .screenshot-card', { hasText: '2026-12-27_10.00.00.png' }).locator('.screenshot-thumb').click();
     await poll(() => page.locator('#screenshotViewer img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1920);
     expect(await page.locator('#screenshotViewer canvas.shot-drawing').evaluate((canvas) => [(canvas as HTMLCanvasElement).width, (canvas as HTMLCanvasElement).height])).toEqual([1920, 1080]);
@@ -179,7 +173,7 @@ describe('the drawing editor', () => {
     expect((await across({ x: 500 })).across - erased).toBeLessThanOrEqual(26);
 
     await page.locator('#screenshotViewer button', { hasText: 'Save copy' }).click();
-    await poll(toasts).toContain('Saved a copy with your drawing next to the original.');
+    await waitForNotice(page, 'Saved a copy with your drawing next to the original.');
     const copy = path.join(gameShots, '2026-12-27_10.00.00 edited.png');
     await poll(() => existsSync(copy)).toBe(true);
     const bytes = readFileSync(copy);

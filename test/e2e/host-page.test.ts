@@ -20,7 +20,7 @@ import { startMojangPlayers, type MojangPlayersFixture } from '../fixtures/serve
 import { startFakeGateway, type FakeGateway } from '../fixtures/servers/upnp/index.js';
 import { startCommunityServer, type CommunityFixture } from '../support/community-server.js';
 import { attachMainWindow, startLauncher } from '../support/harness.js';
-import { forgetNotices, islandSaid } from '../support/island-notices.js';
+import { forgetNotices, islandSaid, waitForNotice } from '../support/island-notices.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
 
@@ -152,14 +152,14 @@ afterAll(async () => {
 
 describe('the Host page', () => {
   it('hosts the world from the page, announces it, lets a friend in and asks about a stranger', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await page.clock.install();
     await openHost();
     expect(await page.locator('#page-host .host-instance option:checked').innerText()).toBe(ISLAND_PACK);
     const port = await freePort();
     await setPort(port);
     await page.locator('.host-start').click();
-    await poll(toasts).toContain('Accept the Minecraft EULA first (the last switch on the left).');
+    await waitForNotice(page, 'Accept the Minecraft EULA first (the last switch on the left).');
     expect(community.state.hosting.announcements).toHaveLength(0);
     await page.getByText('I accept the Minecraft EULA').click();
     await page.locator('.host-start').click();
@@ -168,7 +168,7 @@ describe('the Host page', () => {
     await poll(() => page.locator('.host-tile-value').allInnerTexts()).toEqual(['0 / 10', '0 min', '4 GB', 'Port open']);
     const ping = (await page.evaluate((address) => window.launcher!.pingServer(address), `127.0.0.1:${port}`)) as { online: boolean; motd: string };
     expect(ping).toMatchObject({ online: true, motd: "Alex_Builds's world" });
-    await poll(toasts).toContain('Island is online. Friends can join from their Friends panel.');
+    await waitForNotice(page, 'Island is online. Friends can join from their Friends panel.');
     await poll(() => community.state.hosting.announcements.length).toBe(1);
     expect(community.state.hosting.announcements[0]!.body).toMatchObject({ port, version: '1.21.1', loader: 'fabric', world: 'Island', fresh: true, address: '203.0.113.7' });
     const code = community.state.hosting.worlds.get(alex)!.code;
@@ -185,7 +185,7 @@ describe('the Host page', () => {
     expect(await page.locator('.host-domain').innerText()).toBe('.play.korvane.test');
     await page.locator('.host-name').fill('Alex  Cool_Name');
     await page.locator('.host-name').press('Enter');
-    await poll(toasts).toContain('Your address is alex-cool-name.play.korvane.test');
+    await waitForNotice(page, 'Your address is alex-cool-name.play.korvane.test');
     expect(community.state.hosting.names.get(alex)).toBe('alex-cool-name');
     await poll(() => community.state.hosting.announcements.length).toBe(3);
     await page.locator('.host-name').press('Enter');

@@ -13,7 +13,7 @@ import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { settled } from '../support/page-waits.js';
-import { forgetNotices, islandSaid, lastNotice } from '../support/island-notices.js';
+import { forgetNotices, islandSaid, lastNotice, waitForNotice } from '../support/island-notices.js';
 
 interface Frame {
   t: string;
@@ -201,7 +201,7 @@ describe('the instance detail view on real instance folders', () => {
   it('applies a performance profile from its card and marks it', async () => {
     const toasts = await recordToasts();
     await page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).click();
-    await poll(async () => (await toasts()).includes('Balanced settings are set. You can still change each one in the game.'), 15_000).toBe(true);
+    await waitForNotice(page, 'Balanced settings are set. You can still change each one in the game.', 15_000);
     await poll(() => page.locator('#instanceProfiles .profile-card[aria-pressed="true"]').allInnerTexts()).toEqual([expect.stringContaining('Balanced')]);
     await settled(() => page.locator('#instanceProfiles .profile-card', { hasText: 'Balanced' }).evaluate((card) => card.getAttribute('title') ?? card.getAttribute('data-tip'))).toBe('Good looks and smooth play for most PCs');
     expect(existsSync(path.join(alpha.folder, 'options.txt'))).toBe(true);
@@ -335,7 +335,7 @@ describe('the installed lists', () => {
     const toasts = await recordToasts();
     const offer = content().locator('.replay-offer', { hasText: 'Flashback — ' });
     await offer.locator('button').click();
-    await poll(async () => (await toasts()).includes('Flashback installed.'), 20_000).toBe(true);
+    await waitForNotice(page, 'Flashback installed.', 20_000);
     await poll(names).toContain('Flashback');
     expect(existsSync(path.join(alpha.folder, 'mods', 'Flashback-0.30.jar'))).toBe(true);
     await settled(() => content().locator('.replay-line').allInnerTexts()).toEqual(['Flashback Studio — Add actors to a Flashback recording afterwards']);
@@ -402,7 +402,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     await home.locator('.world-restore').click();
     await settled(() => dialog().locator('.ask-title').innerText()).toMatch(/^Put Home World back to .+\? The world as it is now is kept as a copy too\.$/);
     await dialog().locator('button', { hasText: 'Restore' }).click();
-    await poll(async () => (await toasts()).some((text) => /^Home World is back to .+\.$/.test(text)), 15_000).toBe(true);
+    await waitForNotice(page, /^Home World is back to .+\.$/, 15_000);
     expect(readFileSync(path.join(alpha.folder, 'saves', 'Home World', 'level.dat'), 'utf8')).toBe('first state');
     await poll(() => home.locator('.world-backup-text').allInnerTexts()).toHaveLength(2);
     await settled(async () => (await home.locator('.world-backup-text').allInnerTexts()).filter((text) => text.endsWith(' · before a restore'))).toHaveLength(1);
@@ -429,7 +429,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     await poll(() => page.evaluate(() => document.getElementById('instanceSectionContent')!.childElementCount)).toBeGreaterThan(0);
     await resetToast();
     expect(await drop([{ name: 'pack.zip', base64: 'eA==' }])).toBe(true);
-    await poll(toastText).toBe(toast);
+    await waitForNotice(page, toast);
   });
 
   it('copies a dropped resource pack into the open section, and refuses a file that is not a ZIP pack', async () => {
@@ -438,12 +438,12 @@ describe('worlds, drops, adding jars and sharing', () => {
     await resetToast();
     const pack = await zipBytes({ 'pack.mcmeta': JSON.stringify({ pack: { pack_format: 34, description: 'Night' } }) });
     await drop([{ name: 'Night Sky.zip', base64: pack.toString('base64') }]);
-    await poll(toastText, 15_000).toBe('Files added to this instance.');
+    await waitForNotice(page, 'Files added to this instance.', 15_000);
     await poll(names).toEqual(['Night Sky.zip', 'Soft Blocks.zip'].sort());
     expect(existsSync(path.join(alpha.folder, 'resourcepacks', 'Night Sky.zip'))).toBe(true);
     await resetToast();
     await drop([{ name: 'notes.zip', base64: Buffer.from('not a zip').toString('base64') }]);
-    await poll(toastText, 15_000).not.toBe('');
+    await waitForNotice(page, /./, 15_000);
     await settled(() => toastText()).not.toBe('Files added to this instance.');
     expect(readdirSync(path.join(alpha.folder, 'resourcepacks')).sort()).toEqual(['Night Sky.zip', 'Soft Blocks.zip']);
   });
@@ -460,7 +460,7 @@ describe('worlds, drops, adding jars and sharing', () => {
     writeFileSync(jar, await jarBytes(mod('pickedmod', 'Picked Mod')));
     writeFileSync(path.join(chooser, 'next'), jar);
     await page.locator('#importInstanceMod').click();
-    await poll(toastText, 15_000).toBe('Mods added to this version profile.');
+    await waitForNotice(page, 'Mods added to this version profile.', 15_000);
     await settled(() => pathLine()).toBe('KORVANE / 1.21.11 / MODS');
     await settled(() => names()).toContain('Picked Mod');
     expect(existsSync(path.join(alpha.folder, 'mods', 'picked-1.0.jar'))).toBe(true);

@@ -12,7 +12,7 @@ import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { modrinthIndex, zipOf } from '../../src/main/features/modpacks/modpacks.test-support.js';
 import { startCommunityServer, type CommunityFixture } from '../support/community-server.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
-import { islandSaid } from '../support/island-notices.js';
+import { islandSaid, waitForNotice } from '../support/island-notices.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { pageModuleScript } from '../support/page-module.js';
@@ -154,7 +154,7 @@ describe('creating and editing', () => {
     await expect.poll(() => page.locator('#instancePreviewAvatar img').count(), { timeout: 10_000 }).toBe(1);
     await settled(() => page.locator('#instanceRemoveAvatar').isVisible()).toBe(true);
     await page.locator('#instanceEditorSave').click();
-    await expect.poll(toasts, { timeout: 15_000 }).toContain('Instance created.');
+    await waitForNotice(page, 'Instance created.', 15_000);
     await settled(() => editorShown()).toBe(false);
 
     const created = await named('Sky Base');
@@ -175,7 +175,7 @@ describe('creating and editing', () => {
     await page.locator('#instanceLoaderSelect').selectOption('forge');
     await page.locator('#instanceNameInput').fill('Sky Forge');
     await page.locator('#instanceEditorSave').click();
-    await expect.poll(toasts, { timeout: 15_000 }).toContain('Instance profile saved.');
+    await waitForNotice(page, 'Instance profile saved.', 15_000);
     await settled(() => named('Sky Forge')).toMatchObject({ loader: 'forge', version: '1.21.1' });
     await settled(async () => (await named('Sky Forge'))?.avatarDataUrl).toMatch(/^data:image\/png;base64,/);
   }, 30_000);
@@ -259,7 +259,7 @@ describe('making instances from packs', () => {
     await expect.poll(() => page.locator('#modpackStatus').textContent(), { timeout: 15_000 }).toBe('Modrinth · Minecraft 1.21.1 · Fabric');
     await settled(() => page.locator('#modpackNameInput').inputValue()).toBe('Fixture Pack');
     await page.locator('#importModpackButton').click();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('Fixture Pack imported.');
+    await waitForNotice(page, 'Fixture Pack imported.', 20_000);
     await settled(() => editorShown()).toBe(false);
     await settled(() => named('Fixture Pack')).toMatchObject({ version: '1.21.1', loader: 'fabric', canChangeLoader: false });
 
@@ -271,7 +271,7 @@ describe('making instances from packs', () => {
     await settled(() => page.locator('#installCodeButton').isEnabled()).toBe(true);
     await page.locator('#modpackNameInput').fill('From a friend');
     await page.locator('#installCodeButton').click();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('The pack is installed.');
+    await waitForNotice(page, 'The pack is installed.', 20_000);
     await settled(() => named('From a friend')).toMatchObject({ version: '1.21.1' });
 
     await openEditor();
@@ -284,7 +284,7 @@ describe('making instances from packs', () => {
     await page.locator('#packLinkInput').press('Enter');
     await expect.poll(() => page.locator('#installLinkButton').isEnabled(), { timeout: 15_000 }).toBe(true);
     await page.locator('#installLinkButton').click();
-    await expect.poll(toasts, { timeout: 30_000 }).toContain('The modpack is installed as a new instance.');
+    await waitForNotice(page, 'The modpack is installed as a new instance.', 30_000);
     await settled(() => named('Cosy pack')).toMatchObject({ version: '1.21.1', loader: 'fabric' });
   }, 90_000);
 
@@ -316,7 +316,7 @@ describe('deleting', () => {
 
     await page.evaluate((entry) => void (window as unknown as KitWindow).kit.actions.callScreen('openDeleteInstance', entry), doomed);
     await page.locator('#deleteInstanceYes').click();
-    await expect.poll(toasts, { timeout: 15_000 }).toContain('From a friend deleted.');
+    await waitForNotice(page, 'From a friend deleted.', 15_000);
     await settled(() => named('From a friend')).toBeUndefined();
     // The Instances page itself is not shown here, so the two are told apart by their own mark.
     await settled(() => page.locator('#instanceDetail').evaluate((element: HTMLElement) => element.hidden)).toBe(true);

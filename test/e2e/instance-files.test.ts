@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InstanceListEntry } from '#contract/types.js';
 import { trashInfoPath } from '../../src/main/platform/trash.js';
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
-import { forgetNotices, islandSaid } from '../support/island-notices.js';
+import { forgetNotices, islandSaid, waitForNotice } from '../support/island-notices.js';
 
 interface Frame {
   t: string;
@@ -159,7 +159,7 @@ describe('the instance file browser on a real instance folder', () => {
   });
 
   it('creates, renames and moves a file to the trash, where it lies with its trash info', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await page.getByLabel('New file', { exact: true }).click();
     const field = page.locator('dialog.files-name-dialog[open]').getByLabel('Name');
     expect(await field.inputValue()).toBe('new.txt');
@@ -180,7 +180,7 @@ describe('the instance file browser on a real instance folder', () => {
     await page.getByLabel('Delete Old Notes.txt').click();
     expect(await confirm().locator('.ask-title').innerText()).toBe('Move Old Notes.txt to the recycle bin?');
     await confirm().getByRole('button', { name: 'Delete' }).click();
-    await poll(async () => (await toasts()).includes('Moved to the recycle bin.')).toBe(true);
+    await waitForNotice(page, 'Moved to the recycle bin.');
     await poll(rows).not.toContain('Old Notes.txt');
     const trash = path.join(run.home, '.local', 'share', 'Trash');
     expect(existsSync(path.join(trash, 'files', 'Old Notes.txt'))).toBe(true);
@@ -260,18 +260,18 @@ describe('the instance file browser on a real instance folder', () => {
   });
 
   it('refuses a file of 2 MiB and one byte with its reason', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await row('big.log').click();
-    await poll(toasts).toContain('This file is too large to edit here (over 2 MB).');
+    await waitForNotice(page, 'This file is too large to edit here (over 2 MB).');
     expect(await page.locator('dialog.files-dialog[open]').count()).toBe(0);
   });
 
   it('copies dropped files into the folder shown, and does not reload a folder the player has left', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await drop([{ name: 'dropped.txt', text: 'here' }]);
     await poll(rows).toContain('dropped.txt');
     expect(readFileSync(path.join(folder, 'dropped.txt'), 'utf8')).toBe('here');
-    await poll(toasts).toContain('Files added.');
+    await waitForNotice(page, 'Files added.');
 
     await row('config').click();
     await poll(rows).toEqual(['deep', 'one.toml', 'two.toml']);
@@ -313,9 +313,9 @@ describe('the instance file browser on a real instance folder', () => {
     await row('deep').click();
     await poll(crumbs).toEqual(['Instance folder', 'config', 'deep']);
     rmSync(path.join(folder, 'config', 'deep'), { recursive: true });
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await page.getByLabel('Refresh').click();
-    await poll(toasts).toContain('This file is no longer there.');
+    await waitForNotice(page, 'This file is no longer there.');
     await poll(crumbs).toEqual(['Instance folder']);
     await poll(rows).toContain('world9.txt');
   });

@@ -13,7 +13,7 @@ import { startGameServices, type GameServices } from '../support/game-services.j
 import { attachMainWindow, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { settled } from '../support/page-waits.js';
-import { islandSaid, waitForRest } from '../support/island-notices.js';
+import { islandSaid, waitForRest, waitForNotice } from '../support/island-notices.js';
 
 const VERSION = '1.21.1';
 
@@ -158,7 +158,7 @@ describe('the Mods page', () => {
     await searchMods('lithium');
     const row = modsRow('Lithium');
     await row.getByRole('button', { name: 'Install', exact: true }).click();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('Lithium installed for Minecraft 1.21.1 (Fabric). Installed 1 required dependency.');
+    await waitForNotice(page, 'Lithium installed for Minecraft 1.21.1 (Fabric). Installed 1 required dependency.', 20_000);
     expect(modsIn(fabricInstance)).toEqual(['fabric-api-0.100.0.jar', 'lithium-0.13.0.jar']);
     await expect.poll(() => row.locator('.mods-install').textContent()).toBe('Installed');
   });
@@ -187,7 +187,7 @@ describe('the Mods page', () => {
 
     await install.click();
     await page.locator('dialog.ask .ask-yes').click();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('Anvil Tools installed for Minecraft 1.21.1 (Forge).');
+    await waitForNotice(page, 'Anvil Tools installed for Minecraft 1.21.1 (Forge).', 20_000);
     const forge = (await bootstrap()).instances.find((entry) => entry.loader === 'forge')!;
     expect([forge.name, forge.version]).toEqual(['Forge 1.21.1', VERSION]);
     expect(modsIn(forge)).toEqual(['anvil-tools-2.0.0.jar']);
@@ -209,7 +209,7 @@ describe('the mod version drawer', () => {
     const icon = page.locator('#modVersionIcon');
     await settled(async () => [await icon.isVisible(), await icon.getAttribute('alt')]).toEqual([true, 'Sodium icon']);
     await page.locator('#modVersionList .mod-version-row').nth(1).click();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('Sodium installed at 0.2.0.');
+    await waitForNotice(page, 'Sodium installed at 0.2.0.', 20_000);
     await settled(() => drawerOpen()).toBe(false);
     expect(modsIn(fabricInstance)).toContain('sodium-0.2.0.jar');
 
@@ -223,7 +223,7 @@ describe('the mod version drawer', () => {
       ['Sodium 0.1.0', 'CHANGE', false],
     ]);
     await page.locator('#modVersionList .mod-version-row').first().click();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('Sodium updated at 0.3.0.');
+    await waitForNotice(page, 'Sodium updated at 0.3.0.', 20_000);
     expect(modsIn(fabricInstance).filter((name) => name.startsWith('sodium'))).toEqual(['sodium-0.3.0.jar']);
   });
 
@@ -232,7 +232,7 @@ describe('the mod version drawer', () => {
     await modsRow('Mod Menu').getByRole('button', { name: 'Show versions for Mod Menu' }).click();
     await expect.poll(drawerRows).toEqual([['Mod Menu 11.0.0', 'INSTALL', false]]);
     await page.locator('#modVersionList .mod-version-row').click();
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('Mod Menu installed at 11.0.0. 1 required dependency was installed too.');
+    await waitForNotice(page, 'Mod Menu installed at 11.0.0. 1 required dependency was installed too.', 20_000);
     expect(modsIn(fabricInstance)).toEqual(expect.arrayContaining(['cloth-config-15.0.0.jar', 'modmenu-11.0.0.jar']));
   });
 
@@ -409,7 +409,7 @@ describe('the marketplace panel', () => {
     await settled(() => install.isEnabled()).toBe(true);
     await install.click();
     await expect.poll(() => install.textContent()).toBe('Installed');
-    await expect.poll(toasts, { timeout: 20_000 }).toContain('Tidy Data installed.');
+    await waitForNotice(page, 'Tidy Data installed.', 20_000);
     expect(readdirSync(path.join(saves, 'Alpha World', 'datapacks'))).toEqual(['tidy-pack-1.0.zip']);
 
     await page.locator('#marketplaceWorld').selectOption('Beta World');

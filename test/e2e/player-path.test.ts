@@ -7,7 +7,7 @@ import { fabricModJson, jarBytes, pngBytes } from '../../src/main/game/mods/test
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import type { AttachedWindow } from '../support/harness.js';
-import { islandSaid } from '../support/island-notices.js';
+import { islandSaid, waitForNotice } from '../support/island-notices.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
 import { signedInHome } from '../support/signed-in-home.js';
 import { settled } from '../support/page-waits.js';
@@ -73,7 +73,7 @@ describe('a new player, from no instance to a game that ran', () => {
     await page.keyboard.press('Escape');
     await page.locator('#instanceLoaderSelect').selectOption('fabric');
     await page.locator('#instanceEditorSave').click();
-    await expect.poll(() => seen('toasts'), { timeout: 20_000 }).toContain('Instance created.');
+    await waitForNotice(page, 'Instance created.', 20_000);
     await settled(() => page.locator('#instanceEditor').isHidden()).toBe(true);
 
     await page.locator('.nav-button[data-page="instances"]').click();
@@ -89,7 +89,7 @@ describe('a new player, from no instance to a game that ran', () => {
     const row = page.locator('#marketplaceResults .marketplace-row', { hasText: 'Mod Menu' });
     await row.waitFor({ timeout: 20_000 });
     await row.locator('button', { hasText: 'Install' }).click();
-    await expect.poll(() => seen('toasts'), { timeout: 20_000 }).toContain('Mod Menu installed for Minecraft 1.21.1 (Fabric).');
+    await waitForNotice(page, 'Mod Menu installed for Minecraft 1.21.1 (Fabric).', 20_000);
     await expect.poll(() => row.locator('button').first().textContent()).toBe('Installed');
     await page.locator('#marketplaceBack').click();
     await expect.poll(() => page.locator('#instanceSectionContent').textContent()).toContain('Mod Menu');

@@ -14,7 +14,7 @@ import { startLaunchServices, type LaunchServices } from '../fixtures/servers/ga
 import { startStatusServer, type StatusServerFixture } from '../fixtures/servers/minecraft/index.js';
 import { startModrinthFixture, type ModrinthFixture } from '../fixtures/servers/modrinth/modrinth-fixture.js';
 import { startPlayableLauncher, stopPlayableLauncher, type PlayableLauncher } from '../support/playable-launcher.js';
-import { forgetNotices, islandSaid } from '../support/island-notices.js';
+import { forgetNotices, islandSaid, waitForNotice } from '../support/island-notices.js';
 import { signedInHome } from '../support/signed-in-home.js';
 
 interface Frame {
@@ -228,12 +228,12 @@ describe('the Servers page', () => {
   });
 
   it('keeps what was typed when an add is refused, and adds a new server with an empty form after', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     const form = page.locator('#page-servers .servers-add');
     await form.locator('.servers-add-name').fill('Again');
     await form.locator('.servers-add-address').fill(' SECRET.example ');
     await form.locator('.servers-add-button').click();
-    await poll(toasts).toContain('That server is already in the list.');
+    await waitForNotice(page, 'That server is already in the list.');
     expect(await form.locator('.servers-add-name').inputValue()).toBe('Again');
     expect(await form.locator('.servers-add-address').inputValue()).toBe(' SECRET.example ');
     expect(await form.locator('.servers-add-button').isEnabled()).toBe(true);
@@ -245,7 +245,7 @@ describe('the Servers page', () => {
   });
 
   it('removes a server after asking, and a broken entry ends its Play and Remove with the address sentence', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await card('Again').locator('.server-remove').click();
     const dialog = page.locator('dialog.ask[open]');
     expect(await dialog.locator('.ask-title').innerText()).toBe('Remove Again from the server list?');
@@ -253,12 +253,12 @@ describe('the Servers page', () => {
     await poll(() => cards().locator('.server-name').allInnerTexts()).not.toContain('Again');
 
     await card('Broken').locator('.server-play').click();
-    await poll(toasts).toContain(ADDRESS_SENTENCE);
+    await waitForNotice(page, ADDRESS_SENTENCE);
     await poll(() => card('Broken').locator('.server-play').isEnabled()).toBe(true);
     await forgetNotices(page);
     await card('Broken').locator('.server-remove').click();
     await page.locator('dialog.ask[open] button.danger').click();
-    await poll(toasts).toContain(ADDRESS_SENTENCE);
+    await waitForNotice(page, ADDRESS_SENTENCE);
     expect(await cards().locator('.server-name').allInnerTexts()).toContain('Broken');
   });
 
@@ -279,11 +279,11 @@ describe('the Servers page', () => {
   });
 
   it('falls back to the selected instance when the chosen one was deleted', async () => {
-    const toasts = await recordToasts();
+    await forgetNotices(page);
     await page.locator('.nav-button[data-page="instances"]').click();
     await page.locator('#instanceGrid .instance-tile', { hasText: 'Creative Flat' }).locator('[aria-label="Delete: Creative Flat"]').click();
     await page.locator('#deleteInstanceYes').click();
-    await poll(toasts).toContain('Creative Flat deleted.');
+    await waitForNotice(page, 'Creative Flat deleted.');
     await page.locator('.nav-button[data-page="servers"]').click();
     await poll(() => page.locator('#page-servers .servers-instance-picker option').allInnerTexts()).toEqual(['Survival Box · 1.21.1 Fabric']);
     await poll(() => cards().locator('.server-name').allInnerTexts()).toContain('Lobby');
