@@ -2,8 +2,8 @@ import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // An end-to-end worker at its peak holds a launcher with its Chromium, over a gigabyte; workers are counted so
-// that the machine's memory holds two suites at once (3 GiB a worker) as well as its cores allow.
-const workers = Math.max(2, Math.min(os.availableParallelism() - 1, Math.floor(os.totalmem() / 3 / 1024 ** 3)));
+// that the machine's memory holds two suites at once (4 GiB a worker) as well as its cores allow.
+const workers = Math.max(2, Math.min(os.availableParallelism() - 1, Math.floor(os.totalmem() / 4 / 1024 ** 3)));
 
 export default defineConfig({
   test: {

@@ -189,6 +189,7 @@ describe('the Skins page', () => {
     expect(await pixelsLike(dataUrlBytes(figure.picture), RED)).toBeGreaterThan(20_000);
   }, 60_000);
 
+  // Its notice may wait behind the sign-in's and the imports' notices, which the island shows one at a time.
   it('edits a skin: the owned capes arrive with their thumbnails, and the chosen model and cape are saved', async () => {
     await page.locator('#skinList .skin-tile.current button[title^="Edit "]').click();
     await expect.poll(() => page.locator('#skinCapeLibrary .cape-option').allTextContents(), { timeout: 15_000 }).toEqual(['Active: Migrator', 'No cape', 'Migrator', 'Vanilla']);
@@ -202,13 +203,14 @@ describe('the Skins page', () => {
     await page.locator('[data-skin-variant="slim"]').click();
     await page.locator('#skinNameInput').fill('  Knight ');
     await page.locator('#chooseSkinFile').click();
-    await waitForNotice(page, 'Skin updated.');
+    // The editor closes once the save has its answer; the notice follows.
     await settled(() => page.locator('#skinModalBackdrop').getAttribute('class')).not.toContain('open');
+    await waitForNotice(page, 'Skin updated.');
     await settled(() => page.locator('#skinList .skin-tile.current .skin-name').textContent()).toBe('Knight');
     await settled(() => page.locator('#skinList .skin-tile.current .skin-model').textContent()).toBe('SLIM MODEL');
     const library = await page.evaluate(() => (window as unknown as { launcher: { listSkins(): Promise<{ name: string; capeId?: string | null; capeUrl?: string }[]> } }).launcher.listSkins());
     expect(library.find((item) => item.name === 'Knight')).toMatchObject({ capeId: 'cape-vanilla', capeUrl: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/texture\//) });
-  }, 60_000);
+  }, 120_000);
 
   it('marks a skin whose picture went missing and keeps the others', async () => {
     const ids = await page.locator('#skinList .skin-tile[data-skin-id]').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset.skinId!));

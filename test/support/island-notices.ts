@@ -4,6 +4,7 @@
 // of a module copy without the island is noted from the toast line.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { DURATION, MAX_WAITING } from '../../src/renderer/island/queue.js';
 
 type NoticeWindow = Window & { islandNotices?: string[]; islandRestSince?: number };
 
@@ -66,21 +67,36 @@ export async function islandSaid(page: Page): Promise<string[]> {
 /** The latest notice the island showed, or "". */
 export const lastNotice = async (page: Page): Promise<string> => (await islandSaid(page)).at(-1) ?? '';
 
-/** Waits until the island has shown a notice with this label; notices ahead of it in the queue come first. */
+// The island shows one notice at a time: a notice may wait behind a full queue (the one on show and the
+// waiting ones), each as long as its hold with its typing and its moves.
+const QUEUE_SHOWS_MS = (MAX_WAITING + 1) * (Math.max(...Object.values(DURATION)) + 2_500);
+
+/**
+ * Waits until the island has shown a notice with this label; notices ahead of it in the queue come first.
+ * `timeout` counts the time the island shows nothing else; showing other notices adds at most a full queue.
+ */
 export async function waitForNotice(page: Page, label: string | RegExp, timeout = 25_000): Promise<void> {
   const matches = (said: string): boolean => (typeof label === 'string' ? said === label : label.test(said));
-  await expect
-    .poll(
-      async () => {
-        const said = await islandSaid(page);
-        if (said.some(matches)) return 'seen';
-        // A covered island holds its notices until the page moves off it.
-        const asleep = await page.evaluate(() => document.getElementById('island')?.classList.contains('asleep') ?? false);
-        return `not yet${asleep ? ' (the island is asleep: the page covers it)' : ''}, only: ${said.join(' | ')}`;
-      },
-      { timeout, interval: 100 },
-    )
-    .toBe('seen');
+  const started = Date.now();
+  let idle = 0;
+  let last = started;
+  for (;;) {
+    const said = await islandSaid(page);
+    if (said.some(matches)) return;
+    const island = await page.evaluate(() => {
+      const node = document.getElementById('island');
+      const showing = node?.getAttribute('aria-label') ?? '';
+      // What holds the queue: a covered island sleeps, a hovered one keeps its notice on show.
+      return { showing, state: node ? `${node.className}${node.matches(':hover') ? ' hovered' : ''}` : 'no island' };
+    });
+    const now = Date.now();
+    if (!island.showing) idle += now - last;
+    last = now;
+    if (idle > timeout || now - started > timeout + QUEUE_SHOWS_MS) {
+      expect.fail(`The island did not show "${String(label)}" (island: ${island.state}, showing "${island.showing}"); it showed: ${said.join(' | ')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Scrolls the page to its top, as a player moving on would: a tab bar scrolled under the island puts it to sleep and holds its notices. */

@@ -27,9 +27,13 @@ let work: string;
 const clips: Record<'six' | 'quietGame' | 'mixOnly' | 'mute' | 'long', string> = { six: '', quietGame: '', mixOnly: '', mute: '', long: '' };
 const details: Partial<Record<keyof typeof clips, ClipDetails>> = {};
 
+const realTmp = process.env.TMPDIR;
+
 beforeAll(async () => {
   home = await makeLauncherHome();
   work = await mkdtemp(path.join(os.tmpdir(), 'korvane-export-'));
+  // Working files go under this file's own temporary folder, so the leftovers it checks are its own.
+  process.env.TMPDIR = work;
   await run('mkdir', ['-p', clipsFolder()]);
   Object.assign(clips, {
     six: path.join(clipsFolder(), 'six.mp4'),
@@ -49,6 +53,8 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  if (realTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = realTmp;
   await home?.close();
   if (work) await rm(work, { recursive: true, force: true });
 });

@@ -23,8 +23,12 @@ let short: string;
 let pushed: ClipExportProgress[];
 const push = (progress: ClipExportProgress) => pushed.push(progress);
 
+const realTmp = process.env.TMPDIR;
+
 beforeAll(async () => {
   work = await mkdtemp(path.join(os.tmpdir(), 'korvane-share-'));
+  // Working files go under this file's own temporary folder, so the leftovers it checks are its own.
+  process.env.TMPDIR = work;
   long = path.join(work, 'long.mp4');
   short = path.join(work, 'short.mp4');
   [world, x] = await Promise.all([
@@ -37,6 +41,8 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  if (realTmp === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = realTmp;
   delete process.env.DISPLAY;
   await Promise.all([world?.close(), x?.stop()]);
   if (work) await rm(work, { recursive: true, force: true });
