@@ -22,10 +22,13 @@ function applied(link: HTMLLinkElement): Promise<void> {
   });
 }
 
-/** Applies the held-back stylesheets after the first paint; at once when there are none (the development server). */
+/** Applies the held-back stylesheets after the first paint (at once when there are none: the development server), then shows the page. */
 export async function whenPageStyled(): Promise<void> {
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-page-styles]')];
-  if (!links.length) return;
-  if (!document.hidden) await afterPaint();
-  await Promise.all(links.map(applied));
+  if (links.length) {
+    if (!document.hidden) await afterPaint();
+    await Promise.all(links.map(applied));
+  }
+  // Shows the rest of the page, which stood undrawn behind the start screen.
+  document.documentElement.classList.add('page-styled');
 }
