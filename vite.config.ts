@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { transformSync } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 
 const renderer = resolve(import.meta.dirname, 'src/renderer');
@@ -18,8 +19,43 @@ function brainEngineFiles(): Plugin {
   };
 }
 
+// The main window's first paint waits for no stylesheet: the start screen's few rules are inlined in the
+// page, and the built stylesheet is marked so that the page applies it right after that paint.
+const FIRST_PAINT_CSS = resolve(renderer, 'main/styles/first-paint.css');
+function firstPaintStyles(): Plugin {
+  return {
+    name: 'first-paint-styles',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (resolve(context.filename) !== resolve(renderer, 'main/index.html')) return html;
+        const css = transformSync(readFileSync(FIRST_PAINT_CSS, 'utf8'), { loader: 'css', minify: true }).code.trim();
+        let page = html.replace(/<title>/i, (tag) => `<style>${css}</style>${tag}`);
+        if (!context.bundle) return page;
+        // The page itself is imported after the first paint; its files are fetched meanwhile.
+        const chunks = Object.values(context.bundle).filter((item) => item.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId === resolve(renderer, 'main/app.ts'));
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string): void => {
+          const chunk = chunks.find((item) => item.fileName === file);
+          if (!chunk || files.has(file)) return;
+          files.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        if (app) visit(app.fileName);
+        const preloads = [...files].filter((file) => !page.includes(`/${file}"`)).map((file) => `<link rel="modulepreload" crossorigin href="../${file}">`);
+        const sheets = [...styles].filter((file) => !page.includes(`/${file}"`)).map((file) => `<link rel="stylesheet" crossorigin href="../${file}">`);
+        page = page.replace('</head>', `${[...preloads, ...sheets].join('')}</head>`);
+        return page.replace(/<link rel="stylesheet"(?=[^>]*href="[^"]*assets\/[^"]+\.css")/g, '<link rel="stylesheet" media="print" data-page-styles');
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [brainEngineFiles()],
+  plugins: [brainEngineFiles(), firstPaintStyles()],
   worker: { format: 'es' },
   root: renderer,
   base: './',

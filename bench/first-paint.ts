@@ -1,8 +1,11 @@
 // Run by hand: node scripts/build.mjs && npx tsx bench/first-paint.ts   (ROUNDS=7)
 // The main page's script as the window first loads it, and its first contentful paint beside a blank
-// page in the same Chromium (one line of text), reloaded in paired rounds that take turns at going
-// first; min / median / max.
+// page in the same Chromium (one line of text), once as a data address and once fetched from a plain
+// HTTP server on loopback like the main page, reloaded in paired rounds that take turns at going first;
+// min / median / max.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { attachMainWindow, removeHome, repoRoot, startLauncher } from '../test/support/harness.js';
@@ -42,18 +45,25 @@ try {
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
   const main = page.url();
   const blankPage = await page.context().newPage();
-  const blank = 'data:text/html,<!doctype html><html><body style="background:%23000;color:%23fff"><p>Korvane Client</p></body></html>';
-  const times = { main: [] as number[], blank: [] as number[] };
+  const blankHtml = '<!doctype html><html><body style="background:#000;color:#fff"><p>Korvane Client</p></body></html>';
+  const blank = `data:text/html,${encodeURIComponent(blankHtml)}`;
+  const plain = http.createServer((_request, response) => response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(blankHtml));
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  const served = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`;
+  const times = { main: [] as number[], blank: [] as number[], served: [] as number[] };
+  const order = ['main', 'blank', 'served'] as const;
   for (let round = 0; round < ROUNDS; round += 1) {
-    const sides = round % 2 === 0 ? (['main', 'blank'] as const) : (['blank', 'main'] as const);
+    const sides = round % 2 === 0 ? order : [...order].reverse();
     for (const side of sides) {
       if (side === 'main') times.main.push(await paintAfterReload(page, round === 0 ? main : undefined));
-      else times.blank.push(await paintAfterReload(blankPage, blank));
+      else times[side].push(await paintAfterReload(blankPage, side === 'blank' ? blank : served));
     }
   }
+  plain.close();
   console.log(`First contentful paint, ${ROUNDS} rounds, ms min / median / max`);
-  console.log(`  main page   ${spread(times.main)}`);
-  console.log(`  blank page  ${spread(times.blank)}`);
+  console.log(`  main page                 ${spread(times.main)}`);
+  console.log(`  blank page, data address  ${spread(times.blank)}`);
+  console.log(`  blank page over loopback  ${spread(times.served)}`);
   await browser.close();
 } finally {
   await run.stop();

@@ -1,57 +1,7 @@
-import { mountAccountScreens } from '../screens/accounts/index.js';
-import { mountSkinScreens } from '../screens/skins/index.js';
-import { mountInstanceGridScreen } from '../screens/instance-grid/index.js';
-import { mountPlayFlow } from '../screens/play-flow/index.js';
-import { COMMUNITY_SHARE_SLOT } from '../shell/community-share.js';
-import { playInterfaceSuccessSound } from '../sounds/interface-sounds.js';
-import { refreshBootstrap } from './bootstrap-refresh.js';
-import { lazyScreen } from './lazy-screens.js';
-import { provideScreenAction } from './wiring/screen-actions.js';
-import { HIGHLIGHTS_SLOT } from './play-community.js';
-import { startPage } from './start-up.js';
-import { startUpdateGate } from '../screens/update-gate/update-gate.js';
+// The window's first paint comes before the page's code: this entry waits for that paint, applies the page's
+// stylesheet, then loads and starts the page (app.ts), whose files were fetched meanwhile.
+import { whenPageStyled } from './page-styles.js';
 
-// Screens that are not on the first page load when first needed (see lazy-screens.ts): each names
-// what loads it and imports its module in a chunk of its own.
-lazyScreen({ name: 'profile', pages: ['profile'], load: () => import('../screens/profile/index.js').then((screen) => screen.mountProfileScreen()) });
-lazyScreen({
-  name: 'instance details',
-  warm: ['instances'],
-  actions: ['openInstanceDetails', 'loadInstanceSection', 'dropInstanceFiles'],
-  load: () => import('../screens/instance-details/index.js').then((screen) => screen.mountInstanceDetails()),
-});
-lazyScreen({
-  name: 'mod versions',
-  actions: ['openModVersionDrawer', 'openCatalogModVersions'],
-  load: () => import('../screens/mod-version-drawer/mod-version-drawer.js').then((screen) => screen.mountModVersionDrawer()),
-});
-lazyScreen({ name: 'mods', pages: ['mods'], load: () => import('../screens/mods-page/mods-page.js').then((screen) => screen.mountModsPage()) });
-lazyScreen({ name: 'marketplace', actions: ['openMarketplace'], load: () => import('../screens/marketplace/marketplace.js').then((screen) => screen.mountMarketplace()) });
-lazyScreen({
-  name: 'instance editor',
-  actions: ['openInstanceEditor', 'openDeleteInstance'],
-  load: () => import('../screens/instance-editor/index.js').then((screen) => screen.mountInstanceEditor({ refreshBootstrap, playSuccessSound: playInterfaceSuccessSound })),
-});
-lazyScreen({ name: 'servers', pages: ['servers'], load: () => import('../screens/servers/index.js').then((screen) => screen.mountServers()) });
-lazyScreen({
-  name: 'community',
-  pages: ['community'],
-  actions: ['shareToCommunity', 'shareClipToCommunity', 'openCommunityPost'],
-  slots: [HIGHLIGHTS_SLOT, COMMUNITY_SHARE_SLOT],
-  load: () => import('../screens/community/index.js').then((screen) => screen.mountCommunity()),
-});
-lazyScreen({ name: 'host', pages: ['host'], actions: ['joinHostedWorld'], load: () => import('../screens/host/index.js').then((screen) => screen.mountHost()) });
-lazyScreen({ name: 'shop', pages: ['shop'], load: () => import('../screens/shop/index.js').then((screen) => screen.mountShopScreen()) });
-lazyScreen({
-  name: 'clip studio',
-  actions: ['openClipStudio'],
-  load: () => import('../screens/clip-studio/index.js').then((screen) => provideScreenAction('openClipStudio', screen.openClipStudio)),
-});
-
-startPage();
-// The gate starts last, right after the start-up steps, without waiting for the first payload.
-if (window.launcher) startUpdateGate(window.launcher);
-mountAccountScreens();
-mountSkinScreens();
-mountInstanceGridScreen();
-mountPlayFlow();
+void whenPageStyled()
+  .then(() => import('./app.js'))
+  .catch((error: unknown) => console.error('The page could not start:', error));

@@ -205,7 +205,7 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
           },
         ]),
     { name: 'renderAppearance', run: () => mountAppearanceControls(byId('appearanceSettings'), showToast) },
-    // The update gate follows these steps: main.ts starts it.
+    // The update gate follows these steps: app.ts starts it.
   ];
 }
 
