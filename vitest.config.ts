@@ -9,7 +9,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'service-interface/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30_000,
+    // A page test may wait for island notices queued ahead of its own, which the island shows one at a time.
+    testTimeout: 60_000,
     // Polls wait for what a busy machine may take a while to show.
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,

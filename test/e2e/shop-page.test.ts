@@ -14,7 +14,7 @@ import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type Commu
 import { ownedItems, wornItems, type ShopItem } from '../support/community-shop.js';
 import { allFaces, blockbenchModel, boxGlb, QUARTERS, quartersPng, solidPng, type Rgba } from '../support/cosmetic-models.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
-import { waitForNotice } from '../support/island-notices.js';
+import { waitForNotice, waitForRest } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
 
 let world: CommunityWorld;
@@ -145,6 +145,8 @@ describe('the Shop', () => {
   });
 
   it('sends nothing for a purchase short of coins, and buys what the balance covers, free included', async () => {
+    // The start's own notices go first, so the purchase notices come in their turn.
+    await waitForRest(page);
     await card('Slime').locator('.shop-action').click();
     await waitForNotice(page, /^You need 180 more Glimmets\./);
     expect(requestsTo('POST', '/v1/shop/buy')).toBe(0);
