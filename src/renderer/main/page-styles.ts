@@ -11,6 +11,8 @@ function afterPaint(): Promise<void> {
   });
 }
 
+const STYLES_WAIT_MS = 10_000;
+
 function applied(link: HTMLLinkElement): Promise<void> {
   link.media = 'all';
   if (link.sheet) return Promise.resolve();
@@ -19,6 +21,8 @@ function applied(link: HTMLLinkElement): Promise<void> {
   return new Promise((resolve) => {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => resolve(), { once: true });
+    // A failed fetch may leave no timing entry behind; the page must start all the same.
+    setTimeout(resolve, STYLES_WAIT_MS);
   });
 }
 
