@@ -359,8 +359,11 @@ describe('the settings fields through the real back end', () => {
     const longest = `-D${'x'.repeat(1998)}`;
     await field.fill(`${longest}yz`);
     await settled(async () => (await field.inputValue()).length).toBe(2000);
+    await forgetNotices(page);
     await page.locator('#saveLaunchArgs').click();
     await expect.poll(async () => (await savedSettings()).launchArgs).toBe(longest);
+    await uncoverIsland(page);
+    await waitForNotice(page, 'Launch arguments saved. They are used from the next start.');
 
     // A page that gets past the field's limit is refused by the back end; the text stays as typed.
     const tooLong = `${longest}z`;

@@ -51,10 +51,12 @@ export function takeTyped(): void {
 
 export async function saveLaunchArgs(): Promise<void> {
   const field = byId<HTMLInputElement>('launchArgsInput');
+  const sent = field.value;
   try {
-    const settings = await requireLauncher().saveSettings({ launchArgs: field.value });
+    const settings = await requireLauncher().saveSettings({ launchArgs: sent });
     keepSettings(settings);
-    field.value = settings.launchArgs;
+    // What was typed while the save was under way stays.
+    if (field.value === sent) field.value = settings.launchArgs;
     showToast(settings.launchArgs ? 'Launch arguments saved. They are used from the next start.' : 'Launch arguments cleared.');
   } catch (error) {
     showToast(errorMessage(error));
