@@ -5,13 +5,11 @@ import { deflateSync } from 'node:zlib';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { TINY_GIF } from '../support/community-posts.js';
 import { pageModuleScript } from '../support/page-module.js';
-import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { seedCommunityHome } from '../support/community-page-run.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
 const OTHER = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
@@ -63,14 +61,7 @@ const previousConfig = process.env.XDG_CONFIG_HOME;
 
 async function prepareHome(): Promise<void> {
   home = makeHome();
-  const appData = path.join(home, '.config');
-  process.env.XDG_CONFIG_HOME = appData;
-  setUserDataFolder(path.join(appData, 'Korvane Client'));
-  resetStateForTests();
-  resetAccountsForTests();
-  await initializeState();
-  await seedCommunityAccount(world.microsoft);
-  resetStateForTests();
+  await seedCommunityHome(home, world);
 }
 
 async function launch(communityServer: string, admin = false): Promise<void> {

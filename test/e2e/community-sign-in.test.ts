@@ -3,11 +3,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
-import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { seedCommunityHome } from '../support/community-page-run.js';
 import { evaluateInMainPage, makeHome, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
 
 const FIVE_REQUESTS = `Promise.all(Array.from({ length: 5 }, () => window.launcher.communityRequest('GET', '/v1/me')))
@@ -23,15 +21,7 @@ describe('the community sign-in of the running launcher', () => {
   beforeAll(async () => {
     world = await startCommunityWorld(() => undefined);
     home = makeHome();
-    const appData = path.join(home, '.config');
-    userData = path.join(appData, 'Korvane Client');
-    process.env.XDG_CONFIG_HOME = appData;
-    setUserDataFolder(userData);
-    resetStateForTests();
-    resetAccountsForTests();
-    await initializeState();
-    await seedCommunityAccount(world.microsoft);
-    resetStateForTests();
+    userData = await seedCommunityHome(home, world);
   });
   afterAll(async () => {
     await run?.stop();

@@ -9,15 +9,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
 import { communityPeer, type CommunityPeer } from '../support/community-peer.js';
 import { islandSaid, waitForNotice } from '../support/island-notices.js';
 import { TINY_GIF } from '../support/community-posts.js';
 import { befriend, beOnline } from '../support/community-social.js';
-import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { seedCommunityHome } from '../support/community-page-run.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 
@@ -53,14 +51,7 @@ function spokenPhrase(folder: string): string {
 
 async function prepareHome(): Promise<void> {
   home = makeHome();
-  const appData = path.join(home, '.config');
-  process.env.XDG_CONFIG_HOME = appData;
-  setUserDataFolder(path.join(appData, 'Korvane Client'));
-  resetStateForTests();
-  resetAccountsForTests();
-  await initializeState();
-  await seedCommunityAccount(world.microsoft);
-  resetStateForTests();
+  await seedCommunityHome(home, world);
 }
 
 /** The social extras as a module of their own in the page, for entry points whose screens are not built (the Shop). */

@@ -7,12 +7,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
 import { findChromium } from '../../src/main/platform/chromium.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
-import { seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { seedCommunityHome } from '../support/community-page-run.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { pageModuleScript } from '../support/page-module.js';
 
@@ -39,14 +37,7 @@ describe('hearing a spoken question', () => {
   beforeAll(async () => {
     world = await startCommunityWorld(() => undefined);
     home = makeHome();
-    const appData = path.join(home, '.config');
-    process.env.XDG_CONFIG_HOME = appData;
-    setUserDataFolder(path.join(appData, 'Korvane Client'));
-    resetStateForTests();
-    resetAccountsForTests();
-    await initializeState();
-    await seedCommunityAccount(world.microsoft);
-    resetStateForTests();
+    await seedCommunityHome(home, world);
 
     // One second of quiet, the question, then six seconds of quiet: Chromium plays it as the microphone.
     const spoken = path.join(home, 'spoken.wav');

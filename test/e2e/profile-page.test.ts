@@ -4,11 +4,9 @@ import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
-import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { seedCommunityHome } from '../support/community-page-run.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { waitForNotice } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
@@ -31,14 +29,7 @@ const requestsTo = (path: string): number => world.community.requests.filter((re
 beforeAll(async () => {
   world = await startCommunityWorld(() => undefined);
   home = makeHome();
-  const appData = path.join(home, '.config');
-  process.env.XDG_CONFIG_HOME = appData;
-  setUserDataFolder(path.join(appData, 'Korvane Client'));
-  resetStateForTests();
-  resetAccountsForTests();
-  await initializeState();
-  await seedCommunityAccount(world.microsoft);
-  resetStateForTests();
+  await seedCommunityHome(home, world);
   run = startLauncher({
     home,
     env: {

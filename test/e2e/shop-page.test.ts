@@ -6,11 +6,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resetAccountsForTests } from '../../src/main/accounts/accounts.js';
-import { setUserDataFolder } from '../../src/main/base/paths.js';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
-import { initializeState, resetStateForTests } from '../../src/main/state/launcher-state.js';
-import { COMMUNITY_PLAYER, seedCommunityAccount, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
+import { seedCommunityHome } from '../support/community-page-run.js';
 import { ownedItems, wornItems, type ShopItem } from '../support/community-shop.js';
 import { allFaces, blockbenchModel, boxGlb, QUARTERS, quartersPng, solidPng, type Rgba } from '../support/cosmetic-models.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
@@ -80,14 +78,7 @@ beforeAll(async () => {
   home = makeHome();
   files = path.join(home, 'files');
   mkdirSync(files);
-  const appData = path.join(home, '.config');
-  process.env.XDG_CONFIG_HOME = appData;
-  setUserDataFolder(path.join(appData, 'Korvane Client'));
-  resetStateForTests();
-  resetAccountsForTests();
-  await initializeState();
-  await seedCommunityAccount(world.microsoft);
-  resetStateForTests();
+  await seedCommunityHome(home, world);
   run = startLauncher({
     home,
     env: {

@@ -20,19 +20,29 @@ export interface CommunityPageRun {
   close(): Promise<void>;
 }
 
-/** `env` adds to the launcher's environment (a display, a sound server). */
-export async function startCommunityPageRun(env: Record<string, string> = {}): Promise<CommunityPageRun> {
-  const world = await startCommunityWorld(() => undefined);
-  const home = makeHome();
-  const previousConfig = process.env.XDG_CONFIG_HOME;
+/**
+ * Makes `home` the launcher's home in this process too (XDG_CONFIG_HOME) and stores the community player's
+ * account in its state, for a launcher started on it; answers the user data folder.
+ */
+export async function seedCommunityHome(home: string, world: CommunityWorld): Promise<string> {
   const appData = path.join(home, '.config');
+  const userData = path.join(appData, 'Korvane Client');
   process.env.XDG_CONFIG_HOME = appData;
-  setUserDataFolder(path.join(appData, 'Korvane Client'));
+  setUserDataFolder(userData);
   resetStateForTests();
   resetAccountsForTests();
   await initializeState();
   await seedCommunityAccount(world.microsoft);
   resetStateForTests();
+  return userData;
+}
+
+/** `env` adds to the launcher's environment (a display, a sound server). */
+export async function startCommunityPageRun(env: Record<string, string> = {}): Promise<CommunityPageRun> {
+  const world = await startCommunityWorld(() => undefined);
+  const home = makeHome();
+  const previousConfig = process.env.XDG_CONFIG_HOME;
+  const userData = await seedCommunityHome(home, world);
   const run: LauncherRun = startLauncher({
     home,
     env: { ...world.microsoft.childEnvironment(), [serviceEnvName('minecraftSession')]: world.sessionServer.base, [serviceEnvName('communityServer')]: world.community.base, ...env },
@@ -45,7 +55,7 @@ export async function startCommunityPageRun(env: Record<string, string> = {}): P
   return {
     world,
     page,
-    userData: path.join(appData, 'Korvane Client'),
+    userData,
     async reopen() {
       await page.locator('.nav-button[data-page="play"]').click();
       await page.locator('.nav-button[data-page="community"]').click();
