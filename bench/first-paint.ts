@@ -1,8 +1,8 @@
 // Run by hand: node scripts/build.mjs && npx tsx bench/first-paint.ts   (ROUNDS=7)
 // The main page's script as the window first loads it, and its first contentful paint beside a blank
 // page in the same Chromium (one line of text), once as a data address and once fetched from a plain
-// HTTP server on loopback like the main page, reloaded in paired rounds that take turns at going first;
-// min / median / max.
+// HTTP server on loopback like the main page, each loaded after an empty page in paired rounds that take
+// turns at going first; min / median / max. The main page reloaded over itself is shown beside them.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,9 +24,22 @@ function firstLoadBytes(): { entry: number; all: number; lazy: number } {
   return { entry: sizeOf(named[0]!), all: named.reduce((sum, name) => sum + sizeOf(name), 0), lazy };
 }
 
-async function paintAfterReload(page: Page, address?: string): Promise<number> {
-  if (address) await page.goto(address);
-  else await page.reload();
+// A window's first load has no page before it, so each load starts from an empty page: a reload
+// would also count unloading the running page.
+async function firstPaint(page: Page, address: string): Promise<number> {
+  await page.bringToFront();
+  await page.goto('about:blank');
+  await page.goto(address);
+  return paintTime(page);
+}
+
+async function paintAfterReload(page: Page): Promise<number> {
+  await page.bringToFront();
+  await page.reload();
+  return paintTime(page);
+}
+
+async function paintTime(page: Page): Promise<number> {
   const entry = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 20_000 });
   return (await entry.jsonValue()) as number;
 }
@@ -45,23 +58,28 @@ try {
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
   const main = page.url();
   const blankPage = await page.context().newPage();
+  // The same size as the main window, so both draw as many pixels.
+  const [width, height] = await page.evaluate(() => [innerWidth, innerHeight]);
+  await blankPage.setViewportSize({ width: width!, height: height! });
   const blankHtml = '<!doctype html><html><body style="background:#000;color:#fff"><p>Korvane Client</p></body></html>';
   const blank = `data:text/html,${encodeURIComponent(blankHtml)}`;
   const plain = http.createServer((_request, response) => response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }).end(blankHtml));
   await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
   const served = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`;
-  const times = { main: [] as number[], blank: [] as number[], served: [] as number[] };
-  const order = ['main', 'blank', 'served'] as const;
+  const times = { main: [] as number[], reload: [] as number[], blank: [] as number[], served: [] as number[] };
+  const order = ['main', 'blank', 'served', 'reload'] as const;
   for (let round = 0; round < ROUNDS; round += 1) {
     const sides = round % 2 === 0 ? order : [...order].reverse();
     for (const side of sides) {
-      if (side === 'main') times.main.push(await paintAfterReload(page, round === 0 ? main : undefined));
-      else times[side].push(await paintAfterReload(blankPage, side === 'blank' ? blank : served));
+      if (side === 'main') times.main.push(await firstPaint(page, main));
+      else if (side === 'reload') times.reload.push(await paintAfterReload(page));
+      else times[side].push(await firstPaint(blankPage, side === 'blank' ? blank : served));
     }
   }
   plain.close();
   console.log(`First contentful paint, ${ROUNDS} rounds, ms min / median / max`);
   console.log(`  main page                 ${spread(times.main)}`);
+  console.log(`  main page, reloaded       ${spread(times.reload)}   (also unloads the running page)`);
   console.log(`  blank page, data address  ${spread(times.blank)}`);
   console.log(`  blank page over loopback  ${spread(times.served)}`);
   await browser.close();
