@@ -94,6 +94,9 @@ describe('the main page on the real back end', () => {
     await settled(() => page.locator('#page-play').isVisible()).toBe(true);
     await settled(() => page.locator('#playButton').isVisible()).toBe(true);
     await settled(() => page.locator('#adminCrown').isVisible()).toBe(false);
+    // Once faded out, the start screen leaves the layout: its endless animations no longer draw frames.
+    const bootAnimations = () => page.evaluate(() => document.getAnimations().filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.closest('#bootScreen') && animation.playState === 'running').length);
+    await settled(bootAnimations).toBe(0);
 
     // Let the start-up toasts leave, then keep a picture of the started page.
     await waitForRest(page).catch(() => undefined);

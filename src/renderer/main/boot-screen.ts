@@ -2,6 +2,8 @@
 import { byId } from './dom.js';
 
 export const BOOT_SCREEN_MIN_MS = 1800;
+/** A little over the screen's fade-out, after which it leaves the layout. */
+const FADE_MS = 600;
 
 let ending = false;
 
@@ -13,8 +15,11 @@ export function hideBootScreen(): void {
   // Timers may fire a fraction of a millisecond early, so look at the clock again each time.
   const finish = (): void => {
     const wait = BOOT_SCREEN_MIN_MS - performance.now();
-    if (wait <= 0) bootScreen.classList.add('done');
-    else setTimeout(finish, Math.max(1, Math.ceil(wait)));
+    if (wait <= 0) {
+      bootScreen.classList.add('done');
+      // Hidden, its endless logo and track animations would go on drawing frames behind the page.
+      setTimeout(() => bootScreen.classList.add('gone'), FADE_MS);
+    } else setTimeout(finish, Math.max(1, Math.ceil(wait)));
   };
   finish();
 }
