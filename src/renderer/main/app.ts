@@ -1,6 +1,6 @@
 // The main page itself: its screens and its start-up, run once the first paint is on screen (main.ts).
 import { mountAccountScreens } from '../screens/accounts/index.js';
-import { mountSkinScreens } from '../screens/skins/index.js';
+import { mountSkinNameSetting } from '../screens/skins/name-setting.js';
 import { mountInstanceGridScreen } from '../screens/instance-grid/index.js';
 import { mountPlayFlow } from '../screens/play-flow/index.js';
 import { COMMUNITY_SHARE_SLOT } from '../shell/community-share.js';
@@ -14,6 +14,13 @@ import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 
 // Screens that are not on the first page load when first needed (see lazy-screens.ts): each names
 // what loads it and imports its module in a chunk of its own.
+// The skins page also loads for its operations, which other screens call before it was ever shown.
+lazyScreen({
+  name: 'skins',
+  pages: ['skins'],
+  actions: ['importSkinAsset', 'selectedSkinPicture', 'shopViewer', 'skinFigure', 'renderSkinLibrary'],
+  load: () => import('../screens/skins/index.js').then((screen) => screen.mountSkinScreens()),
+});
 lazyScreen({ name: 'profile', pages: ['profile'], load: () => import('../screens/profile/index.js').then((screen) => screen.mountProfileScreen()) });
 lazyScreen({
   name: 'instance details',
@@ -53,6 +60,6 @@ startPage();
 // The gate starts last, right after the start-up steps, without waiting for the first payload.
 if (window.launcher) startUpdateGate(window.launcher);
 mountAccountScreens();
-mountSkinScreens();
+mountSkinNameSetting();
 mountInstanceGridScreen();
 mountPlayFlow();

@@ -4,15 +4,16 @@ import { byId } from '../../main/dom.js';
 import { providePageStep, setPage } from '../../main/navigation.js';
 import { pageState } from '../../main/page-state.js';
 import { showToast } from '../../main/toast.js';
-import { loadedScreenAction, screenAction } from '../../main/wiring/screen-actions.js';
+import { loadedScreenAction } from '../../main/wiring/screen-actions.js';
 import { renderProfile, type ProfileTools } from './profile-page.js';
 
 export { drawCard } from './player-card.js';
 
-function player(): { name: string; skinUrl?: string } {
+async function player(): Promise<{ name: string; skinUrl?: string }> {
   const account = pageState.bootstrap?.accounts.find((candidate) => candidate.selected);
   const name = account?.minecraftName || account?.displayName || 'Player';
-  const skin = screenAction('selectedSkinPicture')?.();
+  // The skins screen loads on first need; a card without the skin is drawn when it cannot.
+  const skin = await loadedScreenAction('selectedSkinPicture').then((picture) => picture?.(), () => undefined);
   return { name, ...(skin?.startsWith('data:') ? { skinUrl: skin } : {}) };
 }
 
@@ -37,7 +38,7 @@ export function profileTools(): ProfileTools {
   return {
     player,
     // A figure that cannot be made means a card without one, not a toast.
-    figure: async () => (await screenAction('skinFigure')?.().catch(() => undefined)) ?? undefined,
+    figure: async () => (await loadedScreenAction('skinFigure').then((figure) => figure?.()).catch(() => undefined)) ?? undefined,
     photo,
     share,
     toast: showToast,

@@ -6,7 +6,7 @@ import { renderProfile, type ProfileTools } from './profile-page.js';
 const achievement = (id: string, extra: Partial<Achievement>): Achievement => ({ id, title: id, text: `About ${id}`, icon: 'play', goal: 1, value: 0, ...extra });
 
 function tools(): ProfileTools {
-  return { player: () => ({ name: 'Steve' }), figure: async () => undefined, photo: () => undefined, share: async () => undefined, toast: () => undefined, pressShop: () => undefined };
+  return { player: async () => ({ name: 'Steve' }), figure: async () => undefined, photo: () => undefined, share: async () => undefined, toast: () => undefined, pressShop: () => undefined };
 }
 
 function install(profile: () => Promise<PlayerProfile>): void {

@@ -9,7 +9,7 @@ import { drawCard, type CardInputs } from './player-card.js';
 import './profile.css';
 
 export interface ProfileTools {
-  player: () => { name: string; skinUrl?: string };
+  player: () => Promise<{ name: string; skinUrl?: string }>;
   figure: () => Promise<HTMLCanvasElement | undefined>;
   photo: (instanceName?: string) => string | undefined;
   share: (file: Blob, title: string) => Promise<void>;
@@ -86,7 +86,7 @@ export async function renderProfile(root: HTMLElement, tools: ProfileTools): Pro
     if (!stale()) root.replaceChildren(element('p', 'profile-note', plainMessage(error)));
     return;
   }
-  const player = tools.player();
+  const player = await tools.player();
   const figure = await tools.figure().catch(() => undefined);
   const photo = tools.photo(profile.stats.favorite?.name);
   await loadOwned().catch(() => undefined);

@@ -5,7 +5,7 @@ import { errorMessage } from '../../main/error-message.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { providePageStep } from '../../main/navigation.js';
 import { showToast } from '../../main/toast.js';
-import { screenAction } from '../../main/wiring/screen-actions.js';
+import { loadedScreenAction, screenAction } from '../../main/wiring/screen-actions.js';
 import type { Figure } from '../../parts/cosmetics3d/index.js';
 import { renderShop, type ShopTools } from './shop-page.js';
 
@@ -16,7 +16,7 @@ export function shopTools(): ShopTools {
     isConfigured: communityConfigured,
     // The skins screen makes the figure; its player figure is the skin viewer's, which wearing knows.
     viewer: async (canvas, width, height) => {
-      const made = await screenAction('shopViewer')?.(canvas, width, height);
+      const made = await (await loadedScreenAction('shopViewer'))?.(canvas, width, height);
       return made ? { figure: made.figure as Figure, dispose: () => made.dispose() } : undefined;
     },
     giftButton: (item, balance) => screenAction('giftButton')?.(item, balance),

@@ -18,6 +18,7 @@ import { closeSkinEditor, mountSkinEditor, openSkinModal, stopInteractiveViewer,
 
 export { openSkinModal };
 import { mountSkinEditorMarkup, mountSkinsMarkup } from './skins-markup.js';
+import { onSkinNameSaved } from './name-setting.js';
 import { dropSkinThumbnail, getSkinThumbnail } from './skin-thumbnails.js';
 import {
   applySkinPose,
@@ -438,17 +439,6 @@ async function applySelectedSkin(): Promise<void> {
   }
 }
 
-async function saveNameSetting(box: HTMLInputElement): Promise<void> {
-  try {
-    const settings = await requireLauncher().saveSettings({ showSkinUsername: box.checked });
-    if (pageState.bootstrap) pageState.bootstrap = { ...pageState.bootstrap, settings };
-    renderSkinPreview(skinAssets.find((item) => item.selected));
-  } catch (error) {
-    box.checked = pageState.bootstrap?.settings.showSkinUsername !== false;
-    failToast(error);
-  }
-}
-
 // ---- mounting ----
 
 function disposeViewers(): void {
@@ -486,8 +476,7 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
     // The figure loads the 3D library itself when it is first needed.
     return renderSkinFigure(item);
   });
-  const nameBox = document.getElementById('showSkinUsername');
-  if (nameBox instanceof HTMLInputElement) nameBox.addEventListener('change', () => void saveNameSetting(nameBox));
+  onSkinNameSaved(() => renderSkinPreview(skinAssets.find((item) => item.selected)));
   // Whoever switches pages, the preview follows the page being shown.
   let wasActive = skinsPageActive();
   new MutationObserver(() => {
