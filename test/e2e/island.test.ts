@@ -71,6 +71,8 @@ describe('the island', () => {
     await page.locator('#island').hover();
     await page.waitForTimeout(6000);
     expect((await islandState()).label).toBe("Hi, I'm Pip. Nice name. I like it.");
+    // Typed out, a letter keeps no filter of its own (each would be one more surface in every frame).
+    expect(await page.evaluate(() => [...document.querySelectorAll('#island .island-letter')].filter((letter) => getComputedStyle(letter).filter !== 'none').length)).toBe(0);
     await page.mouse.move(5, 400);
     await expect.poll(async () => (await islandState()).marks, { timeout: 8000 }).not.toContain('busy');
     expect((await islandState()).label).toBeNull();
