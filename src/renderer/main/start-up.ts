@@ -52,7 +52,7 @@ import { followVisibility } from './resting.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
 import { bindEvents } from './wiring/bind-events.js';
-import { startDevPanel } from '../screens/dev-panel/dev-panel.js';
+import { startDevPanel } from '../screens/dev-panel/crown.js';
 import { startSmartTools } from '../smart-tools/index.js';
 import { startEconomy } from '../parts/economy/index.js';
 import { startFriendsPanel, startInbox, startSocial } from './social-start.js';

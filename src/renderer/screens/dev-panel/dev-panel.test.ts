@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LauncherApi } from '#contract/launcher.js';
-import { startDevPanel, type StaffMember } from './dev-panel.js';
+import { devPanel, startDevPanel } from './crown.js';
+import type { StaffMember } from './dev-panel.js';
 
 const ALEX: StaffMember = { uuid: 'a1', name: 'Alex', role: 'creator', created: Date.UTC(2026, 4, 2) };
 const STEVE: StaffMember = { uuid: 's1', name: 'Steve', role: 'moderator', created: Date.UTC(2026, 5, 9) };
@@ -30,6 +31,9 @@ async function openPanel(): Promise<void> {
   crown().click();
   await settle();
 }
+
+// The panel loads at the first press; loaded beforehand, a press opens it within its turn.
+beforeAll(() => devPanel.load());
 
 beforeEach(() => {
   document.body.innerHTML = '<span id="adminCrown" class="admin-crown">♛</span>';

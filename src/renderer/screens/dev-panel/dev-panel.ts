@@ -30,9 +30,6 @@ export interface DevPanelTools {
 const CLOSE_MS = 220;
 const STAFF = '/v1/admin/staff';
 
-let tools: DevPanelTools | undefined;
-let launcher: LauncherApi | undefined;
-
 function icon(node: IconNode, size: number): SVGElement {
   const made = createElement(node);
   made.setAttribute('width', String(size));
@@ -74,10 +71,9 @@ function rolePicker(chosen: TeamRole, size: number, onPick: (role: TeamRole) => 
 }
 
 /** Opens the panel unless one is on the page already (open or still closing). */
-export async function openDevPanel(): Promise<void> {
-  if (!tools || !launcher || document.querySelector('.dev-backdrop')) return;
+export async function openDevPanel(tools: DevPanelTools, api: LauncherApi): Promise<void> {
+  if (document.querySelector('.dev-backdrop')) return;
   const { toast, errorText, openShop, openCommunity } = tools;
-  const api = launcher;
 
   const backdrop = make('div', 'dev-backdrop');
   const dialog = make('div', 'dev-panel');
@@ -229,22 +225,4 @@ export async function openDevPanel(): Promise<void> {
     const text = errorText(error);
     list.replaceChildren(make('li', 'dev-note', /not found/i.test(text) ? 'Roles are not online yet: the server needs its update first.' : text));
   }
-}
-
-/** Turns the crown into the panel's button; without a crown it does nothing. */
-export function startDevPanel(given: DevPanelTools, api: LauncherApi | undefined = window.launcher): void {
-  const crown = document.getElementById('adminCrown');
-  if (!crown || !api) return;
-  tools = given;
-  launcher = api;
-  crown.setAttribute('role', 'button');
-  crown.tabIndex = 0;
-  crown.title = 'Dev panel';
-  crown.setAttribute('aria-label', 'Open the dev panel');
-  crown.addEventListener('click', () => void openDevPanel());
-  crown.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    void openDevPanel();
-  });
 }
