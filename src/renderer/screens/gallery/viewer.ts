@@ -2,9 +2,10 @@
 // copy, set as the desktop wallpaper or shared to Community; and the game's request to open one.
 import type { ScreenshotEntry } from '#contract/areas/clips.js';
 import { requireLauncher } from '../../main/launcher-access.js';
+import { loadOnUse } from '../../main/on-use.js';
 import { pageState } from '../../main/page-state.js';
 import { readScreenshotData } from '../../parts/screenshot-data/screenshot-data.js';
-import { startScreenshotEditor, type ScreenshotEditor } from '../../parts/screenshot-editor/screenshot-editor.js';
+import type { ScreenshotEditor } from '../../parts/screenshot-editor/screenshot-editor.js';
 import { communityShare } from '../../shell/community-share.js';
 import { galleryTools, refreshScreenshotGallery, renameScreenshotInPlace, screenshotDetails } from './gallery.js';
 import type { GalleryElements } from './gallery-markup.js';
@@ -13,15 +14,28 @@ const SHARE_LABEL = 'Share to Community';
 const MIN_TITLE = 3;
 
 let ui: GalleryElements;
-let editor: ScreenshotEditor;
+let editor: ScreenshotEditor | undefined;
 let viewed: ScreenshotEntry | undefined;
 let returnFocus: HTMLElement | undefined;
+// Openings asked for; one still waiting for the editor is dropped when the viewer is closed or opened again.
+let asked = 0;
+
+// The drawing editor is made around the picture at the first opening.
+const editorPart = loadOnUse(() => import('../../parts/screenshot-editor/screenshot-editor.js'));
 
 function clearPicture(): void {
   ui.image.removeAttribute('src');
 }
 
 export function openScreenshotViewer(entry: ScreenshotEntry): void {
+  const ticket = ++asked;
+  editorPart.use((part) => {
+    editor ??= part.startScreenshotEditor(ui.image, { toast: (text) => galleryTools().toast(text), save: saveDrawnCopy });
+    if (ticket === asked) showScreenshot(entry, editor);
+  });
+}
+
+function showScreenshot(entry: ScreenshotEntry, editor: ScreenshotEditor): void {
   viewed = entry;
   const request = ++pageState.screenshotViewerRequest;
   returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
@@ -44,6 +58,7 @@ export function openScreenshotViewer(entry: ScreenshotEntry): void {
 }
 
 export function closeScreenshotViewer(): void {
+  asked += 1;
   if (!ui.viewer.open) return;
   ui.viewer.close();
   clearPicture();
@@ -103,7 +118,7 @@ export async function shareViewedScreenshot(): Promise<void> {
   ui.shareButton.disabled = true;
   ui.shareButton.textContent = 'Sharing…';
   try {
-    const picture = (editor.hasEdits() ? await editor.editedPng() : undefined) ?? dataBlob(await readScreenshotData(entry));
+    const picture = (editor?.hasEdits() ? await editor.editedPng() : undefined) ?? dataBlob(await readScreenshotData(entry));
     const file = new File([picture], entry.name, { type: picture.type || 'image/png' });
     const id = await communityShare.shareToCommunity(file, title);
     ui.shareTitle.value = '';
@@ -125,7 +140,9 @@ export async function openScreenshotFromGame(id: string): Promise<void> {
   galleryTools().setPage('gallery');
   try {
     const entry = (await requireLauncher().listGameScreenshots()).find((candidate) => candidate.id === id);
-    if (entry) openScreenshotViewer(entry);
+    if (!entry) return;
+    await editorPart.load();
+    openScreenshotViewer(entry);
   } catch (error) {
     galleryTools().toast(galleryTools().errorText(error));
   }
@@ -133,7 +150,6 @@ export async function openScreenshotFromGame(id: string): Promise<void> {
 
 export function wireViewer(elements: GalleryElements): void {
   ui = elements;
-  editor = startScreenshotEditor(ui.image, { toast: (text) => galleryTools().toast(text), save: saveDrawnCopy });
   ui.title.addEventListener('click', () => {
     const entry = viewed;
     if (!entry || !(ui.title.isConnected)) return;
