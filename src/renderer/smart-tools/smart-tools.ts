@@ -4,9 +4,8 @@ import { settingsRow } from '../shell/settings-row.js';
 import type { InstanceListEntry, SessionRecap } from '#contract/types.js';
 import type { LauncherApi } from '../main/launcher-api.js';
 import { stopAvatarAnimation } from './animated-avatar.js';
+import { loadOnUse } from '../main/on-use.js';
 import { tuneAfterSession as tune } from './fps-tuner.js';
-import { openJavaDoctor } from './java-doctor.js';
-import { openPackCompare } from './pack-compare.js';
 
 export interface SmartTools {
   launcher: LauncherApi;
@@ -16,6 +15,9 @@ export interface SmartTools {
 }
 
 let tools: SmartTools | undefined;
+// The two panels load at their first opening.
+const javaDoctor = loadOnUse(() => import('./java-doctor.js'));
+const packCompare = loadOnUse(() => import('./pack-compare.js'));
 
 function switchRow(title: string, help: string, label: string, key: string, onChange: (on: boolean) => void): HTMLElement {
   const control = document.createElement('label');
@@ -41,7 +43,7 @@ function addSettingsRows(given: SmartTools): void {
   doctor.type = 'button';
   doctor.className = 'ghost-button';
   doctor.textContent = 'Java doctor';
-  doctor.addEventListener('click', () => void openJavaDoctor(given));
+  doctor.addEventListener('click', () => javaDoctor.use((panel) => void panel.openJavaDoctor(given)));
   (javaRow.querySelector('.row-control') ?? javaRow).append(doctor);
   const tuner = switchRow(
     'FPS tuner',
@@ -67,7 +69,7 @@ function addCompareButton(given: SmartTools): boolean {
   button.className = 'ghost-button';
   button.textContent = 'Compare';
   button.title = 'Compare the mods of two instances';
-  button.addEventListener('click', () => openPackCompare(given.instances(), given.toast));
+  button.addEventListener('click', () => packCompare.use((panel) => panel.openPackCompare(given.instances(), given.toast)));
   const add = toolbar.querySelector('#addInstanceButton');
   if (add) add.before(button);
   else toolbar.append(button);
