@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IslandEvent } from '../shell/island-slot.js';
 import { setIslandActions } from './actions.js';
 import { inCharacter, tidy } from './answer-care.js';
 import { brain } from './brain.js';
-import { resetConversation, setConversationTools, talkToIsland, TALK_TIMEOUT_MS, thinkAbout } from './conversation.js';
+import { conversationLines, resetConversation, setConversationTools, talkToIsland, TALK_TIMEOUT_MS, thinkAbout } from './conversation.js';
 import { queue } from './island.js';
 import { reloadSoul, soul, soulEnv, soulRun, soulTools } from './soul-state.js';
 
 let clock = new Date(2026, 5, 10, 14, 5).getTime();
 let shown: IslandEvent[] = [];
 const community = vi.fn<(method: string, path: string, body?: unknown) => Promise<unknown>>();
+
+// The island's own lines load with its first conversation; loaded here first, a test's clock never runs ahead of that load.
+beforeAll(() => conversationLines());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,14 +1,16 @@
 // Answering what the player says to the island: its mood, an action, a model (on this computer or the
 // community's), else its own replies; a short memory, chatter, friendship points and the brain offer.
+import { friendlyError } from '../../shared/friendly-error.js';
 import type { ChatMessage } from '../island-brain.worker/brain-protocol.js';
 import type { IslandEvent } from '../shell/island-slot.js';
+import { showToast } from '../shell/toast.js';
 import type { Stop } from '../sounds/synth-graph.js';
 import { playIslandChatter } from '../sounds/synth.js';
 import { islandAction } from './actions.js';
 import { inCharacter, tidy, UNSURE } from './answer-care.js';
 import { brain, BRAIN_SIZE } from './brain.js';
 import { HUSH_EVENT } from './bubble.js';
-import { MENTIONS_TIME, MINECRAFT_FACTS, MOOD_QUESTION, STYLE_WORDS, talkRows, TALK_FALLBACK, type TalkLine, type TalkRow } from './conversation-lines.js';
+import type { TalkLine, TalkRow } from './conversation-lines.js';
 import { showIsland } from './island.js';
 import { isKnownLanguage, LANGUAGE_NAMES, languageOf, rememberLanguage, type LanguageCode } from './language.js';
 import { currentMood, moodLine } from './moods.js';
@@ -39,6 +41,22 @@ let lastExchange = 0;
 let downloading = false;
 let chatter: Stop | undefined;
 let repaintBrain: (() => void) | undefined;
+
+type Lines = typeof import('./conversation-lines.js');
+let lines: Lines | undefined;
+let linesLoading: Promise<Lines> | undefined;
+
+/** The island's own replies and facts load with its first conversation; a failed load is tried again on the next. */
+export function conversationLines(): Promise<Lines> {
+  linesLoading ??= import('./conversation-lines.js').then(
+    (loaded) => (lines = loaded),
+    (error: unknown) => {
+      linesLoading = undefined;
+      throw error;
+    },
+  );
+  return linesLoading;
+}
 
 export function setConversationTools(given: ConversationTools | undefined): void {
   tools = given;
@@ -103,7 +121,7 @@ function remember(said: string, answer: string): void {
   memory = memory.slice(-MEMORY_SIZE);
 }
 
-export function islandPrompt(said: string, language: LanguageCode): string {
+export function islandPrompt(said: string, language: LanguageCode, { MENTIONS_TIME, MINECRAFT_FACTS, STYLE_WORDS }: Lines): string {
   const mood = currentMood(language === 'pl').mood;
   const facts = MINECRAFT_FACTS.filter(([words]) => words.test(said))
     .slice(0, 3)
@@ -152,7 +170,8 @@ export async function thinkAbout(said: string, language: LanguageCode): Promise<
   if (await brain.brainReady()) {
     if (!(await brain.brainRoom())) return '';
     const history = memory.length && soulEnv.now() - lastExchange < HISTORY_MS ? memory.slice(-2) : [];
-    const messages: ChatMessage[] = [{ role: 'system', content: islandPrompt(said, language) }, ...history, { role: 'user', content: said.slice(0, CUT) }];
+    const own = lines ?? (await conversationLines());
+    const messages: ChatMessage[] = [{ role: 'system', content: islandPrompt(said, language, own) }, ...history, { role: 'user', content: said.slice(0, CUT) }];
     return brain.brainThink(messages).then(tidy, () => '');
   }
   if (!tools) return '';
@@ -165,7 +184,7 @@ function lineText(line: TalkLine): string {
   return typeof line === 'function' ? line() : line;
 }
 
-function ownAnswer(normalised: string): { text: string; fallback: boolean } {
+function ownAnswer(normalised: string, { talkRows, TALK_FALLBACK }: Lines): { text: string; fallback: boolean } {
   const rows = talkRows({
     ownName,
     date: () => new Date(soulEnv.now()),
@@ -197,9 +216,16 @@ export async function talkToIsland(said: string, heardIn?: string): Promise<void
     say({ kind: 'ai', title: pick(['Yes?', 'Hm?', "I'm here!", 'You called?']), text: pick([`What's up, ${name}?`, 'Listening.']) });
     return;
   }
+  let known: Lines;
+  try {
+    known = lines ?? (await conversationLines());
+  } catch (error) {
+    showToast(friendlyError(error));
+    return;
+  }
   if (soul.learn) learnFrom(said);
   const title = titleOf(said);
-  if (MOOD_QUESTION.test(said)) {
+  if (known.MOOD_QUESTION.test(said)) {
     answer({ kind: 'ai', title, text: moodLine(polish), asked: true });
     return;
   }
@@ -216,7 +242,7 @@ export async function talkToIsland(said: string, heardIn?: string): Promise<void
     reward();
     return;
   }
-  const own = ownAnswer(normalised);
+  const own = ownAnswer(normalised, known);
   let text = own.text;
   const word = FRUSTRATED.test(said) ? learnedWord('frustrated') : HAPPY.test(said) ? learnedWord('happy') : undefined;
   if (word && soulEnv.random() < 0.4) text = `${word.charAt(0).toUpperCase()}${word.slice(1)}! ${text}`;
