@@ -2,10 +2,11 @@
 import { askConfirm } from '../dialogs/index.js';
 import { startFriends, type IslandThought } from '../parts/friends/index.js';
 import { startNotifications } from '../parts/notify/index.js';
-import { giftButton, openTeamMap, startSocialExtras } from '../parts/social-extras/index.js';
+import { giftButton, startSocialExtras } from '../parts/social-extras/index.js';
 import { achieve } from './achievements.js';
 import { errorMessage } from './error-message.js';
 import { hostTools } from './host-tools.js';
+import { lazyScreen } from './lazy-screens.js';
 import { requireLauncher } from './launcher-access.js';
 import { setPage } from './navigation.js';
 import { showToast } from './toast.js';
@@ -29,7 +30,12 @@ async function confirmPack(code: string, packName: string): Promise<boolean> {
 
 export function startSocial(): void {
   startSocialExtras({ toast: showToast, errorText: errorMessage, achieve });
-  provideScreenAction('openTeamMap', openTeamMap);
+  // The team map loads at its first opening.
+  lazyScreen({
+    name: 'team map',
+    actions: ['openTeamMap'],
+    load: () => import('../parts/social-extras/team-map.js').then((map) => provideScreenAction('openTeamMap', map.openTeamMap)),
+  });
   provideScreenAction('giftButton', giftButton);
 }
 
