@@ -27,7 +27,6 @@ import {
   useFreeMemory,
 } from '../island/index.js';
 import type { CrashNotice } from '#contract/types.js';
-import { islandFixMods } from '../parts/care/island-fix.js';
 import { provideIslandHearing } from '../shell/island-slot.js';
 import { playFlow } from './play-flow-hooks.js';
 import { callScreen } from './wiring/screen-actions.js';
@@ -105,17 +104,20 @@ function startIslandTalk(launcher: LauncherApi): void {
     setPage,
     play: playSelected,
     takeClip: (reason) => launcher.takeClip(reason),
+    // The fix loads when first asked for; a failed load is its failed fix.
     fixMods: (polish, crashed) =>
-      islandFixMods(polish, crashed, {
-        launcher,
-        bootstrap: () => pageState.bootstrap,
-        gameIsRunning: () => pageState.gameIsRunning,
-        lastCrash: () => pageState.lastCrash as { notice: CrashNotice; at: number } | undefined,
-        forgetCrash: () => void (pageState.lastCrash = undefined),
-        achieve,
-        refreshBootstrap,
-        fixes: { switchOffDoubles: (...args) => playFlow().switchOffDoubles(...args), installMissing: (...args) => playFlow().installMissing(...args) },
-      }),
+      import('../parts/care/island-fix.js').then(({ islandFixMods }) =>
+        islandFixMods(polish, crashed, {
+          launcher,
+          bootstrap: () => pageState.bootstrap,
+          gameIsRunning: () => pageState.gameIsRunning,
+          lastCrash: () => pageState.lastCrash as { notice: CrashNotice; at: number } | undefined,
+          forgetCrash: () => void (pageState.lastCrash = undefined),
+          achieve,
+          refreshBootstrap,
+          fixes: { switchOffDoubles: (...args) => playFlow().switchOffDoubles(...args), installMissing: (...args) => playFlow().installMissing(...args) },
+        }),
+      ),
   });
   startConversation({ communityRequest: (method, path, body) => launcher.communityRequest(method, path, body) });
   setHearingTools({ islandHear: (wav) => launcher.islandHear(wav) });
