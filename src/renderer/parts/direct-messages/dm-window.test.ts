@@ -18,6 +18,8 @@ const message = (id: number, minutesAgo: number, mine = false, text = `m${id}`) 
 
 async function open(friend = SAM) {
   const module = await import('./index.js');
+  // The window loads at the first opening; loaded here first, an opening shows it within its turn.
+  await (await import('./dm-window.js')).chatWindow.load();
   module.setChatTools({ installPack: async (code, name) => void installs.push([code, name]), confirmPack: async () => confirmed, toast: () => undefined, errorText: (error) => (error as Error).message });
   module.openChat(friend);
   await vi.advanceTimersByTimeAsync(0);
