@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { transformSync } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
+import { PAGE_MARKUP_COMMENT } from './src/renderer/main/page-markup.js';
 
 const renderer = resolve(import.meta.dirname, 'src/renderer');
 
@@ -22,6 +23,18 @@ function brainEngineFiles(): Plugin {
 // The main window's first paint waits for no stylesheet: the start screen's few rules are inlined in the
 // page, and the built stylesheet is marked so that the page applies it right after that paint.
 const FIRST_PAINT_CSS = resolve(renderer, 'main/styles/first-paint.css');
+
+// Nor does it wait for the page's markup to be built: everything after the start screen travels as one
+// comment, which the page unfolds right after that paint (main/page-styles.ts).
+const PAGE_MARK = '<!-- page -->';
+function holdPageMarkup(html: string): string {
+  const start = html.indexOf(PAGE_MARK);
+  const end = html.lastIndexOf('</body>');
+  if (start < 0 || end < start) throw new Error(`The main page has no ${PAGE_MARK} mark before </body>.`);
+  const markup = html.slice(start + PAGE_MARK.length, end);
+  if (/<script\b|-->|--!>|<!--/i.test(markup)) throw new Error('The main page markup after its page mark cannot travel as a comment.');
+  return `${html.slice(0, start)}<!--${PAGE_MARKUP_COMMENT}${markup}-->${html.slice(end)}`;
+}
 function firstPaintStyles(): Plugin {
   return {
     name: 'first-paint-styles',
@@ -32,6 +45,7 @@ function firstPaintStyles(): Plugin {
         const css = transformSync(readFileSync(FIRST_PAINT_CSS, 'utf8'), { loader: 'css', minify: true }).code.trim();
         let page = html.replace(/<title>/i, (tag) => `<style>${css}</style>${tag}`);
         if (!context.bundle) return page;
+        page = holdPageMarkup(page);
         // The page itself is imported after the first paint; its files are fetched meanwhile.
         const chunks = Object.values(context.bundle).filter((item) => item.type === 'chunk');
         const app = chunks.find((chunk) => chunk.facadeModuleId === resolve(renderer, 'main/app.ts'));

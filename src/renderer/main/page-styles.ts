@@ -2,6 +2,8 @@
 // screen from the few rules inlined in the page; the stylesheet applies right after that paint, before the
 // page's start-up measures anything.
 
+import { unfoldPageMarkup } from './page-markup.js';
+
 /** Resolves after the next painted frame; a hidden window draws no frames, so a timer ends the wait too. */
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -26,13 +28,12 @@ function applied(link: HTMLLinkElement): Promise<void> {
   });
 }
 
-/** Applies the held-back stylesheets after the first paint (at once when there are none: the development server), then shows the page. */
+/** Unfolds the page's markup and applies the held-back stylesheets after the first paint (at once when there are none: the development server), then shows the page. */
 export async function whenPageStyled(): Promise<void> {
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[data-page-styles]')];
-  if (links.length) {
-    if (!document.hidden) await afterPaint();
-    await Promise.all(links.map(applied));
-  }
+  if (links.length && !document.hidden) await afterPaint();
+  unfoldPageMarkup();
+  if (links.length) await Promise.all(links.map(applied));
   // Shows the rest of the page, which stood undrawn behind the start screen.
   document.documentElement.classList.add('page-styled');
 }
