@@ -4,7 +4,7 @@ import type { IslandEvent } from '../shell/island-slot.js';
 import { setIslandActions } from './actions.js';
 import { inCharacter, tidy } from './answer-care.js';
 import { brain } from './brain.js';
-import { conversationLines, resetConversation, setConversationTools, talkToIsland, TALK_TIMEOUT_MS, thinkAbout } from './conversation.js';
+import { loadConversation, resetConversation, setConversationTools, talkToIsland, TALK_TIMEOUT_MS, thinkAbout } from './conversation.js';
 import { queue } from './island.js';
 import { reloadSoul, soul, soulEnv, soulRun, soulTools } from './soul-state.js';
 
@@ -12,8 +12,8 @@ let clock = new Date(2026, 5, 10, 14, 5).getTime();
 let shown: IslandEvent[] = [];
 const community = vi.fn<(method: string, path: string, body?: unknown) => Promise<unknown>>();
 
-// The island's own lines load with its first conversation; loaded here first, a test's clock never runs ahead of that load.
-beforeAll(() => conversationLines());
+// What a conversation needs loads with the first one; loaded here first, a test's clock never runs ahead of that load.
+beforeAll(() => loadConversation());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

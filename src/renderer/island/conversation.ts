@@ -6,8 +6,7 @@ import type { IslandEvent } from '../shell/island-slot.js';
 import { showToast } from '../shell/toast.js';
 import type { Stop } from '../sounds/synth-graph.js';
 import { playIslandChatter } from '../sounds/synth.js';
-import { islandAction } from './actions.js';
-import { inCharacter, tidy, UNSURE } from './answer-care.js';
+import { islandAction, loadActionWords } from './actions.js';
 import { brain, BRAIN_SIZE } from './brain.js';
 import { HUSH_EVENT } from './bubble.js';
 import type { TalkLine, TalkRow } from './conversation-lines.js';
@@ -42,20 +41,23 @@ let downloading = false;
 let chatter: Stop | undefined;
 let repaintBrain: (() => void) | undefined;
 
-type Lines = typeof import('./conversation-lines.js');
-let lines: Lines | undefined;
-let linesLoading: Promise<Lines> | undefined;
+type Kit = typeof import('./conversation-lines.js') & typeof import('./answer-care.js');
+let kit: Kit | undefined;
+let kitLoading: Promise<Kit> | undefined;
 
-/** The island's own replies and facts load with its first conversation; a failed load is tried again on the next. */
-export function conversationLines(): Promise<Lines> {
-  linesLoading ??= import('./conversation-lines.js').then(
-    (loaded) => (lines = loaded),
+/**
+ * What only a conversation needs (the island's own replies and facts, the care of an answer, the command
+ * words) loads with the first one; a failed load is tried again on the next.
+ */
+export function loadConversation(): Promise<Kit> {
+  kitLoading ??= Promise.all([import('./conversation-lines.js'), import('./answer-care.js'), loadActionWords()]).then(
+    ([lines, care]) => (kit = { ...lines, ...care }),
     (error: unknown) => {
-      linesLoading = undefined;
+      kitLoading = undefined;
       throw error;
     },
   );
-  return linesLoading;
+  return kitLoading;
 }
 
 export function setConversationTools(given: ConversationTools | undefined): void {
@@ -121,7 +123,7 @@ function remember(said: string, answer: string): void {
   memory = memory.slice(-MEMORY_SIZE);
 }
 
-export function islandPrompt(said: string, language: LanguageCode, { MENTIONS_TIME, MINECRAFT_FACTS, STYLE_WORDS }: Lines): string {
+export function islandPrompt(said: string, language: LanguageCode, { MENTIONS_TIME, MINECRAFT_FACTS, STYLE_WORDS }: Kit): string {
   const mood = currentMood(language === 'pl').mood;
   const facts = MINECRAFT_FACTS.filter(([words]) => words.test(said))
     .slice(0, 3)
@@ -170,9 +172,9 @@ export async function thinkAbout(said: string, language: LanguageCode): Promise<
   if (await brain.brainReady()) {
     if (!(await brain.brainRoom())) return '';
     const history = memory.length && soulEnv.now() - lastExchange < HISTORY_MS ? memory.slice(-2) : [];
-    const own = lines ?? (await conversationLines());
-    const messages: ChatMessage[] = [{ role: 'system', content: islandPrompt(said, language, own) }, ...history, { role: 'user', content: said.slice(0, CUT) }];
-    return brain.brainThink(messages).then(tidy, () => '');
+    const known = kit ?? (await loadConversation());
+    const messages: ChatMessage[] = [{ role: 'system', content: islandPrompt(said, language, known) }, ...history, { role: 'user', content: said.slice(0, CUT) }];
+    return brain.brainThink(messages).then(known.tidy, () => '');
   }
   if (!tools) return '';
   const answer = await raced(tools.communityRequest('POST', '/v1/island/talk', talkBody(said, language)), TALK_TIMEOUT_MS);
@@ -184,7 +186,7 @@ function lineText(line: TalkLine): string {
   return typeof line === 'function' ? line() : line;
 }
 
-function ownAnswer(normalised: string, { talkRows, TALK_FALLBACK }: Lines): { text: string; fallback: boolean } {
+function ownAnswer(normalised: string, { talkRows, TALK_FALLBACK }: Kit): { text: string; fallback: boolean } {
   const rows = talkRows({
     ownName,
     date: () => new Date(soulEnv.now()),
@@ -216,9 +218,9 @@ export async function talkToIsland(said: string, heardIn?: string): Promise<void
     say({ kind: 'ai', title: pick(['Yes?', 'Hm?', "I'm here!", 'You called?']), text: pick([`What's up, ${name}?`, 'Listening.']) });
     return;
   }
-  let known: Lines;
+  let known: Kit;
   try {
-    known = lines ?? (await conversationLines());
+    known = kit ?? (await loadConversation());
   } catch (error) {
     showToast(friendlyError(error));
     return;
@@ -235,10 +237,10 @@ export async function talkToIsland(said: string, heardIn?: string): Promise<void
     return;
   }
   const thought = await thinkAbout(said, language).catch(() => '');
-  const kept = thought ? inCharacter(thought, said, language, { ownName: ownName(), ageDays: ageDays() }) : '';
+  const kept = thought ? known.inCharacter(thought, said, language, { ownName: ownName(), ageDays: ageDays() }) : '';
   if (kept) {
     remember(said, kept);
-    answer({ kind: 'ai', title, text: kept, asked: true, duration: Math.max(5600, kept.length * 70), ...(UNSURE.test(kept) ? { cat: 'puzzled' as const } : {}) });
+    answer({ kind: 'ai', title, text: kept, asked: true, duration: Math.max(5600, kept.length * 70), ...(known.UNSURE.test(kept) ? { cat: 'puzzled' as const } : {}) });
     reward();
     return;
   }
@@ -246,7 +248,7 @@ export async function talkToIsland(said: string, heardIn?: string): Promise<void
   let text = own.text;
   const word = FRUSTRATED.test(said) ? learnedWord('frustrated') : HAPPY.test(said) ? learnedWord('happy') : undefined;
   if (word && soulEnv.random() < 0.4) text = `${word.charAt(0).toUpperCase()}${word.slice(1)}! ${text}`;
-  answer({ kind: 'ai', title, text, asked: true, ...(own.fallback || UNSURE.test(text) ? { cat: 'puzzled' as const } : {}) });
+  answer({ kind: 'ai', title, text, asked: true, ...(own.fallback || known.UNSURE.test(text) ? { cat: 'puzzled' as const } : {}) });
   reward();
 }
 
