@@ -1,7 +1,6 @@
 // What the page does with the game's events that the back end pushes.
 import type { PlaytimeNotice } from '#contract/types.js';
 import { showMessage } from '../dialogs/index.js';
-import { onGameCrash, onGameRecap } from '../parts/care/care-hooks.js';
 import { achieve, checkAchievements } from './achievements.js';
 import { askBisectRound, type RoundTools } from '../parts/bisect/bisect-round.js';
 import { tuneAfterSession } from '../smart-tools/index.js';
@@ -12,6 +11,7 @@ import { formatPlaytime } from './game-labels.js';
 import { TILE_MARKS, tilesOf } from './instance-tile-marks.js';
 import type { LauncherApi } from './launcher-api.js';
 import { logSkipped } from './not-built.js';
+import { loadOnUse } from './on-use.js';
 import { pageState } from './page-state.js';
 import { setStatus } from './status-line.js';
 import { showToast } from './toast.js';
@@ -77,17 +77,20 @@ interface GameEvent {
   subscribe?: (launcher: LauncherApi) => void;
 }
 
+// The crash dialog and the session recap load with the first crash or recap.
+const care = loadOnUse(() => import('../parts/care/care-hooks.js'));
+
 export const GAME_EVENTS: readonly GameEvent[] = [
   { name: 'onGameExit', subscribe: (launcher) => launcher.onGameExit(onGameExit) },
   { name: 'onGameAdvice', subscribe: (launcher) => launcher.onGameAdvice(onGameAdvice) },
-  { name: 'onGameCrash', subscribe: (launcher) => launcher.onGameCrash(onGameCrash) },
+  { name: 'onGameCrash', subscribe: (launcher) => launcher.onGameCrash((notice) => care.use((hooks) => hooks.onGameCrash(notice))) },
   { name: 'onBisectRound', subscribe: (launcher) => launcher.onBisectRound((round) => void askBisectRound(round, roundTools(launcher))) },
   {
     name: 'onGameRecap',
     subscribe: (launcher) =>
       launcher.onGameRecap((recap) => {
         tuneAfterSession(recap);
-        onGameRecap(recap);
+        care.use((hooks) => hooks.onGameRecap(recap));
       }),
   },
   { name: 'onGameError', subscribe: (launcher) => launcher.onGameError(onGameError) },
