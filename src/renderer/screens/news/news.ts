@@ -4,11 +4,11 @@ import { askConfirm } from '../../dialogs/index.js';
 import { makeIcon, setButtonLabel } from '../../shell/icons.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
-import { newsComposer, type ComposerPickers, type NewsComposer } from './composer.js';
-import { renderDevlog } from './devlog.js';
+import type { ComposerPickers, NewsComposer } from './composer.js';
 import { daysSince, localDate, postAge } from './news-dates.js';
 import { mediaGrid } from './media-grid.js';
 import { provideDrawStep } from '../../main/bootstrap-refresh.js';
+import { loadOnUse } from '../../main/on-use.js';
 import { provideScreenAction } from '../../main/wiring/screen-actions.js';
 
 export interface NewsHooks extends ComposerPickers {
@@ -31,8 +31,14 @@ interface Parts {
 let parts: Parts | undefined;
 let hooks: NewsHooks;
 let composer: NewsComposer | undefined;
+let devlogDraws = 0;
 
 const NO_NEWS = 'No news right now. New updates and events show up here.';
+const LOADING_LOG = 'Loading the dev log…';
+
+// The editor's media composer loads at the editor's first opening, the dev log at its tab's first showing.
+const composerPart = loadOnUse(() => import('./composer.js'));
+const devlogPart = loadOnUse(() => import('./devlog.js'));
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -113,15 +119,18 @@ async function submit(): Promise<void> {
 
 /** Opens the editor, empty for a new post or filled with `post`. */
 export function openNewsEditor(post?: NewsPost): void {
-  if (!parts) return;
-  pageState.editingPostId = post?.id;
-  parts.title.value = post?.title ?? '';
-  parts.body.value = post?.body ?? '';
-  composer ??= newsComposer(parts.tools, parts.preview, parts.body, hooks.toast, hooks);
-  composer.set(post?.media);
-  parts.save.textContent = post ? 'Save changes' : 'Publish post';
-  parts.editor.hidden = false;
-  parts.title.focus();
+  const shown = parts;
+  if (!shown) return;
+  composerPart.use(({ newsComposer }) => {
+    pageState.editingPostId = post?.id;
+    shown.title.value = post?.title ?? '';
+    shown.body.value = post?.body ?? '';
+    composer ??= newsComposer(shown.tools, shown.preview, shown.body, hooks.toast, hooks);
+    composer.set(post?.media);
+    shown.save.textContent = post ? 'Save changes' : 'Publish post';
+    shown.editor.hidden = false;
+    shown.title.focus();
+  });
 }
 
 async function remove(post: NewsPost): Promise<void> {
@@ -194,7 +203,20 @@ export function renderNews(): void {
   newPost.hidden = pageState.newsTab !== 'news';
   if (pageState.newsTab === 'updates') {
     editor.hidden = true;
-    void renderDevlog(list, pageState.bootstrap?.appVersion ?? '0.0.0', () => pageState.newsTab === 'updates');
+    // Only the newest drawing of the tab goes on once the log is loaded.
+    const draw = ++devlogDraws;
+    const current = (): boolean => draw === devlogDraws && pageState.newsTab === 'updates';
+    list.replaceChildren(element('p', 'empty-note', LOADING_LOG));
+    devlogPart.load().then(
+      (log) => {
+        if (current()) void log.renderDevlog(list, pageState.bootstrap?.appVersion ?? '0.0.0', current);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        list.replaceChildren();
+        hooks.toast(hooks.errorText(error));
+      },
+    );
     return;
   }
   const posts = pageState.newsPosts.filter((post) => post.category === 'news').sort((a, b) => b.createdAt.localeCompare(a.createdAt));
