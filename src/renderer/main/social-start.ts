@@ -2,7 +2,8 @@
 import { askConfirm } from '../dialogs/index.js';
 import { startFriends, type IslandThought } from '../parts/friends/index.js';
 import { startNotifications } from '../parts/notify/index.js';
-import { giftButton, startSocialExtras } from '../parts/social-extras/index.js';
+import { giftButton } from '../parts/social-extras/gift.js';
+import { startSocialExtras } from '../parts/social-extras/social-tools.js';
 import { achieve } from './achievements.js';
 import { errorMessage } from './error-message.js';
 import { hostTools } from './host-tools.js';

@@ -3,7 +3,8 @@
 import { textElement } from '../../main/dom.js';
 import { faceOf } from '../../community/faces.js';
 import { favoriteButton } from '../gif-picker/gif-picker.js';
-import { iconButton, voicePlayer } from '../social-extras/index.js';
+import { iconButton } from '../social-extras/social-icons.js';
+import { voicePlayer } from '../social-extras/voice-player.js';
 import { dayText, timeText, type DirectMessage } from './dm-texts.js';
 import { packInstanceName, packShareOf } from './pack-message.js';
 

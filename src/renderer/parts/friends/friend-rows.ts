@@ -2,7 +2,7 @@
 import { textElement } from '../../main/dom.js';
 import { faceOf } from '../../community/faces.js';
 import { OFFLINE_LABEL, STATUS_TEXT } from '../../community/own-status.js';
-import { iconButton, socialIcon } from '../social-extras/index.js';
+import { iconButton, socialIcon } from '../social-extras/social-icons.js';
 import { describe, type Friend, type FriendStatus, type Player } from './friend-rules.js';
 
 export interface RowActions {

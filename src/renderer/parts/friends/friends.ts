@@ -5,16 +5,20 @@ import { textElement } from '../../main/dom.js';
 import { communityCall } from '../../community/community-call.js';
 import { chosenStatus, isDoNotDisturb } from '../../community/own-status.js';
 import { requireLauncher } from '../../main/launcher-access.js';
+import { loadOnUse } from '../../main/on-use.js';
 import { askConfirm } from '../../dialogs/index.js';
 import { playAddSynth, playPanelSwoosh } from '../../sounds/synth.js';
 import { SOUND_MARKS } from '../../sounds/interface-sounds.js';
 import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
 import { openChat } from '../direct-messages/index.js';
 import { inviteFriend } from '../notify/index.js';
-import { openFriendStory, socialIcon } from '../social-extras/index.js';
+import { socialIcon } from '../social-extras/social-icons.js';
 import { cameOnline, playingText, problemText, readActivity, readFriendList, requestToast, shownStatus, sortFriends, type Friend, type FriendList, type GameActivity, type Player } from './friend-rules.js';
 import { friendRow, requestRow, sentRow, type RowActions } from './friend-rows.js';
 import { mountOwnStatus, type OwnBadge } from './own-badge.js';
+
+// A friend's story loads at its first opening.
+const friendStory = loadOnUse(() => import('../social-extras/friend-story.js'));
 
 export const HEARTBEAT_MS = 60_000;
 export const OPEN_REFRESH_MS = 20_000;
@@ -144,7 +148,7 @@ const actions: RowActions = {
   },
   invite: (friend) => void inviteFriend(friend),
   message: (friend) => openChat(friend),
-  story: (friend) => openFriendStory(friend),
+  story: (friend) => friendStory.use((story) => story.openFriendStory(friend)),
   hosting: () => state.hosting,
 };
 

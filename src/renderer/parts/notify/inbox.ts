@@ -6,7 +6,7 @@ import { isDoNotDisturb } from '../../community/own-status.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
 import { openChat, openWindow, readMessage, setChatTools, type Writer } from '../direct-messages/index.js';
-import { giftArrived, type GiftNotice } from '../social-extras/index.js';
+import { giftArrived, type GiftNotice } from '../social-extras/gift.js';
 import { closeInvite, placeStack, showInvite, showMessageCard, type WorldInvite } from './notice-cards.js';
 
 export const TICK_MS = 3000;

@@ -4,7 +4,7 @@ import { textElement } from '../../main/dom.js';
 import { communityCall } from '../../community/community-call.js';
 import { faceOf } from '../../community/faces.js';
 import { openChat, type Writer } from '../direct-messages/index.js';
-import { iconButton, socialIcon } from '../social-extras/index.js';
+import { iconButton, socialIcon } from '../social-extras/social-icons.js';
 
 export const MESSAGE_MS = 16_000;
 export const INVITE_MS = 30_000;
