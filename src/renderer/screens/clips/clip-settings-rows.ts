@@ -5,11 +5,14 @@ import type { TraySettings } from '#contract/areas/tray.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { makeIcon } from '../../shell/icons.js';
 import { islandOwnName } from '../../shell/island-slot.js';
-import { openCapturePicker } from './capture-picker.js';
 import { accelerator, captureLabel } from './clip-formats.js';
 import type { ClipsContext } from './clips-context.js';
 import { microphoneControl } from './microphone-control.js';
 import { settingsRow } from '../../shell/settings-row.js';
+import { loadOnUse } from '../../main/on-use.js';
+
+// The capture picker loads at its first opening.
+const capturePicker = loadOnUse(() => import('./capture-picker.js'));
 
 function row(label: string, help: string, control: HTMLElement): HTMLElement {
   return settingsRow(label, help, control);
@@ -133,7 +136,7 @@ function captureButton(context: ClipsContext): HTMLButtonElement {
     made.title = label;
   };
   show();
-  made.addEventListener('click', () => openCapturePicker(context, show));
+  made.addEventListener('click', () => capturePicker.use((picker) => picker.openCapturePicker(context, show)));
   return made;
 }
 

@@ -3,11 +3,11 @@
 import type { ClipEntry, ClipSettings } from '#contract/areas/clips.js';
 import { errorMessage } from '../../main/error-message.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
+import { loadOnUse } from '../../main/on-use.js';
 import { callScreen, screenAction } from '../../main/wiring/screen-actions.js';
 import { makeIcon } from '../../shell/icons.js';
 import { islandHearing, islandOwnName, showIsland } from '../../shell/island-slot.js';
 import { playClipSaved } from '../../sounds/synth.js';
-import { clipCard } from './clip-cards.js';
 import { mountClipSettings } from './clip-settings-rows.js';
 import type { ClipsContext, ClipsTools } from './clips-context.js';
 import { onVoiceWord } from './voice-words.js';
@@ -110,6 +110,9 @@ function emptyState(): HTMLElement {
   return box;
 }
 
+// The clip cards load with the first clip to show.
+const clipCards = loadOnUse(() => import('./clip-cards.js'));
+
 export async function renderClips(): Promise<void> {
   const grid = clipGrid;
   if (!grid) return;
@@ -122,7 +125,15 @@ export async function renderClips(): Promise<void> {
   }
   if (request !== renderCount) return;
   if (list.length === 0) return void grid.replaceChildren(emptyState());
-  grid.replaceChildren(...list.map((clip, index) => clipCard(clip, index, context)));
+  let cards: typeof import('./clip-cards.js');
+  try {
+    cards = await clipCards.load();
+  } catch (error) {
+    if (request === renderCount) tools?.toast(errorText(error, 'Clips could not be loaded.'));
+    return;
+  }
+  if (request !== renderCount) return;
+  grid.replaceChildren(...list.map((clip, index) => cards.clipCard(clip, index, context)));
 }
 
 function openStudio(clip: ClipEntry): void {
