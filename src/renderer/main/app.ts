@@ -6,7 +6,10 @@ import { mountPlayFlow } from '../screens/play-flow/index.js';
 import { COMMUNITY_SHARE_SLOT } from '../shell/community-share.js';
 import { playInterfaceSuccessSound } from '../sounds/interface-sounds.js';
 import { refreshBootstrap } from './bootstrap-refresh.js';
+import { byId } from './dom.js';
 import { lazyScreen } from './lazy-screens.js';
+import { providePageStep } from './navigation.js';
+import { showToast } from './toast.js';
 import { provideScreenAction } from './wiring/screen-actions.js';
 import { HIGHLIGHTS_SLOT } from './play-community.js';
 import { startPage } from './start-up.js';
@@ -39,6 +42,14 @@ lazyScreen({
   name: 'instance editor',
   actions: ['openInstanceEditor', 'openDeleteInstance'],
   load: () => import('../screens/instance-editor/index.js').then((screen) => screen.mountInstanceEditor({ refreshBootstrap, playSuccessSound: playInterfaceSuccessSound })),
+});
+lazyScreen({
+  name: 'space cleaner',
+  pages: ['settings'],
+  load: () =>
+    import('../screens/settings/space-cleaner.js').then((cleaner) =>
+      providePageStep('renderSpaceCleaner', () => void cleaner.renderSpaceCleaner(byId('spaceCleaner'), showToast)),
+    ),
 });
 lazyScreen({ name: 'servers', pages: ['servers'], load: () => import('../screens/servers/index.js').then((screen) => screen.mountServers()) });
 lazyScreen({

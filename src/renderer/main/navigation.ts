@@ -1,6 +1,5 @@
 // The one way to switch pages: marks the page and its sidebar button and runs what the new page needs.
 // Steps of screens that are not in this build are skipped; a screen's module fills its step when it lands.
-import { renderSpaceCleaner } from '../screens/settings/index.js';
 import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { loadScreensFor } from './lazy-screens.js';
@@ -53,7 +52,7 @@ const STEPS: PageStep[] = [
   { name: 'renderSkinPreview', pages: ['skins'] },
   { name: 'refreshScreenshotGallery', pages: ['gallery'] },
   { name: 'renderProfile', pages: ['profile'] },
-  { name: 'renderSpaceCleaner', pages: ['settings'], run: () => void renderSpaceCleaner(byId('spaceCleaner'), showToast) },
+  { name: 'renderSpaceCleaner', pages: ['settings'] },
   { name: 'renderSharedSettings', pages: ['settings'] },
   { name: 'showServers', pages: ['servers'] },
   { name: 'renderHostPage', pages: ['host'] },
