@@ -1,7 +1,7 @@
 // Starts the real back end headless with a temporary application-data folder and attaches
 // playwright to the main window it opens.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -131,9 +131,49 @@ export function startLauncher(options: StartOptions = {}): LauncherRun {
       await exited;
       clearTimeout(timer);
     }
+    await chromiumOfHomeEnded(home);
   };
 
   return { child, home, appData, userData: path.join(appData, 'Korvane Client'), output: () => text, waitForOutput, exited, stop };
+}
+
+/** The Chromium processes started for a home: they carry it as HOME. A game the launcher started is left alone. */
+function chromiumOfHome(home: string): number[] {
+  const found: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0')[0] ?? '';
+      if (!path.basename(command).startsWith('chromium')) continue;
+      if (readFileSync(`/proc/${name}/environ`, 'utf8').split('\0').includes(`HOME=${home}`)) found.push(Number(name));
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return found;
+}
+
+/**
+ * Chromium's helper processes (its network service writes the disk cache) can outlive the browser by a
+ * moment on a loaded machine; a home removed meanwhile fails with "directory not empty". Waits for them,
+ * and ends what is left after 10 s.
+ */
+async function chromiumOfHomeEnded(home: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (let left = chromiumOfHome(home); left.length; left = chromiumOfHome(home)) {
+    if (Date.now() > deadline) {
+      for (const pid of left) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 export interface AttachedWindow {
