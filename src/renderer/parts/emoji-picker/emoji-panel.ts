@@ -6,6 +6,7 @@ import { communityIcon } from '../../community/community-icons.js';
 import { pickerFrame } from '../gif-picker/picker-frame.js';
 import { CATEGORIES } from './emoji-table.js';
 import '../gif-picker/gif-picker.css';
+import { closeOnEscapeOrOutside } from '../../shell/popup-dismiss.js';
 
 type Box = HTMLInputElement | HTMLTextAreaElement;
 
@@ -145,22 +146,12 @@ export function emojiPicker(anchor: HTMLElement, box: Box): void {
   area.addEventListener('scroll', () => {
     if (!search.value.trim()) markTab();
   });
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopPropagation();
-    close();
-  };
-  const onPress = (event: PointerEvent): void => {
-    const target = event.target as Node;
-    if (!popup.contains(target) && !anchor.contains(target)) close();
-  };
+  let stopListening = (): void => undefined;
   function close(): void {
     if (open?.close !== close) return;
     open = undefined;
     anchor.classList.remove('active');
-    document.removeEventListener('keydown', onKey, true);
-    document.removeEventListener('pointerdown', onPress, true);
+    stopListening();
     popup.classList.remove('shown');
     setTimeout(() => popup.remove(), 200);
   }
@@ -170,7 +161,6 @@ export function emojiPicker(anchor: HTMLElement, box: Box): void {
   anchor.classList.add('active');
   requestAnimationFrame(() => popup.classList.add('shown'));
   paint();
-  document.addEventListener('keydown', onKey, true);
-  document.addEventListener('pointerdown', onPress, true);
+  stopListening = closeOnEscapeOrOutside(popup, anchor, close);
   search.focus();
 }

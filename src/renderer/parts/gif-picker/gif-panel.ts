@@ -6,6 +6,7 @@ import { communityIcon } from '../../community/community-icons.js';
 import { favoriteButton, picker, type Tab } from './gif-picker.js';
 import { pickerFrame } from './picker-frame.js';
 import { readGifs, rememberSent, type GifItem } from './gif-store.js';
+import { closeOnEscapeOrOutside } from '../../shell/popup-dismiss.js';
 
 function readGif(value: unknown): GifItem | undefined {
   const gif = record(value);
@@ -152,24 +153,14 @@ export function openGifPicker(anchor: HTMLElement, choose: (gif: GifItem) => voi
     if (area.scrollTop + area.clientHeight >= area.scrollHeight - 300) void loadPage();
   });
 
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopPropagation();
-    close();
-  };
-  const onPress = (event: PointerEvent): void => {
-    const target = event.target as Node;
-    if (!popup.contains(target) && !anchor.contains(target)) close();
-  };
+  let stopListening = (): void => undefined;
   function close(): void {
     if (picker.open?.close !== close) return;
     picker.open = undefined;
     if (typing) clearTimeout(typing);
     version += 1;
     anchor.classList.remove('active');
-    document.removeEventListener('keydown', onKey, true);
-    document.removeEventListener('pointerdown', onPress, true);
+    stopListening();
     popup.classList.remove('shown');
     setTimeout(() => popup.remove(), 200);
   }
@@ -179,8 +170,7 @@ export function openGifPicker(anchor: HTMLElement, choose: (gif: GifItem) => voi
   (anchor.closest('.chat-composer') ?? anchor.parentElement ?? document.body).append(popup);
   anchor.classList.add('active');
   requestAnimationFrame(() => popup.classList.add('shown'));
-  document.addEventListener('keydown', onKey, true);
-  document.addEventListener('pointerdown', onPress, true);
+  stopListening = closeOnEscapeOrOutside(popup, anchor, close);
   search.focus();
   show(readGifs('gifFavorites').length ? 'favorites' : 'trending');
 }
