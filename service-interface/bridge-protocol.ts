@@ -41,6 +41,8 @@ export function remoteError(frame: FailureFrame): RemoteError {
 
 export const SOCKET_PATH = '/__korvane/socket';
 export const BRIDGE_SCRIPT_PATH = '/__korvane/bridge.js';
+/** The main page's saved storage copy, as a script the page loads before the bridge. */
+export const SAVED_STORAGE_PATH = '/__korvane/saved-storage.js';
 export const UPLOAD_PATH = '/__korvane/upload';
 /** The cookie that carries a window's secret; set over the window's DevTools pipe, never readable by page scripts. */
 export const SECRET_COOKIE = 'korvane-window';

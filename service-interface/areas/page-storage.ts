@@ -5,7 +5,8 @@ import { oneWay } from '../members.js';
 /** Local-storage keys and their text values, exactly as the page stores them. */
 export type PageStorageValues = Record<string, string>;
 
-/** The bridge's configuration for the main page: the saved copy, embedded in the served page. */
+/** The bridge's configuration for the main page: the saved copy, served beside the page (never inside it: a
+ * stored wallpaper alone can be 2 MB, which the window's first paint would wait for). */
 export interface MainPageConfig {
   saved: Record<string, unknown>;
 }

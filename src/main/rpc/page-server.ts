@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { PageKind } from '#contract/launcher.js';
-import { BRIDGE_SCRIPT_PATH, SECRET_COOKIE, SOCKET_PATH, UPLOAD_PATH } from '#contract/bridge-protocol.js';
+import { BRIDGE_SCRIPT_PATH, SAVED_STORAGE_PATH, SECRET_COOKIE, SOCKET_PATH, UPLOAD_PATH } from '#contract/bridge-protocol.js';
 import { handOutUpload, releaseUploads } from '../platform/handed-paths.js';
 import { upgradePageSocket } from './messaging.js';
 import { PICTURE_PATH, servedPicture } from './served-pictures.js';
@@ -193,10 +193,11 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     if (page) {
       // The bridge runs before any page code: first thing in <head>, deferred like the page's own module
       // scripts, so it keeps its place before them while the parser and the styles go on loading.
-      // The page asks for its saved storage before any of its code runs; the answer comes with the page.
-      const saved = page === 'main' && options.savedPageStorage ? { saved: options.savedPageStorage() } : {};
-      const config = JSON.stringify({ page, ...saved }).replace(/</g, '\\u003c');
-      const tags = `<script nonce="${nonce}">window.__korvaneBridge=${config};</script><script nonce="${nonce}" src="${BRIDGE_SCRIPT_PATH}" defer></script>`;
+      // The main page's saved storage comes back before any of its code runs, as a deferred script of its
+      // own before the bridge: fetched beside the page, it never holds back the first paint.
+      const config = JSON.stringify({ page });
+      const saved = page === 'main' && options.savedPageStorage ? `<script nonce="${nonce}" src="${SAVED_STORAGE_PATH}" defer></script>` : '';
+      const tags = `<script nonce="${nonce}">window.__korvaneBridge=${config};</script>${saved}<script nonce="${nonce}" src="${BRIDGE_SCRIPT_PATH}" defer></script>`;
       html = /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (tag) => `${tag}${tags}`) : tags + html;
     }
     securityHeaders(response, nonce);
@@ -280,6 +281,16 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     }
   };
 
+  // Only the main page's own window reads its saved storage.
+  const serveSavedStorage = (request: http.IncomingMessage, response: http.ServerResponse): void => {
+    const foreign = request.headers.origin !== undefined && request.headers.origin !== origin;
+    if (windowOf(request)?.page !== 'main' || foreign || !options.savedPageStorage) return fail(response, 403, 'Refused.');
+    const saved = JSON.stringify(options.savedPageStorage()).replace(/</g, '\\u003c');
+    securityHeaders(response);
+    response.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-store' });
+    response.end(request.method === 'HEAD' ? undefined : `window.__korvaneSaved=${saved};`);
+  };
+
   const server = http.createServer((request, response) => {
     void (async () => {
       if (request.headers.host !== host) return fail(response, 421, 'Wrong host.');
@@ -290,6 +301,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
         bridgeScript ??= readFile(options.bridgeScript);
         return void response.end(await bridgeScript);
       }
+      if (url.pathname === SAVED_STORAGE_PATH && (request.method === 'GET' || request.method === 'HEAD')) return serveSavedStorage(request, response);
       if (url.pathname === UPLOAD_PATH && request.method === 'POST') return receiveUpload(request, response, url);
       if (request.method !== 'GET' && request.method !== 'HEAD') return fail(response, 405, 'Method not allowed.');
       if (url.pathname.startsWith(PICTURE_PATH)) return servePicture(request, response, url);

@@ -29,7 +29,9 @@ type Listener = (value?: unknown) => void;
 
 declare global {
   interface Window {
-    __korvaneBridge?: { page: PageKind } & Partial<MainPageConfig>;
+    __korvaneBridge?: { page: PageKind };
+    /** The main page's saved storage copy, set by its own script just before this one runs. */
+    __korvaneSaved?: MainPageConfig['saved'];
   }
 }
 
@@ -187,7 +189,7 @@ function startBridge(page: PageKind, saved: Record<string, unknown> | undefined)
     Object.defineProperty(window, 'korvaneRecorder', { value: Object.freeze(recorder), enumerable: true });
   }
 
-  // Only the main page keeps a copy of its storage; the server embedded the saved one in the page.
+  // Only the main page keeps a copy of its storage; the saved one came in the script before this one.
   if (pageStorageMembersFor(page).includes('save')) {
     const save = oneWay(PAGE_STORAGE_PREFIX + 'save');
     keepPageStorage(saved ?? {}, (values: PageStorageValues) => save(values));
@@ -197,5 +199,7 @@ function startBridge(page: PageKind, saved: Record<string, unknown> | undefined)
 }
 
 const config = window.__korvaneBridge;
+const saved = window.__korvaneSaved;
 delete window.__korvaneBridge;
-if (config) startBridge(config.page, config.saved);
+delete window.__korvaneSaved;
+if (config) startBridge(config.page, saved && typeof saved === 'object' ? saved : undefined);

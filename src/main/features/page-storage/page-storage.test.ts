@@ -77,7 +77,7 @@ describe('the page storage copy', () => {
     main.close();
   });
 
-  it('falls back to the backup when the file is missing or broken, and is embedded in the main page only', async () => {
+  it('falls back to the backup when the file is missing or broken, and is served to the main page only', async () => {
     writeFileSync(`${file()}.backup`, JSON.stringify({ appearance: '{"theme":"Gold"}', note: '</script><b>' }));
     expect(readSaved()).toEqual({ appearance: '{"theme":"Gold"}', note: '</script><b>' });
     writeFileSync(file(), '{"cut":');
@@ -87,14 +87,23 @@ describe('the page storage copy', () => {
     expect(readSaved()).toEqual({});
 
     writeFileSync(file(), JSON.stringify({ note: '</script><b>' }));
-    const pageOf = async (kind: PageKind): Promise<string> => {
+    const cookieOf = (kind: PageKind): string => {
       const opened = server.openPage(kind);
-      const response = await fetch(`${server.origin}/main/index.html`, { headers: { Cookie: `${opened.cookie.name}=${opened.cookie.value}` } });
-      return response.text();
+      return `${opened.cookie.name}=${opened.cookie.value}`;
     };
-    const html = await pageOf('main');
-    expect(html).toContain('window.__korvaneBridge={"page":"main","saved":{"note":"\\u003c/script>\\u003cb>"}};');
-    expect(await pageOf('tray')).not.toContain('saved');
+    const fetched = (place: string, cookie?: string) => fetch(`${server.origin}${place}`, { headers: cookie ? { Cookie: cookie } : {} });
+    // The page names the copy's script before the bridge but never holds the copy itself.
+    const main = cookieOf('main');
+    const html = await (await fetched('/main/index.html', main)).text();
+    expect(html).toMatch(/<script nonce="[^"]+" src="\/__korvane\/saved-storage.js" defer><\/script><script nonce="[^"]+" src="\/__korvane\/bridge.js" defer>/);
+    expect(html).not.toContain('note');
+    const script = await fetched('/__korvane/saved-storage.js', main);
+    expect(script.headers.get('content-type')).toContain('javascript');
+    expect(await script.text()).toBe('window.__korvaneSaved={"note":"\\u003c/script>\\u003cb>"};');
+    // Only the main page's window reads it.
+    const tray = cookieOf('tray');
+    expect(await (await fetched('/main/index.html', tray)).text()).not.toContain('saved-storage');
+    for (const cookie of [tray, undefined, 'korvane-window=guess']) expect((await fetched('/__korvane/saved-storage.js', cookie)).status).toBe(403);
   });
 });
 
