@@ -281,9 +281,11 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     }
   };
 
-  // Only the main page's own window reads its saved storage.
+  // Only the main page's own window reads its saved storage: a script include sends no Origin, so the
+  // fetch's own site mark must say it came from our origin.
   const serveSavedStorage = (request: http.IncomingMessage, response: http.ServerResponse): void => {
-    const foreign = request.headers.origin !== undefined && request.headers.origin !== origin;
+    const site = request.headers['sec-fetch-site'];
+    const foreign = (request.headers.origin !== undefined && request.headers.origin !== origin) || (site !== undefined && site !== 'same-origin');
     if (windowOf(request)?.page !== 'main' || foreign || !options.savedPageStorage) return fail(response, 403, 'Refused.');
     const saved = JSON.stringify(options.savedPageStorage()).replace(/</g, '\\u003c');
     securityHeaders(response);

@@ -104,6 +104,8 @@ describe('the page storage copy', () => {
     const tray = cookieOf('tray');
     expect(await (await fetched('/main/index.html', tray)).text()).not.toContain('saved-storage');
     for (const cookie of [tray, undefined, 'korvane-window=guess']) expect((await fetched('/__korvane/saved-storage.js', cookie)).status).toBe(403);
+    const included = await fetch(`${server.origin}/__korvane/saved-storage.js`, { headers: { Cookie: main, 'Sec-Fetch-Site': 'same-site' } });
+    expect(included.status).toBe(403);
   });
 });
 
