@@ -4,6 +4,9 @@ import { startIsland } from './island.js';
 import { NAME_KEY } from './name.js';
 import { setIslandProgress } from './progress.js';
 import { soulProgress } from './soul.js';
+import { endPageIntervalsWithFile } from '#test/support/page-intervals.js';
+
+endPageIntervalsWithFile();
 
 beforeAll(() => {
   document.body.innerHTML = '<input id="islandNameInput" maxlength="16" />';

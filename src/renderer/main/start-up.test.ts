@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BootstrapPayload, InstanceListEntry, Settings } from '#contract/types.js';
+import { endPageIntervalsWithFile } from '#test/support/page-intervals.js';
+
+endPageIntervalsWithFile();
 
 const markup = readFileSync(path.join(import.meta.dirname, 'index.html'), 'utf8');
 const body = markup.slice(markup.indexOf('<body>') + 6, markup.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '');
