@@ -1,5 +1,6 @@
 // What the player tells the island to do: take a clip, fix the mods, start the game, open a page.
 import type { TakeClipResult } from '#contract/areas/clips.js';
+import { loadOnUse } from '../main/on-use.js';
 
 export interface IslandActions {
   setPage(page: string): void;
@@ -26,21 +27,9 @@ const PLAYING: Pair = ['On it, starting the game!', 'Już odpalam grę!'];
 
 let actions: IslandActions | undefined;
 
-type Words = typeof import('./action-words.js');
-let words: Words | undefined;
-let wordsLoading: Promise<Words> | undefined;
-
-/** The command words load with the first conversation; a failed load is tried again on the next. */
-export function loadActionWords(): Promise<Words> {
-  wordsLoading ??= import('./action-words.js').then(
-    (loaded) => (words = loaded),
-    (error: unknown) => {
-      wordsLoading = undefined;
-      throw error;
-    },
-  );
-  return wordsLoading;
-}
+// The command words load with the first conversation; a failed load is tried again on the next.
+const actionWords = loadOnUse(() => import('./action-words.js'));
+export const loadActionWords = actionWords.load;
 
 /** The page hands over its operations once at start; before that nothing counts as a command. */
 export function setIslandActions(given: IslandActions | undefined): void {
@@ -62,7 +51,7 @@ export function normaliseCommand(said: string): string {
 export async function islandAction(said: string, polish: boolean, working: (line: string) => void): Promise<string | undefined> {
   const run = actions;
   if (!run) return undefined;
-  const { ABOUT_GAME, ASK_FIX, BROKEN, CLIP, FIX, FIX_WHAT, fold, GO, HOW, HOW_WORD, NAMES_A_PAGE, PAGES, PLAY, QUESTION, TAB_WORD } = words ?? (await loadActionWords());
+  const { ABOUT_GAME, ASK_FIX, BROKEN, CLIP, FIX, FIX_WHAT, fold, GO, HOW, HOW_WORD, NAMES_A_PAGE, PAGES, PLAY, QUESTION, TAB_WORD } = actionWords.loaded() ?? (await actionWords.load());
   const text = fold(normaliseCommand(said));
   const count = text ? text.split(' ').length : 0;
   if (count > 0 && count <= 10 && CLIP.test(text) && !HOW_WORD.test(text)) return islandClip(polish);

@@ -3,6 +3,7 @@
 import { friendlyError } from '../../shared/friendly-error.js';
 import type { ChatMessage } from '../island-brain.worker/brain-protocol.js';
 import type { IslandEvent } from '../shell/island-slot.js';
+import { loadOnUse } from '../main/on-use.js';
 import { showToast } from '../shell/toast.js';
 import type { Stop } from '../sounds/synth-graph.js';
 import { playIslandChatter } from '../sounds/synth.js';
@@ -42,23 +43,13 @@ let chatter: Stop | undefined;
 let repaintBrain: (() => void) | undefined;
 
 type Kit = typeof import('./conversation-lines.js') & typeof import('./answer-care.js');
-let kit: Kit | undefined;
-let kitLoading: Promise<Kit> | undefined;
 
-/**
- * What only a conversation needs (the island's own replies and facts, the care of an answer, the command
- * words) loads with the first one; a failed load is tried again on the next.
- */
-export function loadConversation(): Promise<Kit> {
-  kitLoading ??= Promise.all([import('./conversation-lines.js'), import('./answer-care.js'), loadActionWords()]).then(
-    ([lines, care]) => (kit = { ...lines, ...care }),
-    (error: unknown) => {
-      kitLoading = undefined;
-      throw error;
-    },
-  );
-  return kitLoading;
-}
+// What only a conversation needs (the island's own replies and facts, the care of an answer, the command
+// words) loads with the first one; a failed load is tried again on the next.
+const conversationKit = loadOnUse(
+  (): Promise<Kit> => Promise.all([import('./conversation-lines.js'), import('./answer-care.js'), loadActionWords()]).then(([lines, care]) => ({ ...lines, ...care })),
+);
+export const loadConversation = conversationKit.load;
 
 export function setConversationTools(given: ConversationTools | undefined): void {
   tools = given;
@@ -172,7 +163,7 @@ export async function thinkAbout(said: string, language: LanguageCode): Promise<
   if (await brain.brainReady()) {
     if (!(await brain.brainRoom())) return '';
     const history = memory.length && soulEnv.now() - lastExchange < HISTORY_MS ? memory.slice(-2) : [];
-    const known = kit ?? (await loadConversation());
+    const known = conversationKit.loaded() ?? (await loadConversation());
     const messages: ChatMessage[] = [{ role: 'system', content: islandPrompt(said, language, known) }, ...history, { role: 'user', content: said.slice(0, CUT) }];
     return brain.brainThink(messages).then(known.tidy, () => '');
   }
@@ -220,7 +211,7 @@ export async function talkToIsland(said: string, heardIn?: string): Promise<void
   }
   let known: Kit;
   try {
-    known = kit ?? (await loadConversation());
+    known = conversationKit.loaded() ?? (await loadConversation());
   } catch (error) {
     showToast(friendlyError(error));
     return;

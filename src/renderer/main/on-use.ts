@@ -9,6 +9,8 @@ export interface OnUse<M> {
   load(): Promise<M>;
   /** Runs with the module: at once when it is loaded, else once it arrives. */
   use(run: (module: M) => void): void;
+  /** The module, once it has arrived. */
+  loaded(): M | undefined;
 }
 
 export function loadOnUse<M>(importer: () => Promise<M>): OnUse<M> {
@@ -26,6 +28,7 @@ export function loadOnUse<M>(importer: () => Promise<M>): OnUse<M> {
   };
   return {
     load,
+    loaded: () => module,
     use(run) {
       if (module) {
         run(module);

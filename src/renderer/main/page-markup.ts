@@ -10,9 +10,11 @@ export function unfoldPageMarkup(root: Node = document.body): void {
     if (node.nodeType !== Node.COMMENT_NODE) continue;
     const text = (node as Comment).data;
     if (!text.startsWith(PAGE_MARKUP_COMMENT)) continue;
-    // A template parses without running anything and keeps the markup's own structure.
+    // Our own markup, written into the page at build time: the very text the parser would have read in
+    // place. A template parses it without running anything and keeps its structure. There is one.
     const template = document.createElement('template');
     template.innerHTML = text.slice(PAGE_MARKUP_COMMENT.length);
     node.parentNode?.replaceChild(template.content, node);
+    return;
   }
 }
