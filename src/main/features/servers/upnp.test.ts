@@ -16,6 +16,7 @@ import { isPrivateAddress } from './private-address.js';
 import { acceptedLocation, discover, SEARCH_TARGETS } from './upnp-discover.js';
 import { NO_ROUTER, resetGatewayForTests } from './upnp-gateway.js';
 import { closePort, openPort } from './upnp-ports.js';
+import { unreachableSentence } from './upnp-soap.js';
 
 const run = promisify(execFile);
 const WAN_PPP = 'urn:schemas-upnp-org:service:WANPPPConnection:1';
@@ -110,12 +111,37 @@ describe('forwarding a port through the router', () => {
       leases: ['0', '7200'],
       outcome: 'The router refused (501).',
     },
+    {
+      name: "a router's 45 KB error text is cut to its first line",
+      refuse: () => upnpError(501, `Action failed because the WAN link is down\n${'at wan.c:42 in link_state()\n'.repeat(1500)}`),
+      leases: ['0', '7200'],
+      outcome: 'The router refused (501: Action failed because the WAN link is down).',
+    },
+    {
+      name: 'a first line longer than a line is cut',
+      refuse: () => upnpError(501, `Internal error ${'0x1f '.repeat(9000)}`),
+      leases: ['0', '7200'],
+      outcome: `The router refused (501: Internal error ${'0x1f '.repeat(20)}0x1f…).`,
+    },
   ])('$name', async ({ refuse, leases, outcome }) => {
     fake.override = (call) => (call.action === 'AddPortMapping' ? refuse(call.args.NewLeaseDuration!) || undefined : undefined);
     const opened = openPort(25565, DESCRIPTION);
     if (typeof outcome === 'string') await expect(opened).rejects.toMatchObject({ message: outcome, code: 'router-refused' });
     else expect(await opened).toEqual(outcome);
     expect(fake.calls.filter((call) => call.action === 'AddPortMapping').map((call) => call.args.NewLeaseDuration)).toEqual(leases);
+  });
+
+  it('says in one sentence that a router which drops the call could not be reached, and that one which is too slow did not answer', async () => {
+    fake.override = (call) => (call.action === 'AddPortMapping' ? 'hang-up' : undefined);
+    await expect(openPort(25565, DESCRIPTION)).rejects.toMatchObject({ message: 'The router could not be reached.', code: 'router-unreachable' });
+    const bound = AbortSignal.timeout(1);
+    await new Promise((resolve) => bound.addEventListener('abort', resolve));
+    const timedOut: unknown = bound.reason;
+    expect([timedOut, new Error('The request to 192.168.1.1 timed out.'), new Error('connect ECONNREFUSED 192.168.1.1:5000')].map(unreachableSentence)).toEqual([
+      'The router did not answer in time.',
+      'The router did not answer in time.',
+      'The router could not be reached.',
+    ]);
   });
 
   it('opens the port without a public address when the router does not tell it', async () => {
