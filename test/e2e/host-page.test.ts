@@ -241,6 +241,36 @@ describe('the Host page', () => {
     }
   }, 120_000);
 
+  it('keeps the server lines pushed while the page is built again after a reload', async () => {
+    await setPort(await freePort());
+    await page.locator('.host-start').click();
+    await poll(pill).toBe('Online');
+    try {
+      // The page is built again after a reload, and the address name it asks for keeps it waiting.
+      let release!: () => void;
+      community.failNext('GET /v1/hosting/name', { hold: new Promise<void>((resolve) => (release = resolve)) });
+      const nameReads = () => community.requests.filter((request) => request.method === 'GET' && request.path === '/v1/hosting/name').length;
+      const before = nameReads();
+      await page.reload();
+      await waitForPage();
+      await page.locator('.nav-button[data-page="play"]').click();
+      await page.locator('#hostFromPlay').click();
+      await poll(nameReads).toBe(before + 1);
+      await page.evaluate(() => window.launcher!.hostingCommand('say pushed while the page is built'));
+      await poll(consoleLines).toContain('> say pushed while the page is built');
+      release();
+      await page.locator('#page-host .host-world option', { hasText: 'Island' }).waitFor({ state: 'attached' });
+      await page.evaluate(() => window.launcher!.hostingCommand('say after the build'));
+      await poll(consoleLines).toContain('> say after the build');
+      const lines = await consoleLines();
+      expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/^\[KORVANE\] Starting fabric server/), '> say pushed while the page is built', expect.stringMatching(/\[Server\] pushed while the page is built$/)]));
+      expect(lines.filter((line) => line === '> say pushed while the page is built')).toHaveLength(1);
+    } finally {
+      await page.evaluate(() => window.launcher!.stopHosting());
+    }
+    await poll(pill).toBe('Offline');
+  }, 120_000);
+
   it("joins a friend's world by invite code, asking before it installs the shared pack", async () => {
     community.state.hosting.worlds.set(SAM.uuid, { host: SAM.uuid, code: 'SAMW-0RLD', port: 25570, address: '127.0.0.1', version: '1.21.1', loader: 'fabric', world: 'Sam Land', packCode: PACK });
     const toasts = await recordToasts();
