@@ -7,6 +7,7 @@ import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { HostingOptions, HostPlayer } from '#contract/areas/servers.js';
 import { OperationError } from '../../base/errors.js';
+import { logger } from '../../base/logger.js';
 import { openWithSystem } from '../../platform/open-external.js';
 import { dashed, isWorldName, jvmArgs, PLAYER_NAME, serverFolderFor, worldFolder } from './hosting-folders.js';
 import { clearLog, hostingState, note, update, write } from './hosting-record.js';
@@ -132,8 +133,12 @@ function startServer(java: string, args: string[], folder: string, world: string
     });
     process_.once('error', (error) => {
       if (child === process_) return;
-      note(`Java could not start: ${error.message}`);
-      reject(new OperationError(`Could not start the server: ${error.message}`, 'hosting-failed'));
+      // The system's text names the program's full path; the player gets its code, the log the rest.
+      const code = (error as NodeJS.ErrnoException).code;
+      const why = code ? ` (${code})` : '';
+      logger('Hosting').warn('Java could not start:', error);
+      note(`Java could not start${why}.`);
+      reject(new OperationError(`Could not start the server: Java did not start${why}.`, 'hosting-failed'));
     });
   });
 }

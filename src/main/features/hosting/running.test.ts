@@ -173,7 +173,9 @@ describe('hosting a world', () => {
     setHostingHelpersForTests({ ...helpersOf(), systemJava17: () => broken, fabricMeta: () => services.fabric.base });
     await expect(startHosting(await options())).rejects.toThrow(/^Could not start the server: /);
     expect(hostingState().status).toBe('crashed');
-    expect(hostingState().error).toMatch(/^Could not start the server: /);
+    expect(hostingState().error).toBe('Could not start the server: Java did not start (EACCES).');
+    expect(hostingLog()).toContain('[KORVANE] Java could not start (EACCES).');
+    expect(hostingLog().filter((line) => line.includes(broken))).toEqual([]);
     expect(existsSync(path.join(home.serverFolder, 'world'))).toBe(false);
   }, 30_000);
 
