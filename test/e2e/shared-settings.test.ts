@@ -40,11 +40,13 @@ const optionsOf = (name: string): string => readFileSync(path.join(folderOf(name
 const sharedFile = (): string => path.join(run.userData, 'shared-options.json');
 const stored = (): { enabled: boolean; groups: string[]; eras: Record<string, Record<string, string>> } => JSON.parse(readFileSync(sharedFile(), 'utf8'));
 
+/** Opens the Settings page, which draws the panel afresh, and waits until the fresh drawing replaced the old. */
 async function openSettings(): Promise<void> {
-  // Each opening of the page draws the panel afresh.
+  await panel().evaluate((node) => node.firstElementChild?.setAttribute('data-old', ''));
   await page.locator('.nav-button[data-page="play"]').click();
   await page.locator('.nav-button[data-page="settings"]').click();
   await page.locator('[data-settings-tab="general"]').click();
+  await poll(() => panel().evaluate((node) => node.childElementCount > 0 && !node.querySelector('[data-old]'))).toBe(true);
 }
 
 beforeAll(async () => {
@@ -125,12 +127,20 @@ describe('the Same settings everywhere panel', () => {
 
   it("copies the chosen groups' lines from the picked instance into the other modern ones and ticks sharing", async () => {
     await uncoverIsland(page);
+    const copy = panel().locator('button', { hasText: 'Copy to all instances now' });
+    // An instance that never ran has nothing to give.
+    await page.getByLabel('Instance to copy settings from').selectOption({ label: 'New Line (26.1.2)' });
+    await copy.click();
+    await waitForNotice(page, 'This instance has no settings yet. Start it once, set things up, then copy.');
+    await poll(() => copy.isEnabled()).toBe(true);
+    expect(await sharingBox().isChecked()).toBe(false);
+
     await page.getByLabel('Instance to copy settings from').selectOption({ label: 'Source (1.21.1)' });
-    await panel().locator('button', { hasText: 'Copy to all instances now' }).click();
+    await copy.click();
     // Controls: two key bindings and the mouse; view: fov and gamma; chat: language and opacity.
     await waitForNotice(page, 'Copied 7 settings from Source into 2 instances.');
     expect(await sharingBox().isChecked()).toBe(true);
-    expect(await panel().locator('button', { hasText: 'Copy to all instances now' }).isEnabled()).toBe(true);
+    expect(await copy.isEnabled()).toBe(true);
 
     // Lines of groups not chosen (sound) and of no group stay; the copied ones are rewritten in place or appended.
     expect(optionsOf('Forge Pack')).toBe(

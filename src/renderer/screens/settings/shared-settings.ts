@@ -4,6 +4,7 @@ import type { GroupName, InstanceListEntry, SharedOptions } from '#contract/type
 import { OPTION_GROUPS } from '../../../shared/option-groups.js';
 import { textElement } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
+import type { LauncherApi } from '../../main/launcher-api.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 
 const TITLE = 'Same settings everywhere';
@@ -37,9 +38,10 @@ function instancePicker(instances: readonly InstanceListEntry[]): HTMLSelectElem
 /** Draws the panel from the stored shared options; when they cannot be read, only the title and why. */
 export async function renderSharedSettings(panel: HTMLElement, instances: readonly InstanceListEntry[], toast: (text: string) => void): Promise<void> {
   const drawn = ++drawing;
-  const launcher = requireLauncher();
+  let launcher: LauncherApi;
   let shared: SharedOptions;
   try {
+    launcher = requireLauncher();
     shared = await launcher.getSharedOptions();
   } catch (error) {
     if (drawn === drawing) panel.replaceChildren(textElement('h2', '', TITLE), textElement('p', 'panel-text', errorMessage(error)));
