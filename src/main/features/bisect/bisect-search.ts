@@ -66,9 +66,8 @@ async function filesNow(modsFolder: string, known: (jar: string) => boolean): Pr
   });
 }
 
-/** What the recorded round has on: the cleared jars and the suspects under test, or after the end the start set. */
+/** What the recorded round has on: the cleared jars and the suspects under test. */
 function roundSet(state: BisectState): Set<string> {
-  if (state.result) return new Set(startSet(state));
   const resting = new Set(state.suspects.filter((jar) => !state.testing.includes(jar)));
   return new Set(startSet(state).filter((jar) => !resting.has(jar)));
 }
@@ -119,8 +118,9 @@ export function bisectStatus(folder: string): Promise<BisectStatus> {
   return inTurn(folder, async () => {
     const stored = await readSearch(folder);
     if (stored.kind !== 'search') return stored.kind === 'damaged' ? damagedStatus(stored) : { active: false };
-    // The game holds its mods while it runs; the launch brings the round back before it starts.
-    if (!gameIsRunning()) {
+    // The game holds its mods while it runs; the launch brings the round back before it starts. An
+    // ended search already put the start set back, and the player's own switches since then stay.
+    if (!stored.state.result && !gameIsRunning()) {
       await bringBackRound(folder, stored.state).catch((error: unknown) => logger('Bisection').warn('could not bring the round back:', error));
     }
     return statusOf(stored.state);
@@ -198,9 +198,8 @@ async function start(
   return statusOf(state);
 }
 
-export function answerBisect(folder: string, broken: boolean, files: readonly string[], identities: Identities, always: readonly string[]): Promise<BisectStatus> {
-  // The switching works on the folder as it is when its turn comes, not on the listing taken before.
-  void files;
+/** `_files` is the listing the caller took; the switching reads the folder as it is when its turn comes. */
+export function answerBisect(folder: string, broken: boolean, _files: readonly string[], identities: Identities, always: readonly string[]): Promise<BisectStatus> {
   return inTurn(folder, () => answer(folder, broken, identities, always));
 }
 
@@ -226,8 +225,7 @@ async function answer(folder: string, broken: boolean, identities: Identities, a
 }
 
 /** Puts the start set back, less the jars to keep off, and ends the search. Nothing to do without one. */
-export function stopBisect(folder: string, files: readonly string[], switchOff: readonly string[]): Promise<void> {
-  void files;
+export function stopBisect(folder: string, _files: readonly string[], switchOff: readonly string[]): Promise<void> {
   return inTurn(folder, () => stop(folder, switchOff));
 }
 
