@@ -53,3 +53,17 @@ describe("the player's numbers", () => {
     expect(stats).toMatchObject({ instances: 2, mods: 1, bestFps: 0, screenshots: 0 });
   });
 });
+
+describe('sharing in the player\'s numbers', () => {
+  it.each([
+    ['no shared-options file', false, undefined],
+    ['sharing switched on', true, '{"enabled":true,"groups":["controls"]}'],
+    ['sharing switched off', false, '{"enabled":false}'],
+    ['a file cut short', false, '{"enabled":tr'],
+  ])('%s counts as shared: %s', async (_case, expected, text) => {
+    await instanceWith('One', 1);
+    if (text !== undefined) await writeFile(path.join(folders.userData, 'shared-options.json'), text);
+    const stats = await playerStats();
+    expect(stats).toMatchObject({ instances: 1, mods: 1, sharedSettings: expected });
+  });
+});
