@@ -1,8 +1,9 @@
 // The search for the mod that breaks an instance, by halves. Mods are only ever renamed between
 // ".jar" and ".jar.disabled"; the state file says what was on before, so every mod can go back.
-import { lstat, readdir, rename } from 'node:fs/promises';
+import { readdir, rename } from 'node:fs/promises';
 import path from 'node:path';
 import type { BisectStatus } from '#contract/areas/care.js';
+import { anythingAt } from '../../base/anything-at.js';
 import { OperationError } from '../../base/errors.js';
 import { logger } from '../../base/logger.js';
 import { modJarName } from '../../game/mods/mod-list.js';
@@ -23,16 +24,6 @@ function isOn(file: string, jar: string): boolean {
   return file === jar;
 }
 
-async function taken(file: string): Promise<boolean> {
-  try {
-    await lstat(file);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 type Renamed = Array<[from: string, to: string]>;
 
 /**
@@ -47,7 +38,7 @@ export async function applySet(modsFolder: string, files: readonly string[], wan
     if (isOn(file, jar) === want) continue;
     const target = path.join(modsFolder, want ? jar : `${jar}.disabled`);
     // Both "x.jar" and "x.jar.disabled" may be there: never rename one over the other.
-    if (await taken(target)) throw new OperationError(`${path.basename(target)} is already in the mods folder, so ${file} was left as it is.`, 'file-exists');
+    if (await anythingAt(target)) throw new OperationError(`${path.basename(target)} is already in the mods folder, so ${file} was left as it is.`, 'file-exists');
     await rename(path.join(modsFolder, file), target);
     done.push([path.join(modsFolder, file), target]);
   }
