@@ -105,6 +105,16 @@ async function prepare(options: SettledOptions, signal: AbortSignal, progress: P
   return { java, args, folder, world };
 }
 
+/** A failure as the player reads it: a file system error names its code, and its paths go to the log only. */
+function playerSentence(error: unknown): string {
+  const system = error as NodeJS.ErrnoException;
+  if (error instanceof Error && !(error instanceof OperationError) && typeof system.code === 'string' && typeof system.syscall === 'string') {
+    logger('Hosting').warn('the server could not be made ready:', error);
+    return `The server could not be made ready (${system.code}). The launcher's log has the details.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Starts Java; settles once the process runs, or fails when it cannot start. */
 function startServer(java: string, args: string[], folder: string, world: string, host: HostPlayer | undefined, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -201,7 +211,7 @@ export async function startHosting(options: HostingOptions): Promise<void> {
     await startServer(prepared.java, [...jvmArgs(memoryMb), ...prepared.args], prepared.folder, prepared.world, settled.host, controller.signal);
   } catch (error) {
     const cancelled = controller.signal.aborted;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = playerSentence(error);
     if (!cancelled) note(message);
     await routerClose(settled.port);
     stopRenewal();

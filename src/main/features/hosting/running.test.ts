@@ -179,6 +179,15 @@ describe('hosting a world', () => {
     expect(existsSync(path.join(home.serverFolder, 'world'))).toBe(false);
   }, 30_000);
 
+  it('a preparation that fails on the files ends in crashed with a sentence that names the code, not the paths', async () => {
+    await mkdir(path.dirname(home.serverFolder), { recursive: true });
+    await writeFile(home.serverFolder, 'a file where the server folder goes');
+    const sentence = /^The server could not be made ready \(E[A-Z]+\)\. The launcher's log has the details\.$/;
+    await expect(startHosting(await options())).rejects.toThrow(sentence);
+    expect(hostingState()).toMatchObject({ status: 'crashed', error: expect.stringMatching(sentence) });
+    expect(hostingLog().filter((line) => line.includes(home.root))).toEqual([]);
+  });
+
   it('kills a server that ignores the stop, then restarts with the players let in meanwhile', async () => {
     setStopLimitForTests(1000);
     await startHosting(await options());
