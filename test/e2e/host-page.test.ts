@@ -265,6 +265,9 @@ describe('the Host page', () => {
       const lines = await consoleLines();
       expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/^\[KORVANE\] Starting fabric server/), '> say pushed while the page is built', expect.stringMatching(/\[Server\] pushed while the page is built$/)]));
       expect(lines.filter((line) => line === '> say pushed while the page is built')).toHaveLength(1);
+      // Every kept line once, in the back end's order: nothing lost, nothing repeated.
+      const kept = async () => ((await page.evaluate(async () => (await window.launcher!.hostingState()).log)) as string[]).join('\n');
+      await poll(async () => (await consoleLines()).join('\n') === (await kept())).toBe(true);
     } finally {
       await page.evaluate(() => window.launcher!.stopHosting());
     }

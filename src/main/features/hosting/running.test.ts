@@ -11,7 +11,7 @@ import { setServiceBase } from '../../platform/net/endpoints.js';
 import { pingServer } from '../servers/index.js';
 import { resetGatewayForTests } from '../servers/upnp-gateway.js';
 import { setHostingHelpersForTests } from './hosting-helpers.js';
-import { hostingLog, hostingState, MAX_LOG, note, setHostingHandlers, write } from './hosting-record.js';
+import { consoleSnapshot, hostingLog, hostingState, MAX_LOG, note, setHostingHandlers, write } from './hosting-record.js';
 import {
   allowHostPlayers,
   hostingCommand,
@@ -252,6 +252,17 @@ describe('the console', () => {
     write('');
     note('hello');
     expect(hostingLog().at(-1)).toBe('[KORVANE] hello');
+  });
+
+  it('sends the lines still waiting for their push before a snapshot of the console, so no later push repeats them', async () => {
+    write('first');
+    write('second');
+    expect(pushes.logs).toEqual([]);
+    expect(consoleSnapshot()).toEqual(['first', 'second']);
+    expect(pushes.logs).toEqual([['first', 'second']]);
+    write('third');
+    await until('a push', () => pushes.logs.length > 1);
+    expect(pushes.logs).toEqual([['first', 'second'], ['third']]);
   });
 
   it.each([
