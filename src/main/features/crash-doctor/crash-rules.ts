@@ -48,6 +48,8 @@ const DRIVERS: ReadonlyArray<[string, RegExp]> = [
 
 const STACK_FRAME = /^\s*at /;
 const MIXIN_SECTION = /^Mixins in Stacktrace:/;
+// A section line: the mixin class, then its config in brackets.
+const SECTION_CONFIG = /\(([a-z0-9_.-]{2,64})\.mixins\.json\)\s*$/i;
 
 function mixinFailureLines(text: string): string[] {
   return text.split(/\r?\n/).filter((line) => !STACK_FRAME.test(line) && MIXIN_FAILURES.some((pattern) => pattern.test(line)));
@@ -61,7 +63,7 @@ function stackMixinLines(report: string): string[] {
   const section: string[] = [];
   for (const line of lines.slice(start + 1)) {
     if (!line.startsWith('\t')) break;
-    if (MIXIN_CONFIG.test(line)) section.push(line);
+    if (SECTION_CONFIG.test(line)) section.push(line);
   }
   return section;
 }
@@ -171,7 +173,7 @@ export const CRASH_RULES: readonly CrashRule[] = [
       }
       const mixins = stackMixinLines(facts.report);
       for (const line of mixins) {
-        const mod = enabledProviding(facts.mods, MIXIN_CONFIG.exec(line)![1]!);
+        const mod = enabledProviding(facts.mods, SECTION_CONFIG.exec(line)![1]!);
         if (mod) return blamed(mod, `${mod.title} tried to change a part of the game that is not there in this version.`, evidence(mixins.join('\n'), /./), facts.reportPath);
       }
       return undefined;
