@@ -39,7 +39,7 @@ export async function bundletCodeInfo(value: unknown): Promise<unknown> {
 
 /** A plain GET of a file on the server: no token, no redirects, read up to `maxBytes`. */
 async function fetchFile(path: string, timeoutMs: number, maxBytes: number): Promise<HttpResponse> {
-  return httpRequest(`${community()}${path}`, { timeoutMs, maxBytes, redirect: 'refuse', httpsOnly: true });
+  return httpRequest(`${community()}${path}`, { timeoutMs, signal: AbortSignal.timeout(timeoutMs), maxBytes, redirect: 'refuse', httpsOnly: true });
 }
 
 export async function downloadBundletCode(value: unknown): Promise<Buffer> {
@@ -166,7 +166,7 @@ export async function readShopFile(address: unknown): Promise<Uint8Array> {
   const failed = () => new OperationError('The shop file could not be loaded.', 'service-failed');
   let response: HttpResponse;
   try {
-    response = await httpRequest(url.href, { timeoutMs: 30_000, maxBytes: MAX_UPLOAD, redirect: 'refuse', httpsOnly: !own });
+    response = await httpRequest(url.href, { timeoutMs: 30_000, signal: AbortSignal.timeout(30_000), maxBytes: MAX_UPLOAD, redirect: 'refuse', httpsOnly: !own });
   } catch (error) {
     if (error instanceof AnswerTooLargeError) throw new OperationError('The shop file is larger than 4 MB.', 'download-refused');
     throw failed();
