@@ -47,3 +47,16 @@ export async function closePort(port: number): Promise<void> {
     ['NewProtocol', 'TCP'],
   ]).catch(() => undefined);
 }
+
+/**
+ * Removes a mapping an earlier run of the launcher left, searching for the router when this run has
+ * not found it yet; never fails.
+ */
+export async function removeLeftMapping(port: number): Promise<void> {
+  try {
+    await gateway();
+  } catch {
+    return;
+  }
+  await closePort(port);
+}
