@@ -2,6 +2,7 @@
 //   names               print the launcher lock names listed in /proc/net/unix, one a line
 //   poke <name>...      connect to each name and send second-start messages without proof
 //   squat <name>...     hold each name, answer nothing, print "squatting" and stay
+//   bind <name>...      bind each name without listening, so connections are refused, print "squatting" and stay
 //   look <mark> <folder>...  wait for the game whose command line holds mark (other games of the machine
 //                       are left alone), then print as JSON what can be read of it and of the folders
 import { readdirSync, readFileSync } from 'node:fs';
@@ -92,5 +93,13 @@ else if (task === 'squat') {
   }
   process.stdout.write('squatting\n');
   setInterval(() => undefined, 60_000);
+} else if (task === 'bind') {
+  // Node only binds to listen: Python's socket module binds alone. Node pads an abstract name with zero
+  // bytes to the whole address, so the same name is bound that way.
+  const code = ['import socket, sys', 'held = []', 'for name in sys.argv[1:]:', '    s = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)', "    s.bind(b'\\0' + name.encode() + b'\\0' * (107 - len(name.encode())))", '    held.append(s)', "print('squatting', flush=True)", 'sys.stdin.read()'].join('\n');
+  const { spawn } = await import('node:child_process');
+  // Python holds the names until its input closes, which it does when this script ends in any way.
+  const child = spawn('/usr/bin/python3', ['-c', code, ...rest], { stdio: ['pipe', 'inherit', 'inherit'] });
+  child.once('exit', (code) => process.exit(code ?? 1));
 } else if (task === 'look') process.stdout.write(`${JSON.stringify(await look(rest[0], rest.slice(1)))}\n`);
 else throw new Error(`unknown task ${task}`);
