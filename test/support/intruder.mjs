@@ -2,6 +2,7 @@
 //   names               print the launcher lock names listed in /proc/net/unix, one a line
 //   poke <name>...      connect to each name and send second-start messages without proof
 //   squat <name>...     hold each name, answer nothing, print "squatting" and stay
+//   plant <folder> <name>...  make each name in the folder (a trailing "/" makes a folder), print "planted"
 //   bind <name>...      bind each name without listening, so connections are refused, print "squatting" and stay
 //   look <mark> <folder>...  wait for the game whose command line holds mark (other games of the machine
 //                       are left alone), then print as JSON what can be read of it and of the folders
@@ -93,6 +94,14 @@ else if (task === 'squat') {
   }
   process.stdout.write('squatting\n');
   setInterval(() => undefined, 60_000);
+} else if (task === 'plant') {
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  const [folder, ...names] = rest;
+  for (const name of names) {
+    if (name.endsWith('/')) mkdirSync(`${folder}/${name}`, { mode: 0o755 });
+    else writeFileSync(`${folder}/${name}`, '', { mode: 0o644 });
+  }
+  process.stdout.write('planted\n');
 } else if (task === 'bind') {
   // Node only binds to listen: Python's socket module binds alone. Node pads an abstract name with zero
   // bytes to the whole address, so the same name is bound that way.
