@@ -10,6 +10,8 @@ import path from 'node:path';
 import { userDataFolder } from './paths.js';
 
 let root: string | undefined;
+/** The user data folder the root was chosen for; tests change it between files and cases. */
+let chosenFor: string | undefined;
 
 /** $XDG_RUNTIME_DIR when it is a folder of this user's that nobody else may enter. */
 export function privateRuntimeFolder(): string | undefined {
@@ -40,8 +42,13 @@ export function temporaryRootFor(userData: string, runtime = privateRuntimeFolde
 
 /** This run's private temporary folder, made (and swept of a killed run's leftovers) on first use. */
 export function temporaryRoot(): string {
-  if (root) return root;
   const userData = chosenUserData();
+  if (root && chosenFor === userData) {
+    // Made again should something have removed it meanwhile.
+    mkdirSync(root, { recursive: true, mode: 0o700 });
+    return root;
+  }
+  chosenFor = userData;
   if (!userData) {
     // Nothing chosen yet (a tool or a test): a folder of this process alone.
     const own = mkdtempSync(path.join(os.tmpdir(), 'korvane-run-'));
@@ -65,4 +72,5 @@ export function userLockFolder(): string {
 /** Tests: the next use chooses (and sweeps) the folder again. */
 export function resetTemporaryRootForTests(): void {
   root = undefined;
+  chosenFor = undefined;
 }
