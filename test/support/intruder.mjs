@@ -76,6 +76,7 @@ async function look(mark, folders) {
   return {
     games: games.length,
     tokenOnCommandLine: parts.some((part) => part.includes('korvane.bridgeToken')),
+    accessTokenOnCommandLine: parts.includes('--accessToken'),
     argumentFiles,
     readableArgumentFiles: argumentFiles.filter(readable),
     listableFolders: folders.filter(listable),
