@@ -330,6 +330,8 @@ describe('the Host page', () => {
     run.child.kill('SIGKILL');
     await run.exited;
     expect(serverProcesses()).not.toEqual([]);
+    // The router still forwards the killed run's port.
+    expect(gateway.mappings.size).toBe(1);
     run = startLauncher({ home, env: { ...services.childEnvironment(), ...environment(), TINY_GAME_RECORDS: launcher!.records } });
     attached = await attachMainWindow(run);
     launcher = { run, window: attached, records: launcher!.records };
@@ -340,5 +342,7 @@ describe('the Host page', () => {
     const health = () => compoundAt(nbtReadNbt(readFileSync(path.join(world, 'level.dat'))).root, 'Data', 'Player')?.get('Health');
     await poll(health).toEqual({ type: TAG.float, value: 6 });
     await poll(() => existsSync(path.join(path.dirname(serverFolder), '.korvane-running.json'))).toBe(false);
+    // The port the record kept is no longer forwarded.
+    expect(gateway.mappings.size).toBe(0);
   }, 300_000);
 });

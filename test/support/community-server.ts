@@ -21,6 +21,8 @@ export type InjectedFailure =
   | { status: number; text: string }
   | { status: number; json: unknown }
   | { silence: true }
+  /** A 200 whose JSON body never ends: one space every `drip` ms. */
+  | { drip: number }
   | { redirect: string }
   /** Answered as usual once `hold` settles. */
   | { hold: Promise<void> };
@@ -151,6 +153,13 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
   function answerFailure(response: ServerResponse, failure: Exclude<InjectedFailure, { hold: Promise<void> }>): void {
     if ('silence' in failure) {
       silent.push(response);
+      return;
+    }
+    if ('drip' in failure) {
+      silent.push(response);
+      response.writeHead(200, { 'Content-Type': 'application/json' }).write('{');
+      const drip = setInterval(() => response.write(' '), failure.drip);
+      response.on('close', () => clearInterval(drip));
       return;
     }
     if ('redirect' in failure) {

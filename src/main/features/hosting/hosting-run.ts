@@ -137,7 +137,8 @@ function startServer(java: string, args: string[], folder: string, world: string
         return;
       }
       child = process_;
-      if (process_.pid) remembered = rememberRunning({ pid: process_.pid, folder, world, ...(host ? { host } : {}) });
+      const mapped = hostingState().router?.local !== undefined ? hostingState().port : undefined;
+      if (process_.pid) remembered = rememberRunning({ pid: process_.pid, folder, world, ...(host ? { host } : {}), ...(mapped !== undefined ? { mapped } : {}) });
       process_.once('close', (code, signal) => void exited(code ?? (signal ? 1 : 0), world, host));
       resolve();
     });
