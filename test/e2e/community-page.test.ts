@@ -360,6 +360,47 @@ describe('with the community fixture', () => {
     state().players.get(ME)!.banned = undefined;
   });
 
+  it('learns the words of happy lines typed in the post composer and a comment box', async () => {
+    const happyWords = () => page.evaluate(() => Object.keys((JSON.parse(localStorage.getItem('islandSoul') ?? '{}') as { words?: { happy?: object } }).words?.happy ?? {}));
+    const post = state().addPost('community', OTHER, 'Castle tour', '', { pinned: true });
+    await openCommunity();
+    await page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click();
+    await page.locator('.composer-body').fill('love this drawbridge');
+    await page.locator('.composer-body').press('Enter');
+    await expect.poll(happyWords).toContain('drawbridge');
+    await openCommunity();
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    await page.locator(`.post-card[data-post="${post.id}"] .post-title`).click();
+    const box = page.locator('.comment-form textarea').first();
+    await box.fill('awesome moat');
+    await box.press('Enter');
+    await expect.poll(happyWords).toContain('moat');
+  });
+
+  it('a GIF library failure reads in the status line as the page words errors, in the composer and a comment box', async () => {
+    const post = state().addPost('community', OTHER, 'GIF trouble', '', { pinned: true });
+    const places = [
+      { sentence: 'Boom from the server.', open: () => page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click(), gif: '.composer .gif-button' },
+      {
+        sentence: 'Boom once more.',
+        open: async () => {
+          await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+          await page.locator(`.post-card[data-post="${post.id}"] .post-title`).click();
+        },
+        gif: '.comment-form .gif-button',
+      },
+    ];
+    for (const { sentence, open, gif } of places) {
+      await openCommunity();
+      await open();
+      world.community.failNext('GET /v1/gifs', { status: 500, error: sentence });
+      await page.locator(gif).first().click();
+      await page.locator('.gif-picker .picker-tab', { hasText: 'Trending' }).click();
+      await expect.poll(() => page.locator('.community-status').first().textContent()).toBe(sentence);
+      await page.keyboard.press('Escape');
+    }
+  });
+
   it('shows every server text that looks like markup as its text, and runs none of it', async () => {
     const markups = ['<img src=x onerror="window.__pwned=1">', '<script>window.__pwned=1</script>'];
     for (const [index, markup] of markups.entries()) {

@@ -60,6 +60,7 @@ function buildWindow(friend: Writer): ChatWindow {
   messages.className = 'dm-list';
   const composer = document.createElement('div');
   composer.className = 'chat-composer dm-composer';
+  composer.dataset.learnsWords = '';
   const field = document.createElement('input');
   field.className = 'dm-field';
   field.maxLength = 500;
