@@ -302,6 +302,49 @@ describe('group chat', () => {
     await rowOf(ids.second).waitFor({ state: 'detached', timeout: 10_000 });
   });
 
+  it('a happy line sent in the chat teaches the island its words', async () => {
+    const box = page.locator('.chat-composer input[type="text"]');
+    await box.fill('gg zombies everywhere');
+    await box.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys((JSON.parse(localStorage.getItem('islandSoul') ?? '{}') as { words?: { happy?: object } }).words?.happy ?? {})))
+      .toEqual(expect.arrayContaining(['zombies', 'everywhere']));
+  });
+
+  it('a message whose id sorts below one on screen still shows, in its place', async () => {
+    const early = state().id();
+    const later = say(BOB, 'stored first', Date.now());
+    state().chat.push({ id: early, room: 'community', author: ALEX, text: 'numbered first', created: Date.now(), deleted: false });
+    run.world.community.live.sendRoom('community', JSON.stringify({ kind: 'room', channel: 'community' }));
+    await rowOf(early).waitFor({ timeout: 6000 });
+    const order = await page.locator('.chat-row').evaluateAll((rows) => rows.slice(-2).map((row) => Number((row as HTMLElement).dataset.id)));
+    expect(order).toEqual([early, later]);
+    expect(await page.locator('.chat-row').count()).toBe(300);
+  });
+
+  it('a failed poll shows in the status line until a fetch works again', async () => {
+    run.world.community.failNext('GET /v1/chat/community', { status: 503, error: 'The chat is resting.' });
+    await expect.poll(() => status().textContent(), { timeout: 6000 }).toBe('The chat is resting.');
+    await expect.poll(() => status().textContent(), { timeout: 6000 }).toBe('');
+  });
+
+  it('an answer of thousands of messages is cut to the newest 300 before any is drawn', async () => {
+    await page.evaluate(() => {
+      const seen = { rows: 0 };
+      (window as unknown as { chatRowsDrawn: typeof seen }).chatRowsDrawn = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains('chat-row')) seen.rows += 1;
+      }).observe(document.querySelector('.chat-list')!, { childList: true });
+    });
+    let last = 0;
+    for (let index = 0; index < 3000; index += 1) last = say(index % 2 ? DAVE : EVE, `flood ${index}`, Date.now());
+    run.world.community.live.sendRoom('community', JSON.stringify({ kind: 'room', channel: 'community' }));
+    await rowOf(last).waitFor({ timeout: 6000 });
+    expect(await page.locator('.chat-row').count()).toBe(300);
+    expect(await page.locator('.chat-row').first().getAttribute('data-id')).toBe(String(last - 299));
+    expect(await page.evaluate(() => (window as unknown as { chatRowsDrawn: { rows: number } }).chatRowsDrawn.rows)).toBe(300);
+  });
+
   it('fetches nothing while the window is hidden, and again once it is seen', async () => {
     await page.evaluate(() => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
