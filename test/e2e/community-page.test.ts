@@ -1,12 +1,15 @@
 // The Community page in the running launcher against the community fixture: the feed with its sorts
 // and pages, votes, hashtag suggestions, pictures and GIFs in posts, comment threads, the GIF and
 // emoji pickers, and server texts that try to be markup.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { deflateSync } from 'node:zlib';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { TINY_GIF } from '../support/community-posts.js';
+import { makeClip } from '../support/test-clips.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
 import { seedCommunityHome } from '../support/community-page-run.js';
@@ -400,6 +403,31 @@ describe('with the community fixture', () => {
       await page.keyboard.press('Escape');
     }
   });
+
+  it('plays a clip shared in a post from the community server', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-shared-clip-'));
+    try {
+      const file = path.join(folder, 'clip.mp4');
+      await makeClip(file, { seconds: 2, width: 320, height: 180, sound: 'mix' });
+      const clip = readFileSync(file);
+      const name = `${'ab'.repeat(16)}.mp4`;
+      await page.route(`${world.community.base}/pictures/${name}`, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: clip }));
+      const post = state().addPost('community', OTHER, 'My best clutch', '', { pinned: true, image: `${world.community.base}/pictures/${name}` });
+      await openCommunity();
+      await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+      const video = page.locator(`.post-card[data-post="${post.id}"] video.community-clip`);
+      await video.waitFor();
+      const started = await video.evaluate((element: HTMLVideoElement) => {
+        element.muted = true;
+        return element.play().then(() => 'playing', (error: Error) => error.name);
+      });
+      expect(started).toBe('playing');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+      await video.evaluate((element: HTMLVideoElement) => element.pause());
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 40_000);
 
   it('shows every server text that looks like markup as its text, and runs none of it', async () => {
     const markups = ['<img src=x onerror="window.__pwned=1">', '<script>window.__pwned=1</script>'];
