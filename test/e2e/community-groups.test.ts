@@ -163,6 +163,11 @@ describe('groups', () => {
     await page.locator('.hub-buttons button', { hasText: 'Show tag in game' }).click();
     await expect.poll(() => page.locator('.hub-buttons button').allTextContents()).toEqual(['Hide tag in game']);
     expect(group.showing.has(ME)).toBe(true);
+
+    // The picture shows on the group's tile wherever it stands, also in the side list.
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    const sideTile = page.locator('.community-side-entry', { hasText: 'Builders Guild' }).locator('.community-tile .community-tile-picture');
+    await expect.poll(() => sideTile.getAttribute('src'), { timeout: 10_000 }).toBe(group.icon);
   });
 
   it('asks to join a group open by invitation only, after which the request waits', async () => {
