@@ -429,6 +429,28 @@ describe('with the community fixture', () => {
     }
   }, 40_000);
 
+  it('draws a feed of 2,000 discussions, the browser skipping the cards far from the view', async () => {
+    const pageSize = state().feedPageSize;
+    state().feedPageSize = 2000;
+    const now = Date.now();
+    const posts = Array.from({ length: 2000 }, (_, index) => state().addPost('community', OTHER, `Long feed ${index}`, 'A few words', { created: now - (2000 - index) * 1000 }));
+    try {
+      await openCommunity();
+      await page.locator('.sort-button', { hasText: 'New' }).click();
+      await expect.poll(() => cards().first().getAttribute('data-post'), { timeout: 20_000 }).toBe(String(posts[1999]!.id));
+      await expect.poll(() => cards().count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(2000);
+      const drawn = await page.evaluate(() => {
+        const titles = [...document.querySelectorAll('.community-middle .post-card .post-title')];
+        const seen = (element: Element | undefined) => element?.checkVisibility({ contentVisibilityAuto: true });
+        return { first: seen(titles[0]), last: seen(titles.at(-1)) };
+      });
+      expect(drawn).toEqual({ first: true, last: false });
+    } finally {
+      state().feedPageSize = pageSize;
+      for (const post of posts) post.deleted = true;
+    }
+  }, 60_000);
+
   it('shows every server text that looks like markup as its text, and runs none of it', async () => {
     const markups = ['<img src=x onerror="window.__pwned=1">', '<script>window.__pwned=1</script>'];
     for (const [index, markup] of markups.entries()) {
