@@ -195,6 +195,42 @@ describe('the Shop', () => {
     expect((await redArea(await stagePixels())).height).toBeLessThan(0.35);
   }, 90_000);
 
+  it('buys an item or a background once while the grid is drawn again meanwhile, and keeps the balance an answer leaves out', async () => {
+    const state = world.community.state;
+    player().coins = 900;
+    await openShop();
+    await page.locator('#shopRoot .shop-chip', { hasText: 'All' }).click();
+    await expect.poll(() => page.locator('#page-shop .shop-balance-figure').textContent(), SOON).toBe('900');
+    const pressAgain = (button: ReturnType<Page['locator']>) => button.evaluate((element: HTMLButtonElement) => element.click());
+    const rounds = [
+      { route: '/v1/shop/buy', chip: 'All', button: () => card('Fox Tail').locator('.shop-action'), done: 'Fox Tail is yours! Press Wear to put it on.', balance: '850' },
+      { route: '/v1/shop/background', chip: 'Card backgrounds', button: () => page.locator('#shopRoot .bg-tile', { hasText: 'Aurora' }).getByRole('button'), done: 'Aurora is yours! Pick it in Profile → Background.', balance: '600' },
+    ];
+    for (const { route, chip, button, done, balance } of rounds) {
+      await page.locator('#shopRoot .shop-chip', { hasText: chip }).click();
+      const before = requestsTo('POST', route);
+      state.answerDelays.set(`POST ${route}`, 1500);
+      await button().click();
+      await expect.poll(() => requestsTo('POST', route), SOON).toBe(before + 1);
+      // The grid is drawn again while the purchase is on its way; its new button offers no second one.
+      await page.locator('#shopRoot .shop-chip', { hasText: chip }).click();
+      await pressAgain(button());
+      await waitForNotice(page, done);
+      state.answerDelays.delete(`POST ${route}`);
+      expect(requestsTo('POST', route)).toBe(before + 1);
+      await expect.poll(() => page.locator('#page-shop .shop-balance-figure').textContent(), SOON).toBe(balance);
+    }
+    // An answer without a balance leaves the last known one on show, not 0.
+    world.community.failNext('POST /v1/shop/buy', { status: 200, json: {} });
+    await page.locator('#shopRoot .shop-chip', { hasText: 'All' }).click();
+    await card('Slime').locator('.shop-action').click();
+    await waitForNotice(page, 'Slime is yours! Press Wear to put it on.');
+    expect(await page.locator('#page-shop .shop-balance-figure').textContent()).toBe('600');
+    world.community.failNext('GET /v1/shop', { status: 200, json: { items: [], admin: false } });
+    await openShop();
+    expect(await page.locator('#page-shop .shop-balance-figure').textContent()).toBe('600');
+  }, 60_000);
+
   it('shows administrators the hidden item dimmed, without a gift button, and shows it again', async () => {
     player().shopAdmin = true;
     await openShop();
