@@ -10,7 +10,7 @@ import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
 import { seedCommunityHome } from '../support/community-page-run.js';
 import { ownedItems, wornItems, type ShopItem } from '../support/community-shop.js';
-import { allFaces, blockbenchModel, boxGlb, QUARTERS, quartersPng, solidPng, type Rgba } from '../support/cosmetic-models.js';
+import { allFaces, blockbenchModel, boxGlb, nestedOutline, QUARTERS, quartersPng, reworkedGlb, solidPng, type Rgba } from '../support/cosmetic-models.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { waitForNotice, waitForRest } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
@@ -358,6 +358,22 @@ describe('3D cosmetics drawn in Chromium', () => {
     expect(nearest).toEqual([true]);
     expect(await quarterAt(png, QUADRANTS)).toEqual(['upperLeft', 'upperRight', 'lowerLeft', 'lowerRight']);
     expect(requestsTo('GET', `/${red}`)).toBe(0);
+  });
+
+  it.each([
+    ['groups 1,800 deep', 'a', 'bbmodel', () => blockbenchModel([{ uuid: 'c', from: [0, 0, 0], to: [1, 1, 1] }], { outliner: nestedOutline(1800, 'c') }), 'This model is too detailed to show: keep it to 2,000 cubes, 100,000 triangles and groups 32 deep.'],
+    ['a .glb with a second JSON chunk', 'b', 'glb', () => reworkedGlb(boxGlb([1, 1, 1]), () => undefined, [{ type: 0x4e4f534a, bytes: Buffer.from(JSON.stringify({ asset: { version: '2.0' }, buffers: [{ byteLength: 4, uri: 'https://127.0.0.1:9/elsewhere.bin' }] })) }]), 'The model could not be loaded.'],
+  ])('refuses a model of %s in the page, with its sentence', async (_name, digit, kind, make, sentence) => {
+    const file = stored(digit, kind as 'bbmodel' | 'glb', make());
+    await page.evaluate(await script);
+    const refusal = await page.evaluate(async (given) => {
+      const { cosmetics } = (window as unknown as { cosmetics3d: Modules }).cosmetics3d;
+      return cosmetics.loadCosmetic({ id: given.model, slot: 'hat', model: given.model, modelType: given.kind }).then(
+        () => 'loaded',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+    }, { model: `${world.community.base}/${file}`, kind });
+    expect(refusal).toBe(sentence);
   });
 
   it('refuses a model address that is neither https nor the server’s own', async () => {
