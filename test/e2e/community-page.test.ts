@@ -3,7 +3,7 @@
 // emoji pickers, and server texts that try to be markup.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { deflateSync } from 'node:zlib';
+import { createDeflate, deflateSync } from 'node:zlib';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -44,6 +44,40 @@ function png(width: number, height: number): Buffer {
   for (let x = 0; x < width; x += 1) row.set([40, 120, 200], 1 + x * 3);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A real grey PNG of that size, its rows deflated as a stream, so a giant picture stays a small file. */
+async function greyPng(width: number, height: number): Promise<Buffer> {
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const ended = new Promise((resolve) => deflate.on('end', resolve));
+  const row = Buffer.alloc(1 + width, 0x80);
+  row[0] = 0;
+  for (let y = 0; y < height; y += 1) if (!deflate.write(row)) await new Promise((resolve) => deflate.once('drain', resolve));
+  deflate.end();
+  await ended;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const crc = (bytes: Buffer): number => {
+    let value = ~0;
+    for (const byte of bytes) {
+      value ^= byte;
+      for (let bit = 0; bit < 8; bit += 1) value = (value >>> 1) ^ (0xedb88320 & -(value & 1));
+    }
+    return ~value >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** A GIF header padded to exactly that many bytes. */
@@ -224,6 +258,20 @@ describe('with the community fixture', () => {
     expect(await page.locator('.composer-title').inputValue()).toBe(`Refused ${why}`);
     expect(world.community.requests.filter((request) => request.path === '/v1/upload').length).toBe(uploads);
     expect(state().posts.some((post) => post.title === `Refused ${why}`)).toBe(false);
+  });
+
+  it('refuses a small file of a 20000 x 20000 picture without decoding it, and keeps the composer', async () => {
+    const giant = await greyPng(20_000, 20_000);
+    expect(giant.length).toBeLessThan(1_000_000);
+    await openCommunity();
+    await page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click();
+    await page.locator('.composer-title').fill('Giant picture');
+    await page.locator('.composer input[type="file"]').setInputFiles({ name: 'giant.png', mimeType: 'image/png', buffer: giant });
+    const uploads = world.community.requests.filter((request) => request.path === '/v1/upload').length;
+    await page.locator('.composer button', { hasText: 'Post' }).click();
+    await expect.poll(() => page.locator('.community-status').first().textContent(), { timeout: 10_000 }).toBe('Choose a picture up to 20 MB.');
+    expect(await page.locator('.composer-title').inputValue()).toBe('Giant picture');
+    expect(world.community.requests.filter((request) => request.path === '/v1/upload').length).toBe(uploads);
   });
 
   it('draws a thread ten answers deep indented five times, and deleted comments only for their answers', async () => {
