@@ -246,7 +246,8 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
       const context: RouteContext = { method, url, body, player, base, state, clipFrames: typeof frames === 'string' ? frames : undefined, poke: (to, poke) => fixture.live.send(to, JSON.stringify(poke)), pokeRoom: (room, poke) => fixture.live.sendRoom(room, JSON.stringify(poke)) };
       const answer = communityRoutes(context);
       if (!answer) return sendJson(response, 404, { error: 'Not found.' });
-      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      const delayMs = answer.delayMs || state.answerDelays.get(`${method} ${url.pathname}`) || 0;
+      if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
       response.once('finish', () => answered.push(`${method} ${url.pathname}${url.search}`));
       if (answer.bytes) {
         response.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/octet-stream', 'Content-Length': String(answer.bytes.length) });

@@ -112,8 +112,19 @@ export async function shareCommunityClip(file: string, title: string, size: Clip
     timeoutMs: 20_000,
   });
   const url = isRecord(answer) ? answer.url : undefined;
-  if (typeof url !== 'string' || !new RegExp(`^https://[^\\s/]+/clip/${HEX32}$`).test(url)) throw invalidAnswer();
+  if (!isClipShareLink(url)) throw invalidAnswer();
   return url;
+}
+
+/** A secure link whose parsed path is the clip's own: "?" or "#" in what looks like the host moves the path. */
+function isClipShareLink(value: unknown): value is string {
+  if (typeof value !== 'string' || !new RegExp(`^https://[^\\s/]+/clip/${HEX32}$`).test(value)) return false;
+  try {
+    const url = new URL(value);
+    return !url.username && !url.password && !url.search && !url.hash && new RegExp(`^/clip/${HEX32}$`).test(url.pathname);
+  } catch {
+    return false;
+  }
 }
 
 export async function sendVoiceMessage(to: unknown, seconds: unknown, bytes: unknown): Promise<unknown> {
