@@ -134,6 +134,18 @@ describe('the accounts menu', () => {
 });
 
 describe('the Skins page', () => {
+  it('shows "Apply to Minecraft" whole in the default 1280×720 window, as it opens', async () => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.locator('.nav-button[data-page="skins"]').click();
+    await page.locator('#page-skins.active').waitFor();
+    const box = await page.locator('#applySkinButton').evaluate((button) => {
+      const { top, bottom } = button.getBoundingClientRect();
+      return { top, bottom, height: window.innerHeight };
+    });
+    expect(box.top).toBeGreaterThan(0);
+    expect(box.bottom).toBeLessThanOrEqual(box.height);
+  });
+
   it('draws the selected skin in the main viewer and every tile as a 3D thumbnail', async () => {
     await showSkinsPage();
     await page.setInputFiles('#skinEditorFileInput', path.join(files, 'red.png'));
