@@ -52,8 +52,12 @@ async function drawTokenStatus(payload: BootstrapPayload): Promise<void> {
   }
 }
 
+// Every refresh answers the same accounts failure again; the player hears it once, until it changes.
+let toldAuthError = '';
+
 function toastLookupFailures(payload: BootstrapPayload): void {
-  if (payload.authError) showToast(payload.authError);
+  if (payload.authError && payload.authError !== toldAuthError) showToast(errorMessage(payload.authError));
+  toldAuthError = payload.authError ?? '';
   if (payload.versionError) showToast(errorMessage(payload.versionError));
 }
 

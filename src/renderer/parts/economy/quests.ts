@@ -2,6 +2,7 @@
 // claims with their flight of coins, and what the island says about quests.
 import { createElement, ScrollText, ShoppingBag, Check, type IconNode } from 'lucide';
 import { communityCall, communityConfigured } from '../../community/community-call.js';
+import { isSignedOut, signInButton } from '../../community/sign-in-offer.js';
 import { launcherOrNone } from '../../main/launcher-access.js';
 import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
 import { coin, coins, setBalance } from './coin.js';
@@ -172,8 +173,10 @@ export async function loadQuests(): Promise<void> {
     questData = asWeek(await communityCall('GET', '/v1/quests'));
     setBalance(questData.balance);
     drawQuests();
-  } catch {
-    view?.list.replaceChildren(element('p', 'quest-note', NOT_ONLINE));
+  } catch (error) {
+    // Signed out, the quests are not offline: the player is, and the sign-in is one press away.
+    if (isSignedOut(error)) view?.list.replaceChildren(element('p', 'quest-note', (error as Error).message), signInButton('quest-reward ready'));
+    else view?.list.replaceChildren(element('p', 'quest-note', NOT_ONLINE));
   }
 }
 
