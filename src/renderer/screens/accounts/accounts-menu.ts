@@ -121,7 +121,8 @@ async function signIn(): Promise<void> {
     if (cancelled) return;
     note.hidden = false;
     note.textContent = sentence;
-    showToast(sentence);
+    // The open dialog already says it; a notice beside it would only repeat it.
+    if (!byId('modalBackdrop').classList.contains('open')) showToast(sentence);
   } finally {
     button.disabled = false;
     button.textContent = SIGN_IN_LABEL;
