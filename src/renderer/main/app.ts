@@ -21,7 +21,7 @@ import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 lazyScreen({
   name: 'skins',
   pages: ['skins'],
-  actions: ['importSkinAsset', 'selectedSkinPicture', 'shopViewer', 'skinFigure', 'renderSkinLibrary'],
+  actions: ['importSkinAsset', 'selectedSkinPicture', 'wornSkinPicture', 'shopViewer', 'skinFigure', 'renderSkinLibrary'],
   load: () => import('../screens/skins/index.js').then((screen) => screen.mountSkinScreens()),
 });
 lazyScreen({ name: 'profile', pages: ['profile'], load: () => import('../screens/profile/index.js').then((screen) => screen.mountProfileScreen()) });

@@ -273,7 +273,8 @@ export async function renderShop(root: HTMLElement, tools: ShopTools): Promise<v
   canvas.width = STAGE_WIDTH;
   canvas.height = STAGE_HEIGHT;
   const note = element('p', 'shop-note', 'Click an item to try it on. Drag to turn.');
-  stageBox.append(canvas, note);
+  // Above the figure, so a 720-pixel window shows it without scrolling.
+  stageBox.append(note, canvas);
   const side = element('div', 'shop-side');
   const toolRow = element('div', 'shop-tools');
   const chips = element('div', 'shop-chips');
