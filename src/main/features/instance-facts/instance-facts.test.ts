@@ -95,6 +95,20 @@ describe("the player's numbers", () => {
   });
 });
 
+describe('sharing in the player\'s numbers', () => {
+  it.each([
+    ['no shared-options file', false, undefined],
+    ['sharing switched on', true, '{"enabled":true,"groups":["controls"]}'],
+    ['sharing switched off', false, '{"enabled":false}'],
+    ['a file cut short', false, '{"enabled":tr'],
+  ])('%s counts as shared: %s', async (_case, expected, text) => {
+    await instanceWith('One', 1);
+    if (text !== undefined) await writeFile(path.join(folders.userData, 'shared-options.json'), text);
+    const stats = await playerStats();
+    expect(stats).toMatchObject({ instances: 1, mods: 1, sharedSettings: expected });
+  });
+});
+
 describe('shader fixes and space roots', () => {
   it('applies "fancy" and "enable", refuses any other kind and refuses while the game runs', async () => {
     const instance = resolveInstance({ version: '1.21.1', loader: 'fabric' });

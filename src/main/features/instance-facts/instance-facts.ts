@@ -89,7 +89,11 @@ export async function playerStats(sources: StatsSources = {}): Promise<PlayerSta
   }
   if (favorite) stats.favorite = favorite;
   stats.screenshots = (await sources.screenshotCount?.().catch(() => 0)) ?? 0;
-  stats.sharedSettings = (await getSharedOptions()).enabled === true;
+  // A broken shared-options file is the shared-options panel's to tell; here it only means sharing is off.
+  stats.sharedSettings = await getSharedOptions().then(
+    (shared) => shared.enabled === true,
+    () => false,
+  );
   return stats;
 }
 
