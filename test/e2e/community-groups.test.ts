@@ -55,6 +55,14 @@ describe('groups', () => {
     expect(await page.locator('.hub-tab').allTextContents()).toEqual(['Discussions', 'Chat', 'Members', 'Manage']);
     expect(await page.locator('.hub-buttons button').allTextContents()).toEqual(['Show tag in game']);
     expect(await page.locator('.community-side').innerText()).toContain('Builders Guild');
+    await expect.poll(() => page.locator('.hub-facts dt').allTextContents()).toEqual(['Owner', 'Tag', 'Created']);
+    // A group the server knows no creation time of shows no date rather than the clock's zero.
+    group.created = undefined;
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    await page.locator('.community-side-entry', { hasText: 'Builders Guild' }).click();
+    await expect.poll(() => page.locator('.hub-facts dt').allTextContents()).toEqual(['Owner', 'Tag']);
+    expect(await page.locator('.hub-facts').innerText()).not.toContain('1970');
+    group.created = Date.now();
   });
 
   it('Everyone has only Discussions and Chat, no buttons and no facts', async () => {
