@@ -97,6 +97,8 @@ describe('the accounts menu', () => {
     await expect.poll(() => page.locator('#profileType').textContent()).toBe('NO ACCOUNT CONNECTED');
     await settled(() => page.locator('#profileAvatar').textContent()).toBe('P');
     await settled(() => page.locator('#removeAccountButton').isDisabled()).toBe(true);
+    // Nobody is signed in, so nobody shows as online.
+    await settled(() => page.locator('#profileTrigger .own-status').isVisible()).toBe(false);
 
     const addAccount = async () => {
       await page.locator('#profileTrigger').click();
@@ -128,6 +130,7 @@ describe('the accounts menu', () => {
     await settled(() => page.locator('#modalSignIn').textContent()).toBe('Continue to Microsoft');
     await settled(() => page.locator('#accountList .account-item .account-name').allTextContents()).toEqual(['Alex_Builds']);
     await settled(() => page.locator('#removeAccountButton').isDisabled()).toBe(false);
+    await settled(() => page.locator('#profileTrigger .own-status').isVisible()).toBe(true);
     // The sync after the refresh adds the worn skin to the library and selects it.
     await expect.poll(() => page.locator('#skinList .skin-tile.current .skin-name').textContent(), { timeout: 20_000 }).toBe('Current skin');
   }, 60_000);
