@@ -233,7 +233,8 @@ export function questThought(): IslandEvent | undefined {
   const open = () => toggleQuests(true);
   const waiting = questData.quests.filter(ready).length;
   if (waiting > 0) {
-    return { kind: 'ai', title: `${waiting} quest ${waiting === 1 ? 'reward' : 'rewards'} waiting`, text: 'Open the scroll at the top to collect your Glimmets.', action: open };
+    const stillWaiting = (): boolean => (questData?.quests.filter(ready).length ?? 0) === waiting;
+    return { kind: 'ai', title: `${waiting} quest ${waiting === 1 ? 'reward' : 'rewards'} waiting`, text: 'Open the scroll at the top to collect your Glimmets.', action: open, stillTrue: stillWaiting };
   }
   const unclaimed = questData.quests.filter((quest) => !quest.claimed);
   if (!unclaimed.length) {
@@ -253,7 +254,8 @@ export async function reloadQuests(): Promise<void> {
   const now = (questData?.quests ?? []).filter(ready);
   for (const quest of now) {
     if (announced.has(quest.id)) continue;
-    showIsland({ kind: 'quest', title: quest.title, text: 'Collect your Glimmets in the scroll', badge: `+${quest.reward}`, action: () => toggleQuests(true) });
+    const uncollected = (): boolean => Boolean(questData?.quests.some((item) => item.id === quest.id && ready(item)));
+    showIsland({ kind: 'quest', title: quest.title, text: 'Collect your Glimmets in the scroll', badge: `+${quest.reward}`, action: () => toggleQuests(true), stillTrue: uncollected });
   }
   announced = new Set(now.map((quest) => quest.id));
 }

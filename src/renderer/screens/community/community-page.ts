@@ -176,6 +176,8 @@ export function renderSide(): void {
   }
   if (!mine.length) entries.push(textElement('p', 'community-empty', 'You are not in a group yet.'));
   side.replaceChildren(...entries);
+  // What the island's tips read: in how many groups the player is a member.
+  side.dataset.memberOf = String(mine.filter((group) => group.state === 'owner' || group.state === 'member').length);
 }
 frame.renderSide = renderSide;
 
