@@ -381,6 +381,27 @@ describe('with the version services, at the sizes players use', () => {
       await page.keyboard.press('Escape');
     });
 
+    it('keeps the top bar\'s path clear of a notice on show at 1024 and 1280 px', async () => {
+      for (const width of [1024, 1280]) {
+        await page.setViewportSize({ width, height: 720 });
+        await waitForRest(page).catch(() => undefined);
+        // Choosing a status is answered by a notice at once.
+        await page.locator('#profileTrigger').click();
+        await page.locator('.status-option[data-status="online"]').click();
+        await expect.poll(() => page.locator('#island').evaluate((island) => island.getBoundingClientRect().width), { timeout: 10_000 }).toBeGreaterThan(200);
+        const clear = () =>
+          page.evaluate(() => {
+            const island = document.getElementById('island')!.getBoundingClientRect();
+            const line = document.querySelector('.top-path')!;
+            const box = line.getBoundingClientRect();
+            return Number(getComputedStyle(line).opacity) === 0 || island.right <= box.left || island.left >= box.right;
+          });
+        await expect.poll(clear).toBe(true);
+      }
+      await waitForRest(page).catch(() => undefined);
+      await page.setViewportSize({ width: 1280, height: 720 });
+    });
+
     it('leaves a picture of every page at 1280×720 and 1920×1080', async () => {
       const pages = ['play', 'instances', 'mods', 'versions', 'skins', 'gallery', 'servers', 'community', 'profile', 'settings'];
       for (const [width, height] of [
