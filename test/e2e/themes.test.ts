@@ -275,4 +275,24 @@ describe('the background picture', () => {
       'url("data:image/jpeg;base64,',
     ]);
   });
+
+  it('is what the glass blurs: without one, the sidebar and the panels draw no backdrop blur', async () => {
+    if (!page) await start();
+    await page.evaluate(await pageModuleScript('src/renderer/themes/wallpaper-picture.ts', 'wallpaperKit'));
+    const blurs = (): Promise<string[]> =>
+      page.evaluate(() => ['.sidebar', '.launch-area'].map((selector) => getComputedStyle(document.querySelector(selector)!).backdropFilter));
+    expect(await blurs()).toEqual(['none', 'none']);
+    await page.evaluate(async () => {
+      const kit = (window as unknown as { wallpaperKit: typeof import('../../src/renderer/themes/wallpaper-picture.js') }).wallpaperKit;
+      const canvas = new OffscreenCanvas(64, 48);
+      canvas.getContext('2d')!.fillRect(0, 0, 32, 24);
+      await kit.saveWallpaper(await canvas.convertToBlob({ type: 'image/png' }));
+    });
+    expect(await blurs()).toEqual(['blur(18px)', 'blur(18px)']);
+    await page.evaluate(() => {
+      localStorage.removeItem('appearanceWallpaper');
+      (window as unknown as { wallpaperKit: typeof import('../../src/renderer/themes/wallpaper-picture.js') }).wallpaperKit.applyWallpaper();
+    });
+    expect(await blurs()).toEqual(['none', 'none']);
+  });
 });
