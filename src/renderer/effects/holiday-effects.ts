@@ -169,6 +169,9 @@ function fitWindow(): void {
   height = window.innerHeight;
   canvas.width = width;
   canvas.height = height;
+  columns = Math.ceil(width / CELL);
+  drawnCells = new Uint8Array(columns * Math.ceil(height / CELL));
+  drawingCells = new Uint8Array(drawnCells.length);
   wholeFrame = true;
 }
 
@@ -219,19 +222,36 @@ function burst(x: number, y: number, palette: readonly string[], big: boolean): 
   }
 }
 
-// The boxes drawn into this frame and the last one: a frame clears and keeps only those, so the page's
-// renderer touches a few thousand pixels a frame instead of the whole window.
-let drawnBoxes: number[] = [];
-let drawingBoxes: number[] = [];
+// The cells of a grid drawn into this frame and the last one: a frame clears and keeps only those, so the
+// page touches the pixels around the particles instead of the whole window. Cells never overlap, so the
+// stencil applies once to every pixel.
+const CELL = 32;
+let columns = 0;
+let drawnCells = new Uint8Array(0);
+let drawingCells = new Uint8Array(0);
 let wholeFrame = true;
 
 /** Notes the square of half side `half` around a point as drawn. */
 function mark(x: number, y: number, half: number): void {
-  const left = Math.max(0, Math.floor(x - half - 1));
-  const top = Math.max(0, Math.floor(y - half - 1));
-  const right = Math.min(width, Math.ceil(x + half + 1));
-  const bottom = Math.min(height, Math.ceil(y + half + 1));
-  if (right > left && bottom > top) drawingBoxes.push(left, top, right - left, bottom - top);
+  const left = Math.max(0, Math.floor((x - half - 1) / CELL));
+  const top = Math.max(0, Math.floor((y - half - 1) / CELL));
+  const right = Math.min(columns - 1, Math.floor((x + half + 1) / CELL));
+  const bottom = Math.min(Math.ceil(height / CELL) - 1, Math.floor((y + half + 1) / CELL));
+  for (let row = top; row <= bottom; row += 1) drawingCells.fill(1, row * columns + left, row * columns + right + 1);
+}
+
+/** Calls `each` with every run of marked cells in a row, as a rectangle of the window. */
+function eachRun(cells: Uint8Array, each: (x: number, y: number, w: number, h: number) => void): void {
+  for (let start = 0; start < cells.length; start += 1) {
+    if (!cells[start]) continue;
+    const row = Math.floor(start / columns);
+    let end = start;
+    while (end + 1 < (row + 1) * columns && cells[end + 1]) end += 1;
+    const x = (start - row * columns) * CELL;
+    const y = row * CELL;
+    each(x, y, Math.min(width, (end - row * columns + 1) * CELL) - x, Math.min(height, y + CELL) - y);
+    start = end;
+  }
 }
 
 function drawSprite(paint: CanvasRenderingContext2D, picture: HTMLCanvasElement, x: number, y: number, turn: number, alpha: number): void {
@@ -398,6 +418,8 @@ const FADE: readonly (readonly [number, number])[] = [[0, 1], [0.35, 1], [0.65, 
 const stencil = document.createElement('canvas');
 const stencilPaint = stencil.getContext('2d');
 let stencilKey = '';
+// A picture taken of it: copying parts of a canvas copies the whole canvas each time, a picture's parts not.
+let stencilPicture: ImageBitmap | HTMLCanvasElement = stencil;
 
 function obstacleBoxes(): { key: string; boxes: { box: DOMRect; radius: number }[] } {
   const boxes: { box: DOMRect; radius: number }[] = [];
@@ -412,7 +434,7 @@ function obstacleBoxes(): { key: string; boxes: { box: DOMRect; radius: number }
   return { key, boxes };
 }
 
-function drawStencil(boxes: { box: DOMRect; radius: number }[]): void {
+function drawStencil(boxes: { box: DOMRect; radius: number }[], key: string): void {
   if (!stencilPaint) return;
   if (stencil.width !== width || stencil.height !== height) {
     stencil.width = width;
@@ -432,36 +454,49 @@ function drawStencil(boxes: { box: DOMRect; radius: number }[]): void {
   for (const { box, radius } of boxes) stencilPaint.roundRect(box.left - 8, box.top - 8, box.width + 16, box.height + 16, radius);
   stencilPaint.fill();
   stencilPaint.restore();
+  if (stencilPicture !== stencil) (stencilPicture as ImageBitmap).close();
+  stencilPicture = stencil;
+  void createImageBitmap(stencil).then((picture) => {
+    // A newer stencil may have been drawn meanwhile: only the latest counts.
+    if (stencilPicture === stencil && key === stencilKey) stencilPicture = picture;
+    else picture.close();
+  }, () => undefined);
 }
 
 /** Makes the stencil anew when the obstacles' boxes or the window changed; true when it did. */
 function refreshStencil(): boolean {
   const { key, boxes } = obstacleBoxes();
   if (key === stencilKey) return false;
-  drawStencil(boxes);
   stencilKey = key;
+  drawStencil(boxes, key);
   return true;
 }
 
 /** Keeps only what the fade and the cut-outs leave of this frame's drawing, where it drew. */
 function cutOutPanels(paint: CanvasRenderingContext2D, whole: boolean): void {
   paint.save();
-  if (!whole) {
-    paint.beginPath();
-    for (let index = 0; index < drawingBoxes.length; index += 4) paint.rect(drawingBoxes[index]!, drawingBoxes[index + 1]!, drawingBoxes[index + 2]!, drawingBoxes[index + 3]!);
-    // One clip of all boxes: where boxes overlap, the stencil still applies once.
-    paint.clip();
-  }
   paint.globalCompositeOperation = 'destination-in';
   paint.globalAlpha = 1;
-  paint.drawImage(stencil, 0, 0);
+  const picture = stencilPicture;
+  if (whole) paint.drawImage(picture, 0, 0);
+  else {
+    // Keeping clears whatever lies outside the copied part, within the clip: each part gets its own.
+    eachRun(drawingCells, (x, y, w, h) => {
+      paint.save();
+      paint.beginPath();
+      paint.rect(x, y, w, h);
+      paint.clip();
+      paint.drawImage(picture, x, y, w, h, x, y, w, h);
+      paint.restore();
+    });
+  }
   paint.restore();
 }
 
-/** Clears what the last frame drew: its boxes, or everything. */
+/** Clears what the last frame drew: its cells, or everything. */
 function clearLastFrame(paint: CanvasRenderingContext2D, whole: boolean): void {
   if (whole) paint.clearRect(0, 0, width, height);
-  else for (let index = 0; index < drawnBoxes.length; index += 4) paint.clearRect(drawnBoxes[index]!, drawnBoxes[index + 1]!, drawnBoxes[index + 2]!, drawnBoxes[index + 3]!);
+  else eachRun(drawnCells, (x, y, w, h) => paint.clearRect(x, y, w, h));
 }
 
 // While a list scrolls the effect stands aside: the canvas is cleared and nothing is drawn, so the
@@ -485,7 +520,6 @@ function tick(time: number): void {
     if (!standingAside) {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, width, height);
-      drawnBoxes = [];
       wholeFrame = true;
       // Hidden, the canvas costs the compositor nothing either.
       canvas.style.visibility = 'hidden';
@@ -523,7 +557,7 @@ function tick(time: number): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.globalAlpha = 1;
   clearLastFrame(context, whole);
-  drawingBoxes = [];
+  drawingCells.fill(0);
   stepFallers(context, step);
   if (kind === 'lunar') stepLanterns(context, step);
   if (kind === 'pumpkins') stepBats(context, step, time);
@@ -531,7 +565,7 @@ function tick(time: number): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.globalAlpha = 1;
   cutOutPanels(context, whole);
-  drawnBoxes = drawingBoxes;
+  [drawnCells, drawingCells] = [drawingCells, drawnCells];
   frame = requestAnimationFrame(tick);
 }
 
