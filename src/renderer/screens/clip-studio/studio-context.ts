@@ -1,6 +1,7 @@
 // What one open studio holds beside its state: the clip, the page-side choices, the history, the
 // players and the pieces of its screen. Every module of the studio works on this one record.
 import type { ClipDetails, ClipEntry, TrackFile } from '#contract/areas/clips.js';
+import { withoutTransport } from '../../../shared/friendly-error.js';
 import type { ClipStudioState, History } from './studio-state.js';
 
 export interface ClipStudioTools {
@@ -11,6 +12,11 @@ export interface ClipStudioTools {
   post(clipId: string, title: string): Promise<number>;
   openPost(id: number): void;
 }
+
+export const TABS = ['Cut', 'Format', 'Text', 'Look', 'Sound', 'Save & share'] as const;
+export const CUT_PANEL = 0;
+export const TEXT_PANEL = 2;
+export const SOUND_PANEL = 4;
 
 export interface SoundPreview {
   refresh(): void;
@@ -56,12 +62,29 @@ export interface TextEdit {
   finish(): void;
 }
 
+/**
+ * What the stage, the texts, the time line, the toolbar and the Sound panel may ask of the editing and
+ * the panel beside the stage, which are built over them; the screen fills it.
+ */
+export interface StudioActions {
+  snapshot(studio: Studio): void;
+  rebuildPanel(studio: Studio): void;
+  rebuildPanelIf(studio: Studio, index: number): void;
+  cutAt(studio: Studio, at: number): void;
+  cutAtHead(studio: Studio): void;
+  toggleSelected(studio: Studio): void;
+  playOrPause(studio: Studio): void;
+  setTool(studio: Studio, tool: Studio['tool']): void;
+  goBack(studio: Studio, by: -1 | 1): void;
+}
+
 export interface Studio {
   clip: ClipEntry;
   details: ClipDetails;
   state: ClipStudioState;
   history: History;
   tools: ClipStudioTools;
+  actions: StudioActions;
   ui: StudioUi;
   sound: SoundPreview;
   /** The clip's sound tracks once the preview has them. */
@@ -82,9 +105,10 @@ export interface Studio {
 
 export const playing = (studio: Studio): boolean => !studio.ui.main.paused && !studio.ui.main.ended;
 
+export const headTime = (studio: Studio): number => studio.ui.main.currentTime;
+
 /** A failure's own message, without what the transport puts before it. */
 export function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const plain = text.replace(/^Error invoking remote method '[^']*': /, '').replace(/^\w*Error: /, '').trim();
-  return plain || 'Something went wrong.';
+  return withoutTransport(text) || 'Something went wrong.';
 }
