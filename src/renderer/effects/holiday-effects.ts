@@ -44,6 +44,7 @@ const context = canvas.getContext('2d');
 let kind: EffectName | undefined;
 let width = 0;
 let height = 0;
+let shownHeight = 0;
 let fallers: Faller[] = [];
 let sparks: Spark[] = [];
 let rockets: Rocket[] = [];
@@ -168,9 +169,12 @@ function fitWindow(): void {
   width = window.innerWidth;
   height = window.innerHeight;
   canvas.width = width;
-  canvas.height = height;
+  // Nothing shows below the fade's end, so the canvas stops there.
+  shownHeight = Math.ceil(height * FADE_END);
+  canvas.height = shownHeight;
+  canvas.style.height = `${shownHeight}px`;
   columns = Math.ceil(width / CELL);
-  drawnCells = new Uint8Array(columns * Math.ceil(height / CELL));
+  drawnCells = new Uint8Array(columns * Math.ceil(shownHeight / CELL));
   drawingCells = new Uint8Array(drawnCells.length);
   wholeFrame = true;
 }
@@ -236,7 +240,7 @@ function mark(x: number, y: number, half: number): void {
   const left = Math.max(0, Math.floor((x - half - 1) / CELL));
   const top = Math.max(0, Math.floor((y - half - 1) / CELL));
   const right = Math.min(columns - 1, Math.floor((x + half + 1) / CELL));
-  const bottom = Math.min(Math.ceil(height / CELL) - 1, Math.floor((y + half + 1) / CELL));
+  const bottom = Math.min(Math.ceil(shownHeight / CELL) - 1, Math.floor((y + half + 1) / CELL));
   for (let row = top; row <= bottom; row += 1) drawingCells.fill(1, row * columns + left, row * columns + right + 1);
 }
 
@@ -249,7 +253,7 @@ function eachRun(cells: Uint8Array, each: (x: number, y: number, w: number, h: n
     while (end + 1 < (row + 1) * columns && cells[end + 1]) end += 1;
     const x = (start - row * columns) * CELL;
     const y = row * CELL;
-    each(x, y, Math.min(width, (end - row * columns + 1) * CELL) - x, Math.min(height, y + CELL) - y);
+    each(x, y, Math.min(width, (end - row * columns + 1) * CELL) - x, Math.min(shownHeight, y + CELL) - y);
     start = end;
   }
 }
@@ -411,7 +415,8 @@ function findObstacles(): Obstacle[] {
 // nothing from 92 % down. Drawn into the canvas, not left to the page's style: a masked, translucent
 // layer makes the compositor draw it through a surface of its own every frame.
 const STRENGTH = 0.6;
-const FADE: readonly (readonly [number, number])[] = [[0, 1], [0.35, 1], [0.65, 0x88 / 0xff], [0.92, 0]];
+const FADE_END = 0.92;
+const FADE: readonly (readonly [number, number])[] = [[0, 1], [0.35, 1], [0.65, 0x88 / 0xff], [FADE_END, 0]];
 
 // What a frame keeps of its drawing: the fade, less every obstacle grown by 8 px with a soft edge.
 // Made again only when a box or the window's size changed; the boxes are read every frame.
@@ -436,9 +441,9 @@ function obstacleBoxes(): { key: string; boxes: { box: DOMRect; radius: number }
 
 function drawStencil(boxes: { box: DOMRect; radius: number }[], key: string): void {
   if (!stencilPaint) return;
-  if (stencil.width !== width || stencil.height !== height) {
+  if (stencil.width !== width || stencil.height !== shownHeight) {
     stencil.width = width;
-    stencil.height = height;
+    stencil.height = shownHeight;
   }
   stencilPaint.save();
   stencilPaint.clearRect(0, 0, width, height);
