@@ -21,7 +21,11 @@ export type InjectedFailure =
   | { status: number; text: string }
   | { status: number; json: unknown }
   | { silence: true }
-  | { redirect: string };
+  /** A 200 whose JSON body never ends: one space every `drip` ms. */
+  | { drip: number }
+  | { redirect: string }
+  /** Answered as usual once `hold` settles. */
+  | { hold: Promise<void> };
 
 export interface ReceivedRequest {
   method: string;
@@ -146,9 +150,16 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
     return failures.splice(index, 1)[0]!.failure;
   }
 
-  function answerFailure(response: ServerResponse, failure: InjectedFailure): void {
+  function answerFailure(response: ServerResponse, failure: Exclude<InjectedFailure, { hold: Promise<void> }>): void {
     if ('silence' in failure) {
       silent.push(response);
+      return;
+    }
+    if ('drip' in failure) {
+      silent.push(response);
+      response.writeHead(200, { 'Content-Type': 'application/json' }).write('{');
+      const drip = setInterval(() => response.write(' '), failure.drip);
+      response.on('close', () => clearInterval(drip));
       return;
     }
     if ('redirect' in failure) {
@@ -217,7 +228,8 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
       const player = playerOf(bearer(request));
       requests.push({ method, path: `${url.pathname}${url.search}`, headers: request.headers, body, ...(player ? { player } : {}) });
       const failure = takeFailure(method, url.pathname);
-      if (failure) return answerFailure(response, failure);
+      if (failure && 'hold' in failure) await failure.hold;
+      else if (failure) return answerFailure(response, failure);
       if (method === 'POST' && url.pathname === '/v1/auth/challenge') return sendJson(response, 200, challenge());
       if (method === 'POST' && url.pathname === '/v1/auth/verify') {
         let parsed: unknown;

@@ -154,6 +154,9 @@ describe('shop files', () => {
 
   it.each([
     ['plain http elsewhere', 'http://127.0.0.1:9/cosmetics/x.glb', 'That shop file is not on the Community server.'],
+    ['https on another host of this machine', 'https://localhost:9/cosmetics/x.glb', 'That shop file is not on the Community server.'],
+    ['https in the home network', 'https://192.168.1.1/cosmetics/x.glb', 'That shop file is not on the Community server.'],
+    ['https on the server\'s host at another port', 'https://127.0.0.1:1/cosmetics/x.glb', 'That shop file is not on the Community server.'],
     ['a file address', 'file:///etc/passwd', 'That shop file is not on the Community server.'],
     ['nothing', '', 'That shop file is not on the Community server.'],
     ['a missing file', `/cosmetics/${'d'.repeat(32)}.glb`, 'The shop file could not be loaded.'],

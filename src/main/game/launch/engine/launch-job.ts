@@ -69,7 +69,7 @@ async function run(config: LaunchConfig, emit: Emit): Promise<void> {
   await installMissingLibraries(version, (total) => emit('download', total));
   const command = await gameCommand(root, gamePath, config, version, java.path, isLegacyFabricLaunch(target.kind, target.game));
   await mkdir(gamePath, { recursive: true });
-  const start = await withArgumentFile(command.slice(1), java.version, path.join(root, 'game-arguments'));
+  const start = await withArgumentFile(command.slice(1), java.version, path.join(root, 'game-arguments'), version.mainClass);
   emit('launchPhase');
   const child = startJava(java.path, start.args, root);
   // The game reads its argument file while it starts; the file goes once the game is gone.
