@@ -3,6 +3,7 @@ import type { PageServer } from '../rpc/page-server.js';
 import { setMainWindow } from '../rpc/main-window.js';
 import { windowProfilesHome } from '../base/paths.js';
 import { reportWindowSeen } from './window-seen.js';
+import { followMainWindowSeen } from './main-window-seen.js';
 import { isPackaged } from '../base/app-version.js';
 
 export const MAIN_WINDOW = { width: 1280, height: 720, minWidth: 1024, minHeight: 576, background: '#07111d' } as const;
@@ -49,7 +50,7 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
   });
   if (options.hidden) reportWindowSeen(false);
   setMainWindow(window);
-  window.on('seen', (seen: boolean) => reportWindowSeen(seen));
+  followMainWindowSeen(window, !options.hidden);
   window.on('closed', () => {
     options.pageServer.forgetSecret(secret);
     setMainWindow(undefined);
