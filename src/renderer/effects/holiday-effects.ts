@@ -1,5 +1,6 @@
 // Holiday effects drawn behind the main page on one full-window canvas. Everything the page shows
 // (panels, cards, buttons, pictures, text) is cut out of each frame, so an effect never covers it.
+import { frameGap, MIN_FRAME_MS } from './frame-pacing.js';
 import { backdropFor, type EffectName } from './holiday-dates.js';
 
 type FallingKind = 'pumpkins' | 'hearts' | 'clovers' | 'spring';
@@ -23,8 +24,9 @@ const BAT = '\u{1F987}';
 export const FIREWORK_COLORS = ['#ff4d6d', '#ffd166', '#4cc9f0', '#80ffdb', '#c77dff', '#ffffff', '#f72585'] as const;
 export const LUNAR_COLORS = ['#ff2e2e', '#ffcc33', '#ff7b00', '#ffe8a3', '#ff4040'] as const;
 const SOLID = new Set(['IMG', 'CANVAS', 'VIDEO', 'SVG', 'INPUT', 'TEXTAREA', 'SELECT', 'BUTTON', 'IFRAME']);
-const MIN_FRAME_MS = 32;
 const MAX_STEP_S = 0.1;
+// A faller's sideways sway adds up to this many pixels a second to its own drift.
+const SWAY_SPEED = 12;
 
 interface Faller { x: number; y: number; vx: number; vy: number; size: number; rot: number; spin: number; phase: number; sprite: HTMLCanvasElement; alpha: number }
 interface Lantern { x: number; y: number; phase: number }
@@ -54,6 +56,11 @@ let nextRocket = 0;
 let nextBat = 0;
 let frame: number | undefined;
 let last = 0;
+// Milliseconds until the next drawn frame, from how fast the last one's particles moved.
+let gap = MIN_FRAME_MS;
+let fastest = 0;
+// Set while the loop waits for the page to stop resting; its first frame then only takes the time.
+let waking = false;
 let obstacles: Obstacle[] = [];
 let pageChanged = true;
 // While the page keeps changing (a list drawing, a page loading) the walk waits for a quiet moment.
@@ -275,9 +282,12 @@ function stepFallers(paint: CanvasRenderingContext2D, step: number): void {
     faller.x += (faller.vx + Math.sin(1.3 * faller.phase) * 12) * step;
     faller.y += faller.vy * step;
     faller.rot += faller.spin * step;
+    fastest = Math.max(fastest, Math.hypot(Math.abs(faller.vx) + SWAY_SPEED, faller.vy));
     const gone = (faller.vy > 0 && faller.y > height + 40) || (faller.vy < 0 && faller.y < -40) || faller.x < -40 || faller.x > width + 40;
     const shown = gone ? (fallers[index] = newFaller(false)) : faller;
-    drawSprite(paint, shown.sprite, shown.x, shown.y, kind === 'snow' ? shown.rot : Math.sin(shown.rot) * 0.5, shown.alpha);
+    // A soft flake is round and never spins: turning it would change nothing but the cost.
+    const turn = kind === 'snow' ? (shown.spin === 0 ? 0 : shown.rot) : Math.sin(shown.rot) * 0.5;
+    drawSprite(paint, shown.sprite, shown.x, shown.y, turn, shown.alpha);
   }
 }
 
@@ -540,11 +550,18 @@ function tick(time: number): void {
     obstaclesFound = -Infinity;
   }
   if (resting()) {
+    // Nothing is drawn and no time piles up; instead of a frame loop doing nothing, the marks wake it.
+    last = time;
+    waitForWaking();
+    return;
+  }
+  if (waking) {
+    waking = false;
     last = time;
     frame = requestAnimationFrame(tick);
     return;
   }
-  if (time - last < MIN_FRAME_MS) {
+  if (time - last < gap) {
     frame = requestAnimationFrame(tick);
     return;
   }
@@ -563,6 +580,7 @@ function tick(time: number): void {
   context.globalAlpha = 1;
   clearLastFrame(context, whole);
   drawingCells.fill(0);
+  fastest = 0;
   stepFallers(context, step);
   if (kind === 'lunar') stepLanterns(context, step);
   if (kind === 'pumpkins') stepBats(context, step, time);
@@ -571,7 +589,26 @@ function tick(time: number): void {
   context.globalAlpha = 1;
   cutOutPanels(context, whole);
   [drawnCells, drawingCells] = [drawingCells, drawnCells];
+  // Rockets, sparks and bats are fast, and the sparks' drag goes by frames: those draw every frame.
+  gap = kind === 'fireworks' || kind === 'lunar' || bats.length > 0 ? MIN_FRAME_MS : frameGap(fastest);
   frame = requestAnimationFrame(tick);
+}
+
+let wakeWatched = false;
+
+function wake(): void {
+  if (!kind || frame !== undefined || resting()) return;
+  waking = true;
+  frame = requestAnimationFrame(tick);
+}
+
+function waitForWaking(): void {
+  if (wakeWatched) return;
+  wakeWatched = true;
+  const marks = new MutationObserver(wake);
+  marks.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  marks.observe(document.documentElement, { attributes: true, attributeFilter: ['data-still'] });
+  document.addEventListener('visibilitychange', wake);
 }
 
 let watching = false;
