@@ -143,6 +143,8 @@ describe('the clip settings', () => {
     await poll(async () => (await list.locator('option').count()) > 1).toBe(true);
     expect((await list.locator('option').allInnerTexts())[0]).toBe('Windows default');
     const level = () => page.locator('.clip-meter').evaluate((meter) => Number((meter as HTMLElement).dataset.level ?? 0));
+    // The meter listens only while the player lets clips use the microphone.
+    await page.getByRole('checkbox', { name: 'Microphone', exact: true }).check();
     await poll(level).toBeGreaterThan(0.5);
     await poll(level).toBeLessThan(0.1);
     await poll(level).toBeGreaterThan(0.5);

@@ -44,6 +44,7 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
     backgroundColor: MAIN_WINDOW.background,
     show: !options.hidden,
     allowedPrefixes: [(development ?? options.pageServer.origin) + '/'],
+    grantMicrophone: true,
     ...(options.keepOnClose ? { keepOnClose: options.keepOnClose } : {}),
     ...(development ? {} : { cookie }),
   });

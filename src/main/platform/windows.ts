@@ -31,6 +31,11 @@ export interface WindowOptions {
   onLoadFailed?: (errorText: string) => void;
   /** More Chromium switches for this window's own browser. */
   extraArgs?: readonly string[];
+  /**
+   * The page's own origin may use the microphone without Chromium asking (the page server's port is new at
+   * every start, so a choice the player made in Chromium's bubble would never be kept). Nothing else is granted.
+   */
+  grantMicrophone?: boolean;
   /** Asked when the player closes the window: true keeps Chromium and only hides it (close to tray). */
   keepOnClose?: () => boolean;
 }
@@ -128,12 +133,20 @@ export class AppWindow extends EventEmitter {
       const [r, g, b] = [1, 3, 5].map((at) => parseInt(this.options.backgroundColor!.slice(at, at + 2), 16));
       await this.browser.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }, sessionId).catch(() => undefined);
     }
+    if (this.options.grantMicrophone) await this.grantMicrophone();
     const { cookie } = this.options;
     if (cookie) await this.browser.send('Storage.setCookies', { cookies: [{ ...cookie, path: '/', httpOnly: true, sameSite: 'Strict' }] });
     if (this.hidden || firstAddress(this.options) !== this.options.url) await this.browser.send('Page.navigate', { url: this.options.url }, sessionId);
     this.poll = setInterval(() => void this.watch(), SEEN_POLL_MS);
     this.poll.unref();
     void this.watch();
+  }
+
+  private async grantMicrophone(): Promise<void> {
+    const origin = new URL(this.options.url).origin;
+    await this.browser.send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] }).catch((error: unknown) => {
+      log.warn(`microphone not granted: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   private async onEvent(event: CdpEvent): Promise<void> {
