@@ -9,6 +9,7 @@ import { userDataFolder } from '../../base/paths.js';
 
 export const CLIP_UNAVAILABLE = 'That clip is not available.';
 import { CLIP_ROUTE } from './clip-route.js';
+import { posterAddress } from './clip-poster-address.js';
 
 export const CLIP_URL_PREFIX = `${CLIP_ROUTE}clips/`;
 
@@ -105,7 +106,7 @@ export async function listClips(): Promise<ClipEntry[]> {
         try {
           const facts = await lstat(path.join(clipsFolder(), name));
           if (!facts.isFile()) return undefined;
-          return { id: name, name: name.replace(/\.(mp4|webm)$/i, ''), size: facts.size, time: facts.mtimeMs, url: clipUrl(name) };
+          return { id: name, name: name.replace(/\.(mp4|webm)$/i, ''), size: facts.size, time: facts.mtimeMs, url: clipUrl(name), poster: posterAddress(name, facts.mtimeMs, facts.size) };
         } catch {
           return undefined;
         }
