@@ -154,6 +154,23 @@ function renameFromTitle(studio: Studio): void {
   field.select();
 }
 
+/**
+ * The studio is modal: the page behind it takes no focus or clicks until it closes. Gives back a function
+ * that frees the page and returns the focus to where it was before the studio was asked for.
+ */
+function holdFocus(ui: StudioUi, before: Element | null): () => void {
+  const behind = [...document.body.children].filter((child): child is HTMLElement => child instanceof HTMLElement && !child.inert);
+  for (const part of behind) part.inert = true;
+  document.body.append(ui.backdrop);
+  // The dialog itself takes the focus: Enter then presses nothing, and Tab starts at its first control.
+  ui.box.tabIndex = -1;
+  ui.box.focus();
+  return () => {
+    for (const part of behind) part.inert = false;
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  };
+}
+
 function emptyPlayer(video: HTMLVideoElement): void {
   video.pause();
   video.removeAttribute('src');
@@ -162,6 +179,7 @@ function emptyPlayer(video: HTMLVideoElement): void {
 
 /** Opens the studio for a saved clip; resolves once it is shown or refused. */
 export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): Promise<void> {
+  const before = document.activeElement;
   let details;
   try {
     details = await requireLauncher().clipDetails(clip.id);
@@ -183,6 +201,7 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
   };
   studio.sound = soundPreview(ui.main, () => studio.clip.id, () => studio.state.volumes, () => studio.state.speed, (id) => requireLauncher().clipTrackFiles(id));
 
+  let release = (): void => undefined;
   const close = () => {
     if (!studio.open) return;
     studio.editing?.finish();
@@ -197,6 +216,7 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
     emptyPlayer(ui.main);
     emptyPlayer(ui.back);
     ui.backdrop.remove();
+    release();
     if (current === handle) current = undefined;
   };
   const handle = { close };
@@ -250,7 +270,7 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
   buildToolbar(studio);
   buildTextBar(studio);
   wireStagePresses(studio, () => playOrPause(studio));
-  document.body.append(ui.backdrop);
+  release = holdFocus(ui, before);
   watcher.observe(ui.stage.parentElement as HTMLElement);
 
   void studio.sound.tracks.then((list) => {

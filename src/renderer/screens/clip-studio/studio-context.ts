@@ -2,6 +2,7 @@
 // players and the pieces of its screen. Every module of the studio works on this one record.
 import type { ClipDetails, ClipEntry, TrackFile } from '#contract/areas/clips.js';
 import type { ClipStudioState, History } from './studio-state.js';
+import { errorMessage } from '../../main/error-message.js';
 
 export interface ClipStudioTools {
   toast(text: string): void;
@@ -82,9 +83,7 @@ export interface Studio {
 
 export const playing = (studio: Studio): boolean => !studio.ui.main.paused && !studio.ui.main.ended;
 
-/** A failure's own message, without what the transport puts before it. */
+/** The page's one wording of a failure: our own sentences as they are, system errors without their paths. */
 export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const plain = text.replace(/^Error invoking remote method '[^']*': /, '').replace(/^\w*Error: /, '').trim();
-  return plain || 'Something went wrong.';
+  return errorMessage(error);
 }

@@ -113,6 +113,8 @@ export function setTool(studio: Studio, tool: Studio['tool']): void {
 }
 
 export function goBack(studio: Studio, by: -1 | 1): void {
+  // Typing still waiting for its snapshot is a change of its own: it is kept before the step.
+  if (pending !== undefined) snapshot(studio);
   const state = stepHistory(studio.history, by);
   if (!state) {
     studio.tools.toast(by < 0 ? 'Nothing to undo.' : 'Nothing to redo.');
