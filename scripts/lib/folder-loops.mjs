@@ -7,6 +7,11 @@ import path from 'node:path';
 const root = path.resolve(process.argv[2] ?? 'src/main');
 const IMPORT = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
 
+// Every module a source text imports, static or on first use, in the order written.
+export function importSpecifiers(text) {
+  return [...text.matchAll(IMPORT)].map((match) => match[1] ?? match[2] ?? match[3]);
+}
+
 function sourceFiles(folder) {
   const found = [];
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
@@ -25,8 +30,7 @@ export function folderGraph() {
   const edges = new Map();
   for (const file of sourceFiles(root)) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const match of text.matchAll(IMPORT)) {
-      const specifier = match[1] ?? match[2] ?? match[3];
+    for (const specifier of importSpecifiers(text)) {
       if (!specifier?.startsWith('.')) continue;
       const target = path.resolve(path.dirname(file), specifier);
       if (!target.startsWith(root + path.sep)) continue;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { explain, friendlyError } from './friendly-error.js';
+import { explain, friendlyError, ownMessage } from './friendly-error.js';
 
 const PREFIX = "Error invoking remote method 'saveSettings': ";
 
@@ -160,5 +160,18 @@ describe('explain', () => {
     ['That Minecraft version is not in this launcher profile.', 'That Minecraft version is not in this launcher profile.'],
   ])('%j', (input, expected) => {
     expect(explain(input)).toBe(expected);
+  });
+});
+
+describe('ownMessage', () => {
+  it.each([
+    [new Error("Error invoking remote method 'bisectStatus': Error: Close Minecraft first."), 'Close Minecraft first.'],
+    [new Error("Error invoking remote method 'scanSpace': TypeError: x is not a function"), 'x is not a function'],
+    [new Error('Uncaught RangeError: too far '), 'too far'],
+    [{ message: "Error invoking remote method 'm': Error: A plain record." }, 'A plain record.'],
+    ['Just a sentence.', 'Just a sentence.'],
+    [new AggregateError([new Error('The first inner one.')]), 'The first inner one.'],
+  ])('%s', (error, expected) => {
+    expect(ownMessage(error)).toBe(expected);
   });
 });

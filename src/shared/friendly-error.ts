@@ -62,13 +62,23 @@ const STACK_FRAME = /(?<![A-Za-z0-9_])at [A-Za-z0-9_]+.*:\d/;
 const DRIVE_PATH = /[A-Za-z]:\\/;
 const TECHNICAL_WORDS = ['[object ', 'undefined', 'is not a function', 'Cannot read', 'Unexpected token', 'JSON input', 'in JSON at'];
 
-/** The player's sentence for any thrown or pushed value. Never fails, never empty. */
-export function friendlyError(error: unknown): string {
-  const raw = messageOf(error);
-  const cleaned = raw
+/** A failure's own text, without what the service interface puts before it ("Error invoking remote method 'm': Error: "). */
+export function withoutTransport(text: string): string {
+  return text
     .replace(/^Error invoking remote method '[^']*': /, '')
     .replace(/^(?:Uncaught )?[A-Za-z0-9_]*Error: /, '')
     .trim();
+}
+
+/** A thrown value's own message, without what the service interface puts before it. */
+export function ownMessage(error: unknown): string {
+  return withoutTransport(messageOf(error));
+}
+
+/** The player's sentence for any thrown or pushed value. Never fails, never empty. */
+export function friendlyError(error: unknown): string {
+  const raw = messageOf(error);
+  const cleaned = withoutTransport(raw);
   const code = refusalCode(error);
   if (code === 'member-unavailable') {
     console.warn(raw);
@@ -86,7 +96,7 @@ const OUT_OF_REACH = ['Error: Check your internet connection.', 'Error: Could no
 /** Whether a failure says a service could not be reached (no network, refused, timed out), not that it refused. */
 export function isOutOfReach(error: unknown): boolean {
   if (refusalCode(error) && ERROR_CODES[refusalCode(error)!] === 'sentence') return false;
-  const worded = explain(messageOf(error).replace(/^Error invoking remote method '[^']*': /, '').replace(/^(?:Uncaught )?[A-Za-z0-9_]*Error: /, '').trim());
+  const worded = explain(withoutTransport(messageOf(error)));
   return OUT_OF_REACH.some((start) => worded.startsWith(start));
 }
 

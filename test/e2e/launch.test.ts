@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { signedInHome } from '../support/signed-in-home.js';
 import { attachMainWindow, removeHome, startLauncher, type LauncherRun } from '../support/harness.js';
 
 interface PageLauncher {
+  setSharedOptions(change: { enabled?: boolean }): Promise<unknown>;
   onProgress(listener: (text: string) => void): () => void;
   onGameExit(listener: (code: number | undefined) => void): () => void;
   onPlaytime(listener: (notice: { version: string; loader: string; instanceId: string; elapsedMs: number }) => void): () => void;
@@ -25,15 +26,17 @@ interface Played {
   again?: string;
 }
 
-function record(file: string): { args: string[]; values: Map<string, string> } {
+function record(file: string): { args: string[]; values: Map<string, string>; options: string[] } {
   const args: string[] = [];
+  const options: string[] = [];
   const values = new Map<string, string>();
   for (const line of readFileSync(file, 'utf8').split('\n').filter(Boolean)) {
     const at = line.indexOf('=');
     if (line.startsWith('arg=')) args.push(line.slice(4));
+    else if (line.startsWith('option=')) options.push(line.slice(7));
     else values.set(line.slice(0, at), line.slice(at + 1));
   }
-  return { args, values };
+  return { args, values, options };
 }
 
 describe('playing the game, end to end', () => {
@@ -49,7 +52,9 @@ describe('playing the game, end to end', () => {
     mkdirSync(path.join(home, 'records'));
     run = startLauncher({
       home,
-      env: { ...services.childEnvironment(), TINY_GAME_RECORDS: path.join(home, 'records'), TINY_GAME_SLEEP_MS: '2500', TINY_GAME_EXIT_CODE_FABRIC: '3', TINY_GAME_EXIT_CODE_FORGE: '0' },
+      env: { ...services.childEnvironment(), TINY_GAME_RECORDS: path.join(home, 'records'), TINY_GAME_SLEEP_MS: '2500', TINY_GAME_EXIT_CODE_FABRIC: '3', TINY_GAME_EXIT_CODE_FORGE: '0',
+        // The Fabric game changes its jump key while it runs and saves it when it closes.
+        TINY_GAME_OPTIONS_FABRIC: 'key_key.jump:key.keyboard.j' },
     });
     page = await attachMainWindow(run);
   }, 120_000);
@@ -136,5 +141,23 @@ describe('playing the game, end to end', () => {
     const game = record(path.join(home, 'records', 'forge.txt'));
     expect(game.args).toContain('--launchTarget');
     expect(game.values.get('cwd')).toBe(realpathSync(path.join(home, '.korvane', '1201-forge')));
+  }, 90_000);
+
+  it('with sharing on, the key binding one instance closed with is where the next modern instance starts', async () => {
+    const fabricFolder = path.join(home, '.korvane', '1211-fabric');
+    const forgeFolder = path.join(home, '.korvane', '1201-forge');
+    writeFileSync(path.join(fabricFolder, 'options.txt'), 'key_key.jump:key.keyboard.space\nfov:0.5\n');
+    writeFileSync(path.join(forgeFolder, 'options.txt'), 'version:3465\nkey_key.jump:key.keyboard.space\nrenderDistance:10\n');
+    await page.page.evaluate(() => (window as unknown as { launcher: PageLauncher }).launcher.setSharedOptions({ enabled: true }));
+    const shared = path.join(run.userData, 'shared-options.json');
+    const remembered = () => (JSON.parse(readFileSync(shared, 'utf8')) as { eras: { modern?: Record<string, string> } }).eras.modern;
+
+    expect((await play('1.21.1', 'fabric')).exitCode).toBe(3);
+    expect(readFileSync(path.join(fabricFolder, 'options.txt'), 'utf8')).toBe('key_key.jump:key.keyboard.j\nfov:0.5\n');
+    // Remembered beside the exit push; the view group is not shared by default.
+    await expect.poll(remembered, { timeout: 10_000 }).toEqual({ 'key_key.jump': 'key.keyboard.j' });
+
+    expect((await play('1.20.1', 'forge')).exitCode).toBe(0);
+    expect(record(path.join(home, 'records', 'forge.txt')).options).toEqual(['version:3465', 'key_key.jump:key.keyboard.j', 'renderDistance:10']);
   }, 90_000);
 });

@@ -3,23 +3,9 @@ import { addLaunchStep } from '../game/launch/steps/added-steps.js';
 import { registerWorldBackupHandlers, worldBackupStep } from '../features/world-backups/index.js';
 import { fpsSessionEndStep, registerAchievementHandlers } from '../features/achievements/index.js';
 import { registerInstanceFileHandlers } from '../features/instance-files/index.js';
-import { answerBisect, bisectLaunchStep, bisectStatus, startBisect, stopBisect } from '../features/bisect/index.js';
-import type { CareTools } from '../features/instance-facts/index.js';
-import { enableShaderPack, shaderReport, useFancyGraphics } from '../features/shader-doctor/index.js';
-import { cleanSpace, scanSpace } from '../features/space-cleaner/index.js';
-
-/** The care tools whose routes the instance facts register. */
-export const careTools: CareTools = {
-  bisectStatus,
-  startBisect,
-  answerBisect,
-  stopBisect,
-  shaderReport,
-  useFancyGraphics,
-  enableShaderPack,
-  scanSpace,
-  cleanSpace,
-};
+import { bisectLaunchStep, registerBisectHandlers } from '../features/bisect/index.js';
+import { registerShaderDoctorHandlers } from '../features/shader-doctor/index.js';
+import { registerSpaceCleanerHandlers } from '../features/space-cleaner/index.js';
 import { registerWorldMapHandlers } from '../features/world-map/index.js';
 
 export function registerCareHandlers(): void {
@@ -28,6 +14,9 @@ export function registerCareHandlers(): void {
   registerAchievementHandlers();
   addLaunchStep(fpsSessionEndStep);
   registerInstanceFileHandlers();
+  registerBisectHandlers();
   addLaunchStep(bisectLaunchStep);
+  registerShaderDoctorHandlers();
+  registerSpaceCleanerHandlers();
   registerWorldMapHandlers();
 }

@@ -9,9 +9,8 @@ import { getBootstrap } from './bootstrap-payload.js';
 import { registerGamePushes } from './game-pushes.js';
 import { registerLinkHandlers } from '../features/links/link-handlers.js';
 import { registerCatalogHandlers } from '../features/catalogs/index.js';
-import { registerCareRoutes } from '../features/instance-facts/index.js';
 import { registerPageStorage } from '../features/page-storage/index.js';
-import { careTools, registerCareHandlers } from './care-services.js';
+import { registerCareHandlers } from './care-services.js';
 import { listSavedServers, registerServerHandlers, serverJoinStep } from '../features/servers/index.js';
 import { registerScreenshotHandlers, serverDisplayName } from '../features/screenshots/index.js';
 import { setServerNaming } from '../game/launch/game-activity.js';
@@ -70,7 +69,6 @@ export function registerHandlers(options: RegisterOptions): void {
   registerModpackHandlers();
   registerPackExportHandlers();
   registerSimilarModsHandlers();
-  registerCareRoutes(careTools);
   registerServerHandlers();
   registerCommunityHandlers();
   registerHostingHandlers();

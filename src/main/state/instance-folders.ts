@@ -1,5 +1,6 @@
 import { lstat, mkdir, readlink, realpath, rename, symlink, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { anythingAt } from '../base/anything-at.js';
 import { appDataFolder } from '../base/paths.js';
 import { OperationError } from '../base/errors.js';
 import { privateFolder } from '../base/private-folder.js';
@@ -33,16 +34,6 @@ export function profilePath(folder: unknown): string {
   return full;
 }
 
-async function exists(target: string): Promise<boolean> {
-  try {
-    await lstat(target);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 function folderNameFrom(name: string): string {
   const trimEnd = (text: string) => text.replace(/[. ]+$/, '');
   let result = name.replace(FORBIDDEN_ALL, '').replace(/\s+/g, ' ').trim();
@@ -58,7 +49,7 @@ export async function freeFolder(name: string, taken: readonly string[]): Promis
   for (let number = 1; ; number += 1) {
     const candidate = number === 1 ? base : `${base} (${number})`;
     if (takenLower.has(candidate.toLowerCase())) continue;
-    if (!(await exists(path.join(profilesRoot(), candidate)))) return candidate;
+    if (!(await anythingAt(path.join(profilesRoot(), candidate)))) return candidate;
   }
 }
 

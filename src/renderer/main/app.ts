@@ -9,6 +9,7 @@ import { refreshBootstrap } from './bootstrap-refresh.js';
 import { byId } from './dom.js';
 import { lazyScreen } from './lazy-screens.js';
 import { providePageStep } from './navigation.js';
+import { pageState } from './page-state.js';
 import { showToast } from './toast.js';
 import { provideScreenAction } from './wiring/screen-actions.js';
 import { HIGHLIGHTS_SLOT } from './play-community.js';
@@ -49,6 +50,14 @@ lazyScreen({
   load: () =>
     import('../screens/settings/space-cleaner.js').then((cleaner) =>
       providePageStep('renderSpaceCleaner', () => void cleaner.renderSpaceCleaner(byId('spaceCleaner'), showToast)),
+    ),
+});
+lazyScreen({
+  name: 'shared settings',
+  pages: ['settings'],
+  load: () =>
+    import('../screens/settings/shared-settings.js').then((panel) =>
+      providePageStep('renderSharedSettings', () => void panel.renderSharedSettings(byId('sharedSettings'), pageState.bootstrap?.instances ?? [], showToast)),
     ),
 });
 lazyScreen({ name: 'servers', pages: ['servers'], load: () => import('../screens/servers/index.js').then((screen) => screen.mountServers()) });

@@ -1,8 +1,8 @@
 // Screens that are not on the first page are not in the first script: each loads, in a chunk of its
 // own, the first time something needs it (its page is shown, one of its operations is called, a slot
 // it fills is asked for), and then mounts as it always did.
-import type { PageName } from './navigation.js';
-import type { ScreenActions } from './wiring/screen-actions.js';
+import type { PageName } from './page-names.js';
+import type { ScreenActions } from './wiring/screen-action-types.js';
 
 export interface LazyScreen {
   name: string;

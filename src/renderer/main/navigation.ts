@@ -4,12 +4,12 @@ import { byId } from './dom.js';
 import { errorMessage } from './error-message.js';
 import { loadScreensFor } from './lazy-screens.js';
 import { logSkipped } from './not-built.js';
+import { isPageName, type PageName } from './page-names.js';
 import { pageState } from './page-state.js';
 import { renderPlayCommunity } from './play-community.js';
 import { showToast } from './toast.js';
 
-export const PAGE_NAMES = ['play', 'instances', 'mods', 'versions', 'skins', 'gallery', 'servers', 'community', 'profile', 'settings', 'host', 'shop'] as const;
-export type PageName = (typeof PAGE_NAMES)[number];
+export { PAGE_NAMES, type PageName } from './page-names.js';
 
 interface PageStep {
   name: string;
@@ -69,10 +69,6 @@ export function providePageStep(name: string, run: (page: PageName) => void): vo
   const step = STEPS.find((candidate) => candidate.name === name);
   if (!step) throw new Error(`No page step named ${name}`);
   step.run = run;
-}
-
-export function isPageName(name: unknown): name is PageName {
-  return typeof name === 'string' && (PAGE_NAMES as readonly string[]).includes(name);
 }
 
 let shownPage: PageName = 'play';

@@ -1,8 +1,9 @@
 // The search for the mod that breaks an instance, by halves. Mods are only ever renamed between
 // ".jar" and ".jar.disabled"; the state file says what was on before, so every mod can go back.
-import { lstat, rename } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import path from 'node:path';
 import type { BisectStatus } from '#contract/areas/care.js';
+import { anythingAt } from '../../base/anything-at.js';
 import { OperationError } from '../../base/errors.js';
 import { modJarName } from '../../game/mods/mod-list.js';
 import { byCodeUnit, planRound, roundsLeft, startSet, type BisectState, type Identities } from './bisect-plan.js';
@@ -21,16 +22,6 @@ function isOn(file: string, jar: string): boolean {
   return file === jar;
 }
 
-async function taken(file: string): Promise<boolean> {
-  try {
-    await lstat(file);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 /** Renames every file whose on-state differs from the wanted set; the others are not touched. */
 export async function applySet(modsFolder: string, files: readonly string[], wanted: ReadonlySet<string>): Promise<void> {
   for (const file of files) {
@@ -40,7 +31,7 @@ export async function applySet(modsFolder: string, files: readonly string[], wan
     if (isOn(file, jar) === want) continue;
     const target = path.join(modsFolder, want ? jar : `${jar}.disabled`);
     // Both "x.jar" and "x.jar.disabled" may be there: never rename one over the other.
-    if (await taken(target)) throw new OperationError(`${path.basename(target)} is already in the mods folder, so ${file} was left as it is.`, 'file-exists');
+    if (await anythingAt(target)) throw new OperationError(`${path.basename(target)} is already in the mods folder, so ${file} was left as it is.`, 'file-exists');
     await rename(path.join(modsFolder, file), target);
   }
 }

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { link, lstat, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ModrinthInstallResult } from '#contract/areas/mods.js';
+import { anythingAt } from '../../base/anything-at.js';
 import { errorText, OperationError } from '../../base/errors.js';
 import { logger } from '../../base/logger.js';
 import { isRecord } from '../../base/records.js';
@@ -162,16 +163,6 @@ function alreadyInstalled(name: string): OperationError {
   return new OperationError(`${name} is already installed.`, 'file-exists');
 }
 
-async function exists(file: string): Promise<boolean> {
-  return lstat(file).then(
-    () => true,
-    (error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return false;
-      throw error;
-    },
-  );
-}
-
 async function writeNew(file: string, data: Buffer, name: string): Promise<void> {
   try {
     await writeFile(file, data, { flag: 'wx' });
@@ -263,7 +254,7 @@ async function replaceInstalled(instance: Instance, target: InstallFolder, oldNa
   const oldFile = path.join(target.folder, oldName);
   const destination = path.join(target.folder, file.name);
   await oldFileChecked(oldFile);
-  if (file.name !== oldName && (await exists(destination))) throw alreadyInstalled(file.name);
+  if (file.name !== oldName && (await anythingAt(destination))) throw alreadyInstalled(file.name);
   const staged = path.join(target.folder, `.korvane-${randomUUID()}.tmp`);
   const backup = path.join(target.folder, `.korvane-${randomUUID()}.bak`);
   await writeNew(staged, data, path.basename(staged));

@@ -6,12 +6,10 @@ import path from 'node:path';
 import type { ClipEntry } from '#contract/areas/clips.js';
 import { OperationError } from '../../base/errors.js';
 import { userDataFolder } from '../../base/paths.js';
+import { posterAddress } from './clip-poster-address.js';
+import { CLIP_URL_PREFIX } from './clip-urls.js';
 
 export const CLIP_UNAVAILABLE = 'That clip is not available.';
-import { CLIP_ROUTE } from './clip-route.js';
-import { posterAddress } from './clip-poster-address.js';
-
-export const CLIP_URL_PREFIX = `${CLIP_ROUTE}clips/`;
 
 /** Clips whose name is claimed while their save runs: not listed until they are whole. */
 export const savingIds = new Set<string>();

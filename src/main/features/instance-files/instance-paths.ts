@@ -4,6 +4,7 @@
 // instance folder stays portable.
 import { lstat, realpath } from 'node:fs/promises';
 import path from 'node:path';
+import { anythingAt } from '../../base/anything-at.js';
 import { OperationError } from '../../base/errors.js';
 
 export const MAX_NAME = 200;
@@ -68,13 +69,7 @@ export async function locateEntry(instanceFolder: string, relative: unknown): Pr
 
 /** Refuses a path where anything stands, a broken link included. */
 export async function mustBeFree(target: string): Promise<void> {
-  try {
-    await lstat(target);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    throw error;
-  }
-  throw new OperationError(`${path.basename(target)} already exists.`, 'file-exists');
+  if (await anythingAt(target)) throw new OperationError(`${path.basename(target)} already exists.`, 'file-exists');
 }
 
 /** A Windows device name, alone or before a dot. */

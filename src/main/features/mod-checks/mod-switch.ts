@@ -1,22 +1,13 @@
-import { lstat, rename } from 'node:fs/promises';
+import { rename } from 'node:fs/promises';
 import path from 'node:path';
 import type { ModEntry } from '#contract/types.js';
+import { anythingAt } from '../../base/anything-at.js';
 import { OperationError } from '../../base/errors.js';
 import type { Instance } from '../../state/instance-root.js';
 import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';
 import { listModsInFolder } from '../../game/mods/mod-list.js';
 import { gameIsRunning } from '../../state/game-running.js';
 import { modFileName, type ModFile } from './instance-files.js';
-
-async function exists(file: string): Promise<boolean> {
-  try {
-    await lstat(file);
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
 
 /** A page's mod file name that may be switched: one of the player's own mod files. */
 export function modToSwitch(fileName: unknown): ModFile {
@@ -33,7 +24,7 @@ export async function setModEnabled(instance: Instance, file: ModFile, on: boole
   const modsFolder = path.join(folder, 'mods');
   const target = on ? file.jarName : `${file.jarName}.disabled`;
   if (target !== file.name) {
-    if (await exists(path.join(modsFolder, target))) throw new OperationError('A file with that name is already in the mods folder.', 'file-exists');
+    if (await anythingAt(path.join(modsFolder, target))) throw new OperationError('A file with that name is already in the mods folder.', 'file-exists');
     await rename(path.join(modsFolder, file.name), path.join(modsFolder, target));
   }
   return listModsInFolder(folder, instance.loader);

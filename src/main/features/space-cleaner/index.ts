@@ -1,1 +1,2 @@
 export { cleanSpace, scanSpace } from './space-cleaner.js';
+export { registerSpaceCleanerHandlers } from './space-handlers.js';

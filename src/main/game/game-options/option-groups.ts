@@ -1,39 +1,33 @@
 import type { Era, GroupName } from '#contract/types.js';
+import { OPTION_GROUPS } from '../../../shared/option-groups.js';
 
 export type { Era, GroupName };
 
-/** The groups of game options that can follow the player into every instance, in their fixed order. */
-export const GROUPS: ReadonlyArray<{ name: GroupName; label: string; detail: string; prefix?: string; keys: readonly string[] }> = [
-  {
-    name: 'controls',
-    label: 'Controls',
-    detail: 'Key binds, mouse sensitivity, toggle sprint and crouch',
+// Which keys belong to each group: the whole key, case included, or a prefix followed by at least one character.
+const GROUP_KEYS: Record<GroupName, { prefix?: string; keys: readonly string[] }> = {
+  controls: {
     prefix: 'key_',
     keys: ['mouseSensitivity', 'invertYMouse', 'rawMouseInput', 'discrete_mouse_scroll', 'mouseWheelSensitivity', 'toggleCrouch', 'toggleSprint', 'autoJump', 'touchscreen'],
   },
-  {
-    name: 'sound',
-    label: 'Sound',
-    detail: 'Volume of every sound type, subtitles',
+  sound: {
     prefix: 'soundCategory_',
     keys: ['soundDevice', 'showSubtitles', 'directionalAudio'],
   },
-  {
-    name: 'view',
-    label: 'View',
-    detail: 'FOV, brightness, GUI scale, view bobbing',
+  view: {
     keys: ['fov', 'fovEffectScale', 'gamma', 'guiScale', 'bobView', 'screenEffectScale', 'darknessEffectScale', 'damageTiltStrength', 'attackIndicator', 'hideMatchedNames'],
   },
-  {
-    name: 'chat',
-    label: 'Language and chat',
-    detail: 'Language, chat size and opacity, narrator',
+  chat: {
     keys: [
       'lang', 'chatScale', 'chatOpacity', 'chatWidth', 'chatHeightFocused', 'chatHeightUnfocused', 'chatLineSpacing',
       'textBackgroundOpacity', 'backgroundForChatOnly', 'chatColors', 'chatLinks', 'chatLinksPrompt', 'narrator', 'forceUnicodeFont',
     ],
   },
-];
+};
+
+/** The groups of game options that can follow the player into every instance, in their fixed order. */
+export const GROUPS: ReadonlyArray<{ name: GroupName; label: string; detail: string; prefix?: string; keys: readonly string[] }> = OPTION_GROUPS.map(
+  (group) => ({ ...group, ...GROUP_KEYS[group.name] }),
+);
 
 export const GROUP_NAMES: readonly GroupName[] = GROUPS.map((group) => group.name);
 

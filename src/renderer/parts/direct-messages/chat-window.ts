@@ -10,7 +10,7 @@ import { iconButton, socialIcon } from '../social-extras/social-icons.js';
 import { voiceRecorder, type SentVoice } from '../social-extras/voice-recorder.js';
 import { dmRow, startRun, type Writer } from './dm-row.js';
 import { continuesRun, dayText, readMessage, readMessages, sameDay, type DirectMessage } from './dm-texts.js';
-import { chats, REFRESH_MS, type ChatWindow } from './dm-window.js';
+import { chats, REFRESH_MS, type ChatWindow } from './dm-state.js';
 
 const NEAR_BOTTOM_PX = 60;
 const CLOSE_MS = 260;

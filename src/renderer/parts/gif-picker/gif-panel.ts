@@ -3,7 +3,7 @@
 import { textElement } from '../../main/dom.js';
 import { communityCall, list, num, record, safeAddress, text } from '../../community/community-call.js';
 import { communityIcon } from '../../community/community-icons.js';
-import { favoriteButton, picker, type Tab } from './gif-picker.js';
+import { favoriteButton, picker, type Tab } from './gif-star.js';
 import { pickerFrame } from './picker-frame.js';
 import { readGifs, rememberSent, type GifItem } from './gif-store.js';
 import { closeOnEscapeOrOutside } from '../../shell/popup-dismiss.js';

@@ -3,7 +3,7 @@
 import { createElement, Sparkles, X } from 'lucide';
 import type { SimilarModSuggestion } from '#contract/areas/mods.js';
 import type { InstanceRef } from '#contract/types.js';
-import { isOutOfReach } from '../../../shared/friendly-error.js';
+import { isOutOfReach, ownMessage } from '../../../shared/friendly-error.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 
 export interface SimilarModsTools {
@@ -21,15 +21,9 @@ const UNREACHABLE = 'Modrinth could not be reached, so there are no suggestions 
 const TITLE = 'Mods you might like';
 let current: { close: () => void } | undefined;
 
-/** The message of a failure without the interface's prefix that names the member. */
-function plainMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Error invoking remote method '[^']*': (?:\w*Error: )?/, '');
-}
-
 /** A refusal's own sentence as it stands; a raw system or network failure means Modrinth was out of reach. */
 function failureNote(error: unknown): string {
-  return isOutOfReach(error) ? UNREACHABLE : plainMessage(error);
+  return isOutOfReach(error) ? UNREACHABLE : ownMessage(error);
 }
 
 export function formatDownloads(count: number): string {
@@ -70,7 +64,7 @@ function card(suggestion: SimilarModSuggestion, tools: SimilarModsTools, install
         tools.toast(`${suggestion.title} is installed.`);
       },
       (error: unknown) => {
-        tools.toast(plainMessage(error));
+        tools.toast(ownMessage(error));
         button.disabled = false;
         button.textContent = 'Install';
       },

@@ -3,11 +3,11 @@
 import type { ClipEntry } from '#contract/areas/clips.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { button, element } from './studio-controls.js';
-import { failureText, playing, type ClipStudioTools, type Studio, type StudioUi } from './studio-context.js';
+import { failureText, playing, SOUND_PANEL, TABS, type ClipStudioTools, type Studio, type StudioActions, type StudioUi } from './studio-context.js';
 import { soundPreview } from './studio-sound.js';
-import { dropPendingSnapshot, playOrPause, snapshot, snapshotSoon, startFrameLoop } from './studio-editing.js';
+import { cutAt, cutAtHead, dropPendingSnapshot, goBack, playOrPause, setTool, snapshot, snapshotSoon, startFrameLoop, toggleSelected } from './studio-editing.js';
 import { studioKey } from './studio-keys.js';
-import { endPanelSubscriptions, showPanel, SOUND_PANEL, TABS } from './studio-panels.js';
+import { endPanelSubscriptions, rebuildPanel, rebuildPanelIf, showPanel } from './studio-panels.js';
 import { fitStage, paintStage, syncBack } from './studio-stage.js';
 import { newHistory, nextKept, openingState } from './studio-state.js';
 import { buildTextBar, paintTexts, wireStagePresses } from './studio-texts.js';
@@ -17,6 +17,9 @@ import { buildToolbar, paintToolbar } from './studio-toolbar.js';
 export type { ClipStudioTools } from './studio-context.js';
 
 const UNREADABLE = 'This clip could not be read.';
+
+/** The editing and the panel, for the parts of the studio they are built over. */
+const ACTIONS: StudioActions = { snapshot, rebuildPanel, rebuildPanelIf, cutAt, cutAtHead, toggleSelected, playOrPause, setTool, goBack };
 
 let current: { close: () => void } | undefined;
 
@@ -194,7 +197,7 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
   current?.close();
   const ui = markup(clip);
   const studio: Studio = {
-    clip, details, state: openingState(details), history: newHistory(), tools, ui,
+    clip, details, state: openingState(details), history: newHistory(), tools, actions: ACTIONS, ui,
     sound: { refresh: () => undefined, tracks: Promise.resolve([]), check: () => undefined, close: () => undefined },
     trackList: undefined, open: true, chosenPart: undefined, tool: 'select', panel: 0, chosenText: undefined, editing: undefined, dragging: false,
     panelEnds: [], frameLoop: 0, ends: [],

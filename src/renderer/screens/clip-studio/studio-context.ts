@@ -13,6 +13,11 @@ export interface ClipStudioTools {
   openPost(id: number): void;
 }
 
+export const TABS = ['Cut', 'Format', 'Text', 'Look', 'Sound', 'Save & share'] as const;
+export const CUT_PANEL = 0;
+export const TEXT_PANEL = 2;
+export const SOUND_PANEL = 4;
+
 export interface SoundPreview {
   refresh(): void;
   /** The clip's track list once known; empty when asking for it failed. */
@@ -57,12 +62,29 @@ export interface TextEdit {
   finish(): void;
 }
 
+/**
+ * What the stage, the texts, the time line, the toolbar and the Sound panel may ask of the editing and
+ * the panel beside the stage, which are built over them; the screen fills it.
+ */
+export interface StudioActions {
+  snapshot(studio: Studio): void;
+  rebuildPanel(studio: Studio): void;
+  rebuildPanelIf(studio: Studio, index: number): void;
+  cutAt(studio: Studio, at: number): void;
+  cutAtHead(studio: Studio): void;
+  toggleSelected(studio: Studio): void;
+  playOrPause(studio: Studio): void;
+  setTool(studio: Studio, tool: Studio['tool']): void;
+  goBack(studio: Studio, by: -1 | 1): void;
+}
+
 export interface Studio {
   clip: ClipEntry;
   details: ClipDetails;
   state: ClipStudioState;
   history: History;
   tools: ClipStudioTools;
+  actions: StudioActions;
   ui: StudioUi;
   sound: SoundPreview;
   /** The clip's sound tracks once the preview has them. */
@@ -82,6 +104,8 @@ export interface Studio {
 }
 
 export const playing = (studio: Studio): boolean => !studio.ui.main.paused && !studio.ui.main.ended;
+
+export const headTime = (studio: Studio): number => studio.ui.main.currentTime;
 
 /** The page's one wording of a failure: our own sentences as they are, system errors without their paths. */
 export function failureText(error: unknown): string {

@@ -1,10 +1,9 @@
 // What changes the edit from the time line, the toolbar, the Cut panel and the keys: cuts, parts, the
 // trim, playing and seeking, and undo and redo.
-import { playing, type Studio } from './studio-context.js';
-import { clockText, endAt, joinedParts, keptBefore, keptLength, nextKept, splitAt, startAt, stepHistory, takeSnapshot, toggledParts, TOO_CLOSE } from './studio-state.js';
+import { headTime, playing, type Studio } from './studio-context.js';
+import { endAt, joinedParts, nextKept, splitAt, startAt, stepHistory, takeSnapshot, toggledParts, TOO_CLOSE } from './studio-state.js';
 import { paintToolbar } from './studio-toolbar.js';
 import { paintTimeline, paintHead } from './studio-timeline.js';
-import { rebuildPanel, rebuildPanelIf } from './studio-panels.js';
 import { paintStage, syncBack } from './studio-stage.js';
 
 const CATCH_ALL_INPUT_MS = 500;
@@ -28,14 +27,6 @@ export function dropPendingSnapshot(): void {
   pending = undefined;
 }
 
-export const headTime = (studio: Studio): number => studio.ui.main.currentTime;
-
-export function clockTexts(studio: Studio): { clock: string; length: string } {
-  const { state } = studio;
-  const length = clockText(keptLength(state) / state.speed);
-  return { clock: `${clockText(keptBefore(state, headTime(studio)) / state.speed)} / ${length}`, length: `Clip length ${length}` };
-}
-
 export function cutAt(studio: Studio, at: number): void {
   const cut = splitAt(studio.state.segments, at);
   if (!cut) {
@@ -45,7 +36,7 @@ export function cutAt(studio: Studio, at: number): void {
   studio.state.segments = cut.segments;
   studio.chosenPart = cut.chosen;
   paintTimeline(studio);
-  rebuildPanelIf(studio, 0);
+  studio.actions.rebuildPanelIf(studio, 0);
   snapshot(studio);
 }
 
@@ -60,7 +51,7 @@ export function toggleSelected(studio: Studio): void {
   studio.state.segments = parts;
   paintTimeline(studio);
   paintToolbar(studio);
-  rebuildPanelIf(studio, 0);
+  studio.actions.rebuildPanelIf(studio, 0);
   snapshot(studio);
 }
 
@@ -69,7 +60,7 @@ export function joinAll(studio: Studio): void {
   studio.chosenPart = undefined;
   paintTimeline(studio);
   paintToolbar(studio);
-  rebuildPanelIf(studio, 0);
+  studio.actions.rebuildPanelIf(studio, 0);
   snapshot(studio);
 }
 
@@ -124,7 +115,7 @@ export function goBack(studio: Studio, by: -1 | 1): void {
   if (studio.chosenPart !== undefined && studio.chosenPart >= state.segments.length) studio.chosenPart = undefined;
   paintTimeline(studio);
   paintStage(studio);
-  rebuildPanel(studio);
+  studio.actions.rebuildPanel(studio);
   paintToolbar(studio);
 }
 

@@ -1,7 +1,7 @@
 // The studio's keys. They rest while the focus is in a field, a list or a text area, and while the
 // colour picker is open.
-import type { Studio } from './studio-context.js';
-import { cutAtHead, goBack, headTime, playOrPause, seek, setTool, snapshot, toggleSelected } from './studio-editing.js';
+import { headTime, type Studio } from './studio-context.js';
+import { cutAtHead, goBack, playOrPause, seek, setTool, snapshot, toggleSelected } from './studio-editing.js';
 import { endAt, startAt } from './studio-state.js';
 import { paintTimeline } from './studio-timeline.js';
 import { deleteText, duplicateText, editInPlace, unchooseText } from './studio-texts.js';

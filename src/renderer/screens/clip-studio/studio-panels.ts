@@ -2,7 +2,7 @@
 // built anew from the state every time it is shown.
 import { logSkipped } from '../../main/not-built.js';
 import { button, choice, element, markChoice, slider } from './studio-controls.js';
-import type { Studio } from './studio-context.js';
+import { TABS, type Studio } from './studio-context.js';
 import { cutAtHead, endHere, joinAll, startHere, toggleSelected, wholeClip } from './studio-editing.js';
 import { FONTS, LOOKS, SHAPES, TEXT_COLORS, fontOf, loadFont, recentTextColors } from './studio-look.js';
 import { paintStage } from './studio-stage.js';
@@ -11,11 +11,6 @@ import { chooseText, paintTexts, pickColor } from './studio-texts.js';
 import { paintTimeline } from './studio-timeline.js';
 import { soundPanel } from './studio-sound-panel.js';
 import { savePanel } from './studio-save-panel.js';
-
-export const TABS = ['Cut', 'Format', 'Text', 'Look', 'Sound', 'Save & share'] as const;
-export const CUT_PANEL = 0;
-export const TEXT_PANEL = 2;
-export const SOUND_PANEL = 4;
 
 const SHORTCUTS: ReadonlyArray<[string, string]> = [
   ['Space / K', 'Play or pause'],

@@ -5,7 +5,6 @@ import { element, slider } from './studio-controls.js';
 import type { Studio } from './studio-context.js';
 import { TRACK_NAMES } from './studio-sound.js';
 import { paintStage } from './studio-stage.js';
-import { rebuildPanel } from './studio-panels.js';
 
 const SEPARATE_NOTE = 'Each source has its own track: muting one takes it out, in the preview and in the export.';
 
@@ -48,7 +47,7 @@ export function soundPanel(studio: Studio): Node[] {
     mute.addEventListener('click', () => {
       studio.state.volumes[name] = (studio.state.volumes[name] ?? 1) > 0 ? 0 : 1;
       paintStage(studio);
-      rebuildPanel(studio);
+      studio.actions.rebuildPanel(studio);
     });
     row.append(
       mute,

@@ -2,10 +2,8 @@
 // text bar and editing in place.
 import { openColorPicker } from '../../colour-picker/colour-picker.js';
 import { button, element } from './studio-controls.js';
-import type { Studio } from './studio-context.js';
-import { snapshot } from './studio-editing.js';
+import { TEXT_PANEL, type Studio } from './studio-context.js';
 import { drawText, fontOf, isBlank, rememberTextColor } from './studio-look.js';
-import { rebuildPanelIf, TEXT_PANEL } from './studio-panels.js';
 import type { ClipTextItem, TextStyle } from './studio-state.js';
 
 const SNAP_PX = 8;
@@ -68,7 +66,7 @@ export function chooseText(studio: Studio, index: number, rebuild = true): void 
   studio.chosenText = index;
   markChosen(studio);
   placeTextBar(studio);
-  if (rebuild) rebuildPanelIf(studio, TEXT_PANEL);
+  if (rebuild) studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
 }
 
 export function unchooseText(studio: Studio): void {
@@ -76,7 +74,7 @@ export function unchooseText(studio: Studio): void {
   studio.chosenText = undefined;
   markChosen(studio);
   placeTextBar(studio);
-  rebuildPanelIf(studio, TEXT_PANEL);
+  studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
 }
 
 export function duplicateText(studio: Studio): void {
@@ -85,8 +83,8 @@ export function duplicateText(studio: Studio): void {
   studio.state.texts.push({ ...item, x: Math.min(0.95, item.x + 0.04), y: Math.min(0.95, item.y + 0.05) });
   studio.chosenText = studio.state.texts.length - 1;
   paintTexts(studio);
-  rebuildPanelIf(studio, TEXT_PANEL);
-  snapshot(studio);
+  studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
+  studio.actions.snapshot(studio);
 }
 
 export function deleteText(studio: Studio): void {
@@ -96,8 +94,8 @@ export function deleteText(studio: Studio): void {
   studio.state.texts.splice(index, 1);
   studio.chosenText = undefined;
   paintTexts(studio);
-  rebuildPanelIf(studio, TEXT_PANEL);
-  snapshot(studio);
+  studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
+  studio.actions.snapshot(studio);
 }
 
 function fraction(studio: Studio, event: PointerEvent): { x: number; y: number } {
@@ -153,7 +151,7 @@ function wireHandle(studio: Studio, handle: HTMLElement, index: number): void {
       studio.dragging = false;
       drawLayer(studio);
       placeTextBar(studio);
-      snapshot(studio);
+      studio.actions.snapshot(studio);
     };
     handle.addEventListener('pointermove', move);
     handle.addEventListener('pointerup', end);
@@ -180,7 +178,7 @@ export function wireStagePresses(studio: Studio, playOrPause: () => void): void 
 function textBarButton(studio: Studio, label: string, text: string, action: () => void, after = true): HTMLButtonElement {
   const made = button('studio-text-tool', text, () => {
     action();
-    if (after) snapshot(studio);
+    if (after) studio.actions.snapshot(studio);
   }, label);
   made.title = label;
   return made;
@@ -201,7 +199,7 @@ export function buildTextBar(studio: Studio): void {
     if (!item) return;
     item.size = Math.min(0.2, Math.max(0.025, item.size * factor));
     paintTexts(studio);
-    rebuildPanelIf(studio, TEXT_PANEL);
+    studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
   };
   bar.replaceChildren(
     textBarButton(studio, 'Edit text (double-click)', '✎', () => editInPlace(studio), false),
@@ -214,7 +212,7 @@ export function buildTextBar(studio: Studio): void {
       item.style = STYLE_ORDER[(STYLE_ORDER.indexOf(item.style) + 1) % STYLE_ORDER.length] as TextStyle;
       studio.tools.toast(`Text style: ${STYLE_NAMES[item.style]}`);
       paintTexts(studio);
-      rebuildPanelIf(studio, TEXT_PANEL);
+      studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
     }),
     textBarButton(studio, 'Duplicate (Ctrl+D)', '⧉', () => duplicateText(studio), false),
     textBarButton(studio, 'Bring to front', '⬆', () => {
@@ -225,7 +223,7 @@ export function buildTextBar(studio: Studio): void {
       studio.state.texts.push(item);
       studio.chosenText = studio.state.texts.length - 1;
       paintTexts(studio);
-      rebuildPanelIf(studio, TEXT_PANEL);
+      studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
     }),
     textBarButton(studio, 'Delete text (Delete)', '🗑', () => deleteText(studio), false),
   );
@@ -250,8 +248,8 @@ export function pickColor(studio: Studio, anchor: Element, drawn: () => void, cl
       paintTexts(studio);
       drawn();
       closed?.();
-      rebuildPanelIf(studio, TEXT_PANEL);
-      snapshot(studio);
+      studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
+      studio.actions.snapshot(studio);
     },
   );
 }
@@ -310,8 +308,8 @@ export function editInPlace(studio: Studio): void {
       studio.chosenText = undefined;
     }
     paintTexts(studio);
-    rebuildPanelIf(studio, TEXT_PANEL);
-    snapshot(studio);
+    studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
+    studio.actions.snapshot(studio);
   };
   studio.editing = { area, finish };
   area.addEventListener('input', () => {

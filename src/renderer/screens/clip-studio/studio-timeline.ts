@@ -1,13 +1,17 @@
 // The time line: film strip, parts with their cut markers, the trim shade and handles, the play head
 // and the razor line, and what a press and drag on it does.
 import { element } from './studio-controls.js';
-import { playing, type Studio } from './studio-context.js';
-import { clockTexts, cutAt, playOrPause } from './studio-editing.js';
-import { movedCut } from './studio-state.js';
+import { headTime, playing, type Studio } from './studio-context.js';
+import { clockText, keptBefore, keptLength, movedCut } from './studio-state.js';
 import { paintToolbar } from './studio-toolbar.js';
-import { rebuildPanelIf } from './studio-panels.js';
 
 const percent = (studio: Studio, t: number): string => `${(t / studio.details.duration) * 100}%`;
+
+export function clockTexts(studio: Studio): { clock: string; length: string } {
+  const { state } = studio;
+  const length = clockText(keptLength(state) / state.speed);
+  return { clock: `${clockText(keptBefore(state, headTime(studio)) / state.speed)} / ${length}`, length: `Clip length ${length}` };
+}
 
 export function timelineMarkup(): Pick<Studio['ui'], 'timeline' | 'strip' | 'parts' | 'shadeStart' | 'shadeEnd' | 'frame' | 'startHandle' | 'endHandle' | 'head' | 'razor'> {
   const timeline = element('div', 'studio-timeline');
@@ -95,7 +99,7 @@ export function wireTimeline(studio: Studio): void {
     const cut = Number(target.closest<HTMLElement>('[data-cut]')?.dataset.cut ?? 0);
     const kind = handle === 'start' || handle === 'end' ? handle : cut > 0 ? 'cut' : 'head';
     if (studio.tool === 'razor' && kind === 'head') {
-      cutAt(studio, timeAt(studio, event));
+      studio.actions.cutAt(studio, timeAt(studio, event));
       return;
     }
     const part = target.closest<HTMLElement>('[data-part]')?.dataset.part;
@@ -103,7 +107,7 @@ export function wireTimeline(studio: Studio): void {
       studio.chosenPart = Number(part);
       paintTimeline(studio);
       paintToolbar(studio);
-      rebuildPanelIf(studio, 0);
+      studio.actions.rebuildPanelIf(studio, 0);
     }
     event.preventDefault();
     timeline.setPointerCapture(event.pointerId);
@@ -132,7 +136,7 @@ export function wireTimeline(studio: Studio): void {
       timeline.removeEventListener('pointermove', onMove);
       timeline.removeEventListener('pointerup', onEnd);
       timeline.removeEventListener('pointercancel', onEnd);
-      if (kind === 'head' && wasPlaying) playOrPause(studio);
+      if (kind === 'head' && wasPlaying) studio.actions.playOrPause(studio);
     };
     timeline.addEventListener('pointermove', onMove);
     timeline.addEventListener('pointerup', onEnd);

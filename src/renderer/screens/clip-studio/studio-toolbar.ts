@@ -1,7 +1,6 @@
 // The editing tools above the time line, each with its key, and the hint line beside them.
 import { element } from './studio-controls.js';
 import type { Studio } from './studio-context.js';
-import { cutAtHead, goBack, setTool, toggleSelected } from './studio-editing.js';
 
 interface Tool {
   id: string;
@@ -13,16 +12,16 @@ interface Tool {
 
 const GROUPS: Tool[][] = [
   [
-    { id: 'select', name: 'Select', key: 'V', hint: 'Click parts to choose them, drag cuts and handles', run: (studio) => setTool(studio, 'select') },
-    { id: 'razor', name: 'Razor', key: 'C', hint: 'Click the time line where the clip should be cut', run: (studio) => setTool(studio, 'razor') },
+    { id: 'select', name: 'Select', key: 'V', hint: 'Click parts to choose them, drag cuts and handles', run: (studio) => studio.actions.setTool(studio, 'select') },
+    { id: 'razor', name: 'Razor', key: 'C', hint: 'Click the time line where the clip should be cut', run: (studio) => studio.actions.setTool(studio, 'razor') },
   ],
   [
-    { id: 'cut', name: 'Cut at play head', key: 'S', hint: 'Cut the clip where the play head is', run: cutAtHead },
-    { id: 'remove', name: 'Remove part', key: 'Del', hint: 'Leave the chosen part out of the clip, or bring it back', run: toggleSelected },
+    { id: 'cut', name: 'Cut at play head', key: 'S', hint: 'Cut the clip where the play head is', run: (studio) => studio.actions.cutAtHead(studio) },
+    { id: 'remove', name: 'Remove part', key: 'Del', hint: 'Leave the chosen part out of the clip, or bring it back', run: (studio) => studio.actions.toggleSelected(studio) },
   ],
   [
-    { id: 'undo', name: 'Undo', key: 'Ctrl+Z', hint: 'Undo the last change', run: (studio) => goBack(studio, -1) },
-    { id: 'redo', name: 'Redo', key: 'Ctrl+Y', hint: 'Redo what was undone', run: (studio) => goBack(studio, 1) },
+    { id: 'undo', name: 'Undo', key: 'Ctrl+Z', hint: 'Undo the last change', run: (studio) => studio.actions.goBack(studio, -1) },
+    { id: 'redo', name: 'Redo', key: 'Ctrl+Y', hint: 'Redo what was undone', run: (studio) => studio.actions.goBack(studio, 1) },
   ],
 ];
 

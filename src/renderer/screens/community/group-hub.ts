@@ -15,14 +15,9 @@ import { postList } from '../../parts/post-card/post-list.js';
 import { colorPicker } from './color-field.js';
 import { loadGroups } from './community-page.js';
 import { openRoomChat } from './group-chat.js';
-import { readGroupDetail, type GroupDetail, type HubTab } from './group-model.js';
+import { readGroupDetail, type GroupDetail, type HubActions, type HubTab } from './group-model.js';
 import { closingButton, managePanel } from './group-manage.js';
 import { membersPanel } from './group-members.js';
-
-export interface HubActions {
-  /** Sends a change and draws the hub again on that tab. */
-  change: (path: string, body: unknown, tab: HubTab) => Promise<void>;
-}
 
 async function afterChange(id: string, tab: HubTab): Promise<void> {
   await loadGroups().catch(() => undefined);

@@ -10,8 +10,7 @@ import { place } from '../../community/places.js';
 import { loadGroups } from './community-page.js';
 import { PICTURE_TYPES, uploadPicture } from '../../parts/attachments/prepare-picture.js';
 import { colorPicker } from './color-field.js';
-import type { HubActions } from './group-hub.js';
-import { POWER_LABELS, type GroupDetail, type GroupRank } from './group-model.js';
+import { POWER_LABELS, type GroupDetail, type GroupRank, type HubActions } from './group-model.js';
 
 const MOST_RANKS = 10;
 

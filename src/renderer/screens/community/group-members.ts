@@ -3,8 +3,7 @@
 import { friendlyError } from '../../../shared/friendly-error.js';
 import { author, rankBadge } from '../../community/author.js';
 import { frame, makeButton, showStatus } from '../../community/frame.js';
-import { freeRanks, standsBelow, type GroupDetail, type GroupMember } from './group-model.js';
-import type { HubActions } from './group-hub.js';
+import { freeRanks, standsBelow, type GroupDetail, type GroupMember, type HubActions } from './group-model.js';
 
 export const OWNER_COLOR = '#d9a441';
 

@@ -1,7 +1,13 @@
-// A group as its hub reads it from the server.
+// A group as its hub reads it from the server, and what the hub's panels may do.
 import { list, num, record, safeAddress, text } from '../../community/community-call.js';
 
 export type HubTab = 'posts' | 'chat' | 'members' | 'manage';
+
+/** What the hub's panels may do: the hub sends their changes and draws itself again. */
+export interface HubActions {
+  /** Sends a change and draws the hub again on that tab. */
+  change: (path: string, body: unknown, tab: HubTab) => Promise<void>;
+}
 
 export interface GroupMember { uuid: string; name: string; state: string; rank: string | null }
 export interface GroupRank { id: string; name: string; color: string; permissions: string[]; position: number }

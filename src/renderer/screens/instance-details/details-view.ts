@@ -3,6 +3,7 @@
 import type { InstanceDetails } from '#contract/areas/instances.js';
 import type { PackSection } from '#contract/areas/mods.js';
 import type { InstanceRef, ModLoader } from '#contract/types.js';
+import { ownMessage } from '../../../shared/friendly-error.js';
 import { refreshBootstrap } from '../../main/bootstrap-refresh.js';
 import { textElement } from '../../main/dom.js';
 import { errorMessage } from '../../main/error-message.js';
@@ -227,7 +228,7 @@ export function renderInstanceDetails(details: InstanceDetails): void {
       void renderWorldTimeMachine(content, version);
       return;
     case 'map':
-      void openWorldMap(content, place, stillShowing, { launcher: requireLauncher(), errorText: plainMessage });
+      void openWorldMap(content, place, stillShowing, { launcher: requireLauncher(), errorText: ownMessage });
       return;
     case 'fps':
       void renderFpsHistory(content, place, stillShowing, requireLauncher(), errorMessage);
@@ -236,7 +237,7 @@ export function renderInstanceDetails(details: InstanceDetails): void {
       void showShaderDoctor(content, place, {
         launcher: requireLauncher(),
         toast: showToast,
-        errorText: plainMessage,
+        errorText: ownMessage,
         installMod: async (project) => {
           await requireLauncher().addModrinth(project, 'mod', version, place.loader ?? 'fabric', null, null, place.instanceId ?? null);
           await refreshBootstrap();
@@ -255,10 +256,3 @@ export function renderInstanceDetails(details: InstanceDetails): void {
     else renderInstalled(content, installedPackItems(entries, section as PackSection, place), section, 'pack', 'packs');
   }
 }
-
-/** A failure's own message, without the service interface's wrapper. */
-function plainMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Error invoking remote method '[^']*': (?:\w*Error: )?/, '');
-}
-

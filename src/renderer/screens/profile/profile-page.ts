@@ -4,6 +4,7 @@ import { Image as ImageIcon, createElement } from 'lucide';
 import { achievementIcon } from '../../parts/achievements/index.js';
 import { loadOwned, openBackgroundPicker } from '../../parts/card-backgrounds/index.js';
 import { coin, setBalance } from '../../parts/economy/index.js';
+import { ownMessage } from '../../../shared/friendly-error.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { drawCard, type CardInputs } from './player-card.js';
 import './profile.css';
@@ -16,12 +17,6 @@ export interface ProfileTools {
   toast: (text: string) => void;
   /** Presses the top bar's Shop button. */
   pressShop: () => void;
-}
-
-// The service interface puts "Error invoking remote method '<name>': " and sometimes "Error: " before a refusal.
-export function plainMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.replace(/^Error invoking remote method '[^']*': /, '').replace(/^Error: /, '');
 }
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -83,7 +78,7 @@ export async function renderProfile(root: HTMLElement, tools: ProfileTools): Pro
   try {
     profile = await requireLauncher().playerProfile();
   } catch (error) {
-    if (!stale()) root.replaceChildren(element('p', 'profile-note', plainMessage(error)));
+    if (!stale()) root.replaceChildren(element('p', 'profile-note', ownMessage(error)));
     return;
   }
   const player = await tools.player();
@@ -95,7 +90,7 @@ export async function renderProfile(root: HTMLElement, tools: ProfileTools): Pro
   const canvas = element('canvas', 'player-card');
   canvas.setAttribute('role', 'img');
   canvas.setAttribute('aria-label', `Player card of ${player.name}`);
-  const redraw = (): Promise<void> => drawCard(canvas, inputs).catch((error: unknown) => tools.toast(plainMessage(error)));
+  const redraw = (): Promise<void> => drawCard(canvas, inputs).catch((error: unknown) => tools.toast(ownMessage(error)));
   await redraw();
   if (stale()) return;
 
@@ -115,7 +110,7 @@ export async function renderProfile(root: HTMLElement, tools: ProfileTools): Pro
     void openBackgroundPicker(
       {
         toast: tools.toast,
-        errorText: plainMessage,
+        errorText: ownMessage,
         coin,
         balance: setBalance,
         ...(photo ? { photo } : {}),
@@ -138,7 +133,7 @@ export async function renderProfile(root: HTMLElement, tools: ProfileTools): Pro
       }
       await tools.share(new File([blob], 'player-card.png', { type: 'image/png' }), `${player.name}'s player card`);
     } catch (error) {
-      tools.toast(plainMessage(error));
+      tools.toast(ownMessage(error));
     } finally {
       share.disabled = false;
     }

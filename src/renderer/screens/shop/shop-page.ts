@@ -6,19 +6,11 @@ import { coin, coins, currentBalance, registerBalanceFigure, setBalance } from '
 import { backgroundTiles, CARD_BACKGROUNDS } from '../../parts/card-backgrounds/index.js';
 import { readShop, slotIcon, slotOf, SLOTS, type ShopItem, type ShopState } from './shop-slots.js';
 import { newStage, replaceViewer, tryOn, type TryOnViewer } from './try-on.js';
+import type { ShopTools } from './shop-tools.js';
 import { openUpload } from './upload-sheet.js';
 import './shop.css';
 
-export interface ShopTools {
-  toast: (text: string) => void;
-  errorText: (error: unknown) => string;
-  isConfigured: () => Promise<boolean>;
-  /** The try-on figure in the player's selected skin; nothing without one. */
-  viewer: (canvas: HTMLCanvasElement, width: number, height: number) => Promise<TryOnViewer | undefined>;
-  /** The gift button of an item, when gifts are on the page. */
-  giftButton?: (item: ShopItem, balance: (amount: number) => void) => HTMLElement | undefined;
-  uploadShopFile: (kind: 'model' | 'texture', bytes: Uint8Array) => Promise<{ file: string; type: string }>;
-}
+export type { ShopTools } from './shop-tools.js';
 
 export const FILTER_KEY = 'shopFilter';
 const STAGE_WIDTH = 360;

@@ -2,8 +2,8 @@
 // player's figure, and the upload of the model and texture before the item itself.
 import { createElement, X } from 'lucide';
 import { communityCall } from '../../community/community-call.js';
-import type { ShopTools } from './shop-page.js';
 import { singular, SLOTS } from './shop-slots.js';
+import type { ShopTools } from './shop-tools.js';
 import { cosmeticsModule, newStage, replaceViewer, takeOffAll, type Stage } from './try-on.js';
 
 const PREVIEW_WIDTH = 260;
