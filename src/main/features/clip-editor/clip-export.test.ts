@@ -16,8 +16,8 @@ import { clipFrames } from './clip-frames.js';
 import { exportClip } from './export-clip.js';
 import { exportRates } from './export-rates.js';
 import { resetSilenceCacheForTests, silentTracks } from './silent-tracks.js';
-import { trackFiles } from './track-files.js';
-import { trackLag } from './track-lag.js';
+import { forgetMeasuredTracks, trackFiles } from './track-files.js';
+import { lagBetween, lagInSlices, trackLag } from './track-lag.js';
 import { tracksFolder } from './work-files.js';
 
 const run = promisify(execFile);
@@ -265,6 +265,41 @@ describe('track files', () => {
     expect((await stat(file)).mtimeMs).toBeGreaterThan(Date.now() - 60_000);
   }, 120_000);
 
+
+  it('measures a clip once per state: without ffmpeg the known answer still comes, a changed clip is measured again', async () => {
+    forgetMeasuredTracks();
+    const first = await trackFiles('six.mp4');
+    const ffmpeg = process.env.KORVANE_FFMPEG;
+    process.env.KORVANE_FFMPEG = path.join(work, 'no-ffmpeg-here');
+    try {
+      expect(await trackFiles('six.mp4')).toEqual(first);
+      const later = new Date(Date.now() + 5000);
+      await utimes(clips.six, later, later);
+      // Measured again, and without ffmpeg nothing is known of it.
+      expect(await trackFiles('six.mp4')).toEqual([]);
+    } finally {
+      if (ffmpeg === undefined) delete process.env.KORVANE_FFMPEG;
+      else process.env.KORVANE_FFMPEG = ffmpeg;
+    }
+  }, 120_000);
+
+  it('works out a lag in slices, handing the event loop back while it counts', async () => {
+    const noise = new Int16Array(15 * 48_000).map(() => Math.round((Math.random() - 0.5) * 20_000));
+    const shifted = new Int16Array(noise.length);
+    shifted.set(noise.subarray(0, noise.length - 700), 700);
+    let turns = 0;
+    let counting = true;
+    const tick = (): void => {
+      turns += 1;
+      if (counting) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const lag = await lagInSlices(noise, shifted);
+    counting = false;
+    expect(lag).toBe(700);
+    expect(lagBetween(noise, shifted)).toBe(700);
+    expect(turns).toBeGreaterThan(20);
+  });
 
   it('gives no track files for a clip without sound or with the mix only', async () => {
     expect(await trackFiles('mute.mp4')).toEqual([]);
