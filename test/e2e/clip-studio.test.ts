@@ -158,6 +158,16 @@ describe('opening', () => {
     }
   });
 
+  it('keeps its tab row on one line in the 1280 × 720 window', async () => {
+    await openStudio();
+    const row = await page.evaluate(() => {
+      const tabs = [...document.querySelectorAll<HTMLElement>('.clip-studio-tab')];
+      const box = document.querySelector<HTMLElement>('.clip-studio-tabs')!;
+      return { window: [innerWidth, innerHeight], lines: new Set(tabs.map((tab) => tab.getBoundingClientRect().top)).size, fits: box.scrollWidth <= box.clientWidth, last: tabs.at(-1)!.textContent };
+    });
+    expect(row).toEqual({ window: [1280, 720], lines: 1, fits: true, last: 'Save & share' });
+  });
+
   it('opens nothing for a clip the back end refuses or cannot read, and says why', async () => {
     const answers = await page.evaluate(async () => {
       const { studio } = (window as unknown as KitWindow).kit;
