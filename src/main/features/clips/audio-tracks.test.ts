@@ -82,6 +82,22 @@ function record(gamePid: number, microphone: string, ms: number, tracks: number[
   });
 }
 
+/** A program of the desktop, started outside the launcher (this test stands for it): it belongs to no process of ours. */
+async function outsideTone(file: string, name: string): Promise<Player> {
+  const { stdout } = await promisify(execFile)('sh', ['-c', 'paplay --client-name="$1" "$0" >/dev/null 2>&1 & echo $!', file, name], { env: { ...process.env, ...sound.env } });
+  const pid = Number(stdout.trim());
+  return {
+    pid,
+    stop: async () => {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // Already ended.
+      }
+    },
+  };
+}
+
 afterEach(async () => {
   await Promise.all(players.splice(0).map((player) => player.stop()));
 });
@@ -96,7 +112,7 @@ describe('the audio tracks helper', () => {
     // The game plays through a child process of its own, as the game's sound library would.
     const game = spawn('sh', ['-c', 'paplay "$0" & wait', low], { stdio: 'ignore', env: process.env, detached: true });
     players.push({ pid: game.pid ?? 0, stop: async () => void process.kill(-(game.pid ?? 0), 'SIGTERM') });
-    players.push(playTone(high, sound.env, 'Spotify'));
+    players.push(await outsideTone(high, 'Spotify'));
     await streamsPlaying(2);
     const tracks = analyse(await record(game.pid ?? 0, '', 3_000, [1, 4]));
     const [everything, gameTrack, microphone, discord, music, browser] = tracks as [typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0]];
@@ -106,6 +122,20 @@ describe('the audio tracks helper', () => {
     expect(music.hz).toBeLessThan(900);
     expect(everything.peak).toBeGreaterThan(gameTrack.peak);
     expect([microphone.peak, discord.peak, browser.peak]).toEqual([0, 0, 0]);
+  });
+
+  it("leaves the launcher's own Chromium off the browser track, and puts a browser of the desktop on it", async () => {
+    const [own, other] = await Promise.all([toneFile(folder, 440, 12), toneFile(folder, 880, 12)]);
+    // A window of ours: a Chromium process the launcher started.
+    players.push(playTone(own, sound.env, 'chromium'));
+    await streamsPlaying(1);
+    const alone = analyse(await record(0, '-', 2_000, [0]));
+    expect(alone[5]!.peak).toBe(0);
+    players.push(await outsideTone(other, 'chromium'));
+    await streamsPlaying(2);
+    const both = analyse(await record(0, '-', 3_000, [5]));
+    expect(both[5]!.hz).toBeGreaterThan(860);
+    expect(both[5]!.hz).toBeLessThan(900);
   });
 
   it('chooses a microphone by its name in any letter case, and the default one for a name no microphone has', async () => {
