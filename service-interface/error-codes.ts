@@ -66,6 +66,7 @@ export const ERROR_CODES = {
   // Router port mapping
   'router-missing': 'sentence',
   'router-refused': 'detail',
+  'router-unreachable': 'sentence',
   // Hosting a world
   'hosting-refused': 'sentence',
   'hosting-failed': 'detail',

@@ -8,6 +8,7 @@ import { createWindow } from './app/create-window.js';
 import { closeOnlyHidesMainWindow } from './app/close-rule.js';
 import { launcherDataFolder } from './features/data-folder/launcher-data-folder.js';
 import { readSaved } from './features/page-storage/index.js';
+import { communityMediaOrigin } from './features/community/community-address.js';
 import { startPageServer, type PageServer } from './rpc/page-server.js';
 import { closeAllPageSockets, pushToPages, socketServer } from './rpc/messaging.js';
 import { takeSingleInstanceLock } from './platform/single-instance.js';
@@ -75,6 +76,7 @@ async function main(): Promise<void> {
       pagesRoot: path.join(appRoot(), 'dist', 'renderer'),
       bridgeScript: path.join(appRoot(), 'dist', 'bridge', 'bridge.js'),
       savedPageStorage: readSaved,
+      mediaOrigin: communityMediaOrigin,
     });
     logger('Page server').info(`listening on ${pageServer.origin}`);
     registerClipScheme(pageServer);

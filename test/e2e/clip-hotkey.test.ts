@@ -7,6 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUFFER_FOLDER } from '../../src/main/features/clips/capture-engine.js';
+import { temporaryRootFor } from '../../src/main/base/temporary-root.js';
 import { listedPieces } from '../../src/main/features/clips/capture-save.js';
 import { findChromium } from '../../src/main/platform/chromium.js';
 import { startLaunchServices, type LaunchServices } from '../fixtures/servers/game-files/launch-services.js';
@@ -41,11 +42,11 @@ describe('taking clips of the running game', () => {
   let launcher: LauncherRun;
   let attached: AttachedWindow;
   let launched: Promise<unknown>;
+  let userData: string;
 
   beforeAll(async () => {
     x = await startXServer(1280, 720);
     services = await startLaunchServices();
-    let userData: string;
     ({ home, userData } = await signedInHome(services));
     // Silent clips: these tests are about the key, the voice and the store, not the sound tracks.
     writeFileSync(path.join(userData, 'clips-settings.json'), JSON.stringify({ sound: false, seconds: 15, hotkey: 'Alt+C', voiceClip: false }));
@@ -92,7 +93,8 @@ describe('taking clips of the running game', () => {
       return Number(found.trim().split('\n')[0]) || undefined;
     }, 60_000);
     // Recording has begun (and the key is held) once the ring lists pieces; a clip needs a few seconds of them.
-    const ring = path.join(home, 'tmp', BUFFER_FOLDER);
+    // The launcher's private temporary folder, under the run's own XDG_RUNTIME_DIR.
+    const ring = path.join(temporaryRootFor(userData, home), BUFFER_FOLDER);
     await waitFor('three seconds in the ring', async () => {
       // A restarted ffmpeg starts a new generation of pieces.
       const pieces = (await Promise.all([1, 2, 3, 4].map((generation) => listedPieces(ring, generation)))).flat();

@@ -163,6 +163,11 @@ describe('groups', () => {
     await page.locator('.hub-buttons button', { hasText: 'Show tag in game' }).click();
     await expect.poll(() => page.locator('.hub-buttons button').allTextContents()).toEqual(['Hide tag in game']);
     expect(group.showing.has(ME)).toBe(true);
+
+    // The picture shows on the group's tile wherever it stands, also in the side list.
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    const sideTile = page.locator('.community-side-entry', { hasText: 'Builders Guild' }).locator('.community-tile .community-tile-picture');
+    await expect.poll(() => sideTile.getAttribute('src'), { timeout: 10_000 }).toBe(group.icon);
   });
 
   it('asks to join a group open by invitation only, after which the request waits', async () => {
@@ -300,6 +305,49 @@ describe('group chat', () => {
   it('a message removed on the server disappears on the next poll', async () => {
     state().chat.find((message) => message.id === ids.second)!.deleted = true;
     await rowOf(ids.second).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('a happy line sent in the chat teaches the island its words', async () => {
+    const box = page.locator('.chat-composer input[type="text"]');
+    await box.fill('gg zombies everywhere');
+    await box.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys((JSON.parse(localStorage.getItem('islandSoul') ?? '{}') as { words?: { happy?: object } }).words?.happy ?? {})))
+      .toEqual(expect.arrayContaining(['zombies', 'everywhere']));
+  });
+
+  it('a message whose id sorts below one on screen still shows, in its place', async () => {
+    const early = state().id();
+    const later = say(BOB, 'stored first', Date.now());
+    state().chat.push({ id: early, room: 'community', author: ALEX, text: 'numbered first', created: Date.now(), deleted: false });
+    run.world.community.live.sendRoom('community', JSON.stringify({ kind: 'room', channel: 'community' }));
+    await rowOf(early).waitFor({ timeout: 6000 });
+    const order = await page.locator('.chat-row').evaluateAll((rows) => rows.slice(-2).map((row) => Number((row as HTMLElement).dataset.id)));
+    expect(order).toEqual([early, later]);
+    expect(await page.locator('.chat-row').count()).toBe(300);
+  });
+
+  it('a failed poll shows in the status line until a fetch works again', async () => {
+    run.world.community.failNext('GET /v1/chat/community', { status: 503, error: 'The chat is resting.' });
+    await expect.poll(() => status().textContent(), { timeout: 6000 }).toBe('The chat is resting.');
+    await expect.poll(() => status().textContent(), { timeout: 6000 }).toBe('');
+  });
+
+  it('an answer of thousands of messages is cut to the newest 300 before any is drawn', async () => {
+    await page.evaluate(() => {
+      const seen = { rows: 0 };
+      (window as unknown as { chatRowsDrawn: typeof seen }).chatRowsDrawn = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains('chat-row')) seen.rows += 1;
+      }).observe(document.querySelector('.chat-list')!, { childList: true });
+    });
+    let last = 0;
+    for (let index = 0; index < 3000; index += 1) last = say(index % 2 ? DAVE : EVE, `flood ${index}`, Date.now());
+    run.world.community.live.sendRoom('community', JSON.stringify({ kind: 'room', channel: 'community' }));
+    await rowOf(last).waitFor({ timeout: 6000 });
+    expect(await page.locator('.chat-row').count()).toBe(300);
+    expect(await page.locator('.chat-row').first().getAttribute('data-id')).toBe(String(last - 299));
+    expect(await page.evaluate(() => (window as unknown as { chatRowsDrawn: { rows: number } }).chatRowsDrawn.rows)).toBe(300);
   });
 
   it('fetches nothing while the window is hidden, and again once it is seen', async () => {

@@ -1,12 +1,15 @@
 // The Community page in the running launcher against the community fixture: the feed with its sorts
 // and pages, votes, hashtag suggestions, pictures and GIFs in posts, comment threads, the GIF and
 // emoji pickers, and server texts that try to be markup.
-import { deflateSync } from 'node:zlib';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createDeflate, deflateSync } from 'node:zlib';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { TINY_GIF } from '../support/community-posts.js';
+import { makeClip } from '../support/test-clips.js';
 import { pageModuleScript } from '../support/page-module.js';
 import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
 import { seedCommunityHome } from '../support/community-page-run.js';
@@ -41,6 +44,40 @@ function png(width: number, height: number): Buffer {
   for (let x = 0; x < width; x += 1) row.set([40, 120, 200], 1 + x * 3);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A real grey PNG of that size, its rows deflated as a stream, so a giant picture stays a small file. */
+async function greyPng(width: number, height: number): Promise<Buffer> {
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const ended = new Promise((resolve) => deflate.on('end', resolve));
+  const row = Buffer.alloc(1 + width, 0x80);
+  row[0] = 0;
+  for (let y = 0; y < height; y += 1) if (!deflate.write(row)) await new Promise((resolve) => deflate.once('drain', resolve));
+  deflate.end();
+  await ended;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const crc = (bytes: Buffer): number => {
+    let value = ~0;
+    for (const byte of bytes) {
+      value ^= byte;
+      for (let bit = 0; bit < 8; bit += 1) value = (value >>> 1) ^ (0xedb88320 & -(value & 1));
+    }
+    return ~value >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** A GIF header padded to exactly that many bytes. */
@@ -223,6 +260,20 @@ describe('with the community fixture', () => {
     expect(state().posts.some((post) => post.title === `Refused ${why}`)).toBe(false);
   });
 
+  it('refuses a small file of a 20000 x 20000 picture without decoding it, and keeps the composer', async () => {
+    const giant = await greyPng(20_000, 20_000);
+    expect(giant.length).toBeLessThan(1_000_000);
+    await openCommunity();
+    await page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click();
+    await page.locator('.composer-title').fill('Giant picture');
+    await page.locator('.composer input[type="file"]').setInputFiles({ name: 'giant.png', mimeType: 'image/png', buffer: giant });
+    const uploads = world.community.requests.filter((request) => request.path === '/v1/upload').length;
+    await page.locator('.composer button', { hasText: 'Post' }).click();
+    await expect.poll(() => page.locator('.community-status').first().textContent(), { timeout: 10_000 }).toBe('Choose a picture up to 20 MB.');
+    expect(await page.locator('.composer-title').inputValue()).toBe('Giant picture');
+    expect(world.community.requests.filter((request) => request.path === '/v1/upload').length).toBe(uploads);
+  });
+
   it('draws a thread ten answers deep indented five times, and deleted comments only for their answers', async () => {
     const post = state().addPost('community', OTHER, 'Deep thread', 'Answer below', { pinned: true });
     let parent: number | undefined;
@@ -359,6 +410,94 @@ describe('with the community fixture', () => {
     expect(state().pictures.size).toBe(uploads);
     state().players.get(ME)!.banned = undefined;
   });
+
+  it('learns the words of happy lines typed in the post composer and a comment box', async () => {
+    const happyWords = () => page.evaluate(() => Object.keys((JSON.parse(localStorage.getItem('islandSoul') ?? '{}') as { words?: { happy?: object } }).words?.happy ?? {}));
+    const post = state().addPost('community', OTHER, 'Castle tour', '', { pinned: true });
+    await openCommunity();
+    await page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click();
+    await page.locator('.composer-body').fill('love this drawbridge');
+    await page.locator('.composer-body').press('Enter');
+    await expect.poll(happyWords).toContain('drawbridge');
+    await openCommunity();
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    await page.locator(`.post-card[data-post="${post.id}"] .post-title`).click();
+    const box = page.locator('.comment-form textarea').first();
+    await box.fill('awesome moat');
+    await box.press('Enter');
+    await expect.poll(happyWords).toContain('moat');
+  });
+
+  it('a GIF library failure reads in the status line as the page words errors, in the composer and a comment box', async () => {
+    const post = state().addPost('community', OTHER, 'GIF trouble', '', { pinned: true });
+    const places = [
+      { sentence: 'Boom from the server.', open: () => page.locator('.discovery-banner button', { hasText: 'Start a discussion' }).click(), gif: '.composer .gif-button' },
+      {
+        sentence: 'Boom once more.',
+        open: async () => {
+          await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+          await page.locator(`.post-card[data-post="${post.id}"] .post-title`).click();
+        },
+        gif: '.comment-form .gif-button',
+      },
+    ];
+    for (const { sentence, open, gif } of places) {
+      await openCommunity();
+      await open();
+      world.community.failNext('GET /v1/gifs', { status: 500, error: sentence });
+      await page.locator(gif).first().click();
+      await page.locator('.gif-picker .picker-tab', { hasText: 'Trending' }).click();
+      await expect.poll(() => page.locator('.community-status').first().textContent()).toBe(sentence);
+      await page.keyboard.press('Escape');
+    }
+  });
+
+  it('plays a clip shared in a post from the community server', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'korvane-shared-clip-'));
+    try {
+      const file = path.join(folder, 'clip.mp4');
+      await makeClip(file, { seconds: 2, width: 320, height: 180, sound: 'mix' });
+      const clip = readFileSync(file);
+      const name = `${'ab'.repeat(16)}.mp4`;
+      await page.route(`${world.community.base}/pictures/${name}`, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: clip }));
+      const post = state().addPost('community', OTHER, 'My best clutch', '', { pinned: true, image: `${world.community.base}/pictures/${name}` });
+      await openCommunity();
+      await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+      const video = page.locator(`.post-card[data-post="${post.id}"] video.community-clip`);
+      await video.waitFor();
+      const started = await video.evaluate((element: HTMLVideoElement) => {
+        element.muted = true;
+        return element.play().then(() => 'playing', (error: Error) => error.name);
+      });
+      expect(started).toBe('playing');
+      await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+      await video.evaluate((element: HTMLVideoElement) => element.pause());
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 40_000);
+
+  it('draws a feed of 2,000 discussions, the browser skipping the cards far from the view', async () => {
+    const pageSize = state().feedPageSize;
+    state().feedPageSize = 2000;
+    const now = Date.now();
+    const posts = Array.from({ length: 2000 }, (_, index) => state().addPost('community', OTHER, `Long feed ${index}`, 'A few words', { created: now - (2000 - index) * 1000 }));
+    try {
+      await openCommunity();
+      await page.locator('.sort-button', { hasText: 'New' }).click();
+      await expect.poll(() => cards().first().getAttribute('data-post'), { timeout: 20_000 }).toBe(String(posts[1999]!.id));
+      await expect.poll(() => cards().count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(2000);
+      const drawn = await page.evaluate(() => {
+        const titles = [...document.querySelectorAll('.community-middle .post-card .post-title')];
+        const seen = (element: Element | undefined) => element?.checkVisibility({ contentVisibilityAuto: true });
+        return { first: seen(titles[0]), last: seen(titles.at(-1)) };
+      });
+      expect(drawn).toEqual({ first: true, last: false });
+    } finally {
+      state().feedPageSize = pageSize;
+      for (const post of posts) post.deleted = true;
+    }
+  }, 60_000);
 
   it('shows every server text that looks like markup as its text, and runs none of it', async () => {
     const markups = ['<img src=x onerror="window.__pwned=1">', '<script>window.__pwned=1</script>'];

@@ -217,6 +217,37 @@ describe('direct messages', { timeout: 90_000 }, () => {
     await poll(() => rows().locator('.dm-text').allTextContents(), 30_000).toEqual(['hello sam', 'written first', 'sent second']);
   }, 45_000);
 
+  it('keeps a just-sent message and its words when a slower refresh asked before it comes back', async () => {
+    const route = `GET /v1/messages/${SAM.uuid}`;
+    const asked = () => world.community.requests.filter((request) => `${request.method} ${request.path}` === route).length;
+    const answered = () => world.community.answered.filter((entry) => entry === route).length;
+    await dm().locator('.dm-list').evaluate((list) => {
+      const gone: string[] = [];
+      (window as unknown as { dmRowsGone: string[] }).dmRowsGone = gone;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.removedNodes) if (node instanceof HTMLElement && node.classList.contains('dm-row')) gone.push(node.textContent ?? '');
+      }).observe(list, { childList: true });
+    });
+    state().answerDelays.set(route, 2500);
+    const before = asked();
+    await poll(asked, 6000).toBeGreaterThan(before);
+    const slow = asked();
+    const answeredBefore = answered();
+    const field = dm().getByLabel(`Message ${SAM.name}`);
+    await field.fill('nice, sent while asking');
+    await field.press('Enter');
+    await poll(() => rows().locator('.dm-text').allTextContents()).toContain('nice, sent while asking');
+    // The slow answer, made before the send, has come back and the next refresh is on its way.
+    await poll(answered, 6000).toBeGreaterThan(answeredBefore);
+    await poll(asked, 6000).toBeGreaterThan(slow);
+    state().answerDelays.delete(route);
+    expect(await page.evaluate(() => (window as unknown as { dmRowsGone: string[] }).dmRowsGone)).toEqual([]);
+    expect(await rows().locator('.dm-text').allTextContents()).toContain('nice, sent while asking');
+    await poll(() => page.evaluate(() => Object.keys((JSON.parse(localStorage.getItem('islandSoul') ?? '{}') as { words?: { happy?: object } }).words?.happy ?? {}))).toEqual(
+      expect.arrayContaining(['sent', 'asking']),
+    );
+  }, 40_000);
+
   it('refuses a voice message under a second or without sound, and sends and plays a 3 s one', async () => {
     const mic = dm().getByRole('button', { name: 'Record a voice message' });
     // The stop comes from the page the moment recording shows, so a busy test runner cannot make it a second long.

@@ -86,7 +86,7 @@ describe('the gallery', () => {
     await poll(cardNames).toContain('Golden hour.jpg');
     // The viewer still names the renamed file: the wallpaper is refused by the desktop, not by a stale id.
     await page.locator('#screenshotViewer button', { hasText: 'Set as desktop wallpaper' }).click();
-    await waitForNotice(page, 'Setting the wallpaper works on Windows only.');
+    await waitForNotice(page, 'Setting the wallpaper works on the GNOME desktop only.');
     // Sharing wants a title first; without a community it is refused.
     await page.locator('#screenshotViewer input[aria-label="Title for Community"]').fill('ab');
     await page.locator('#screenshotViewer button', { hasText: 'Share to Community' }).click();

@@ -241,6 +241,39 @@ describe('the Host page', () => {
     }
   }, 120_000);
 
+  it('keeps the server lines pushed while the page is built again after a reload', async () => {
+    await setPort(await freePort());
+    await page.locator('.host-start').click();
+    await poll(pill).toBe('Online');
+    try {
+      // The page is built again after a reload, and the address name it asks for keeps it waiting.
+      let release!: () => void;
+      community.failNext('GET /v1/hosting/name', { hold: new Promise<void>((resolve) => (release = resolve)) });
+      const nameReads = () => community.requests.filter((request) => request.method === 'GET' && request.path === '/v1/hosting/name').length;
+      const before = nameReads();
+      await page.reload();
+      await waitForPage();
+      await page.locator('.nav-button[data-page="play"]').click();
+      await page.locator('#hostFromPlay').click();
+      await poll(nameReads).toBe(before + 1);
+      await page.evaluate(() => window.launcher!.hostingCommand('say pushed while the page is built'));
+      await poll(consoleLines).toContain('> say pushed while the page is built');
+      release();
+      await page.locator('#page-host .host-world option', { hasText: 'Island' }).waitFor({ state: 'attached' });
+      await page.evaluate(() => window.launcher!.hostingCommand('say after the build'));
+      await poll(consoleLines).toContain('> say after the build');
+      const lines = await consoleLines();
+      expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(/^\[KORVANE\] Starting fabric server/), '> say pushed while the page is built', expect.stringMatching(/\[Server\] pushed while the page is built$/)]));
+      expect(lines.filter((line) => line === '> say pushed while the page is built')).toHaveLength(1);
+      // Every kept line once, in the back end's order: nothing lost, nothing repeated.
+      const kept = async () => ((await page.evaluate(async () => (await window.launcher!.hostingState()).log)) as string[]).join('\n');
+      await poll(async () => (await consoleLines()).join('\n') === (await kept())).toBe(true);
+    } finally {
+      await page.evaluate(() => window.launcher!.stopHosting());
+    }
+    await poll(pill).toBe('Offline');
+  }, 120_000);
+
   it("joins a friend's world by invite code, asking before it installs the shared pack", async () => {
     community.state.hosting.worlds.set(SAM.uuid, { host: SAM.uuid, code: 'SAMW-0RLD', port: 25570, address: '127.0.0.1', version: '1.21.1', loader: 'fabric', world: 'Sam Land', packCode: PACK });
     const toasts = await recordToasts();
@@ -297,6 +330,8 @@ describe('the Host page', () => {
     run.child.kill('SIGKILL');
     await run.exited;
     expect(serverProcesses()).not.toEqual([]);
+    // The router still forwards the killed run's port.
+    expect(gateway.mappings.size).toBe(1);
     run = startLauncher({ home, env: { ...services.childEnvironment(), ...environment(), TINY_GAME_RECORDS: launcher!.records } });
     attached = await attachMainWindow(run);
     launcher = { run, window: attached, records: launcher!.records };
@@ -307,5 +342,7 @@ describe('the Host page', () => {
     const health = () => compoundAt(nbtReadNbt(readFileSync(path.join(world, 'level.dat'))).root, 'Data', 'Player')?.get('Health');
     await poll(health).toEqual({ type: TAG.float, value: 6 });
     await poll(() => existsSync(path.join(path.dirname(serverFolder), '.korvane-running.json'))).toBe(false);
+    // The port the record kept is no longer forwarded.
+    expect(gateway.mappings.size).toBe(0);
   }, 300_000);
 });

@@ -110,4 +110,16 @@ describe('the island', () => {
     expect(after).toMatchObject({ seed: before.seed, points: before.points + 2 });
     expect(await page.locator('#islandNameInput').inputValue()).toBe('Pip');
   }, 90_000);
+
+  it('keeps an easter egg’s look while the egg’s own notice is on show', async () => {
+    // Out of do-not-disturb, which holds an egg's notice back.
+    await page.evaluate(() => localStorage.setItem('friendStatus', 'online'));
+    await waitForRest(page);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.type('creeper');
+    await expect.poll(async () => (await islandState()).label, { timeout: 5000 }).toBe('Sssss…. Relax. I would never explode on you.');
+    const { marks } = await islandState();
+    expect(marks).toContain('busy');
+    expect(marks).toContain('soul-creeper');
+  });
 });

@@ -30,6 +30,8 @@ let chooser: string;
 let attached: AttachedWindow;
 let page: Page;
 const sent: Frame[] = [];
+// What the page says it skipped, on the console.
+const skipped: string[] = [];
 
 const calls = (member: string): Frame[] => sent.filter((frame) => frame.t === 'call' && frame.m === member);
 const savedSettings = (): Promise<Settings> => page.evaluate(async () => (await window.launcher!.getBootstrap()).settings);
@@ -66,6 +68,9 @@ beforeAll(async () => {
         // Binary companions of a frame carry no JSON.
       }
     });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'log' && message.text().includes('skipped')) skipped.push(message.text());
   });
   await page.reload();
   await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 15_000 });
@@ -108,6 +113,9 @@ describe('walking every page', () => {
       await picture(name);
     }
     expect(attached.consoleErrors).toEqual([]);
+    // Screens that load on first use are built: the console never calls them missing from the build.
+    const missing = skipped.filter((line) => line.includes('not in this build')).flatMap((line) => line.slice(line.indexOf('skipped: ') + 9).split(', '));
+    for (const built of ['openModsPage', 'renderSkinLibrary', 'renderSkinPreview', 'syncSkinMotion', 'setCommunityVisible', 'renderProfile', 'showServers']) expect(missing).not.toContain(built);
     // Ten pages and ten full-window pictures: on a busy machine this takes a while.
   }, 90_000);
 

@@ -166,6 +166,31 @@ describe('weekly quests in the top bar', () => {
     expect(await page.locator('.quest-dot').isVisible()).toBe(false);
     await expect.poll(() => page.locator('.coin-flight').count(), SOON).toBe(0);
   });
+
+  it('a double press on a reward sends one claim, and answers without a balance keep the last known one', async () => {
+    world.community.state.economy.questsOf(COMMUNITY_PLAYER.uuid).push({ id: 'votes', title: 'Vote on 3 discussions', detail: 'Any vote counts', progress: 3, goal: 3, reward: 30, claimed: false });
+    const panel = page.getByRole('dialog', { name: 'Weekly quests' });
+    const toggle = page.getByRole('button', { name: 'Weekly quests' });
+    if ((await panel.getAttribute('class'))?.includes('open')) await toggle.click();
+    await toggle.click();
+    const reward = panel.getByRole('button', { name: 'Collect · 30 Glimmets' });
+    await reward.waitFor(SOON);
+    const asked = (route: string) => world.community.requests.filter((request) => `${request.method} ${request.path}` === route).length;
+    const claims = asked('POST /v1/quests/claim');
+    const loads = asked('GET /v1/quests');
+    const known = String(player().coins);
+    world.community.failNext('POST /v1/quests/claim', { status: 200, json: { reward: 30 } });
+    world.community.failNext('GET /v1/quests', { status: 200, json: { quests: [] } });
+    await reward.evaluate((button: HTMLButtonElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => asked('GET /v1/quests'), SOON).toBe(loads + 1);
+    expect(asked('POST /v1/quests/claim')).toBe(claims + 1);
+    world.community.failNext('GET /v1/shop', { status: 200, json: { items: [], admin: false } });
+    await page.locator('.shop-button').click();
+    await expect.poll(() => page.locator('#page-shop .shop-balance-figure').textContent(), SOON).toBe(known);
+  });
 });
 
 describe('sharing the card', () => {

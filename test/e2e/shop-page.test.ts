@@ -10,7 +10,7 @@ import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
 import { seedCommunityHome } from '../support/community-page-run.js';
 import { ownedItems, wornItems, type ShopItem } from '../support/community-shop.js';
-import { allFaces, blockbenchModel, boxGlb, QUARTERS, quartersPng, solidPng, type Rgba } from '../support/cosmetic-models.js';
+import { allFaces, blockbenchModel, boxGlb, nestedOutline, QUARTERS, quartersPng, reworkedGlb, solidPng, type Rgba } from '../support/cosmetic-models.js';
 import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { waitForNotice, waitForRest } from '../support/island-notices.js';
 import { pageModuleScript } from '../support/page-module.js';
@@ -195,6 +195,42 @@ describe('the Shop', () => {
     expect((await redArea(await stagePixels())).height).toBeLessThan(0.35);
   }, 90_000);
 
+  it('buys an item or a background once while the grid is drawn again meanwhile, and keeps the balance an answer leaves out', async () => {
+    const state = world.community.state;
+    player().coins = 900;
+    await openShop();
+    await page.locator('#shopRoot .shop-chip', { hasText: 'All' }).click();
+    await expect.poll(() => page.locator('#page-shop .shop-balance-figure').textContent(), SOON).toBe('900');
+    const pressAgain = (button: ReturnType<Page['locator']>) => button.evaluate((element: HTMLButtonElement) => element.click());
+    const rounds = [
+      { route: '/v1/shop/buy', chip: 'All', button: () => card('Fox Tail').locator('.shop-action'), done: 'Fox Tail is yours! Press Wear to put it on.', balance: '850' },
+      { route: '/v1/shop/background', chip: 'Card backgrounds', button: () => page.locator('#shopRoot .bg-tile', { hasText: 'Aurora' }).getByRole('button'), done: 'Aurora is yours! Pick it in Profile → Background.', balance: '600' },
+    ];
+    for (const { route, chip, button, done, balance } of rounds) {
+      await page.locator('#shopRoot .shop-chip', { hasText: chip }).click();
+      const before = requestsTo('POST', route);
+      state.answerDelays.set(`POST ${route}`, 1500);
+      await button().click();
+      await expect.poll(() => requestsTo('POST', route), SOON).toBe(before + 1);
+      // The grid is drawn again while the purchase is on its way; its new button offers no second one.
+      await page.locator('#shopRoot .shop-chip', { hasText: chip }).click();
+      await pressAgain(button());
+      await waitForNotice(page, done);
+      state.answerDelays.delete(`POST ${route}`);
+      expect(requestsTo('POST', route)).toBe(before + 1);
+      await expect.poll(() => page.locator('#page-shop .shop-balance-figure').textContent(), SOON).toBe(balance);
+    }
+    // An answer without a balance leaves the last known one on show, not 0.
+    world.community.failNext('POST /v1/shop/buy', { status: 200, json: {} });
+    await page.locator('#shopRoot .shop-chip', { hasText: 'All' }).click();
+    await card('Slime').locator('.shop-action').click();
+    await waitForNotice(page, 'Slime is yours! Press Wear to put it on.');
+    expect(await page.locator('#page-shop .shop-balance-figure').textContent()).toBe('600');
+    world.community.failNext('GET /v1/shop', { status: 200, json: { items: [], admin: false } });
+    await openShop();
+    expect(await page.locator('#page-shop .shop-balance-figure').textContent()).toBe('600');
+  }, 60_000);
+
   it('shows administrators the hidden item dimmed, without a gift button, and shows it again', async () => {
     player().shopAdmin = true;
     await openShop();
@@ -322,6 +358,22 @@ describe('3D cosmetics drawn in Chromium', () => {
     expect(nearest).toEqual([true]);
     expect(await quarterAt(png, QUADRANTS)).toEqual(['upperLeft', 'upperRight', 'lowerLeft', 'lowerRight']);
     expect(requestsTo('GET', `/${red}`)).toBe(0);
+  });
+
+  it.each([
+    ['groups 1,800 deep', 'a', 'bbmodel', () => blockbenchModel([{ uuid: 'c', from: [0, 0, 0], to: [1, 1, 1] }], { outliner: nestedOutline(1800, 'c') }), 'This model is too detailed to show: keep it to 2,000 cubes, 100,000 triangles and groups 32 deep.'],
+    ['a .glb with a second JSON chunk', 'b', 'glb', () => reworkedGlb(boxGlb([1, 1, 1]), () => undefined, [{ type: 0x4e4f534a, bytes: Buffer.from(JSON.stringify({ asset: { version: '2.0' }, buffers: [{ byteLength: 4, uri: 'https://127.0.0.1:9/elsewhere.bin' }] })) }]), 'The model could not be loaded.'],
+  ])('refuses a model of %s in the page, with its sentence', async (_name, digit, kind, make, sentence) => {
+    const file = stored(digit, kind as 'bbmodel' | 'glb', make());
+    await page.evaluate(await script);
+    const refusal = await page.evaluate(async (given) => {
+      const { cosmetics } = (window as unknown as { cosmetics3d: Modules }).cosmetics3d;
+      return cosmetics.loadCosmetic({ id: given.model, slot: 'hat', model: given.model, modelType: given.kind }).then(
+        () => 'loaded',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+    }, { model: `${world.community.base}/${file}`, kind });
+    expect(refusal).toBe(sentence);
   });
 
   it('refuses a model address that is neither https nor the server’s own', async () => {

@@ -21,7 +21,11 @@ export type InjectedFailure =
   | { status: number; text: string }
   | { status: number; json: unknown }
   | { silence: true }
-  | { redirect: string };
+  /** A 200 whose JSON body never ends: one space every `drip` ms. */
+  | { drip: number }
+  | { redirect: string }
+  /** Answered as usual once `hold` settles. */
+  | { hold: Promise<void> };
 
 export interface ReceivedRequest {
   method: string;
@@ -146,9 +150,16 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
     return failures.splice(index, 1)[0]!.failure;
   }
 
-  function answerFailure(response: ServerResponse, failure: InjectedFailure): void {
+  function answerFailure(response: ServerResponse, failure: Exclude<InjectedFailure, { hold: Promise<void> }>): void {
     if ('silence' in failure) {
       silent.push(response);
+      return;
+    }
+    if ('drip' in failure) {
+      silent.push(response);
+      response.writeHead(200, { 'Content-Type': 'application/json' }).write('{');
+      const drip = setInterval(() => response.write(' '), failure.drip);
+      response.on('close', () => clearInterval(drip));
       return;
     }
     if ('redirect' in failure) {
@@ -217,7 +228,8 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
       const player = playerOf(bearer(request));
       requests.push({ method, path: `${url.pathname}${url.search}`, headers: request.headers, body, ...(player ? { player } : {}) });
       const failure = takeFailure(method, url.pathname);
-      if (failure) return answerFailure(response, failure);
+      if (failure && 'hold' in failure) await failure.hold;
+      else if (failure) return answerFailure(response, failure);
       if (method === 'POST' && url.pathname === '/v1/auth/challenge') return sendJson(response, 200, challenge());
       if (method === 'POST' && url.pathname === '/v1/auth/verify') {
         let parsed: unknown;
@@ -234,7 +246,8 @@ export async function startCommunityServer(): Promise<CommunityFixture> {
       const context: RouteContext = { method, url, body, player, base, state, clipFrames: typeof frames === 'string' ? frames : undefined, poke: (to, poke) => fixture.live.send(to, JSON.stringify(poke)), pokeRoom: (room, poke) => fixture.live.sendRoom(room, JSON.stringify(poke)) };
       const answer = communityRoutes(context);
       if (!answer) return sendJson(response, 404, { error: 'Not found.' });
-      if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      const delayMs = answer.delayMs || state.answerDelays.get(`${method} ${url.pathname}`) || 0;
+      if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
       response.once('finish', () => answered.push(`${method} ${url.pathname}${url.search}`));
       if (answer.bytes) {
         response.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/octet-stream', 'Content-Length': String(answer.bytes.length) });

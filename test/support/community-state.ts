@@ -136,6 +136,8 @@ export class CommunityState {
   gifPageSize = 12;
   /** Milliseconds a GIF search for that query waits before it answers. */
   readonly gifDelays = new Map<string, number>();
+  /** How long answers to "METHOD /path" wait before they go out; the answer is made when asked. */
+  readonly answerDelays = new Map<string, number>();
   /** Discussions per feed page. */
   feedPageSize = 20;
   /** The builds of the week. */

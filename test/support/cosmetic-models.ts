@@ -131,6 +131,33 @@ export function boxGlb(size: [number, number, number], texture?: Buffer): Buffer
   return Buffer.concat([header, chunk(text, 0x4e4f534a), chunk(body, 0x004e4942)]);
 }
 
+/** A .glb made again from another one: its JSON changed, and chunks of any type added after its own. */
+export function reworkedGlb(glb: Buffer, change: (json: Record<string, unknown>) => void, extraChunks: { type: number; bytes: Buffer }[] = []): Buffer {
+  const jsonLength = glb.readUInt32LE(12);
+  const json = JSON.parse(glb.subarray(20, 20 + jsonLength).toString('utf8')) as Record<string, unknown>;
+  change(json);
+  const rest = glb.subarray(20 + jsonLength);
+  const chunk = (bytes: Buffer, kind: number) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32LE(bytes.length, 0);
+    head.writeUInt32LE(kind, 4);
+    return Buffer.concat([head, bytes]);
+  };
+  const body = Buffer.concat([chunk(padded(Buffer.from(JSON.stringify(json)), 0x20), 0x4e4f534a), rest, ...extraChunks.map(({ type, bytes }) => chunk(padded(bytes, 0x20), type))]);
+  const header = Buffer.alloc(12);
+  header.write('glTF', 0, 'latin1');
+  header.writeUInt32LE(2, 4);
+  header.writeUInt32LE(12 + body.length, 8);
+  return Buffer.concat([header, body]);
+}
+
+/** An outliner of groups nested `depth` deep with the cube `leaf` at the bottom. */
+export function nestedOutline(depth: number, leaf: string): Outline[] {
+  let inner: Outline[] = [leaf];
+  for (let level = 0; level < depth; level += 1) inner = [{ name: `g${level}`, origin: [0, 0, 0], children: inner }];
+  return inner;
+}
+
 /** A .gltf text with its buffer as a data address; `imageUri` makes the picture a file beside it. */
 export function boxGltf(size: [number, number, number], texture?: Buffer, imageUri?: string): Buffer {
   const { json, binary } = boxDocument(size, texture, imageUri);

@@ -2,6 +2,8 @@
 //   names               print the launcher lock names listed in /proc/net/unix, one a line
 //   poke <name>...      connect to each name and send second-start messages without proof
 //   squat <name>...     hold each name, answer nothing, print "squatting" and stay
+//   plant <folder> <name>...  make each name in the folder (a trailing "/" makes a folder), print "planted"
+//   bind <name>...      bind each name without listening, so connections are refused, print "squatting" and stay
 //   look <mark> <folder>...  wait for the game whose command line holds mark (other games of the machine
 //                       are left alone), then print as JSON what can be read of it and of the folders
 import { readdirSync, readFileSync } from 'node:fs';
@@ -74,6 +76,7 @@ async function look(mark, folders) {
   return {
     games: games.length,
     tokenOnCommandLine: parts.some((part) => part.includes('korvane.bridgeToken')),
+    accessTokenOnCommandLine: parts.includes('--accessToken'),
     argumentFiles,
     readableArgumentFiles: argumentFiles.filter(readable),
     listableFolders: folders.filter(listable),
@@ -92,5 +95,21 @@ else if (task === 'squat') {
   }
   process.stdout.write('squatting\n');
   setInterval(() => undefined, 60_000);
+} else if (task === 'plant') {
+  const { mkdirSync, writeFileSync } = await import('node:fs');
+  const [folder, ...names] = rest;
+  for (const name of names) {
+    if (name.endsWith('/')) mkdirSync(`${folder}/${name}`, { mode: 0o755 });
+    else writeFileSync(`${folder}/${name}`, '', { mode: 0o644 });
+  }
+  process.stdout.write('planted\n');
+} else if (task === 'bind') {
+  // Node only binds to listen: Python's socket module binds alone. Node pads an abstract name with zero
+  // bytes to the whole address, so the same name is bound that way.
+  const code = ['import socket, sys', 'held = []', 'for name in sys.argv[1:]:', '    s = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)', "    s.bind(b'\\0' + name.encode() + b'\\0' * (107 - len(name.encode())))", '    held.append(s)', "print('squatting', flush=True)", 'sys.stdin.read()'].join('\n');
+  const { spawn } = await import('node:child_process');
+  // Python holds the names until its input closes, which it does when this script ends in any way.
+  const child = spawn('/usr/bin/python3', ['-c', code, ...rest], { stdio: ['pipe', 'inherit', 'inherit'] });
+  child.once('exit', (code) => process.exit(code ?? 1));
 } else if (task === 'look') process.stdout.write(`${JSON.stringify(await look(rest[0], rest.slice(1)))}\n`);
 else throw new Error(`unknown task ${task}`);

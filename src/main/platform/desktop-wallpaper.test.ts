@@ -51,8 +51,8 @@ describe('the desktop wallpaper', () => {
   });
 
   it.each([
-    ['a desktop whose background we do not know', { XDG_CURRENT_DESKTOP: 'KDE' }, 'Setting the wallpaper works on Windows only.', false],
-    ['no desktop named', { XDG_CURRENT_DESKTOP: '' }, 'Setting the wallpaper works on Windows only.', false],
+    ['a desktop whose background we do not know', { XDG_CURRENT_DESKTOP: 'KDE' }, 'Setting the wallpaper works on the GNOME desktop only.', false],
+    ['no desktop named', { XDG_CURRENT_DESKTOP: '' }, 'Setting the wallpaper works on the GNOME desktop only.', false],
     ['a settings store that cannot be reached', { DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(os.tmpdir(), 'korvane-no-bus')}` }, 'The desktop did not accept the wallpaper.', true],
   ])('with %s refuses: %s (the copy is kept only once the desktop was asked)', async (_case, change, sentence, copied) => {
     const data = await mkdtemp(path.join(home, 'refused-'));

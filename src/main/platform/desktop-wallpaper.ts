@@ -9,7 +9,8 @@ import { childEnvironment } from './child-env.js';
 
 const SCHEMA = 'org.gnome.desktop.background';
 const TIME_OUT_MS = 30_000;
-const NOT_HERE = 'Setting the wallpaper works on Windows only.';
+// On Linux it is the GNOME desktop that we can set, so that is what the refusal names.
+const NOT_HERE = process.platform === 'linux' ? 'Setting the wallpaper works on the GNOME desktop only.' : 'Setting the wallpaper works on Windows only.';
 const REFUSED = 'The desktop did not accept the wallpaper.';
 
 function gsettings(args: string[], env: NodeJS.ProcessEnv): Promise<string> {

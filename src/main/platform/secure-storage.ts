@@ -1,8 +1,8 @@
 import { AsyncEntry } from '@napi-rs/keyring';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { open, rm, stat } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
+import { userLockFolder } from '../base/temporary-root.js';
 
 // The system's per-user secure storage. On Linux a random 32-byte key of this user is kept in the
 // Secret Service; texts are sealed under it with AES-256-GCM. Without the Secret Service there is no
@@ -30,7 +30,8 @@ const LOCK_WAIT_MS = 10_000;
 const LOCK_STALE_MS = 30_000;
 
 async function withCreationLock<T>(work: () => Promise<T>): Promise<T> {
-  const lock = path.join(os.tmpdir(), `korvane-secure-storage-${process.getuid?.() ?? 'user'}.lock`);
+  // In a folder of this user's: a lock planted in the shared temporary folder would turn stored secrets off.
+  const lock = path.join(userLockFolder(), 'korvane-secure-storage.lock');
   const deadline = Date.now() + LOCK_WAIT_MS;
   for (;;) {
     try {

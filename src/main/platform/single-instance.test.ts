@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { makeOtherUser, otherUserUnavailable } from '#test/support/other-user.js';
 import { instanceLockAddress, instanceSocketPath, takeSingleInstanceLock } from './single-instance.js';
 
 const folders: string[] = [];
@@ -123,6 +125,29 @@ describe('the single-instance lock', () => {
     expect(Buffer.byteLength(instanceSocketPath(long))).toBeLessThanOrEqual(100);
     expect(instanceSocketPath(long)).toBe(instanceSocketPath(long));
   });
+
+  const noSecondUser = otherUserUnavailable() ?? (existsSync('/usr/bin/python3') ? undefined : 'binding without listening needs /usr/bin/python3');
+  it.skipIf(noSecondUser)(`starts past another local user that binds its name without listening${noSecondUser ? ` (skipped: ${noSecondUser})` : ''}`, async () => {
+    const folder = tempFolder();
+    // The name as the other user saw it listed while a launcher held it.
+    const name = instanceLockAddress(folder).slice(1);
+    const other = makeOtherUser();
+    try {
+      const squatter = other.start('bind', name);
+      await new Promise<void>((resolve, reject) => {
+        squatter.stdout!.setEncoding('utf8').on('data', (chunk: string) => chunk.includes('squatting') && resolve());
+        squatter.once('exit', (code) => reject(new Error(`the squatter ended with ${code}`)));
+      });
+      const held = await takeSingleInstanceLock(folder, () => undefined);
+      expect(held).toBeDefined();
+      expect(instanceLockAddress(folder)).not.toBe(`\0${name}`);
+      // Later starts find the launcher at the new name and give way to it.
+      expect(await takeSingleInstanceLock(folder, () => undefined)).toBeUndefined();
+      held!.close();
+    } finally {
+      await other.remove();
+    }
+  }, 30_000);
 });
 
 interface Taker {

@@ -12,6 +12,11 @@ const KEY_FILE = 'korvane-lock.key';
 const GENERATION_FILE = 'korvane-lock.generation';
 const ATTEMPTS = 20;
 const RETRY_MS = 50;
+/**
+ * A launcher binds and listens in one step and its name frees when it dies, so a name that stays bound
+ * yet refuses connections this many times in a row is held by a stranger that never listens.
+ */
+const REFUSALS = 3;
 
 const digest = (key: string, text: string): string => createHmac('sha256', key).update(text).digest('hex');
 
@@ -129,6 +134,7 @@ export async function takeSingleInstanceLock(userData: string, onSecondStart: ()
     // An unwritable place: the start goes on and says so where it writes its state.
   }
   const key = lockKey(userData);
+  let refusals = 0;
   for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
     const generation = readGeneration(userData);
     const address = instanceLockAddress(userData, key, generation);
@@ -142,6 +148,7 @@ export async function takeSingleInstanceLock(userData: string, onSecondStart: ()
     }
     const answer = await tellHolder(address, key);
     if (answer === 'told') return undefined;
+    refusals = answer === 'away' ? refusals + 1 : 0;
     if (answer === 'stranger') passGeneration(userData, generation);
     else if (onDisk) {
       // Nobody answers: a launcher that died left its socket behind.
@@ -151,6 +158,9 @@ export async function takeSingleInstanceLock(userData: string, onSecondStart: ()
         // Gone already (another start removed it first), or another user's file: move past it.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT') passGeneration(userData, generation);
       }
+    } else if (refusals >= REFUSALS) {
+      refusals = 0;
+      passGeneration(userData, generation);
     } else {
       // The holder is starting up or going away: its name frees or answers in a moment.
       await pause(RETRY_MS);

@@ -64,6 +64,27 @@ describe('the page server', () => {
     }
   });
 
+  it('lets a page play media from the community origin it is given, and from nothing a crafted address adds', async () => {
+    let origin: string | undefined;
+    const served = await startPageServer({ pagesRoot: path.join(root, 'pages'), bridgeScript: path.join(root, 'bridge.js'), mediaOrigin: () => origin });
+    try {
+      const mediaPolicy = async (): Promise<string | undefined> => {
+        const { url, cookie } = served.openPage('main');
+        const answer = await fetch(url, { headers: { Cookie: `${cookie.name}=${cookie.value}` } });
+        return answer.headers.get('content-security-policy')?.split('; ').find((part) => part.startsWith('media-src'));
+      };
+      expect(await mediaPolicy()).toBe("media-src 'self' data: blob:");
+      origin = 'https://community.example:8443';
+      expect(await mediaPolicy()).toBe("media-src 'self' data: blob: https://community.example:8443");
+      for (const crafted of ["https://a.example; script-src 'unsafe-inline'", 'http://plain.example', 'https://a.example/path', '*']) {
+        origin = crafted;
+        expect(await mediaPolicy()).toBe("media-src 'self' data: blob:");
+      }
+    } finally {
+      await served.close();
+    }
+  });
+
   it('takes uploads only from a window of ours and hands out the received path', async () => {
     const { cookie } = server.openPage('main');
     const refused = await fetch(`${server.origin}/__korvane/upload?name=pack.mrpack`, { method: 'POST', body: 'x', headers: { Origin: server.origin, Cookie: `${cookie.name}=wrong` } });

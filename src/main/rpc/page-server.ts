@@ -92,6 +92,8 @@ export interface PageServerOptions {
   bridgeScript: string;
   /** The saved copy of the main page's local storage, read anew for every load of that page. */
   savedPageStorage?: () => Record<string, unknown>;
+  /** An outside origin whose media the pages may play (the community server's shared clips), read for every page load. */
+  mediaOrigin?: () => string | undefined;
 }
 
 /** What a window is given over its DevTools pipe: a cookie for the page server's origin only. */
@@ -156,6 +158,12 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     return undefined;
   };
 
+  // Only a plain https origin goes into the policy, so no address can add a source of its own.
+  const mediaSource = (): string => {
+    const origin = options.mediaOrigin?.();
+    return origin && /^https:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/.test(origin) ? ` ${origin}` : '';
+  };
+
   const securityHeaders = (response: http.ServerResponse, nonce?: string): void => {
     response.setHeader('X-Content-Type-Options', 'nosniff');
     response.setHeader('Referrer-Policy', 'no-referrer');
@@ -168,7 +176,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
           `script-src 'self' 'nonce-${nonce}' 'wasm-unsafe-eval'`,
           "style-src 'self' 'unsafe-inline'",
           "img-src 'self' data: blob: https:",
-          "media-src 'self' data: blob:",
+          `media-src 'self' data: blob:${mediaSource()}`,
           "font-src 'self' data:",
           // The glTF reader fetches the buffers and pictures a model holds inside it, as data and blob addresses.
           `connect-src 'self' ws://${host} blob: data:`,

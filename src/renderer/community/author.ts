@@ -1,5 +1,6 @@
 // Author lines with rank badges, group tiles and small controls the community places share.
 import { textElement } from '../main/dom.js';
+import { safeAddress } from './community-call.js';
 import { faceOf } from './faces.js';
 import { DEFAULT_COLOR } from './frame.js';
 
@@ -36,9 +37,12 @@ export function picture(address: string, className: string): HTMLImageElement {
   return image;
 }
 
-export function tile(tag: string, colour: unknown, size: '' | 'large' | 'huge' = ''): HTMLElement {
+/** A group's tile: its tag in its colour, with the group's picture over it when it has one. */
+export function tile(tag: string, colour: unknown, size: '' | 'large' | 'huge' = '', pictureAddress?: string): HTMLElement {
   const box = textElement('span', `community-tile ${size}`.trim(), tag);
   box.style.setProperty('--accent-of', colourOr(colour, DEFAULT_COLOR));
+  const address = safeAddress(pictureAddress);
+  if (address) box.append(picture(address, 'community-tile-picture'));
   return box;
 }
 

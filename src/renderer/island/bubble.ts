@@ -17,7 +17,7 @@ export interface BubbleTools {
 export const HUSH_EVENT = 'island-hush';
 
 function marks(...extra: string[]): string {
-  return ['island', ...extra, ...(view.asleep ? ['asleep'] : [])].join(' ');
+  return ['island', ...extra, ...view.looks, ...(view.asleep ? ['asleep'] : [])].join(' ');
 }
 
 /** The row's size on the island, measured off-screen. */

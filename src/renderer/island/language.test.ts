@@ -27,6 +27,22 @@ describe('languageOf', () => {
     expect(languageOf(text)).toBe(code);
   });
 
+  // Short words such as "to", "mi" and "co" are both English and Polish: English counts too and wins a tie.
+  it.each([
+    ['hey pip, take me to the servers', 'en'],
+    ['I want to play', 'en'],
+    ['go to settings', 'en'],
+    ['can you show me my mods', 'en'],
+    ['what is the best shader', 'en'],
+    ['to jest super', 'pl'],
+    ['co to jest', 'pl'],
+    ['pokaz mi mody', 'pl'],
+    ['powiedz mi cos', 'pl'],
+    ['ty i ja', 'pl'],
+  ])('everyday %s → %s', (text, code) => {
+    expect(languageOf(text)).toBe(code);
+  });
+
   it('a picked language wins over any text, and the island speaks it', () => {
     localStorage.setItem(HEARING_KEY, 'de');
     expect(languageOf('co jest nie tak')).toBe('de');

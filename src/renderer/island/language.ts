@@ -107,8 +107,11 @@ export function islandLine(key: IslandLineKey, language: LanguageCode = spokenLa
   return ISLAND_LINES[language][key];
 }
 
-// Words of a language, each standing between white space; languages in this order break ties.
+// Words of a language, each standing between white space; languages in this order break ties, so
+// English wins a tie. English leaves out the short words Polish lists ("to", "mi", "co") and its "i"
+// and "a", so a Polish sentence is never outscored by them and an English one is never taken for Polish.
 const COMMON_WORDS: readonly [LanguageCode, string][] = [
+  ['en', "the|an|me|my|you|your|is|are|am|what|how|why|where|when|who|can|could|would|please|show|go|want|play|take|and|of|for|it|does|with|this|that|hey|hi|hello|thanks|thank|let's|lets|need|help"],
   ['pl', 'jak|co|czy|jest|nie|dlaczego|czemu|gdzie|kiedy|zrob|powiedz|siema|czesc|dzieki|jaki|jaka|mam|masz|ty|mnie|sie|to|mi|prosze|otwórz|otworz|pokaz|zrób|skiny|mody|zak[lł]adk\\w*|ustawienia|galeri\\w*'],
   ['de', 'ich|und|nicht|wie|was|ist|bitte|warum|wo|kannst|du|mir|das|ein|eine'],
   ['es', 'que|como|por|hola|es|el|la|los|las|puedes|quiero|donde|gracias|tengo'],

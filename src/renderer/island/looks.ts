@@ -5,6 +5,7 @@ import { BACKDROPS, COLOURS, OUTFITS, outfitUnlockedAt, reachedStageAt, SECRET_W
 import { hasProgress } from './progress.js';
 import { friendshipLevel, saveSoul, say, soul, soulEnv, soulTools } from './soul-state.js';
 import { pulseStop, pulseVibing } from './pulse.js';
+import { view } from './view.js';
 
 const EYES_LEAVE_MS = 260;
 const WEATHER_EVERY_MS = 600_000;
@@ -166,11 +167,21 @@ const EGG_NOTICES: Readonly<Record<EggId, { look: string; title: string; text: s
   dizzy: { look: 'soul-dizzy', title: 'Whoa whoa whoa', text: 'Gently, please. I am only a little island.' },
 };
 
+const lookTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
 export function foundEgg(id: EggId): void {
   const egg = EGG_NOTICES[id];
-  const node = islandNode();
-  node?.classList.add(egg.look);
-  setTimeout(() => islandNode()?.classList.remove(egg.look), EGG_LOOK_MS);
+  view.looks.add(egg.look);
+  islandNode()?.classList.add(egg.look);
+  // Woken again within its time, the look lasts from the latest wake.
+  clearTimeout(lookTimers.get(egg.look));
+  lookTimers.set(
+    egg.look,
+    setTimeout(() => {
+      view.looks.delete(egg.look);
+      islandNode()?.classList.remove(egg.look);
+    }, EGG_LOOK_MS),
+  );
   say({ kind: 'ai', title: egg.title, text: egg.text });
   if (soul.eggs.includes(id)) return;
   soul.eggs.push(id);

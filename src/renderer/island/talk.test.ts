@@ -77,6 +77,20 @@ describe('the greeting', () => {
     // Wednesday afternoon: the three everyday rows and the afternoon's; the last drawn.
     expect(lucky.shown[1]).toEqual({ kind: 'ai', title: 'Afternoon, Alex', text: 'Perfect time for a quick build.' });
   });
+
+  it('with page storage that cannot be read, a welcome follows only on a draw under 0.4, and then the first-visit one', () => {
+    const unreadable = () => {
+      throw new DOMException('The storage is not available.', 'SecurityError');
+    };
+    const unlucky = talker({ storage: unreadable, draws: [0, 0.5] });
+    unlucky.talk.readAway();
+    unlucky.talk.greet();
+    expect(unlucky.shown).toHaveLength(1);
+    const lucky = talker({ storage: unreadable, draws: [0, 0.3] });
+    lucky.talk.readAway();
+    lucky.talk.greet();
+    expect(lucky.shown[1]).toEqual({ kind: 'ai', title: 'Welcome to KORVANE, Alex', text: "I'm the little island up here. Click me any time for a tip." });
+  });
 });
 
 describe('tips and speaking up', () => {

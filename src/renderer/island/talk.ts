@@ -71,7 +71,8 @@ export function createTalk(deps: TalkDeps) {
       title: `${pick(openersFor(date.getHours()))}${name ? `, ${name}` : ''}`,
       text: own ? `It's ${own}. I will let you know when something happens.` : 'I will let you know when something happens.',
     });
-    const welcome = away === undefined || away >= THREE_DAYS_MS || deps.random() < 0.4;
+    // An unknown time away is left to chance like a short one; drawn, it gets the first-visit row.
+    const welcome = (away !== undefined && away >= THREE_DAYS_MS) || deps.random() < 0.4;
     if (welcome) deps.show(notice(pick(welcomeRows(away, date.getHours(), date.getDay(), name))));
   }
 

@@ -7,9 +7,11 @@ export interface IslandView {
   asleep: boolean;
   /** The click action of the notice on show. */
   action: (() => void) | undefined;
+  /** Look marks on for a while (an easter egg's), kept when a notice sets the island's marks anew. */
+  looks: Set<string>;
 }
 
-export const view: IslandView = { node: undefined, content: undefined, hovered: false, asleep: false, action: undefined };
+export const view: IslandView = { node: undefined, content: undefined, hovered: false, asleep: false, action: undefined, looks: new Set() };
 
 /** The page's still mode: animations off. */
 export const still = (): boolean => document.documentElement.hasAttribute('data-still');

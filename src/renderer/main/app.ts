@@ -23,6 +23,8 @@ lazyScreen({
   name: 'skins',
   pages: ['skins'],
   actions: ['importSkinAsset', 'selectedSkinPicture', 'shopViewer', 'skinFigure', 'renderSkinLibrary'],
+  // The skins page draws its preview and starts or rests its figure itself as pages switch.
+  steps: ['renderSkinLibrary', 'renderSkinPreview', 'syncSkinMotion'],
   load: () => import('../screens/skins/index.js').then((screen) => screen.mountSkinScreens()),
 });
 lazyScreen({ name: 'profile', pages: ['profile'], load: () => import('../screens/profile/index.js').then((screen) => screen.mountProfileScreen()) });
@@ -37,7 +39,7 @@ lazyScreen({
   actions: ['openModVersionDrawer', 'openCatalogModVersions'],
   load: () => import('../screens/mod-version-drawer/mod-version-drawer.js').then((screen) => screen.mountModVersionDrawer()),
 });
-lazyScreen({ name: 'mods', pages: ['mods'], load: () => import('../screens/mods-page/mods-page.js').then((screen) => screen.mountModsPage()) });
+lazyScreen({ name: 'mods', pages: ['mods'], steps: ['openModsPage'], load: () => import('../screens/mods-page/mods-page.js').then((screen) => screen.mountModsPage()) });
 lazyScreen({ name: 'marketplace', actions: ['openMarketplace'], load: () => import('../screens/marketplace/marketplace.js').then((screen) => screen.mountMarketplace()) });
 lazyScreen({
   name: 'instance editor',

@@ -14,6 +14,8 @@ export interface LazyScreen {
   actions?: readonly (keyof ScreenActions)[];
   /** Other slots it fills, by name. */
   slots?: readonly string[];
+  /** Steps of the page switch and the refresh that it provides, or does by itself, once loaded. */
+  steps?: readonly string[];
   /** Imports the screen's module and mounts it. */
   load: () => Promise<void>;
 }
@@ -54,6 +56,13 @@ function claims(screen: LazyScreen, need: Need): boolean {
 /** Whether a screen not loaded yet would meet the need. */
 export function lazilyMet(need: Need): boolean {
   return entries.some((entry) => !entry.loaded && claims(entry.screen, need));
+}
+
+/** Whether a step belongs to a screen that loads on first use: one still to load, or one loaded. */
+export function stepScreen(step: string): 'waiting' | 'loaded' | undefined {
+  const owners = entries.filter((entry) => entry.screen.steps?.includes(step));
+  if (!owners.length) return undefined;
+  return owners.every((entry) => entry.loaded) ? 'loaded' : 'waiting';
 }
 
 /** Loads the screens that meet the need and are not loaded yet; nothing when there are none. */

@@ -6,7 +6,8 @@ const MAX_ROWS = 200;
 const JAR_ENDING = /\.jar(\.disabled)?$/i;
 
 export function modKey(mod: ModEntry): string {
-  const key = mod.projectId || mod.modId || mod.name.replace(JAR_ENDING, '').replace(/[-_+ ]?v?\d[A-Za-z0-9.+-]*$/, '');
+  // Only a version behind a separator goes: a name may itself begin with a digit ("3dskinlayers").
+  const key = mod.projectId || mod.modId || mod.name.replace(JAR_ENDING, '').replace(/[-_+ ]v?\d[A-Za-z0-9.+-]*$/, '');
   return key.toLowerCase();
 }
 

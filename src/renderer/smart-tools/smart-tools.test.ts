@@ -103,6 +103,9 @@ describe('the pack compare', () => {
     [mod('Xaeros_Minimap_v24.1.jar.disabled'), 'xaeros_minimap'],
     [mod('lithium.jar', { modId: 'Lithium' }), 'lithium'],
     [mod('x.jar', { projectId: 'AANobbMI', modId: 'sodium' }), 'aanobbmi'],
+    [mod('3dskinlayers-fabric-1.6.2-mc1.21.jar'), '3dskinlayers-fabric'],
+    [mod('2fa-1.0.jar'), '2fa'],
+    [mod('cloth-config v15.0.140.jar'), 'cloth-config'],
   ])('keys %j as %s', (entry, key) => expect(modKey(entry)).toBe(key));
 
   it('matches by project id across file names, lists version changes, and lets a later double win', () => {

@@ -1,11 +1,13 @@
+import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isBuiltInClientFile } from '../../game/mods/mod-vocabulary.js';
 import type { Identities } from './bisect-plan.js';
 import { planRound, roundsLeft, withNeeds } from './bisect-plan.js';
-import { answerBisect, bisectStatus, isBisecting, startBisect, stopBisect } from './bisect-search.js';
+import { answerBisect, bisectStatus, isBisecting, prepareTestGame, startBisect, stopBisect } from './bisect-search.js';
 
 let folder: string;
 const mods = () => path.join(folder, 'mods');
@@ -146,11 +148,64 @@ describe('a search in an instance folder', () => {
     expect(await bisectStatus(folder)).toEqual({ active: false });
   });
 
-  it('never renames one file over another of the same jar', async () => {
-    await put('a.jar', 'b.jar', 'c.jar', 'c.jar.disabled');
-    await expect(playOut('a.jar')).rejects.toThrow('c.jar.disabled is already in the mods folder, so c.jar was left as it is.');
-    expect(await listing()).toEqual(['a.jar', 'b.jar', 'c.jar', 'c.jar.disabled']);
+  it('never renames one file over another of the same jar; a start that cannot switch puts its renames back and leaves no search', async () => {
+    await put('a.jar', 'b.jar', 'c.jar', 'c.jar.disabled', 'd.jar');
+    const refusal = 'c.jar.disabled is already in the mods folder, so c.jar was left as it is.';
+    await expect(playOut('a.jar')).rejects.toThrow(refusal);
+    expect(await listing()).toEqual(['a.jar', 'b.jar', 'c.jar', 'c.jar.disabled', 'd.jar']);
+    expect(await bisectStatus(folder)).toEqual({ active: false });
+    expect(await isBisecting(folder)).toBe(false);
+    expect((await readdir(folder)).filter((name) => name.startsWith('korvane-bisect'))).toEqual([]);
+    await expect(start()).rejects.toThrow(refusal);
   });
+});
+
+const RUNNER = fileURLToPath(new URL('../../../../test/support/bisect-runner.ts', import.meta.url));
+
+/** Runs a start or an answer in a back end of its own and kills it after `renames` renames. */
+async function killedAfter(action: 'start' | 'answer-broken' | 'answer-worked', renames: number): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', RUNNER, folder, action, String(renames)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const exited = new Promise((resolve) => child.once('close', resolve));
+  let said = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      said += chunk;
+      if (said.includes('paused')) resolve();
+    });
+    void exited.then(() => reject(new Error(`the search ended without pausing: ${said}`)));
+  });
+  child.kill('SIGKILL');
+  await exited;
+}
+
+describe('a round whose renames were cut short', () => {
+  const names = Array.from({ length: 3000 }, (_, index) => `mod-${String(index).padStart(4, '0')}.jar`);
+  const onNow = async () => (await listing()).filter((name) => name.endsWith('.jar'));
+  const culprit = 'mod-2345.jar';
+
+  it.each([
+    ['the start', async () => killedAfter('start', 27), 'status'],
+    [
+      'an answer',
+      async () => {
+        await start();
+        await killedAfter('answer-worked', 27);
+      },
+      'launch',
+    ],
+  ] as const)('killed in %s: the recorded round is back on disk before the status or the game, and the search still ends on the culprit', async (_when, cutShort, bringBack) => {
+    await put(...names);
+    await cutShort();
+    if (bringBack === 'launch') expect(await prepareTestGame(folder)).toBe(true);
+    else expect(await bisectStatus(folder)).toMatchObject({ active: true, round: 1, suspects: 3000, testing: 1500, on: 1500 });
+    expect(await onNow()).toEqual(names.slice(0, 1500));
+    const status = await bisectStatus(folder);
+    let rounds = 0;
+    for (let next = status; next.active && !next.result; rounds += 1) next = await answer((await onNow()).includes(culprit));
+    expect(rounds).toBeLessThanOrEqual(roundsLeft(3000));
+    expect(await bisectStatus(folder)).toMatchObject({ result: [culprit] });
+    expect(await listing()).toEqual(names);
+  }, 60_000);
 });
 
 describe('a damaged search record', () => {

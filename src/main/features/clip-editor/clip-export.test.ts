@@ -18,7 +18,7 @@ import { exportRates } from './export-rates.js';
 import { resetSilenceCacheForTests, silentTracks } from './silent-tracks.js';
 import { forgetMeasuredTracks, trackFiles } from './track-files.js';
 import { lagBetween, lagInSlices, trackLag } from './track-lag.js';
-import { tracksFolder } from './work-files.js';
+import { editFolder, tracksFolder } from './work-files.js';
 
 const run = promisify(execFile);
 const LAG = 961;
@@ -162,7 +162,7 @@ describe('exporting', () => {
     expect(r).toBeGreaterThan(200);
     expect(g! + b!).toBeLessThan(60);
     expect(average(rgb, 640, 0, 310)[1]).toBeGreaterThan(60);
-    expect((await readdir(path.join(os.tmpdir(), 'korvane-clip-edit'))).filter((name) => name.startsWith('overlay-'))).toEqual([]);
+    expect((await readdir(editFolder())).filter((name) => name.startsWith('overlay-'))).toEqual([]);
   });
 
   it('mixes by the sound plan: the mix alone, a track left out, a source taken out of the mix, no sound', async () => {

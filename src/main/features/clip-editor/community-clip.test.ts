@@ -2,6 +2,7 @@
 import { execFile } from 'node:child_process';
 import { copyFile, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
+import { editFolder } from './work-files.js';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -55,7 +56,7 @@ beforeEach(async () => {
   world.community.requests.length = 0;
 });
 
-const communityCopies = async () => (await readdir(path.join(os.tmpdir(), 'korvane-clip-edit')).catch(() => [])).filter((name) => name.startsWith('korvane-community-clip-'));
+const communityCopies = async () => (await readdir(editFolder()).catch(() => [])).filter((name) => name.startsWith('korvane-community-clip-'));
 const clipboard = async (target: string) => (await run('xclip', ['-selection', 'clipboard', '-o', '-target', target], { env: { ...process.env, DISPLAY: x.display } })).stdout;
 
 /** The video of the last clip upload, cut from its body by the frames header. */

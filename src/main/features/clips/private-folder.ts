@@ -1,12 +1,12 @@
-// Folders of ours under the shared temporary folder: only this user may enter them, and a folder that
-// someone else made (or a link put in its place) is refused rather than used.
+// Folders of ours under this run's private temporary folder: only this user may enter them, and a
+// folder that someone else made (or a link put in its place) is refused rather than used.
 import { lstatSync, mkdirSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
+import { temporaryRoot } from '../../base/temporary-root.js';
 
 export function temporaryFolderPath(name: string): string {
-  return path.join(os.tmpdir(), name);
+  return path.join(temporaryRoot(), name);
 }
 
 /** Creates the folder when missing (mode 700) and checks that it is ours, private and not a link. */

@@ -70,7 +70,14 @@ function entry(method: 'GET' | 'POST', ...parts: (string | Shape)[]): AllowedReq
   return { method, regex: new RegExp(`^${source}$`, 'u'), checks };
 }
 
-const ADMIN_QUERY = plain('[^\\s/]{1,80}');
+/** A player's name or uuid: 1 to 80 characters once decoded, none of them whitespace or "/". */
+const ADMIN_QUERY: Shape = {
+  pattern: '[^&#/=]*',
+  check: (value) => {
+    const plainText = decoded(value);
+    return plainText !== undefined && plainText.length >= 1 && plainText.length <= 80 && !/[\s/]/u.test(plainText);
+  },
+};
 
 export const ALLOWED_REQUESTS: readonly AllowedRequest[][] = [
   [entry('GET', '/v1/me')],

@@ -15,3 +15,13 @@ export function serverUrl(): string {
 export function isCommunityConfigured(): boolean {
   return serverUrl() !== '';
 }
+
+/** The community server's origin, whose shared clips the pages may play; none before the state is read or without a server. */
+export function communityMediaOrigin(): string | undefined {
+  try {
+    const url = new URL(serverUrl());
+    return url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}

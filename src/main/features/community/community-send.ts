@@ -81,13 +81,16 @@ export async function send(server: string, method: string, path: string, options
   const url = communityAddress(server, path);
   const bytes = options.body instanceof Uint8Array;
   const body = options.body === undefined ? undefined : bytes ? (options.body as Uint8Array) : JSON.stringify(options.body);
+  const timeoutMs = options.timeoutMs ?? (bytes ? BYTES_TIMEOUT_MS : JSON_TIMEOUT_MS);
   let response: HttpResponse;
   try {
     response = await httpRequest(url.href, {
       method,
       headers: headersOf(options, bytes),
       ...(body === undefined ? {} : { body }),
-      timeoutMs: options.timeoutMs ?? (bytes ? BYTES_TIMEOUT_MS : JSON_TIMEOUT_MS),
+      // The time-out bounds the whole call: a server dripping a byte at a time gets no longer.
+      timeoutMs,
+      signal: AbortSignal.timeout(timeoutMs),
       redirect: 'refuse',
       httpsOnly: true,
       maxBytes: MAX_ANSWER_BYTES,

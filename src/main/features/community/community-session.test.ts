@@ -205,6 +205,13 @@ describe('the server answers', () => {
     await expect(send(world.community.base, 'GET', '/v1/packs/ABCDEFGH', { timeoutMs: 300 })).rejects.toThrow('The Community server cannot be reached.');
   });
 
+  it('gives up on a server that drips its answer when the time-out of the whole call is over', async () => {
+    world.community.failNext('/v1/packs/ABCDEFGH', { drip: 40 });
+    const started = Date.now();
+    await expect(send(world.community.base, 'GET', '/v1/packs/ABCDEFGH', { timeoutMs: 400 })).rejects.toThrow('The Community server cannot be reached.');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   it('puts the extra headers below the token and the content type', async () => {
     await send(world.community.base, 'POST', '/v1/auth/challenge', {
       body: { a: 1 },

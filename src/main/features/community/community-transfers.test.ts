@@ -128,7 +128,7 @@ describe('uploads and clip links', () => {
     expect(world.community.state.clips.get(file)).toEqual({ frames: [1200, 900], video: mp4().length });
     const link = await shareCommunityClip(file, 'My clip', { width: 1280, height: 720, seconds: 30 });
     expect(link).toBe(`${world.community.base}/clip/${file.slice(0, 32)}`);
-    for (const url of [`http://127.0.0.1/clip/${HEX}`, `https://127.0.0.1/clip/${HEX}/`, `https://a b/clip/${HEX}`]) {
+    for (const url of [`http://127.0.0.1/clip/${HEX}`, `https://127.0.0.1/clip/${HEX}/`, `https://a b/clip/${HEX}`, `https://127.0.0.1?/clip/${HEX}`, `https://127.0.0.1#/clip/${HEX}`, `https://me:pw@127.0.0.1/clip/${HEX}`]) {
       world.community.failNext('/v1/clips/share', { status: 200, json: { url } });
       await expect(shareCommunityClip(file, 'My clip', { width: 1, height: 1, seconds: 1 })).rejects.toThrow('The Community server sent an invalid answer.');
     }
@@ -154,6 +154,9 @@ describe('shop files', () => {
 
   it.each([
     ['plain http elsewhere', 'http://127.0.0.1:9/cosmetics/x.glb', 'That shop file is not on the Community server.'],
+    ['https on another host of this machine', 'https://localhost:9/cosmetics/x.glb', 'That shop file is not on the Community server.'],
+    ['https in the home network', 'https://192.168.1.1/cosmetics/x.glb', 'That shop file is not on the Community server.'],
+    ['https on the server\'s host at another port', 'https://127.0.0.1:1/cosmetics/x.glb', 'That shop file is not on the Community server.'],
     ['a file address', 'file:///etc/passwd', 'That shop file is not on the Community server.'],
     ['nothing', '', 'That shop file is not on the Community server.'],
     ['a missing file', `/cosmetics/${'d'.repeat(32)}.glb`, 'The shop file could not be loaded.'],

@@ -39,7 +39,7 @@ export async function bundletCodeInfo(value: unknown): Promise<unknown> {
 
 /** A plain GET of a file on the server: no token, no redirects, read up to `maxBytes`. */
 async function fetchFile(path: string, timeoutMs: number, maxBytes: number): Promise<HttpResponse> {
-  return httpRequest(`${community()}${path}`, { timeoutMs, maxBytes, redirect: 'refuse', httpsOnly: true });
+  return httpRequest(`${community()}${path}`, { timeoutMs, signal: AbortSignal.timeout(timeoutMs), maxBytes, redirect: 'refuse', httpsOnly: true });
 }
 
 export async function downloadBundletCode(value: unknown): Promise<Buffer> {
@@ -112,8 +112,19 @@ export async function shareCommunityClip(file: string, title: string, size: Clip
     timeoutMs: 20_000,
   });
   const url = isRecord(answer) ? answer.url : undefined;
-  if (typeof url !== 'string' || !new RegExp(`^https://[^\\s/]+/clip/${HEX32}$`).test(url)) throw invalidAnswer();
+  if (!isClipShareLink(url)) throw invalidAnswer();
   return url;
+}
+
+/** A secure link whose parsed path is the clip's own: "?" or "#" in what looks like the host moves the path. */
+function isClipShareLink(value: unknown): value is string {
+  if (typeof value !== 'string' || !new RegExp(`^https://[^\\s/]+/clip/${HEX32}$`).test(value)) return false;
+  try {
+    const url = new URL(value);
+    return !url.username && !url.password && !url.search && !url.hash && new RegExp(`^/clip/${HEX32}$`).test(url.pathname);
+  } catch {
+    return false;
+  }
 }
 
 export async function sendVoiceMessage(to: unknown, seconds: unknown, bytes: unknown): Promise<unknown> {
@@ -148,8 +159,9 @@ export async function islandHear(bytes: unknown): Promise<string> {
 }
 
 /**
- * The bytes of a shop model or texture the server named: read only over https or from the server's own
- * origin, without the session token, and stopped at the upload limit.
+ * The bytes of a shop model or texture the server named: read only from the server's own origin (an
+ * item's address must not send every viewer's launcher into its own machine or home network), without
+ * the session token, and stopped at the upload limit.
  */
 export async function readShopFile(address: unknown): Promise<Uint8Array> {
   const server = community();
@@ -161,12 +173,11 @@ export async function readShopFile(address: unknown): Promise<Uint8Array> {
   } catch {
     throw refused();
   }
-  const own = url.origin === new URL(server).origin;
-  if (url.protocol !== 'https:' && !own) throw refused();
+  if (url.origin !== new URL(server).origin) throw refused();
   const failed = () => new OperationError('The shop file could not be loaded.', 'service-failed');
   let response: HttpResponse;
   try {
-    response = await httpRequest(url.href, { timeoutMs: 30_000, maxBytes: MAX_UPLOAD, redirect: 'refuse', httpsOnly: !own });
+    response = await httpRequest(url.href, { timeoutMs: 30_000, signal: AbortSignal.timeout(30_000), maxBytes: MAX_UPLOAD, redirect: 'refuse' });
   } catch (error) {
     if (error instanceof AnswerTooLargeError) throw new OperationError('The shop file is larger than 4 MB.', 'download-refused');
     throw failed();

@@ -60,6 +60,26 @@ describe('the live link', () => {
     expect(delivered).toEqual([dm]);
   });
 
+  it('passes on only the fields the page reads, and drops a link that sends an oversized frame', async () => {
+    setupLive(async () => session, (poke) => delivered.push(poke));
+    liveListen();
+    await until(() => links().length === 1, 'the player link');
+    const frames = [
+      { kind: 'room', channel: 'community', html: '<img src=x>', extra: { deep: [1, 2, 3] } },
+      { kind: 'dm', from: 'cd'.repeat(16), deleted: '7', text: 'kept on the server' },
+      { kind: 'inbox', items: Array(50).fill('x') },
+    ];
+    for (const frame of frames) world.community.live.send(COMMUNITY_PLAYER.uuid, JSON.stringify(frame));
+    await until(() => delivered.length === 3, 'the pokes');
+    expect(delivered).toEqual([{ kind: 'room', channel: 'community' }, { kind: 'dm', from: 'cd'.repeat(16) }, { kind: 'inbox' }]);
+
+    // A poke padded far past what one needs: refused, not parsed, and the link is given up and tried again.
+    world.community.live.send(COMMUNITY_PLAYER.uuid, JSON.stringify({ kind: 'inbox', padding: 'x'.repeat(8 * 1024 * 1024) }));
+    await until(() => world.community.live.closed.length > 0, 'the link to close');
+    world.community.live.send(COMMUNITY_PLAYER.uuid, '{"kind":"room","channel":"community"}');
+    expect(delivered).toHaveLength(3);
+  });
+
   it('keeps one room link for the room on screen and the player link throughout', async () => {
     const group = world.community.state.addGroup(COMMUNITY_PLAYER.uuid, 'Builders', 'BLD');
     setupLive(async () => session, (poke) => delivered.push(poke));

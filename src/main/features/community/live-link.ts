@@ -12,7 +12,8 @@ export type Delivery = (poke: LivePoke) => void;
 const FIRST_WAIT_MS = 2000;
 const LONGEST_WAIT_MS = 60_000;
 const PING_MS = 30_000;
-const POKE_KINDS = new Set(['dm', 'room', 'inbox']);
+/** A poke is a kind and a few ids; a frame longer than this is refused and the link starts over. */
+export const MAX_FRAME_BYTES = 4096;
 
 interface Link {
   room: string | undefined;
@@ -80,9 +81,18 @@ function onMessage(data: WebSocket.RawData, isBinary: boolean): void {
   } catch {
     return;
   }
-  if (value && typeof value === 'object' && !Array.isArray(value) && POKE_KINDS.has((value as { kind?: unknown }).kind as string)) {
-    deliver?.(value as LivePoke);
-  }
+  const poke = pokeOf(value);
+  if (poke) deliver?.(poke);
+}
+
+/** The fields of a poke the page reads, and nothing else the server put in it. */
+function pokeOf(value: unknown): LivePoke | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const { kind, channel, from, deleted } = value as Record<string, unknown>;
+  if (kind === 'inbox') return { kind };
+  if (kind === 'room') return typeof channel === 'string' ? { kind, channel } : { kind };
+  if (kind !== 'dm') return undefined;
+  return { kind, ...(typeof from === 'string' ? { from } : {}), ...(typeof deleted === 'number' ? { deleted } : {}) };
 }
 
 async function connect(link: Link): Promise<void> {
@@ -102,7 +112,7 @@ async function connect(link: Link): Promise<void> {
   let socket: WebSocket;
   try {
     // The token travels as the second offered subprotocol, never in the address.
-    socket = new Socket(address, ['korvane-live', session.token], { handshakeTimeout: 20_000, secureContext: secureContext() } as WebSocket.ClientOptions);
+    socket = new Socket(address, ['korvane-live', session.token], { handshakeTimeout: 20_000, maxPayload: MAX_FRAME_BYTES, secureContext: secureContext() } as WebSocket.ClientOptions);
   } catch {
     later(link);
     return;

@@ -37,6 +37,7 @@ export async function fromMojang(address: string, call: MojangCall): Promise<unk
       method: call.method ?? 'GET',
       headers: { Accept: 'application/json', ...call.headers },
       timeoutMs: MOJANG_TIMEOUT_MS,
+      signal: AbortSignal.timeout(MOJANG_TIMEOUT_MS),
       redirect: 'follow',
       dropAuthorizationOnRedirect: true,
       maxBytes: MOJANG_MAX_BYTES,

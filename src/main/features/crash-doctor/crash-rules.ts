@@ -32,8 +32,9 @@ const MISSING_ID = /(?:of|mod) '?([a-z0-9_-]{2,64})'?,? which is missing/i;
 const FORGE_MISSING_ID = /Mod ID: '([^']+)'/;
 const SUSPECTS = /Suspected Mods?:\s*([^\n]+(?:\n\t[^\n]+)*)/i;
 const SUSPECT_ID = /\(([a-z0-9_.-]{2,64})\)/gi;
-// Only a mixin that failed to apply says who broke the game; "@Mixin target … was not found" is
-// printed at every start for optional targets and blames no one.
+// Only a mixin that failed to apply, or one a crash helper lists among the crashing stack's mixins,
+// says who broke the game; "@Mixin target … was not found" is printed at every start for optional
+// targets and blames no one.
 const MIXIN_FAILURES: readonly RegExp[] = [/Mixin apply\b.*\bfailed/i, /MixinApplyError|InvalidInjectionException|Critical injection failure/i, /Mixin.*\bFAILED during\b/];
 const MIXIN_MOD = /Mixin.*?from mod ([a-z0-9_.-]{2,64})/i;
 const MIXIN_CONFIG = /mixins? .*?\(([a-z0-9_.-]{2,64})\.mixins\.json/i;
@@ -45,8 +46,26 @@ const DRIVERS: ReadonlyArray<[string, RegExp]> = [
   ['Intel', /ig\d+icd|igxelpicd|igvk/i],
 ];
 
+const STACK_FRAME = /^\s*at /;
+const MIXIN_SECTION = /^Mixins in Stacktrace:/;
+// A section line: the mixin class, then its config in brackets.
+const SECTION_CONFIG = /\(([a-z0-9_.-]{2,64})\.mixins\.json\)\s*$/i;
+
 function mixinFailureLines(text: string): string[] {
-  return text.split(/\r?\n/).filter((line) => MIXIN_FAILURES.some((pattern) => pattern.test(line)));
+  return text.split(/\r?\n/).filter((line) => !STACK_FRAME.test(line) && MIXIN_FAILURES.some((pattern) => pattern.test(line)));
+}
+
+/** The mixin lines of the report's first "Mixins in Stacktrace" section: the mixins in the crashing stack. */
+function stackMixinLines(report: string): string[] {
+  const lines = report.split(/\r?\n/);
+  const start = lines.findIndex((line) => MIXIN_SECTION.test(line));
+  if (start < 0) return [];
+  const section: string[] = [];
+  for (const line of lines.slice(start + 1)) {
+    if (!line.startsWith('\t')) break;
+    if (SECTION_CONFIG.test(line)) section.push(line);
+  }
+  return section;
 }
 
 function driverOf(native: string): string | undefined {
@@ -151,6 +170,11 @@ export const CRASH_RULES: readonly CrashRule[] = [
         const id = MIXIN_MOD.exec(failures)?.[1] ?? MIXIN_CONFIG.exec(failures)?.[1];
         const mod = id ? enabledProviding(facts.mods, id) : undefined;
         if (mod) return blamed(mod, `${mod.title} tried to change a part of the game that is not there in this version.`, evidence(failures, /./), facts.reportPath);
+      }
+      const mixins = stackMixinLines(facts.report);
+      for (const line of mixins) {
+        const mod = enabledProviding(facts.mods, SECTION_CONFIG.exec(line)![1]!);
+        if (mod) return blamed(mod, `${mod.title} tried to change a part of the game that is not there in this version.`, evidence(mixins.join('\n'), /./), facts.reportPath);
       }
       return undefined;
     },

@@ -5,7 +5,7 @@ import { isRecord } from '../../base/records.js';
 import { handle } from '../../rpc/registry.js';
 import { sendToRenderer } from '../../rpc/main-window.js';
 import { isModLoader } from '../../../shared/game-rules.js';
-import { hostingLog, hostingState, setHostingHandlers } from './hosting-record.js';
+import { consoleSnapshot, hostingState, setHostingHandlers } from './hosting-record.js';
 import { allowHostPlayers, hostingCommand, kickHostPlayer, openHostingFolder, playersFrom, restartHosting, startHosting, stopHosting, waitBeforeStarts } from './hosting-run.js';
 import { recoverLeftover } from './leftover-server.js';
 
@@ -47,7 +47,7 @@ export function optionsFrom(value: unknown): HostingOptions {
 export function registerHostingHandlers(): void {
   setHostingHandlers({ log: (lines) => sendToRenderer('onHostingLog', lines), state: (state) => sendToRenderer('onHostingState', state) });
   waitBeforeStarts(recoverLeftover());
-  handle('hostingState', () => ({ state: hostingState(), log: hostingLog() }));
+  handle('hostingState', () => ({ state: hostingState(), log: consoleSnapshot() }));
   handle('startHosting', (_context, options) => startHosting(optionsFrom(options)));
   handle('stopHosting', () => stopHosting());
   handle('restartHosting', () => restartHosting());

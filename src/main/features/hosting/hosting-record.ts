@@ -55,15 +55,25 @@ export function write(line: string): void {
   kept.push(text);
   if (kept.length > MAX_LOG) kept = kept.slice(kept.length - MAX_LOG);
   unpushed.push(text);
-  if (!pushTimer) {
-    pushTimer = setTimeout(() => {
-      pushTimer = undefined;
-      const lines = unpushed;
-      unpushed = [];
-      senders?.log(lines);
-    }, PUSH_DELAY_MS);
-  }
+  pushTimer ??= setTimeout(pushLines, PUSH_DELAY_MS);
   watchLine(text, record, update);
+}
+
+function pushLines(): void {
+  if (pushTimer) clearTimeout(pushTimer);
+  pushTimer = undefined;
+  const lines = unpushed;
+  unpushed = [];
+  if (lines.length) senders?.log(lines);
+}
+
+/**
+ * The kept lines for a page that shows the console anew. The lines still waiting for their push go
+ * out first, so that no push after this copy repeats a line of it.
+ */
+export function consoleSnapshot(): string[] {
+  pushLines();
+  return hostingLog();
 }
 
 export function note(sentence: string): void {

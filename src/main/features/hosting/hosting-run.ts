@@ -7,6 +7,7 @@ import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 import type { HostingOptions, HostPlayer } from '#contract/areas/servers.js';
 import { OperationError } from '../../base/errors.js';
+import { logger } from '../../base/logger.js';
 import { openWithSystem } from '../../platform/open-external.js';
 import { dashed, isWorldName, jvmArgs, PLAYER_NAME, serverFolderFor, worldFolder } from './hosting-folders.js';
 import { clearLog, hostingState, note, update, write } from './hosting-record.js';
@@ -104,6 +105,16 @@ async function prepare(options: SettledOptions, signal: AbortSignal, progress: P
   return { java, args, folder, world };
 }
 
+/** A failure as the player reads it: a file system error names its code, and its paths go to the log only. */
+function playerSentence(error: unknown): string {
+  const system = error as NodeJS.ErrnoException;
+  if (error instanceof Error && !(error instanceof OperationError) && typeof system.code === 'string' && typeof system.syscall === 'string') {
+    logger('Hosting').warn('the server could not be made ready:', error);
+    return `The server could not be made ready (${system.code}). The launcher's log has the details.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Starts Java; settles once the process runs, or fails when it cannot start. */
 function startServer(java: string, args: string[], folder: string, world: string, host: HostPlayer | undefined, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -126,14 +137,19 @@ function startServer(java: string, args: string[], folder: string, world: string
         return;
       }
       child = process_;
-      if (process_.pid) remembered = rememberRunning({ pid: process_.pid, folder, world, ...(host ? { host } : {}) });
+      const mapped = hostingState().router?.local !== undefined ? hostingState().port : undefined;
+      if (process_.pid) remembered = rememberRunning({ pid: process_.pid, folder, world, ...(host ? { host } : {}), ...(mapped !== undefined ? { mapped } : {}) });
       process_.once('close', (code, signal) => void exited(code ?? (signal ? 1 : 0), world, host));
       resolve();
     });
     process_.once('error', (error) => {
       if (child === process_) return;
-      note(`Java could not start: ${error.message}`);
-      reject(new OperationError(`Could not start the server: ${error.message}`, 'hosting-failed'));
+      // The system's text names the program's full path; the player gets its code, the log the rest.
+      const code = (error as NodeJS.ErrnoException).code;
+      const why = code ? ` (${code})` : '';
+      logger('Hosting').warn('Java could not start:', error);
+      note(`Java could not start${why}.`);
+      reject(new OperationError(`Could not start the server: Java did not start${why}.`, 'hosting-failed'));
     });
   });
 }
@@ -196,7 +212,7 @@ export async function startHosting(options: HostingOptions): Promise<void> {
     await startServer(prepared.java, [...jvmArgs(memoryMb), ...prepared.args], prepared.folder, prepared.world, settled.host, controller.signal);
   } catch (error) {
     const cancelled = controller.signal.aborted;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = playerSentence(error);
     if (!cancelled) note(message);
     await routerClose(settled.port);
     stopRenewal();

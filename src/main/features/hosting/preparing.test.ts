@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { chmod, lstat, mkdir, readdir, readFile, readlink, stat, utimes, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readdir, readFile, readlink, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { compoundAt, nbtReadNbt, TAG, writeNbt } from '../../game/nbt/index.js';
@@ -122,6 +122,23 @@ describe("the world and the host's player data", () => {
     expect(hostingLog()).toEqual([
       '[KORVANE] Your singleplayer inventory and position were moved to the server.',
       '[KORVANE] Your inventory from the server is back in the singleplayer world.',
+    ]);
+  });
+
+  it('notes in a sentence without system errors or paths what could not be moved, and where the inventory stays', async () => {
+    // The player data folder is a file, and the place of the level.dat backup is taken by a folder.
+    await writeFile(path.join(home.world, 'playerdata'), 'not a folder');
+    await hostIntoServer(home.world, HOST);
+    await rm(path.join(home.world, 'playerdata'));
+    await mkdir(path.dirname(serverPlayer()), { recursive: true });
+    await writeFile(serverPlayer(), writeNbt(playerCompound(7, 'minecraft:emerald')));
+    await mkdir(path.join(home.world, 'level.dat.korvane-backup'));
+    const before = await readFile(path.join(home.world, 'level.dat'));
+    await hostBackToWorld(home.world, HOST);
+    expect(await readFile(path.join(home.world, 'level.dat'))).toEqual(before);
+    expect(hostingLog()).toEqual([
+      '[KORVANE] Your inventory could not be moved to the server, so it stays in the singleplayer world. You start where the server puts new players.',
+      "[KORVANE] Your inventory from the server could not be moved back, so it stays in the world's server player file. The singleplayer world keeps the inventory it had.",
     ]);
   });
 

@@ -1,5 +1,7 @@
 // The router's port forward while a world is hosted, renewed every 30 minutes.
 import type { RouterStatus } from '#contract/areas/servers.js';
+import { OperationError } from '../../base/errors.js';
+import { logger } from '../../base/logger.js';
 import { closePort, isPrivateAddress, openPort } from '../servers/index.js';
 import { note } from './hosting-record.js';
 
@@ -36,7 +38,9 @@ export async function routerOpen(port: number): Promise<RouterStatus> {
       ...(cgnat ? { problem: CGNAT_PROBLEM } : {}),
     };
   } catch (error) {
-    const problem = error instanceof Error ? error.message : String(error);
+    // Our own refusals are sentences for the player; anything else is a detail for the log.
+    if (!(error instanceof OperationError)) logger('Hosting').warn('the router could not forward the port:', error);
+    const problem = error instanceof OperationError ? error.message : 'The router could not forward the port.';
     note(`${problem} Friends on the same Wi-Fi can still join.`);
     return { ok: false, problem };
   }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chmod, lstat, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { setServiceBase } from '../../platform/net/endpoints.js';
 import { pingServer } from '../servers/index.js';
 import { resetGatewayForTests } from '../servers/upnp-gateway.js';
 import { setHostingHelpersForTests } from './hosting-helpers.js';
-import { hostingLog, hostingState, MAX_LOG, note, setHostingHandlers, write } from './hosting-record.js';
+import { consoleSnapshot, hostingLog, hostingState, MAX_LOG, note, setHostingHandlers, write } from './hosting-record.js';
 import {
   allowHostPlayers,
   hostingCommand,
@@ -173,9 +173,20 @@ describe('hosting a world', () => {
     setHostingHelpersForTests({ ...helpersOf(), systemJava17: () => broken, fabricMeta: () => services.fabric.base });
     await expect(startHosting(await options())).rejects.toThrow(/^Could not start the server: /);
     expect(hostingState().status).toBe('crashed');
-    expect(hostingState().error).toMatch(/^Could not start the server: /);
+    expect(hostingState().error).toBe('Could not start the server: Java did not start (EACCES).');
+    expect(hostingLog()).toContain('[KORVANE] Java could not start (EACCES).');
+    expect(hostingLog().filter((line) => line.includes(broken))).toEqual([]);
     expect(existsSync(path.join(home.serverFolder, 'world'))).toBe(false);
   }, 30_000);
+
+  it('a preparation that fails on the files ends in crashed with a sentence that names the code, not the paths', async () => {
+    await mkdir(path.dirname(home.serverFolder), { recursive: true });
+    await writeFile(home.serverFolder, 'a file where the server folder goes');
+    const sentence = /^The server could not be made ready \(E[A-Z]+\)\. The launcher's log has the details\.$/;
+    await expect(startHosting(await options())).rejects.toThrow(sentence);
+    expect(hostingState()).toMatchObject({ status: 'crashed', error: expect.stringMatching(sentence) });
+    expect(hostingLog().filter((line) => line.includes(home.root))).toEqual([]);
+  });
 
   it('kills a server that ignores the stop, then restarts with the players let in meanwhile', async () => {
     setStopLimitForTests(1000);
@@ -221,6 +232,9 @@ describe('hosting a world', () => {
       expect(hostingState().router).toEqual({ ok: true, external: EXTERNAL_ADDRESS, local: '127.0.0.1', cgnat: false });
       expect(hostingLog()).toContain(`[KORVANE] The router forwards port ${asked.port} to this computer.`);
       expect([...fake.mappings.values()].map((mapping) => mapping.port)).toEqual([asked.port]);
+      // Written down with the server, so a killed run's mapping can be removed at the next start.
+      await until('the record', () => existsSync(path.join(home.gameRoot, 'hosting', '.korvane-running.json')));
+      expect(JSON.parse(await readFile(path.join(home.gameRoot, 'hosting', '.korvane-running.json'), 'utf8'))).toMatchObject({ mapped: asked.port });
       await stopHosting();
       expect(fake.mappings.size).toBe(0);
     } finally {
@@ -241,6 +255,17 @@ describe('the console', () => {
     write('');
     note('hello');
     expect(hostingLog().at(-1)).toBe('[KORVANE] hello');
+  });
+
+  it('sends the lines still waiting for their push before a snapshot of the console, so no later push repeats them', async () => {
+    write('first');
+    write('second');
+    expect(pushes.logs).toEqual([]);
+    expect(consoleSnapshot()).toEqual(['first', 'second']);
+    expect(pushes.logs).toEqual([['first', 'second']]);
+    write('third');
+    await until('a push', () => pushes.logs.length > 1);
+    expect(pushes.logs).toEqual([['first', 'second'], ['third']]);
   });
 
   it.each([
@@ -271,7 +296,10 @@ describe('the console', () => {
   });
 });
 
-it('ends the server a killed run left behind and puts the world back', async () => {
+it.each([
+  { name: 'recorded by its own path', throughLink: false, mapped: false },
+  { name: 'recorded through a link, with the router forwarding its port', throughLink: true, mapped: true },
+])('ends the server a killed run left behind before it puts the world back: $name', async ({ throughLink, mapped }) => {
   await mkdir(home.serverFolder, { recursive: true });
   const jar = path.join(home.serverFolder, 'server.jar');
   await writeFile(jar, services.jars.fabricServer);
@@ -285,10 +313,34 @@ it('ends the server a killed run left behind and puts the world back', async () 
   const ended = new Promise((resolve) => orphan.once('exit', resolve));
   await until('the orphan to listen', () => existsSync(path.join(home.serverFolder, 'server.properties')) && true);
   await new Promise((resolve) => setTimeout(resolve, 1500));
-  await rememberRunning({ pid: orphan.pid as number, folder: home.serverFolder, world: home.world, host: HOST });
+  // The game folder reached through a link, as a player's moved folder is.
+  const link = path.join(path.dirname(home.gameRoot), 'game-link');
+  if (throughLink) await symlink(home.gameRoot, link).catch(() => undefined);
+  const folder = throughLink ? path.join(link, path.relative(home.gameRoot, home.serverFolder)) : home.serverFolder;
+  let fake: FakeGateway | undefined;
+  if (mapped) {
+    fake = await startFakeGateway();
+    setServiceBase('ssdpSearch', fake.ssdpTarget);
+    fake.mappings.set(`${port}/TCP`, { port, protocol: 'TCP', client: '127.0.0.1', internalPort: port, description: 'KORVANE hosted world', lease: 0 });
+  }
+  // A new run: no router found yet.
+  resetGatewayForTests();
+  await rememberRunning({ pid: orphan.pid as number, folder, world: home.world, host: HOST, ...(mapped ? { mapped: port } : {}) });
   await writeFile(path.join(home.world, 'playerdata', HOST_FILE), writeNbt(playerCompound(4, 'minecraft:gold_ingot')));
-  await recoverLeftover();
-  await ended;
+  let exitedFirst = false;
+  // The world is still linked into the server folder when the old server has gone.
+  void ended.then(() => (exitedFirst = existsSync(path.join(home.serverFolder, 'world'))));
+  try {
+    await recoverLeftover();
+    await ended;
+    expect(exitedFirst).toBe(true);
+    if (fake) expect(fake.mappings.size).toBe(0);
+  } finally {
+    orphan.kill('SIGKILL');
+    setServiceBase('ssdpSearch', undefined);
+    await fake?.close();
+    resetGatewayForTests();
+  }
   expect(existsSync(path.join(home.serverFolder, 'world'))).toBe(false);
   expect(existsSync(path.join(home.gameRoot, 'hosting', '.korvane-running.json'))).toBe(false);
   const level = nbtReadNbt(await readFile(path.join(home.world, 'level.dat'))).root;

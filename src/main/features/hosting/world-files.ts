@@ -5,9 +5,10 @@ import path from 'node:path';
 import { compoundAt, compoundTag, nbtReadNbt, TAG, writeNbt } from '../../game/nbt/index.js';
 import type { HostPlayer } from '#contract/areas/servers.js';
 import { dashed } from './hosting-folders.js';
+import { logger } from '../../base/logger.js';
 import { note } from './hosting-record.js';
 
-const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const log = logger('Hosting');
 
 /** Makes `world` in the server folder a link to the world; a real folder there is moved aside, never deleted. */
 export async function linkWorld(serverFolder: string, world: string): Promise<void> {
@@ -45,7 +46,8 @@ export async function hostIntoServer(world: string, host: HostPlayer | undefined
     await writeFile(file, writeNbt(player.value));
     note('Your singleplayer inventory and position were moved to the server.');
   } catch (error) {
-    note(`Your inventory could not be moved (${message(error)}). You start where the server puts new players.`);
+    log.warn('could not move the host into the server:', error);
+    note('Your inventory could not be moved to the server, so it stays in the singleplayer world. You start where the server puts new players.');
   }
 }
 
@@ -68,7 +70,8 @@ export async function hostBackToWorld(world: string, host: HostPlayer | undefine
     await rename(`${level}.tmp`, level);
     note('Your inventory from the server is back in the singleplayer world.');
   } catch (error) {
-    note(`Your server inventory stays in the server files (${message(error)}).`);
+    log.warn('could not move the host back into the world:', error);
+    note("Your inventory from the server could not be moved back, so it stays in the world's server player file. The singleplayer world keeps the inventory it had.");
   }
 }
 

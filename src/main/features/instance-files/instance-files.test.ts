@@ -81,6 +81,8 @@ describe('hostile names and paths, against real folders', () => {
     ['a trailing blank', () => callMember('createInstanceFile', place, '', 'notes ', false), BAD_NAME],
     ['only blanks', () => callMember('createInstanceFile', place, '', '   ', false), BAD_NAME],
     ['201 characters', () => callMember('createInstanceFile', place, '', 'x'.repeat(201), false), BAD_NAME],
+    ['200 accented letters, over 255 bytes', () => callMember('createInstanceFile', place, '', 'é'.repeat(200), false), BAD_NAME],
+    ['100 emoji, over 255 bytes', () => callMember('renameInstanceFile', place, 'Notes.txt', '😀'.repeat(100)), BAD_NAME],
     ['a taken name', () => callMember('renameInstanceFile', place, 'Notes.txt', 'options.txt'), 'options.txt already exists.'],
     ['a taken folder name', () => callMember('createInstanceFile', place, '', 'mods', true), 'mods already exists.'],
     ['an unoffered version', () => callMember('listInstanceFiles', { version: '1.0', loader: 'fabric' }, ''), 'Invalid instance.'],
@@ -107,6 +109,21 @@ describe('hostile names and paths, against real folders', () => {
     await expect(callMember('renameInstanceFile', place, 'NOTES.txt', 'notes.txt')).rejects.toThrow('notes.txt already exists.');
     expect(await readFile(path.join(instance, 'notes.txt'), 'utf8')).toBe('notes');
     expect(await readFile(path.join(instance, 'NOTES.txt'), 'utf8')).toBe('other');
+  });
+});
+
+describe('two changes onto one free name at the same moment', () => {
+  it.each([
+    ['files', (name: string) => writeFile(path.join(instance, name), name)],
+    ['folders', (name: string) => mkdir(path.join(instance, name))],
+  ])('of %s: one lands, the other is refused, and nothing is lost', async (_kind, make) => {
+    await make('one');
+    await make('two');
+    const results = await Promise.allSettled([callMember('renameInstanceFile', place, 'one', 'same'), callMember('renameInstanceFile', place, 'two', 'same')]);
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(results.find((result) => result.status === 'rejected')).toMatchObject({ reason: { message: 'same already exists.' } });
+    const left = (await readdir(instance)).filter((name) => ['one', 'two', 'same'].includes(name));
+    expect(left.sort()).toEqual(['same', results[0]!.status === 'fulfilled' ? 'two' : 'one'].sort());
   });
 });
 
@@ -190,6 +207,13 @@ describe('the trash', () => {
     await callMember('trashInstanceFiles', place, []);
   });
 
+  it('moves an entry listed twice, or with something inside it listed too, once', async () => {
+    await callMember('trashInstanceFiles', place, ['saves/World/region', 'Notes.txt', 'saves/World', '/Notes.txt']);
+    expect((await readdir(path.join(trash, 'files'))).sort()).toEqual(['Notes.txt', 'World']);
+    expect(await readdir(path.join(trash, 'files', 'World'))).toEqual(['region']);
+    expect(await readdir(path.join(instance, 'saves'))).toEqual([]);
+  });
+
   it('escapes the path and moves nothing when one path of the list is refused', async () => {
     await writeFile(path.join(instance, 'a b%#.txt'), 'x');
     await expect(callMember('trashInstanceFiles', place, ['a b%#.txt', 'inlink'])).rejects.toThrow(LINKS);
@@ -215,6 +239,21 @@ describe('copying files in', () => {
     await expect(callMember('addInstanceFiles', place, 'mods', [file])).rejects.toThrow('secret.txt already exists.');
     await expect(callMember('addInstanceFiles', place, 'saves/World', [handOutPath(path.join(instance, 'saves'))])).rejects.toThrow('A folder cannot be copied into itself.');
     expect(await readdir(path.join(instance, 'saves', 'World'))).toEqual(['region']);
+  });
+
+  it('copies an entry listed twice, or with something inside it listed too, once; two sources of one name copy nothing', async () => {
+    const pack = path.join(outside, 'pack');
+    await mkdir(path.join(pack, 'assets'), { recursive: true });
+    await writeFile(path.join(pack, 'assets', 'a.png'), 'png');
+    const secret = path.join(outside, 'secret.txt');
+    await callMember('addInstanceFiles', place, 'mods', [handOutPath(path.join(pack, 'assets', 'a.png')), handOutPath(pack), handOutPath(secret), handOutPath(secret)]);
+    expect((await readdir(path.join(instance, 'mods'))).sort()).toEqual(['a.jar', 'pack', 'secret.txt']);
+    await mkdir(path.join(outside, 'other'));
+    await writeFile(path.join(outside, 'other', 'secret.txt'), 'another');
+    await expect(callMember('addInstanceFiles', place, '', [handOutPath(path.join(pack, 'assets', 'a.png')), handOutPath(secret), handOutPath(path.join(outside, 'other', 'secret.txt'))])).rejects.toThrow(
+      'Two of the files to add are named secret.txt.',
+    );
+    expect(await readdir(instance)).not.toContain('a.png');
   });
 
   it.each([

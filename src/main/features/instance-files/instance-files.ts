@@ -10,6 +10,7 @@ import { OperationError } from '../../base/errors.js';
 import { moveToTrash } from '../../platform/trash.js';
 import { showInFileManager } from '../../platform/file-manager.js';
 import { copyInto } from './copy-in.js';
+import { inFolderTurn } from './folder-turns.js';
 import { checkName, INVALID_PATH, isInside, locate, locateEntry, mustBeFree } from './instance-paths.js';
 
 export const MAX_ENTRIES = 3000;
@@ -134,13 +135,15 @@ export async function writeFileContent(instanceFolder: string, relative: unknown
 export async function createEntry(instanceFolder: string, relative: unknown, name: unknown, folder: boolean): Promise<void> {
   const { real } = await locate(instanceFolder, relative);
   const target = path.join(real, checkName(name));
-  await mustBeFree(target);
-  if (folder) {
-    await mkdir(target);
-    return;
-  }
-  const handle = await open(target, 'wx');
-  await handle.close();
+  await inFolderTurn(real, async () => {
+    await mustBeFree(target);
+    if (folder) {
+      await mkdir(target);
+      return;
+    }
+    const handle = await open(target, 'wx');
+    await handle.close();
+  });
 }
 
 /** Two names of one entry, on a file system that ignores case. */
@@ -157,17 +160,26 @@ export async function renameEntry(instanceFolder: string, relative: unknown, nam
   const { real } = await locateEntry(instanceFolder, relative);
   const target = path.join(path.dirname(real), checkName(name));
   if (target === real) return;
-  // A change of letter case alone is allowed; where the file system keeps both names apart, the
-  // other one is a different entry and stays untouched.
-  if (target.toLowerCase() !== real.toLowerCase() || !(await sameEntry(real, target))) await mustBeFree(target);
-  await rename(real, target);
+  // rename() replaces what stands at the target, so the check and the rename take their turn together.
+  await inFolderTurn(path.dirname(real), async () => {
+    // A change of letter case alone is allowed; where the file system keeps both names apart, the
+    // other one is a different entry and stays untouched.
+    if (target.toLowerCase() !== real.toLowerCase() || !(await sameEntry(real, target))) await mustBeFree(target);
+    await rename(real, target);
+  });
+}
+
+/** Each entry once, and none that lies inside another of the list: moving that one moves it too. */
+function outermost(entries: readonly string[]): string[] {
+  const unique = [...new Set(entries)];
+  return unique.filter((entry) => !unique.some((other) => other !== entry && isInside(other, entry)));
 }
 
 export async function trashEntries(instanceFolder: string, relatives: unknown): Promise<void> {
   if (!Array.isArray(relatives) || relatives.length > MAX_ENTRIES) throw new OperationError(INVALID_FILES, 'files-invalid');
   const entries: string[] = [];
   for (const relative of relatives) entries.push((await locateEntry(instanceFolder, relative)).real);
-  for (const entry of entries) await moveToTrash(entry);
+  for (const entry of outermost(entries)) await moveToTrash(entry);
 }
 
 /** The list of full paths to copy in, as a page may send it. */
@@ -181,15 +193,20 @@ export function sourceList(sources: unknown): string[] {
 export async function addFiles(instanceFolder: string, relative: unknown, sources: unknown): Promise<void> {
   const list = sourceList(sources);
   const { real: folder } = await locate(instanceFolder, relative);
-  const planned: { from: string; to: string }[] = [];
-  for (const source of list) {
-    const to = path.join(folder, checkName(path.basename(source)));
-    await mustBeFree(to);
-    const from = await realpath(source);
-    if (isInside(from, folder)) throw new OperationError('A folder cannot be copied into itself.', 'copy-into-itself');
-    planned.push({ from, to });
-  }
-  for (const { from, to } of planned) await copyInto(from, to);
+  const resolved = await Promise.all(list.map(async (source) => ({ name: checkName(path.basename(source)), from: await realpath(source) })));
+  const kept = new Set(outermost(resolved.map((entry) => entry.from)));
+  const picked = resolved.filter((entry) => kept.delete(entry.from));
+  await inFolderTurn(folder, async () => {
+    // Every target is checked, against the folder and against the others, before anything is copied.
+    const names = new Set<string>();
+    for (const { name, from } of picked) {
+      if (names.has(name)) throw new OperationError(`Two of the files to add are named ${name}.`, 'file-exists');
+      names.add(name);
+      await mustBeFree(path.join(folder, name));
+      if (isInside(from, folder)) throw new OperationError('A folder cannot be copied into itself.', 'copy-into-itself');
+    }
+    for (const { name, from } of picked) await copyInto(from, path.join(folder, name));
+  });
 }
 
 export async function showInFolder(instanceFolder: string, relative: unknown): Promise<void> {

@@ -8,6 +8,8 @@ import { anythingAt } from '../../base/anything-at.js';
 import { OperationError } from '../../base/errors.js';
 
 export const MAX_NAME = 200;
+// What file systems keep of one name, in bytes of UTF-8: 200 accented letters already pass it.
+const MAX_NAME_BYTES = 255;
 
 export const INVALID_PATH = 'Invalid path.';
 const GONE = 'This file is no longer there.';
@@ -83,6 +85,7 @@ export function checkName(name: unknown): string {
     typeof name === 'string' &&
     name.trim() !== '' &&
     name.length <= MAX_NAME &&
+    Buffer.byteLength(name, 'utf8') <= MAX_NAME_BYTES &&
     name !== '.' &&
     name !== '..' &&
     !/[\\/:*?<>|"\u0000-\u001f]/.test(name) &&

@@ -131,6 +131,9 @@ describe('server display names', () => {
     { name: 'PLAY.EXAMPLE.COM', address: 'play.example.com' },
     { name: 'My Hypixel', address: 'mc.hypixel.net' },
     { name: 'Basement', address: '[::1]:25566' },
+    { name: 'smp.nameless.net:25570', address: 'smp.nameless.net:25570' },
+    { name: 'Mc.Dotted.Org.', address: 'mc.dotted.org.' },
+    { name: 'mc.dotted.org:25565', address: 'mc.dotted.org:25566' },
   ];
   it.each([
     ['mc.hypixel.net', 25565, 'Hypixel'],
@@ -148,6 +151,9 @@ describe('server display names', () => {
     ['w.x', 25565, 'W'],
     ['localhost', 25565, 'Localhost'],
     ['...', 25565, 'Multiplayer'],
+    ['smp.nameless.net', 25570, 'Nameless'],
+    ['mc.dotted.org', 25565, 'Dotted'],
+    ['mc.dotted.org', 25566, 'Dotted'],
   ])('%s:%i is shown as %s', (host, port, shown) => {
     expect(serverDisplayName(host, port, saved)).toBe(shown);
   });

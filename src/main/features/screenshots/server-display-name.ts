@@ -68,10 +68,11 @@ function savedName(host: string, port: number, saved: readonly unknown[]): strin
   return found?.name;
 }
 
+/** Not the server's own address in any form (a server saved without a name is named by it), nor an IP address. */
 function usableName(name: string | undefined, host: string): name is string {
   if (!name || name === 'Minecraft Server') return false;
   const asAddress = addressParts(name);
-  if (asAddress && looksLikeIp(asAddress.host)) return false;
+  if (asAddress && (looksLikeIp(asAddress.host) || asAddress.host === host.toLowerCase())) return false;
   return name.toLowerCase() !== host.toLowerCase();
 }
 

@@ -8,6 +8,6 @@ export { locateServer, useDnsServers, type ServerTarget } from './locate-server.
 export { pingServer, plainText, PING_TIMEOUT_MS } from './server-ping.js';
 export { decodeForgeData, serverModsOf } from './forge-data.js';
 export { packet, readVarInt, varInt } from './wire.js';
-export { openPort, closePort, type PortOpening } from './upnp-ports.js';
+export { openPort, closePort, removeLeftMapping, type PortOpening } from './upnp-ports.js';
 export { isPrivateAddress } from './private-address.js';
 export { NO_ROUTER } from './upnp-gateway.js';

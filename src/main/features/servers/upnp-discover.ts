@@ -3,6 +3,7 @@
 import dgram from 'node:dgram';
 import { serviceBase } from '../../platform/net/endpoints.js';
 import { isPrivateAddress } from './private-address.js';
+import { fromSearchNetwork, searchNetwork, type SearchNetwork } from './search-network.js';
 
 export const SEARCH_TARGETS = [
   'urn:schemas-upnp-org:device:InternetGatewayDevice:1',
@@ -34,10 +35,10 @@ export function locationOf(answer: string): string | undefined {
 
 /**
  * Any host on the network can answer a search, so a location counts only when it is plain HTTP on the
- * very address that answered, and that address is on the home network.
+ * very address that answered, and that address is on the home network the search went out on.
  */
-export function acceptedLocation(location: string | undefined, sender: string): URL | undefined {
-  if (!location) return undefined;
+export function acceptedLocation(location: string | undefined, sender: string, network: SearchNetwork): URL | undefined {
+  if (!location || !fromSearchNetwork(sender, network)) return undefined;
   let url: URL;
   try {
     url = new URL(location);
@@ -54,7 +55,7 @@ function searchTarget(): { host: string; port: number } {
 }
 
 /** This computer's address toward a host: a connected UDP socket sends nothing and knows it. */
-function localAddressToward(host: string): Promise<string | undefined> {
+function localAddressToward(host: string, port = SSDP_PORT): Promise<string | undefined> {
   return new Promise((resolve) => {
     const socket = dgram.createSocket('udp4');
     const done = (address: string | undefined) => {
@@ -62,7 +63,7 @@ function localAddressToward(host: string): Promise<string | undefined> {
       resolve(address);
     };
     socket.once('error', () => done(undefined));
-    socket.connect(SSDP_PORT, host, () => {
+    socket.connect(port, host, () => {
       try {
         done(socket.address().address);
       } catch {
@@ -73,9 +74,13 @@ function localAddressToward(host: string): Promise<string | undefined> {
 }
 
 /** The routers that answered within the time, each once, in the order they answered. */
-export function discover(timeoutMs = DISCOVER_TIMEOUT_MS): Promise<FoundRouter[]> {
+export async function discover(timeoutMs = DISCOVER_TIMEOUT_MS): Promise<FoundRouter[]> {
+  const target = searchTarget();
+  // The way out toward the search address decides the network; without one no answer can count.
+  const leaving = await localAddressToward(target.host, target.port);
+  if (!leaving) return [];
+  const network = searchNetwork(target.host, leaving);
   return new Promise((resolve) => {
-    const target = searchTarget();
     const socket = dgram.createSocket({ type: 'udp4', reuseAddr: true });
     const seen = new Set<string>();
     const pending: Promise<FoundRouter | undefined>[] = [];
@@ -91,7 +96,7 @@ export function discover(timeoutMs = DISCOVER_TIMEOUT_MS): Promise<FoundRouter[]
     socket.on('error', end);
     socket.on('message', (message, sender) => {
       if (ended) return;
-      const url = acceptedLocation(locationOf(message.toString('latin1')), sender.address);
+      const url = acceptedLocation(locationOf(message.toString('latin1')), sender.address, network);
       if (!url || seen.has(url.href)) return;
       seen.add(url.href);
       pending.push(localAddressToward(url.hostname).then((local) => (local ? { location: url.href, local } : undefined)));

@@ -14,6 +14,8 @@ export interface Gateway {
 
 export const NO_ROUTER = 'No router answered UPnP. Turn on UPnP in the router, or open the port by hand.';
 const DESCRIPTION_TIMEOUT_MS = 4000;
+/** A home network has one router, rarely two; devices past these are not tried. */
+export const MOST_ROUTERS_TRIED = 3;
 /** A router's description is a few kilobytes; anything far larger is not one. */
 export const DESCRIPTION_MAX_BYTES = 64 * 1024;
 
@@ -68,13 +70,14 @@ async function gatewayOf(router: FoundRouter): Promise<Gateway | undefined> {
 /** The remembered gateway, or the first one a search finds. */
 export async function gateway(): Promise<Gateway> {
   if (remembered) return remembered;
-  for (const router of await discover()) {
-    const found = await gatewayOf(router);
-    if (found) {
-      remembered = found;
-      foundThisRun = true;
-      return found;
-    }
+  // Read at once, so devices that never answer hold the search up for one description's time in all;
+  // the first in the order they answered still wins.
+  const routers = (await discover()).slice(0, MOST_ROUTERS_TRIED);
+  const found = (await Promise.all(routers.map(gatewayOf))).find((entry) => entry !== undefined);
+  if (found) {
+    remembered = found;
+    foundThisRun = true;
+    return found;
   }
   throw new OperationError(NO_ROUTER, 'router-missing');
 }

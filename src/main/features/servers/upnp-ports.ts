@@ -1,4 +1,5 @@
 // Forwarding a TCP port of the router to this computer, and removing the forward again.
+import { isIPv4 } from 'node:net';
 import { gateway, gatewayFoundThisRun } from './upnp-gateway.js';
 import { replyElement, soap } from './upnp-soap.js';
 
@@ -26,8 +27,12 @@ export async function openPort(port: number, description: string): Promise<PortO
       ['NewLeaseDuration', lease],
     ]);
   await mapping(0).catch(() => mapping(LEASE_SECONDS));
+  // Shown on the Host page and sent to the community server as the world's address: only an IPv4 address counts.
   const external = await soap('GetExternalIPAddress').then(
-    (reply) => replyElement(reply, 'NewExternalIPAddress') || undefined,
+    (reply) => {
+      const text = replyElement(reply, 'NewExternalIPAddress');
+      return text && isIPv4(text) ? text : undefined;
+    },
     () => undefined,
   );
   return { ...(external ? { external } : {}), local: found.local };
@@ -41,4 +46,17 @@ export async function closePort(port: number): Promise<void> {
     ['NewExternalPort', port],
     ['NewProtocol', 'TCP'],
   ]).catch(() => undefined);
+}
+
+/**
+ * Removes a mapping an earlier run of the launcher left, searching for the router when this run has
+ * not found it yet; never fails.
+ */
+export async function removeLeftMapping(port: number): Promise<void> {
+  try {
+    await gateway();
+  } catch {
+    return;
+  }
+  await closePort(port);
 }

@@ -1,10 +1,13 @@
 // One SOAP action on the router's WAN connection service.
 import { OperationError } from '../../base/errors.js';
+import { logger } from '../../base/logger.js';
 import { httpRequest } from '../../platform/net/http.js';
 import { forgetGateway, gateway, type Gateway } from './upnp-gateway.js';
 
 const SOAP_TIMEOUT_MS = 6000;
 const REPLY_MAX_BYTES = 64 * 1024;
+// A router's own error text goes into one sentence for the player: its first line, this long at most.
+const DESCRIPTION_CHARS = 120;
 
 export type SoapArguments = readonly (readonly [name: string, value: string | number])[];
 
@@ -27,10 +30,21 @@ export function replyElement(reply: string, name: string): string | undefined {
   return match?.[1]?.trim();
 }
 
+function oneLine(text: string): string {
+  const line = (text.split(/\r?\n/).find((part) => part.trim()) ?? '').replace(/\s+/g, ' ').trim();
+  return line.length > DESCRIPTION_CHARS ? `${line.slice(0, DESCRIPTION_CHARS - 1).trimEnd()}…` : line;
+}
+
 export function refusalSentence(reply: string, status: number): string {
   const code = /^\d+$/.test(replyElement(reply, 'errorCode') ?? '') ? replyElement(reply, 'errorCode')! : String(status);
-  const description = replyElement(reply, 'errorDescription');
+  const description = oneLine(replyElement(reply, 'errorDescription') ?? '');
   return `The router refused (${code}${description ? `: ${description}` : ''}).`;
+}
+
+/** A call that never got an answer, as one sentence for the player; the details go to the log. */
+export function unreachableSentence(error: unknown): string {
+  const slow = error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError' || /timed out|aborted/i.test(error.message));
+  return slow ? 'The router did not answer in time.' : 'The router could not be reached.';
 }
 
 async function call(found: Gateway, action: string, args: SoapArguments): Promise<string> {
@@ -47,7 +61,8 @@ async function call(found: Gateway, action: string, args: SoapArguments): Promis
     });
   } catch (error) {
     forgetGateway(found);
-    throw error;
+    logger('UPnP').warn(`${action} got no answer:`, error);
+    throw new OperationError(unreachableSentence(error), 'router-unreachable');
   }
   const text = reply.body.toString('utf8');
   if (reply.status < 200 || reply.status >= 300) throw new OperationError(refusalSentence(text, reply.status), 'router-refused');

@@ -14,8 +14,11 @@ import {
 } from '#test/fixtures/servers/upnp/index.js';
 import { isPrivateAddress } from './private-address.js';
 import { acceptedLocation, discover, SEARCH_TARGETS } from './upnp-discover.js';
+import dgram from 'node:dgram';
 import { NO_ROUTER, resetGatewayForTests } from './upnp-gateway.js';
+import type { SearchNetwork } from './search-network.js';
 import { closePort, openPort } from './upnp-ports.js';
+import { unreachableSentence } from './upnp-soap.js';
 
 const run = promisify(execFile);
 const WAN_PPP = 'urn:schemas-upnp-org:service:WANPPPConnection:1';
@@ -110,12 +113,37 @@ describe('forwarding a port through the router', () => {
       leases: ['0', '7200'],
       outcome: 'The router refused (501).',
     },
+    {
+      name: "a router's 45 KB error text is cut to its first line",
+      refuse: () => upnpError(501, `Action failed because the WAN link is down\n${'at wan.c:42 in link_state()\n'.repeat(1500)}`),
+      leases: ['0', '7200'],
+      outcome: 'The router refused (501: Action failed because the WAN link is down).',
+    },
+    {
+      name: 'a first line longer than a line is cut',
+      refuse: () => upnpError(501, `Internal error ${'0x1f '.repeat(9000)}`),
+      leases: ['0', '7200'],
+      outcome: `The router refused (501: Internal error ${'0x1f '.repeat(20)}0x1f…).`,
+    },
   ])('$name', async ({ refuse, leases, outcome }) => {
     fake.override = (call) => (call.action === 'AddPortMapping' ? refuse(call.args.NewLeaseDuration!) || undefined : undefined);
     const opened = openPort(25565, DESCRIPTION);
     if (typeof outcome === 'string') await expect(opened).rejects.toMatchObject({ message: outcome, code: 'router-refused' });
     else expect(await opened).toEqual(outcome);
     expect(fake.calls.filter((call) => call.action === 'AddPortMapping').map((call) => call.args.NewLeaseDuration)).toEqual(leases);
+  });
+
+  it('says in one sentence that a router which drops the call could not be reached, and that one which is too slow did not answer', async () => {
+    fake.override = (call) => (call.action === 'AddPortMapping' ? 'hang-up' : undefined);
+    await expect(openPort(25565, DESCRIPTION)).rejects.toMatchObject({ message: 'The router could not be reached.', code: 'router-unreachable' });
+    const bound = AbortSignal.timeout(1);
+    await new Promise((resolve) => bound.addEventListener('abort', resolve));
+    const timedOut: unknown = bound.reason;
+    expect([timedOut, new Error('The request to 192.168.1.1 timed out.'), new Error('connect ECONNREFUSED 192.168.1.1:5000')].map(unreachableSentence)).toEqual([
+      'The router did not answer in time.',
+      'The router did not answer in time.',
+      'The router could not be reached.',
+    ]);
   });
 
   it('opens the port without a public address when the router does not tell it', async () => {
@@ -173,17 +201,70 @@ describe('answers the launcher does not trust', () => {
     expect(other.calls).toEqual([]);
   });
 
+  // A search sent to the multicast group from a computer at 192.168.1.5/24.
+  const home: SearchNetwork = { target: '239.255.255.250', address: '192.168.1.5', netmask: '255.255.255.0', own: ['127.0.0.1', '192.168.1.5'] };
+  const linkLocal: SearchNetwork = { ...home, address: '169.254.9.9', netmask: '255.255.0.0', own: ['127.0.0.1', '169.254.9.9'] };
   it.each([
-    { location: 'http://192.168.1.1:5000/rootDesc.xml', sender: '192.168.1.1', accepted: true },
-    { location: 'HTTP://169.254.3.4/desc.xml', sender: '169.254.3.4', accepted: true },
-    { location: 'http://10.0.0.1/desc.xml', sender: '10.0.0.2', accepted: false },
-    { location: 'http://203.0.113.9/desc.xml', sender: '203.0.113.9', accepted: false },
-    { location: 'http://router.lan/desc.xml', sender: '192.168.1.1', accepted: false },
-    { location: 'https://192.168.1.1/desc.xml', sender: '192.168.1.1', accepted: false },
-    { location: undefined, sender: '192.168.1.1', accepted: false },
-  ])('a location $location from $sender is taken: $accepted', ({ location, sender, accepted }) => {
-    expect(acceptedLocation(location, sender) !== undefined).toBe(accepted);
+    { location: 'http://192.168.1.1:5000/rootDesc.xml', sender: '192.168.1.1', network: home, accepted: true },
+    { location: 'HTTP://169.254.3.4/desc.xml', sender: '169.254.3.4', network: linkLocal, accepted: true },
+    { location: 'http://169.254.3.4/desc.xml', sender: '169.254.3.4', network: home, accepted: false },
+    { location: 'http://192.168.2.1/desc.xml', sender: '192.168.2.1', network: home, accepted: false },
+    { location: 'http://127.0.0.1:5000/desc.xml', sender: '127.0.0.1', network: home, accepted: false },
+    { location: 'http://192.168.1.5:5000/desc.xml', sender: '192.168.1.5', network: home, accepted: false },
+    { location: 'http://10.0.0.1/desc.xml', sender: '10.0.0.2', network: home, accepted: false },
+    { location: 'http://203.0.113.9/desc.xml', sender: '203.0.113.9', network: { ...home, address: '203.0.113.5' }, accepted: false },
+    { location: 'http://router.lan/desc.xml', sender: '192.168.1.1', network: home, accepted: false },
+    { location: 'https://192.168.1.1/desc.xml', sender: '192.168.1.1', network: home, accepted: false },
+    { location: undefined, sender: '192.168.1.1', network: home, accepted: false },
+  ])('a location $location from $sender is taken: $accepted', ({ location, sender, network, accepted }) => {
+    expect(acceptedLocation(location, sender, network) !== undefined).toBe(accepted);
   });
+
+  it('ignores an answer another local user sends to the search socket from this computer', async () => {
+    // The router the search was sent to stays quiet; a second user's socket on loopback answers for it.
+    const router = await startFakeGateway('127.0.0.2');
+    others.push(router);
+    setServiceBase('ssdpSearch', router.ssdpTarget);
+    const spoofer = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => spoofer.bind(0, '127.0.0.1', resolve));
+    try {
+      router.answers = (target) => {
+        const to = router.searchedFrom!;
+        spoofer.send(ssdpAnswer(target, fake.location), to.port, to.address);
+        return [];
+      };
+      fake.external = '198.51.100.66';
+      await expect(openPort(25565, DESCRIPTION)).rejects.toThrow(NO_ROUTER);
+      expect(fake.descriptionFetches).toBe(0);
+      expect(fake.calls).toEqual([]);
+      // Answered from the address the search went to, the same router is taken.
+      router.answers = (target) => [ssdpAnswer(target, router.location)];
+      expect(await openPort(25565, DESCRIPTION)).toEqual({ external: EXTERNAL_ADDRESS, local: '127.0.0.1' });
+      expect(router.mappings.has('25565/TCP')).toBe(true);
+    } finally {
+      spoofer.close();
+    }
+  });
+
+  it.each(['2001:db8::1', 'my.host.example', '203.0.113.7<br>', ''])('takes no public address from the text %j', async (text) => {
+    fake.external = text;
+    expect(await openPort(25565, DESCRIPTION)).toEqual({ local: '127.0.0.1' });
+  });
+
+  it('reads the descriptions of at most three devices, all at once, when none answers', async () => {
+    const hanging: FakeGateway[] = [];
+    for (let index = 0; index < 6; index += 1) {
+      const device = await startFakeGateway();
+      device.trickle = true;
+      others.push(device);
+      hanging.push(device);
+    }
+    fake.answers = (target) => hanging.map((device) => ssdpAnswer(target, device.location));
+    const started = Date.now();
+    await expect(openPort(25565, DESCRIPTION)).rejects.toThrow(NO_ROUTER);
+    expect(Date.now() - started).toBeLessThan(9000);
+    expect(hanging.map((device) => device.descriptionFetches)).toEqual([1, 1, 1, 0, 0, 0]);
+  }, 20_000);
 
   it('records a router once however many targets it answers, and passes over answers it cannot use', async () => {
     fake.answers = (target) => [ssdpAnswer(target, fake.location), ssdpAnswer(target, undefined), 'garbage'];

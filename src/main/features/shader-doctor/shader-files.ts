@@ -51,19 +51,11 @@ export async function readText(file: string, limit = Number.POSITIVE_INFINITY): 
   }
 }
 
-/** key=value lines; a key is trimmed, a value trimmed with every backslash escape reduced to its character. */
-export function readProperties(text: string): Map<string, string> {
-  const values = new Map<string, string>();
-  for (const line of text.split(/\r?\n/)) {
-    if (!line.trim() || line.startsWith('#')) continue;
-    const at = line.indexOf('=');
-    if (at < 0) continue;
-    values.set(line.slice(0, at).trim(), line.slice(at + 1).trim().replace(/\\(.)/gs, '$1'));
+/** The shader mod's settings file as ISO-8859-1 text, the way Java reads it; empty when unreadable. */
+export async function readSettings(file: string): Promise<string> {
+  try {
+    return await readFile(file, 'latin1');
+  } catch {
+    return '';
   }
-  return values;
-}
-
-/** A pack name as a properties value that reads back unchanged. */
-export function propertyValue(name: string): string {
-  return name.replace(/\\/g, '\\\\').replace(/[:=]/g, (mark) => `\\${mark}`);
 }

@@ -3,7 +3,8 @@ import { mkdir, readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { OperationError } from '../../base/errors.js';
 import { writeGameFile } from '../../base/safe-write.js';
-import { propertyValue, readText, settingsFile, shaderPacks } from './shader-files.js';
+import { propertyLines, propertyValue } from './java-properties.js';
+import { readSettings, readText, settingsFile, shaderPacks } from './shader-files.js';
 
 const FABULOUS_MODE = /^graphicsMode:(2|"?fabulous"?)\s*$/i;
 const FABULOUS_FLAG = /^fabulous:true/;
@@ -37,13 +38,16 @@ export async function useFancyGraphics(folder: string): Promise<void> {
   if (next !== text) await writeGameFile(file, next);
 }
 
-const PACK_SETTING = /^\s*(enableShaders|shaderPack)\s*=/;
+const PACK_KEYS = new Set(['enableShaders', 'shaderPack']);
 
+/** The other settings keep their order and their bytes; blank lines are dropped. */
 export async function enableShaderPack(folder: string, pack: string): Promise<void> {
   if (!(await shaderPacks(folder)).includes(pack)) throw new OperationError('That shader pack is not in this instance.', 'pack-missing');
   const mods = await readdir(path.join(folder, 'mods')).catch(() => [] as string[]);
   const file = settingsFile(folder, mods.some((name) => /^(neoculus|oculus)[-_+].*\.jar$/i.test(name)));
-  const kept = (await readText(file)).split(/\r?\n/).filter((line) => line.trim() && !PACK_SETTING.test(line));
+  const kept = propertyLines(await readSettings(file))
+    .filter((line) => line.key === undefined || !PACK_KEYS.has(line.key))
+    .map((line) => line.raw);
   await mkdir(path.dirname(file), { recursive: true });
-  await writeGameFile(file, [...kept, 'enableShaders=true', `shaderPack=${propertyValue(pack)}`].join('\n') + '\n');
+  await writeGameFile(file, Buffer.from([...kept, 'enableShaders=true', `shaderPack=${propertyValue(pack)}`].join('\n') + '\n', 'latin1'));
 }

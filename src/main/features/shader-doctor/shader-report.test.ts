@@ -1,7 +1,10 @@
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ShaderFix, ShaderReport } from '#contract/areas/care.js';
 import { enableShaderPack, useFancyGraphics } from './shader-fixes.js';
 import { shaderErrors, shaderReport } from './shader-report.js';
@@ -151,4 +154,39 @@ describe('the shader report', () => {
     expect(errors[5]).toHaveLength(300);
     expect(errors[5]!.startsWith('shader exception')).toBe(true);
   });
+});
+
+const run = promisify(execFile);
+const PROBE = fileURLToPath(new URL('../../../../test/fixtures/java-properties/PropertiesProbe.java', import.meta.url));
+const hexOf = (text: string) => [...Array(text.length).keys()].map((index) => text.charCodeAt(index).toString(16).padStart(4, '0')).join('');
+
+describe('the shader settings as Java reads and writes them', () => {
+  let classes: string;
+  beforeAll(async () => {
+    classes = await mkdtemp(path.join(os.tmpdir(), 'korvane-properties-probe-'));
+    await run('javac', ['-nowarn', '-d', classes, PROBE]);
+  }, 60_000);
+  afterAll(() => rm(classes, { recursive: true, force: true }));
+  const java = async (...args: string[]) => (await run('java', ['-cp', classes, 'PropertiesProbe', ...args])).stdout.trim();
+  const settings = () => path.join(folder, 'config', 'iris.properties');
+
+  it.each([['Café.zip'], [' Leading space.zip'], ['Sildur:s Vibrant=Extreme \\ v1.5.zip'], ['光影 🌅 #1!.zip'], ['Tabbed\tname.zip']])(
+    'the pack %j: the shader mod\'s own file reads as active, and our fix reads back the same in Java',
+    async (pack) => {
+      await files({ 'mods/iris-1.8.jar': 'x', 'mods/sodium-fabric-0.6.jar': 'x', [`shaderpacks/${pack}`]: 'zip', 'shaderpacks/Another.zip': 'zip', 'config/': '' });
+      await java('write', settings(), 'shaderPack', hexOf(pack));
+      expect(await report()).toMatchObject({ active: pack, enabled: true });
+      expect((await report()).checks.at(-1)).toEqual({ level: 'ok', text: `Active pack: ${pack}` });
+
+      await enableShaderPack(folder, 'Another.zip');
+      await enableShaderPack(folder, pack);
+      expect(await java('read', settings(), 'shaderPack')).toBe(hexOf(pack));
+      expect(await java('read', settings(), 'enableShaders')).toBe(hexOf('true'));
+      // Java's own comment and date lines stay; the file holds nothing but ASCII.
+      const written = await readFile(settings());
+      expect(written.every((byte) => byte < 0x80)).toBe(true);
+      expect(written.toString('latin1')).toMatch(/^#Iris settings\n#.+\n/);
+      expect((await report()).active).toBe(pack);
+    },
+  );
 });

@@ -2,7 +2,8 @@
 import path from 'node:path';
 import type { ShaderFix, ShaderReport } from '#contract/areas/care.js';
 import { isFabulousLine } from './shader-fixes.js';
-import { enabledJars, readProperties, readText, settingsFile, shaderPacks, SHADER_MOD, usesOculus } from './shader-files.js';
+import { readProperties } from './java-properties.js';
+import { enabledJars, readSettings, readText, settingsFile, shaderPacks, SHADER_MOD, usesOculus } from './shader-files.js';
 
 type Check = ShaderReport['checks'][number];
 
@@ -54,9 +55,9 @@ export async function shaderReport(folder: string, version: string, loader: stri
   const shaderMod = jars.find((jar) => SHADER_MOD.test(jar));
   const optifine = jars.find((jar) => /optifine|optifabric/i.test(jar));
   const old = OLD_VERSION.test(version);
-  const settings = readProperties(await readText(settingsFile(folder, oculus)));
+  const settings = readProperties(await readSettings(settingsFile(folder, oculus)));
   const chosen = settings.get('shaderPack') || undefined;
-  const switchedOff = settings.get('enableShaders') === 'false';
+  const switchedOff = settings.get('enableShaders')?.trim() === 'false';
   const checks: Check[] = [];
 
   if (old) {

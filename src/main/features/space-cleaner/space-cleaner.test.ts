@@ -1,8 +1,22 @@
-import { mkdir, mkdtemp, readdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rename, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanSpace, scanSpace } from './space-cleaner.js';
+
+// Lets a test act at the first removal, between the scan and the removals, as a running game or
+// another program could.
+const removal = vi.hoisted(() => ({ first: undefined as (() => Promise<void>) | undefined }));
+vi.mock('node:fs/promises', async (original) => {
+  const fs = await original<typeof import('node:fs/promises')>();
+  const unlink = async (file: Parameters<typeof fs.unlink>[0]) => {
+    const first = removal.first;
+    removal.first = undefined;
+    await first?.();
+    return fs.unlink(file);
+  };
+  return { ...fs, unlink, default: { ...fs, unlink } };
+});
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 11, 28, 12);
@@ -99,5 +113,18 @@ describe('the space cleaner', () => {
     const before = await tree(base);
     expect(await cleanSpace(roots(), ids, NOW)).toBe(0);
     expect(await tree(base)).toEqual(before);
+  });
+
+  it('leaves alone the files of a folder swapped for a link to elsewhere while it cleans', async () => {
+    const crashes = path.join(game, 'crash-reports');
+    await put(path.join(outside, 'reports', 'crash-2026-12-20_10.00.00-client.txt'), 80_000, 900 * DAY);
+    removal.first = async () => {
+      await rename(crashes, path.join(base, 'moved-reports'));
+      await symlink(path.join(outside, 'reports'), crashes);
+    };
+    const freed = await cleanSpace([game], ['logs', 'crashes'], NOW);
+    expect(removal.first).toBeUndefined();
+    expect(freed).toBe(3000);
+    expect(await tree(outside)).toContain('outside/reports/crash-2026-12-20_10.00.00-client.txt');
   });
 });

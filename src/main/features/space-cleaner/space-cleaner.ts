@@ -130,6 +130,10 @@ export async function cleanSpace(roots: readonly string[], ids: unknown, now = D
   for (const id of wanted) {
     for (const file of found.get(id) ?? []) {
       try {
+        // Every folder on the way was a real folder when scanned; one swapped since for a link to
+        // elsewhere now resolves to another place, and its files are left alone.
+        const folder = path.dirname(file.file);
+        if ((await realpath(folder)) !== folder) continue;
         await unlink(file.file);
         freed += file.bytes;
       } catch {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { everyTagType, peerBytes } from '../../game/nbt/nbt.test-support.js';
-import { LongArray, MAX_DEPTH, readNbt } from './map-nbt.js';
+import { LongArray, MAX_DEPTH, readNbt, TOO_MANY_TAGS } from './map-nbt.js';
 
 /** A root compound holding lists in lists: `containers` counts the root and every list. */
 function nested(containers: number): Buffer {
@@ -33,5 +33,29 @@ describe('the map\'s NBT reader', () => {
     ['data that stops inside a compound', Buffer.from([10, 0, 0, 3, 0, 1, 0x61, 0, 0])],
   ])('refuses %s', (_name, bytes) => {
     expect(() => readNbt(bytes)).toThrow();
+  });
+
+  it('builds only the names asked for, stepping over the rest, and keeps to its budget', () => {
+    const root = readNbt(peerBytes(everyTagType()), { keep: { int: true, nested: { deeper: { pi: true } }, compounds: { ip: true } } });
+    expect([...root.keys()]).toEqual(['int', 'compounds', 'nested']);
+    expect(root.get('nested')).toEqual(new Map([['deeper', new Map([['pi', Math.PI]])]]));
+    expect(root.get('compounds')).toEqual([new Map([['ip', 'y']]), new Map()]);
+    // A list of 1,000 empty compounds: within a budget of 1,001 values, refused at 1,000 and by a walk of 1,000.
+    const list = Buffer.concat([Buffer.from([10, 0, 0, 9, 0, 1, 0x61, 10, 0, 0, 0x03, 0xe8]), Buffer.alloc(1001)]);
+    const cases: Array<[object, boolean]> = [
+      [{ budget: { tags: 1002, built: 1001 } }, true],
+      [{ budget: { tags: 1002, built: 1000 } }, false],
+      [{ keep: { b: true }, budget: { tags: 1000, built: 0 } }, false],
+      [{ keep: { b: true }, budget: { tags: 1001, built: 0 } }, true],
+    ];
+    expect(cases.map(([options]) => {
+      try {
+        readNbt(list, options);
+        return true;
+      } catch (error) {
+        expect((error as Error).message).toBe(TOO_MANY_TAGS);
+        return false;
+      }
+    })).toEqual(cases.map(([, reads]) => reads));
   });
 });

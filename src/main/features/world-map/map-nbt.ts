@@ -1,6 +1,8 @@
-// The map's lean NBT reader: uncompressed bytes in, plain values out. Chunk files come from downloaded
-// worlds too, so every count is checked against the bytes left before anything is made for it, and
-// nesting has a limit; any fault ends the whole read.
+// The map's lean NBT reader: uncompressed bytes in, plain values out. Chunk and level files come from
+// downloaded worlds too, so every count is checked against the bytes left before anything is made for
+// it, nesting has a limit, and a budget bounds how many tags one read walks and how many it builds:
+// a few kilobytes of packed empty compounds would otherwise cost gigabytes. Tags the caller does not
+// read are stepped over without being built. Any fault ends the whole read.
 
 /**
  * A long array as unsigned 64-bit words, read in place from the NBT bytes: a chunk holds dozens of
@@ -33,10 +35,28 @@ export interface NbtMap extends Map<string, NbtValue> {}
 
 export const MAX_DEPTH = 512;
 
+/**
+ * The names of a compound a caller reads: each maps to what it reads inside that value (for a list,
+ * inside each of its items), or to true for the whole value. Names left out are stepped over.
+ */
+export type NbtKeep = { readonly [name: string]: NbtKeep | true };
+
+/** What a read may still spend, counted down as it goes, so a caller sees what a failed read used. */
+export interface NbtBudget {
+  /** Tags walked, built or stepped over; a list of numbers counts once. */
+  tags: number;
+  /** Values built, list items included. */
+  built: number;
+}
+
 // The fewest bytes one payload of each tag type takes.
 const LEAST = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4];
 
+const FIXED = [0, 1, 2, 4, 8, 4, 8];
+
 class ReadError extends Error {}
+
+export const TOO_MANY_TAGS = 'The NBT data holds more tags than the map reads.';
 
 // Names and keys repeat thousands of times in a region: a short plain text is made once and found
 // again by its bytes, so no new string is built for it.
@@ -72,8 +92,18 @@ class Reader {
   pos = 0;
   private readonly view: DataView;
 
-  constructor(private readonly data: Uint8Array) {
+  constructor(
+    private readonly data: Uint8Array,
+    private readonly budget: NbtBudget,
+  ) {
     this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  private spend(tags: number, built: number): void {
+    const budget = this.budget;
+    if (tags > budget.tags || built > budget.built) fail(TOO_MANY_TAGS);
+    budget.tags -= tags;
+    budget.built -= built;
   }
 
   private take(size: number): number {
@@ -99,7 +129,65 @@ class Reader {
     return length <= SHORT_TEXT ? shortText(this.data, at, length) : Buffer.from(this.data.buffer, this.data.byteOffset + at, length).toString('utf8');
   }
 
-  payload(type: number, depth: number): NbtValue {
+  /** Steps over one payload, building nothing. */
+  skip(type: number, depth: number): void {
+    this.spend(1, 0);
+    if (type >= 1 && type <= 6) {
+      this.take(FIXED[type]!);
+      return;
+    }
+    switch (type) {
+      case 7:
+        this.take(this.count(1));
+        return;
+      case 8:
+        this.take(this.view.getUint16(this.take(2)));
+        return;
+      case 9: {
+        if (depth >= MAX_DEPTH) fail('The NBT data is nested too deeply.');
+        const itemType = this.listType();
+        if (itemType >= 1 && itemType <= 6) {
+          this.take(this.count(FIXED[itemType]!) * FIXED[itemType]!);
+          return;
+        }
+        const count = this.itemCount(itemType);
+        for (let index = 0; index < count; index += 1) this.skip(itemType, depth + 1);
+        return;
+      }
+      case 10:
+        if (depth >= MAX_DEPTH) fail('The NBT data is nested too deeply.');
+        for (;;) {
+          const entry = this.ubyte();
+          if (entry === 0) return;
+          this.take(this.view.getUint16(this.take(2)));
+          this.skip(entry, depth + 1);
+        }
+      case 11:
+        this.take(this.count(4) * 4);
+        return;
+      case 12:
+        this.take(this.count(8) * 8);
+        return;
+      default:
+        fail(`Unknown NBT tag type ${type}.`);
+    }
+  }
+
+  private listType(): number {
+    const itemType = this.ubyte();
+    if (itemType > 12) fail(`Unknown NBT tag type ${itemType}.`);
+    return itemType;
+  }
+
+  private itemCount(itemType: number): number {
+    const count = this.count(LEAST[itemType]!);
+    // Items of the end type take no bytes, so no count of them could be checked.
+    if (itemType === 0 && count > 0) fail('An NBT list of end tags is not empty.');
+    return count;
+  }
+
+  payload(type: number, depth: number, keep: NbtKeep | true): NbtValue {
+    this.spend(1, 1);
     const view = this.view;
     switch (type) {
       case 1:
@@ -126,9 +214,9 @@ class Reader {
       case 8:
         return this.string();
       case 9:
-        return this.list(depth);
+        return this.list(depth, keep);
       case 10:
-        return this.compound(depth);
+        return this.compound(depth, keep);
       case 11: {
         const count = this.count(4);
         const at = this.take(count * 4);
@@ -145,36 +233,47 @@ class Reader {
     }
   }
 
-  private list(depth: number): NbtValue[] {
+  private list(depth: number, keep: NbtKeep | true): NbtValue[] {
     if (depth >= MAX_DEPTH) fail('The NBT data is nested too deeply.');
-    const itemType = this.ubyte();
-    if (itemType > 12) fail(`Unknown NBT tag type ${itemType}.`);
-    const count = this.count(LEAST[itemType]!);
-    // Items of the end type take no bytes, so no count of them could be checked.
-    if (itemType === 0 && count > 0) fail('An NBT list of end tags is not empty.');
+    const itemType = this.listType();
+    const count = this.itemCount(itemType);
+    // Checked before the list is made: its items are spent one by one below.
+    if (count > this.budget.built || count > this.budget.tags) fail(TOO_MANY_TAGS);
     const items = new Array<NbtValue>(count);
-    for (let index = 0; index < count; index += 1) items[index] = this.payload(itemType, depth + 1);
+    for (let index = 0; index < count; index += 1) items[index] = this.payload(itemType, depth + 1, keep);
     return items;
   }
 
-  compound(depth: number): NbtMap {
+  compound(depth: number, keep: NbtKeep | true): NbtMap {
     if (depth >= MAX_DEPTH) fail('The NBT data is nested too deeply.');
     const entries: NbtMap = new Map();
     for (;;) {
       const type = this.ubyte();
       if (type === 0) return entries;
       const name = this.string();
-      entries.set(name, this.payload(type, depth + 1));
+      const inner = keep === true ? true : Object.hasOwn(keep, name) ? keep[name]! : undefined;
+      if (inner === undefined) this.skip(type, depth + 1);
+      else entries.set(name, this.payload(type, depth + 1, inner));
     }
   }
 }
 
+/** Room for any chunk or level file the game writes, many times over. */
+export const READ_BUDGET: Readonly<NbtBudget> = { tags: 4_000_000, built: 250_000 };
+
+export interface ReadOptions {
+  /** The names read; by default the whole file. */
+  keep?: NbtKeep;
+  /** Counted down in place; by default a fresh `READ_BUDGET`. */
+  budget?: NbtBudget;
+}
+
 /** The root compound of uncompressed NBT bytes; the root's name is read and dropped. */
-export function readNbt(bytes: Uint8Array): NbtMap {
-  const reader = new Reader(bytes);
+export function readNbt(bytes: Uint8Array, options: ReadOptions = {}): NbtMap {
+  const reader = new Reader(bytes, options.budget ?? { ...READ_BUDGET });
   if (bytes.length === 0 || reader.ubyte() !== 10) fail('The NBT data does not begin with a compound.');
   reader.string();
-  return reader.compound(0);
+  return reader.compound(0, options.keep ?? true);
 }
 
 export const isMap = (value: NbtValue | undefined): value is NbtMap => value instanceof Map;

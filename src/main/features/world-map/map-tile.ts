@@ -1,7 +1,9 @@
 // One region of a world as a PNG picture address: served from the instance's tile cache while the
-// cached tile is not older than its region file, else drawn in the map worker and cached again.
+// cached tile is not older than its region file, else drawn in the map worker and cached again. A
+// region with nothing to draw leaves an empty mark in the cache, kept by the same rule, so a crafted
+// region costs its drawing once, not at every look.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MapDimension } from '#contract/areas/care.js';
 import { OperationError } from '../../base/errors.js';
@@ -32,6 +34,11 @@ export function tileCacheFile(instanceFolder: string, ask: TileAsk): string {
   return path.join(instanceFolder, 'korvane-cache', 'map', ask.world, ask.dimension, `r.${ask.x}.${ask.z}.v2.png`);
 }
 
+/** The mark of a region that held no drawable chunk when last drawn. */
+export function nothingMarkFile(instanceFolder: string, ask: TileAsk): string {
+  return tileCacheFile(instanceFolder, ask).replace(/\.png$/, '.none');
+}
+
 async function modified(file: string): Promise<number | undefined> {
   try {
     return (await stat(file)).mtimeMs;
@@ -59,11 +66,16 @@ export async function tilePng(pixels: Uint8Array): Promise<Buffer> {
 }
 
 // Two requests for one tile may write at once: each writes its own temporary file, and the later rename wins.
-async function writeTile(file: string, png: Buffer): Promise<void> {
+// The file takes the region's time from before the drawing, so a region the game saves while it is drawn
+// is newer than its tile and is drawn again at the next look. A file time set from a number in
+// milliseconds may land a fraction of a microsecond early, hence the one millisecond over.
+async function writeTile(file: string, png: Uint8Array, regionTime: number): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
   const pending = `${file}.${randomBytes(6).toString('hex')}.new`;
   try {
     await writeFile(pending, png);
+    const seconds = (regionTime + 1) / 1000;
+    await utimes(pending, seconds, seconds);
     await rename(pending, file);
   } catch (error) {
     await rm(pending, { force: true });
@@ -79,9 +91,15 @@ export async function mapTile(instanceFolder: string, ask: TileAsk): Promise<str
   const cacheFile = tileCacheFile(instanceFolder, ask);
   const tileTime = await modified(cacheFile);
   if (tileTime !== undefined && tileTime >= regionTime) return dataUrl(await readFile(cacheFile));
+  const markFile = nothingMarkFile(instanceFolder, ask);
+  const markTime = await modified(markFile);
+  if (markTime !== undefined && markTime >= regionTime) return undefined;
   const { pixels, chunks } = await drawRegion(regionFile);
-  if (chunks === 0) return undefined;
+  if (chunks === 0) {
+    await writeTile(markFile, new Uint8Array(0), regionTime);
+    return undefined;
+  }
   const png = await tilePng(pixels);
-  await writeTile(cacheFile, png);
+  await writeTile(cacheFile, png, regionTime);
   return dataUrl(png);
 }

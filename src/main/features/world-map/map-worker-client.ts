@@ -9,6 +9,12 @@ import { appRoot } from '../../base/paths.js';
 import type { MapJobReply, MapJobRequest } from './map-job.js';
 
 const IDLE_MS = 60_000;
+/**
+ * A drawing holds one region's bytes, its working arrays and one chunk's values at a time: well under
+ * this. A region that would need more ends the worker and fails its requests, not the back end.
+ */
+export const MAP_WORKER_HEAP_MB = 384;
+const LIMITS = { maxOldGenerationSizeMb: MAP_WORKER_HEAP_MB, maxYoungGenerationSizeMb: 32 };
 const NOT_DRAWN = 'The region could not be drawn.';
 
 interface Waiting {
@@ -28,9 +34,9 @@ function startWorker(): Worker {
   if (here.endsWith('.ts')) {
     const script = pathToFileURL(path.join(path.dirname(here), 'map-worker.ts')).href;
     const tsx = pathToFileURL(path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'esm', 'api', 'index.mjs')).href;
-    return new Worker(`import(${JSON.stringify(tsx)}).then((api) => { api.register(); return import(${JSON.stringify(script)}); })`, { eval: true });
+    return new Worker(`import(${JSON.stringify(tsx)}).then((api) => { api.register(); return import(${JSON.stringify(script)}); })`, { eval: true, resourceLimits: LIMITS });
   }
-  return new Worker(path.join(appRoot(), 'dist', 'main', 'map-worker.js'));
+  return new Worker(path.join(appRoot(), 'dist', 'main', 'map-worker.js'), { resourceLimits: LIMITS });
 }
 
 function failAll(running: Worker, error: Error): void {

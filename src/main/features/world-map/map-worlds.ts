@@ -4,7 +4,10 @@ import type { Dirent } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { MapDimension, MapPlace, MapPoint, MapWorld } from '#contract/areas/care.js';
-import { compoundAt, isGzip, nbtReadNbt, TAG, type NbtCompound, type NbtTag } from '../../game/nbt/index.js';
+import { gunzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { DEFAULT_MAX_UNPACKED, isGzip } from '../../game/nbt/index.js';
+import { isList, isMap, readNbt, type NbtKeep, type NbtMap, type NbtValue } from './map-nbt.js';
 
 /** The first data version of Minecraft 1.18, whose chunk layout the map reads. */
 const FIRST_DRAWABLE = 2860;
@@ -42,49 +45,66 @@ export async function regionsOf(worldFolder: string, dimension: MapDimension): P
   return regions;
 }
 
-function numberOf(tag: NbtTag | undefined): number | undefined {
-  if (!tag) return undefined;
-  if (tag.type === TAG.long) return Number(tag.value);
-  return tag.type >= TAG.byte && tag.type <= TAG.double ? (tag.value as number) : undefined;
-}
+const numberOf = (value: NbtValue | undefined): number | undefined => (typeof value === 'number' ? value : undefined);
 
 /** x and z of an int array of three or more, or of a list of three or more whose first and third are numbers. */
-export function point(tag: NbtTag | undefined): MapPoint | undefined {
-  if (tag?.type === TAG.intArray && tag.value.length >= 3) return { x: tag.value[0]!, z: tag.value[2]! };
-  if (tag?.type === TAG.list && tag.value.items.length >= 3) {
-    const x = numberOf(tag.value.items[0]);
-    const z = numberOf(tag.value.items[2]);
+export function point(value: NbtValue | undefined): MapPoint | undefined {
+  if (value instanceof Int32Array && value.length >= 3) return { x: value[0]!, z: value[2]! };
+  if (isList(value) && value.length >= 3) {
+    const x = numberOf(value[0]);
+    const z = numberOf(value[2]);
     if (x !== undefined && z !== undefined && Number.isFinite(x) && Number.isFinite(z)) return { x: Math.floor(x), z: Math.floor(z) };
   }
   return undefined;
 }
 
 /** A text as it stands; the numbers of old worlds as their dimension ids. */
-export function dimensionName(tag: NbtTag | undefined): string {
-  if (tag?.type === TAG.string) return tag.value;
-  const number = numberOf(tag);
-  if (number === 1) return 'minecraft:the_end';
-  if (number === -1) return 'minecraft:the_nether';
+export function dimensionName(value: NbtValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (value === 1) return 'minecraft:the_end';
+  if (value === -1) return 'minecraft:the_nether';
   return 'minecraft:overworld';
 }
 
-function placeAt(position: NbtTag | undefined, dimension: NbtTag | undefined): MapPlace | undefined {
+function placeAt(position: NbtValue | undefined, dimension: NbtValue | undefined): MapPlace | undefined {
   const at = point(position);
   return at && { ...at, dimension: dimensionName(dimension) };
 }
 
-function spawnOf(data: NbtCompound): MapPoint | undefined {
+const mapAt = (map: NbtMap | undefined, name: string): NbtMap | undefined => {
+  const value = map?.get(name);
+  return isMap(value) ? value : undefined;
+};
+
+function spawnOf(data: NbtMap): MapPoint | undefined {
   const x = numberOf(data.get('SpawnX'));
   const z = numberOf(data.get('SpawnZ'));
   if (x !== undefined && z !== undefined) return { x: Math.floor(x), z: Math.floor(z) };
-  return point(compoundAt(data, 'spawn')?.get('pos'));
+  return point(mapAt(data, 'spawn')?.get('pos'));
 }
 
-async function levelData(worldFolder: string): Promise<NbtCompound | undefined> {
+/** The only fields of a level file the map reads: the rest, a modded game's registries too, is stepped over. */
+const LEVEL_KEEP: NbtKeep = {
+  Data: {
+    LevelName: true,
+    DataVersion: true,
+    SpawnX: true,
+    SpawnZ: true,
+    spawn: { pos: true },
+    Player: { Pos: true, Dimension: true, LastDeathLocation: { pos: true, dimension: true } },
+  },
+};
+/** The fields above are a few dozen values; a level file may hold a few hundred thousand tags. */
+const LEVEL_BUDGET = { tags: 4_000_000, built: 10_000 };
+
+const unzip = promisify(gunzip);
+
+async function levelData(worldFolder: string): Promise<NbtMap | undefined> {
   try {
     const bytes = await readFile(path.join(worldFolder, 'level.dat'));
     if (!isGzip(bytes)) return undefined;
-    return compoundAt(nbtReadNbt(bytes).root, 'Data') ?? new Map();
+    const root = readNbt(await unzip(bytes, { maxOutputLength: DEFAULT_MAX_UNPACKED }), { keep: LEVEL_KEEP, budget: { ...LEVEL_BUDGET } });
+    return mapAt(root, 'Data') ?? new Map();
   } catch {
     return undefined;
   }
@@ -95,11 +115,11 @@ async function worldOf(folder: string, worldFolder: string): Promise<MapWorld | 
   if (!data) return undefined;
   const levelName = data.get('LevelName');
   const dataVersion = numberOf(data.get('DataVersion'));
-  const player = compoundAt(data, 'Player');
-  const death = player && compoundAt(player, 'LastDeathLocation');
+  const player = mapAt(data, 'Player');
+  const death = mapAt(player, 'LastDeathLocation');
   const world: MapWorld = {
     folder,
-    name: levelName?.type === TAG.string && levelName.value !== '' ? levelName.value : folder,
+    name: typeof levelName === 'string' && levelName !== '' ? levelName : folder,
     supported: dataVersion !== undefined && dataVersion >= FIRST_DRAWABLE,
     regions: { overworld: await regionsOf(worldFolder, 'overworld'), end: await regionsOf(worldFolder, 'end') },
   };

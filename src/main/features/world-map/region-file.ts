@@ -12,6 +12,9 @@ export const MAX_CHUNK_BYTES = 16 * 1024 * 1024;
  * to just under the cap, and without a bound on the sum the worker would spend minutes on it.
  */
 export const MAX_REGION_BYTES = 256 * 1024 * 1024;
+/** The largest real region files are tens of MiB; one far above is not read at all. */
+export const MAX_REGION_FILE = 128 * 1024 * 1024;
+export const REGION_TOO_LARGE = 'The region file is too large to draw.';
 
 // Chunks unpack to some 20-130 KiB: one output piece this large spares joining several.
 const UNPACK_PIECE = 128 * 1024;

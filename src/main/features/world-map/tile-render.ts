@@ -1,10 +1,10 @@
 // One region file drawn as a 512 × 512 picture seen from above: each chunk's columns, the biome
 // colours blended over the drawn columns, relief shading on land and depth shading over water.
-import { readFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync } from 'node:fs';
 import { chunkColumnArrays, chunkColumns } from './chunk-columns.js';
 import { TINT } from './map-colours.js';
-import { readNbt } from './map-nbt.js';
-import { CHUNKS_PER_REGION, chunkSlot, MAX_CHUNK_BYTES, MAX_REGION_BYTES, unpackChunk } from './region-file.js';
+import { READ_BUDGET, readNbt, type NbtBudget, type NbtKeep } from './map-nbt.js';
+import { CHUNKS_PER_REGION, chunkSlot, MAX_CHUNK_BYTES, MAX_REGION_BYTES, MAX_REGION_FILE, REGION_TOO_LARGE, unpackChunk } from './region-file.js';
 
 export const TILE = 512;
 export const PIXELS = TILE * TILE;
@@ -51,19 +51,46 @@ function putChannels(biome: Uint8Array, pixel: number, channel: number, colour: 
   biome[(channel + 2) * PIXELS + pixel] = colour & 255;
 }
 
+/** The only fields of a chunk the map reads; the rest (entities, ticks, light) is stepped over. */
+export const CHUNK_KEEP: NbtKeep = {
+  Heightmaps: { MOTION_BLOCKING: true, WORLD_SURFACE: true },
+  sections: { Y: true, block_states: { palette: { Name: true }, data: true }, biomes: { palette: true, data: true } },
+  Status: true,
+  yPos: true,
+};
+
+/**
+ * What the chunks of one region may spend together. A real region builds a million or two values
+ * and walks a few million tags; like the unpacked bytes, the sum is bounded so that 1,024 places
+ * pointing at one crafted chunk cannot cost 1,024 times its budget.
+ */
+export const REGION_BUDGET: Readonly<NbtBudget> = { tags: 64_000_000, built: 6_000_000 };
+
+function chunkRoot(bytes: Uint8Array, region: NbtBudget) {
+  const budget = { tags: Math.min(READ_BUDGET.tags, region.tags), built: Math.min(READ_BUDGET.built, region.built) };
+  const before = { ...budget };
+  try {
+    return readNbt(bytes, { keep: CHUNK_KEEP, budget });
+  } finally {
+    region.tags -= before.tags - budget.tags;
+    region.built -= before.built - budget.built;
+  }
+}
+
 /** Reads each chunk into the working arrays; a chunk that fails in any way leaves nothing behind. */
 function drawChunks(region: Uint8Array, work: WorkingArrays): number {
   const columns = chunkColumnArrays();
+  const budget = { ...REGION_BUDGET };
   let drawn = 0;
   let unpacked = 0;
   for (let slot = 0; slot < CHUNKS_PER_REGION; slot += 1) {
     const stored = chunkSlot(region, slot);
-    if (!stored || unpacked >= MAX_REGION_BYTES) continue;
+    if (!stored || unpacked >= MAX_REGION_BYTES || budget.tags <= 0 || budget.built <= 0) continue;
     try {
       const bytes = unpackChunk(stored.compression, stored.data, Math.min(MAX_CHUNK_BYTES, MAX_REGION_BYTES - unpacked));
       if (!bytes) continue;
       unpacked += bytes.length;
-      if (!chunkColumns(readNbt(bytes), columns)) continue;
+      if (!chunkColumns(chunkRoot(bytes, budget), columns)) continue;
     } catch (error) {
       // A chunk stopped at its bound still cost that much unpacking.
       if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') unpacked += Math.min(MAX_CHUNK_BYTES, MAX_REGION_BYTES - unpacked);
@@ -224,5 +251,12 @@ export function renderRegion(region: Uint8Array): Drawing {
 }
 
 export function render(regionPath: string): Drawing {
-  return renderRegion(readFileSync(regionPath));
+  const file = openSync(regionPath, 'r');
+  try {
+    // Sized on the open file, so a file swapped after the look is not read whole either.
+    if (fstatSync(file).size > MAX_REGION_FILE) throw new Error(REGION_TOO_LARGE);
+    return renderRegion(readFileSync(file));
+  } finally {
+    closeSync(file);
+  }
 }

@@ -1,13 +1,14 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { deflateSync, gzipSync } from 'node:zlib';
 import nbt from 'prismarine-nbt';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mapTile, tileAsk, tileCacheFile, type TileAsk } from './map-tile.js';
-import { drawRegion, mapWorker, mapWorkerRunning, setMapWorkerIdle } from './map-worker-client.js';
+import { mapTile, nothingMarkFile, tileAsk, tileCacheFile, type TileAsk } from './map-tile.js';
+import { drawRegion, MAP_WORKER_HEAP_MB, mapWorker, mapWorkerRunning, setMapWorkerIdle } from './map-worker-client.js';
 import { listMapWorlds } from './map-worlds.js';
 import { chunkBytes, regionBytes, type ChunkPlan } from './region-fixture.test-support.js';
 
@@ -199,5 +200,117 @@ describe('the map worker', () => {
     } finally {
       setMapWorkerIdle(60_000);
     }
+  });
+});
+
+/** Uncompressed NBT whose root holds, under the compounds named by `at`, a list `name` of `count` empty compounds. */
+function emptyCompounds(at: string[], name: string, count: number): Buffer {
+  const named = (type: number, text: string) => Buffer.concat([Buffer.from([type, 0, text.length]), Buffer.from(text)]);
+  const head = Buffer.alloc(5);
+  head[0] = 10;
+  head.writeInt32BE(count, 1);
+  return Buffer.concat([Buffer.from([10, 0, 0]), ...at.map((inner) => named(10, inner)), named(9, name), head, Buffer.alloc(count), Buffer.alloc(at.length + 1)]);
+}
+
+/** A region in which all 1,024 places point at the one stored chunk. */
+function everyPlaceAt(chunkNbt: Buffer): Buffer {
+  const data = deflateSync(chunkNbt, { level: 9 });
+  const body = Buffer.alloc(Math.ceil((data.length + 5) / 4096) * 4096);
+  body.writeUInt32BE(data.length + 1, 0);
+  body[4] = 2;
+  data.copy(body, 5);
+  const header = Buffer.alloc(8192);
+  for (let slot = 0; slot < 1024; slot += 1) header.writeUInt32BE((2 << 8) | 1, slot * 4);
+  return Buffer.concat([header, body]);
+}
+
+describe('crafted worlds', () => {
+  let crafted: string;
+  const place = (folder: string, files: Record<string, Buffer>) => {
+    for (const [name, bytes] of Object.entries(files)) {
+      const file = path.join(crafted, 'saves', folder, name);
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, bytes);
+    }
+  };
+
+  beforeAll(() => {
+    crafted = mkdtempSync(path.join(os.tmpdir(), 'korvane-map-crafted-'));
+  });
+  afterAll(() => rmSync(crafted, { recursive: true, force: true }));
+
+  it.each([
+    ['a field the map never reads', [] as string[], 'block_entities'],
+    ['the sections the map reads', [] as string[], 'sections'],
+  ])('draws nothing within a bound for 16 million empty compounds in %s, and remembers it', async (_name, at, name) => {
+    const folder = `w-${name}`;
+    const region = everyPlaceAt(emptyCompounds(at, name, 16_000_000));
+    expect(region.length).toBeLessThan(64 * 1024);
+    place(folder, { 'level.dat': level({ DataVersion: int(3953) }), 'region/r.0.0.mca': region });
+    const started = performance.now();
+    expect(await mapTile(crafted, ask(folder))).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(15_000);
+    expect(mapWorker().resourceLimits?.maxOldGenerationSizeMb).toBe(MAP_WORKER_HEAP_MB);
+
+    // Nothing drawable is remembered by the region's time: a drawable region put in its place with the
+    // same time is not read, and one the game saved later is.
+    const file = path.join(crafted, 'saves', folder, 'region', 'r.0.0.mca');
+    const time = statSync(file).mtime;
+    writeFileSync(file, grassRegion);
+    utimesSync(file, time, time);
+    expect(await mapTile(crafted, ask(folder))).toBeUndefined();
+    expect(existsSync(tileCacheFile(crafted, ask(folder)))).toBe(false);
+    const later = new Date(time.getTime() + 5000);
+    utimesSync(file, later, later);
+    expect(await mapTile(crafted, ask(folder))).toMatch(/^data:image\/png;base64,/);
+    expect(existsSync(nothingMarkFile(crafted, ask(folder)))).toBe(true);
+  }, 60_000);
+
+  it('refuses a region file far larger than the game writes without reading it', async () => {
+    place('huge', { 'level.dat': level({ DataVersion: int(3953) }) });
+    const file = path.join(crafted, 'saves', 'huge', 'region', 'r.0.0.mca');
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, grassRegion);
+    // Sparse: the size is there, the bytes are not.
+    truncateSync(file, 512 * 1024 * 1024);
+    await expect(mapTile(crafted, ask('huge'))).rejects.toThrow('The region file is too large to draw.');
+  });
+
+  it('gives a tile the region\'s time from before its drawing, so a save during the drawing is drawn next time', async () => {
+    place('saved', { 'level.dat': level({ DataVersion: int(3953) }), 'region/r.0.0.mca': grassRegion });
+    const file = path.join(crafted, 'saves', 'saved', 'region', 'r.0.0.mca');
+    const drawnAt = new Date('2026-03-01T10:00:00Z');
+    utimesSync(file, drawnAt, drawnAt);
+    const tile = await mapTile(crafted, ask('saved'));
+    expect(tile).toMatch(/^data:image\/png;base64,/);
+    const tileTime = statSync(tileCacheFile(crafted, ask('saved'))).mtimeMs;
+    expect(tileTime).toBeGreaterThanOrEqual(drawnAt.getTime());
+    expect(tileTime).toBeLessThan(drawnAt.getTime() + 1000);
+    // The game's save that landed while the tile was drawn: newer than the tile, so drawn again.
+    const savedAt = new Date(drawnAt.getTime() + 1000);
+    utimesSync(file, savedAt, savedAt);
+    writeFileSync(tileCacheFile(crafted, ask('saved')), Buffer.from('stale'));
+    utimesSync(tileCacheFile(crafted, ask('saved')), drawnAt, drawnAt);
+    expect(await mapTile(crafted, ask('saved'))).toBe(tile);
+  });
+
+  it('lists ten worlds with crafted level files without holding up the back end', async () => {
+    const junk = (at: string[], name: string) => gzipSync(emptyCompounds(at, name, 2_000_000), { level: 9 });
+    for (let index = 0; index < 5; index += 1) {
+      place(`unread-${index}`, { 'level.dat': junk(['Data'], 'WorldGenSettings') });
+      place(`read-${index}`, { 'level.dat': junk(['Data', 'Player'], 'Pos') });
+    }
+    expect(junk(['Data'], 'x').length).toBeLessThan(4096);
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
+    const started = performance.now();
+    const worlds = await listMapWorlds(crafted);
+    delay.disable();
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(delay.max / 1e6).toBeLessThan(300);
+    // Junk where the map never looks costs nothing; junk where it reads leaves the world out.
+    const folders = worlds.map((entry) => entry.folder);
+    expect(folders.filter((folder) => folder.startsWith('unread-'))).toHaveLength(5);
+    expect(folders.filter((folder) => folder.startsWith('read-'))).toHaveLength(0);
   });
 });

@@ -119,6 +119,13 @@ describe('the bridge token', () => {
     const token = game.record.get('property.korvane.bridgeToken')!;
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(game.cmdline.filter((part) => part.includes(token))).toEqual([]);
+    // The game's own arguments, the access token among them, travel in the file too and arrive whole.
+    const passed = (await readFile(path.join(home.root, 'records', 'fabric.txt'), 'utf8')).split('\n').filter((line) => line.startsWith('arg=')).map((line) => line.slice(4));
+    const accessToken = passed[passed.indexOf('--accessToken') + 1];
+    expect(accessToken).toMatch(/./);
+    expect(game.cmdline).not.toContain('--accessToken');
+    expect(game.cmdline.filter((part) => part.includes(accessToken!))).toEqual([]);
+    expect(passed).toEqual(expect.arrayContaining(['--username', '--version', '--gameDir', '--assetsDir', '--uuid']));
     const files = game.cmdline.filter((part) => part.startsWith('@')).map((part) => part.slice(1));
     expect(files).toHaveLength(1);
     expect(path.dirname(files[0]!)).toBe(path.join(home.home, '.korvane', 'game-arguments'));
@@ -133,8 +140,8 @@ describe('the bridge token', () => {
     try {
       const looking = other.run('look', home.root);
       await play('1.21.1', 'fabric', 'fabric');
-      const seen = JSON.parse(await looking) as { games: number; tokenOnCommandLine: boolean; argumentFiles: string[]; readableArgumentFiles: string[] };
-      expect(seen).toMatchObject({ games: 1, tokenOnCommandLine: false, readableArgumentFiles: [] });
+      const seen = JSON.parse(await looking) as { games: number; tokenOnCommandLine: boolean; accessTokenOnCommandLine: boolean; argumentFiles: string[]; readableArgumentFiles: string[] };
+      expect(seen).toMatchObject({ games: 1, tokenOnCommandLine: false, accessTokenOnCommandLine: false, readableArgumentFiles: [] });
       expect(seen.argumentFiles).toHaveLength(1);
     } finally {
       await chmod(home.root, 0o700);
@@ -152,6 +159,7 @@ describe('the bridge token', () => {
       const game = await play('1.21.1', 'fabric', 'fabric');
       const token = game.record.get('property.korvane.bridgeToken')!;
       expect(game.cmdline).toContain(`-Dkorvane.bridgeToken=${token}`);
+      expect(game.cmdline).toContain('--accessToken');
       expect(game.cmdline.filter((part) => part.startsWith('@'))).toEqual([]);
     } finally {
       await updateSettings({ javaPath: '' });

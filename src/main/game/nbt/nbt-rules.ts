@@ -48,8 +48,9 @@ export const SERVERS_RULES: NbtRules = {
 export const GENERAL_RULES: NbtRules = {
   maxDepth: 512,
   signedTypes: false,
-  // A level.dat with a modded game's registries holds a few hundred thousand.
-  maxTags: 2_000_000,
+  // A level.dat with a modded game's registries holds a few hundred thousand; every one is built, and a
+  // few kilobytes of packed empty compounds must not hold the back end for seconds.
+  maxTags: 1_000_000,
   emptyListType: 'own',
   cutOff() {
     throw new Error('The NBT file is cut off.');
@@ -64,6 +65,6 @@ export const GENERAL_RULES: NbtRules = {
     throw new Error(`The NBT file holds a length or count of ${count}.`);
   },
   tooMany() {
-    throw new Error('The NBT file holds more than 2,000,000 tags.');
+    throw new Error('The NBT file holds more than 1,000,000 tags.');
   },
 };

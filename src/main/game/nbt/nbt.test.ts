@@ -139,7 +139,7 @@ describe('the two codecs', () => {
     ['199,000 tags in servers.dat', servers(file(hex('09'), name('l'), hex('01'), int(199_000), Buffer.alloc(199_000))), undefined],
     ['more than 200,000 tags in servers.dat', servers(file(hex('09'), name('l'), hex('01'), int(200_000), Buffer.alloc(200_000))), 'This servers.dat is too large for a server list. It was not changed.'],
     ['the same in compounds of one byte each', servers(file(hex('09'), name('l'), hex('0a'), int(100_000), Buffer.concat(Array.from({ length: 100_000 }, () => Buffer.concat([hex('01'), name(''), hex('01 00')]))))), 'This servers.dat is too large for a server list. It was not changed.'],
-    ['more than 2,000,000 tags in a world file', general(file(hex('09'), name('l'), hex('01'), int(2_000_000), Buffer.alloc(2_000_000))), 'The NBT file holds more than 2,000,000 tags.'],
+    ['more than 1,000,000 tags in a world file', general(file(hex('09'), name('l'), hex('01'), int(1_000_000), Buffer.alloc(1_000_000))), 'The NBT file holds more than 1,000,000 tags.'],
     ['a first byte other than 10', general(hex('08 0000 0000')), 'This is not an NBT file.'],
     ['an empty world file', general(Buffer.alloc(0)), 'This is not an NBT file.'],
   ])('%s', (_case, read, failure) => {

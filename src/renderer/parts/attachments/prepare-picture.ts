@@ -1,14 +1,21 @@
 // A chosen picture shrunk on the player's machine before it leaves: re-encoded as JPEG (which also
 // drops what the file carried besides the image), GIFs sent as they are.
 import { requireLauncher } from '../../main/launcher-access.js';
+import { pictureSize } from './picture-size.js';
 
 export const PICTURE_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
 export const MAX_GIF = 4_194_304;
 export const MAX_PICTURE = 20_971_520;
+/** Pixels a picture may have: an 8K screenshot and a large camera photo fit, about 200 MB once decoded. */
+export const MAX_PIXELS = 50_000_000;
 const BACKDROP = '#0b0d11';
 
 export async function preparedBlob(file: Blob, boxWidth: number, boxHeight: number, cut = true): Promise<Blob> {
   if (file.size > MAX_PICTURE) throw new Error('Choose a picture up to 20 MB.');
+  // Its pixels are counted from its header, so a small file of a giant picture is never decoded.
+  const size = pictureSize(new Uint8Array(await file.arrayBuffer()));
+  if (!size) throw new Error('That file is not a picture.');
+  if (size.width * size.height > MAX_PIXELS) throw new Error('Choose a picture up to 20 MB.');
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);

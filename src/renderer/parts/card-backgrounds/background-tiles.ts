@@ -1,6 +1,6 @@
 // The grid of background tiles: choosing one for the card in Profile, or buying one in the Shop.
 import { Camera, Check, createElement, Lock, ShoppingBag, type IconNode } from 'lucide';
-import { buy, CARD_BACKGROUNDS, chosenBackground, customPicture, ownedInRun, ownedOnThisComputer, rememberOwned, storeChoice, type BackgroundState, type CardBackground } from './catalogue.js';
+import { buy, isBuying, CARD_BACKGROUNDS, chosenBackground, customPicture, ownedInRun, ownedOnThisComputer, rememberOwned, storeChoice, type BackgroundState, type CardBackground } from './catalogue.js';
 import { backgroundPreview } from './paint-background.js';
 import './card-backgrounds.css';
 
@@ -63,14 +63,16 @@ export function backgroundTiles(state: BackgroundState, tools: BackgroundTools, 
     const control = button('', 'buy');
     control.append(lineIcon(Lock, 14), tools.coin(15), document.createTextNode(grouped(row.price)));
     if (state.balance < row.price) control.classList.add('short');
+    control.disabled = isBuying(row.id);
     control.addEventListener('click', async () => {
+      if (isBuying(row.id)) return;
       if (state.balance < row.price) {
         tools.toast(`You need ${grouped(row.price - state.balance)} more Glimmets. Weekly quests give them.`);
         return;
       }
       control.disabled = true;
       try {
-        state.balance = await buy(row, tools);
+        state.balance = (await buy(row, tools)) ?? state.balance;
         const entry = state.backgrounds.find((candidate) => candidate.id === row.id);
         if (entry) entry.owned = true;
         tools.toast(`${row.name} is yours! Pick it in Profile → Background.`);
@@ -79,6 +81,8 @@ export function backgroundTiles(state: BackgroundState, tools: BackgroundTools, 
         const text = tools.errorText(error);
         tools.toast(/not found/i.test(text) ? 'Card backgrounds can be bought after the next shop update.' : text);
         control.disabled = false;
+        // Tiles drawn again meanwhile hold a held button for it: free it.
+        if (!control.isConnected) draw();
       }
     });
     return control;

@@ -95,19 +95,38 @@ function serverList(value: unknown): ServerBackground[] | undefined {
     .map((entry) => ({ id: entry.id as string, price: Number(entry.price) || 0, owned: entry.owned === true }));
 }
 
-export async function loadOwned(): Promise<BackgroundState> {
+/** An answer's balance when it gives one: a whole number of coins, never below 0. */
+function balanceIn(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.round(value)) : undefined;
+}
+
+/** The backgrounds and the balance; `known` is the balance to keep when the answer gives none. */
+export async function loadOwned(known = 0): Promise<BackgroundState> {
   const answer = await communityCall('GET', '/v1/shop');
   const list = serverList(answer.backgrounds);
   if (list) rememberOwned(list);
-  return { balance: Number(answer.balance) || 0, backgrounds: list ?? [] };
+  return { balance: balanceIn(answer.balance) ?? known, backgrounds: list ?? [] };
 }
 
-export async function buy(background: CardBackground, tools: { balance?: (amount: number) => void }): Promise<number> {
-  const answer = await communityCall('POST', '/v1/shop/background', { id: background.id });
-  const balance = Number(answer.balance) || 0;
+/** Backgrounds whose purchase is on its way: one purchase at a time per background. */
+const buying = new Set<string>();
+
+export const isBuying = (id: string): boolean => buying.has(id);
+
+/** Buys a background; answers the new balance, or none when the answer gave none. */
+export async function buy(background: CardBackground, tools: { balance?: (amount: number) => void }): Promise<number | undefined> {
+  if (buying.has(background.id)) throw new Error('That background is being bought already.');
+  buying.add(background.id);
+  let answer: Record<string, unknown>;
+  try {
+    answer = await communityCall('POST', '/v1/shop/background', { id: background.id });
+  } finally {
+    buying.delete(background.id);
+  }
+  const balance = balanceIn(answer.balance);
   owned.add(background.id);
   write(OWNED_PREFIX + background.id, '1');
-  tools.balance?.(balance);
+  if (balance !== undefined) tools.balance?.(balance);
   return balance;
 }
 

@@ -3,6 +3,7 @@
 import { BoxGeometry, Group, Mesh, type Material, type Object3D, type Texture } from 'three';
 import { FACE_ORDER, faceCorners } from './face-uvs.js';
 import { material } from './materials.js';
+import { checkBlockbench } from './model-limits.js';
 
 type Json = Record<string, unknown>;
 type Vector = [number, number, number];
@@ -107,6 +108,7 @@ function markPlaced(entries: unknown, placed: Set<string>): void {
 /** The model's root node; `loadPicture` reads a texture entry's `source`. */
 export async function fromBlockbench(text: string, loadPicture: (source: string) => Promise<Texture>): Promise<Group> {
   const model = record(JSON.parse(text));
+  checkBlockbench(model);
   const colours = await palette(model, loadPicture);
   const cubes = cubesById(model);
   const placed = new Set<string>();

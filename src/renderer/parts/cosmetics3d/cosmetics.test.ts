@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Mesh, MeshLambertMaterial, type Object3D } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blockbenchModel, boxGlb, boxGltf } from '#test/support/cosmetic-models.js';
+import { blockbenchModel, boxGlb, boxGltf, nestedOutline, reworkedGlb } from '#test/support/cosmetic-models.js';
 import { clearCosmeticsForTests, loadCosmetic, MAX_MODEL_BYTES, previewFile } from './cosmetics.js';
 
 const files = new Map<string, Uint8Array>();
@@ -65,6 +65,36 @@ describe('loading cosmetics', () => {
     ['a model over 4 MB', () => (files.set('https://shop.test/d.glb', new Uint8Array(MAX_MODEL_BYTES + 1)), item('https://shop.test/d.glb', 'glb')), 'The model is larger than 4 MB.'],
   ])('refuses %s with its sentence', async (_name, make, sentence) => {
     await expect(loadCosmetic(make())).rejects.toThrow(sentence);
+  });
+
+  const TOO_DETAILED = 'This model is too detailed to show: keep it to 2,000 cubes, 100,000 triangles and groups 32 deep.';
+  const OUTSIDE = 'This model needs files outside it. Export it as one .glb file.';
+  const cubes = (count: number) => Array.from({ length: count }, (_, index) => ({ uuid: `c${index}`, from: [0, index, 0] as [number, number, number], to: [1, index + 1, 1] as [number, number, number] }));
+  const outsideJson = Buffer.from(JSON.stringify({ asset: { version: '2.0' }, scenes: [{ nodes: [0] }], nodes: [{ mesh: 0 }], meshes: [{ primitives: [{ attributes: { POSITION: 0 } }] }], accessors: [{ bufferView: 0, componentType: 5126, count: 3, type: 'VEC3' }], bufferViews: [{ buffer: 0, byteLength: 36 }], buffers: [{ byteLength: 36, uri: 'https://elsewhere.test/mesh.bin' }] }));
+  it.each([
+    ['groups 1,800 deep', () => blockbenchModel(cubes(1), { outliner: nestedOutline(1800, 'c0') }), TOO_DETAILED],
+    ['groups 33 deep', () => blockbenchModel(cubes(1), { outliner: nestedOutline(33, 'c0') }), TOO_DETAILED],
+    ['100,000 cubes', () => Buffer.from(JSON.stringify({ elements: Array.from({ length: 100_000 }, () => ({ from: [0, 0, 0], to: [1, 1, 1] })) })), TOO_DETAILED],
+    ['a glTF nested 40 nodes deep', () => reworkedGlb(boxGlb([1, 1, 1]), (json) => void (json.nodes = Array.from({ length: 40 }, (_, index) => (index < 39 ? { children: [index + 1] } : { mesh: 0 })))), TOO_DETAILED],
+    ['a glTF mesh of 110,000 triangles', () => reworkedGlb(boxGlb([1, 1, 1]), (json) => void ((json.accessors as { count: number }[])[3]!.count = 330_000)), TOO_DETAILED],
+    ['a .glb with a second JSON chunk that names a file elsewhere', () => reworkedGlb(boxGlb([1, 1, 1]), () => undefined, [{ type: 0x4e4f534a, bytes: outsideJson }]), 'The model could not be loaded.'],
+    ['a .glb with a second binary chunk', () => reworkedGlb(boxGlb([1, 1, 1]), () => undefined, [{ type: 0x004e4942, bytes: Buffer.alloc(64) }]), 'The model could not be loaded.'],
+    [
+      'a .glb whose second buffer has no address',
+      () => reworkedGlb(boxGlb([1, 1, 1]), (json) => void (json.buffers as unknown[]).push({ byteLength: 36 })),
+      OUTSIDE,
+    ],
+  ])('refuses %s before drawing it', async (name, make, sentence) => {
+    const address = `https://shop.test/${name.replace(/\W+/g, '-')}.${name.includes('gl') ? 'glb' : 'bbmodel'}`;
+    files.set(address, make());
+    await expect(loadCosmetic(item(address, name.includes('gl') ? 'glb' : 'bbmodel'))).rejects.toThrow(sentence);
+  });
+
+  it('draws a real cosmetic of 2,000 cubes in groups 32 deep', async () => {
+    files.set('https://shop.test/big.bbmodel', blockbenchModel(cubes(2000), { outliner: nestedOutline(32, 'c0') }));
+    let meshes = 0;
+    (await loadCosmetic(item('https://shop.test/big.bbmodel', 'bbmodel'))).traverse((node) => void (node instanceof Mesh && (meshes += 1)));
+    expect(meshes).toBe(2000);
   });
 
   it('reads glTF at ×16 and leaves a separate texture to Blockbench models', async () => {

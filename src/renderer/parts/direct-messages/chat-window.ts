@@ -60,6 +60,7 @@ function buildWindow(friend: Writer): ChatWindow {
   messages.className = 'dm-list';
   const composer = document.createElement('div');
   composer.className = 'chat-composer dm-composer';
+  composer.dataset.learnsWords = '';
   const field = document.createElement('input');
   field.className = 'dm-field';
   field.maxLength = 500;
@@ -157,6 +158,9 @@ function buildWindow(friend: Writer): ChatWindow {
 
   async function refresh(): Promise<void> {
     if (chats.open !== window || closed || document.hidden) return;
+    // Only what was drawn when the request went out can be gone from its answer; a message sent
+    // meanwhile is newer than a slow answer knows.
+    const askedAbout = new Set(drawn.keys());
     let answer;
     try {
       answer = await communityCall('GET', `/v1/messages/${friend.uuid}`);
@@ -175,7 +179,7 @@ function buildWindow(friend: Writer): ChatWindow {
     const kept = new Set(listed.map((message) => message.id));
     for (const row of rows()) {
       const id = Number(row.dataset.id);
-      if (id >= oldest && !kept.has(id)) remove(id);
+      if (id >= oldest && askedAbout.has(id) && !kept.has(id)) remove(id);
     }
   }
 

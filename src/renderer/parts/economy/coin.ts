@@ -84,3 +84,14 @@ export function setBalance(amount: number): void {
   balance = amount;
   for (const figure of figures) figure.textContent = coins(amount);
 }
+
+/** The balance an answer gives, when it gives one: a whole number of coins, never below 0. */
+export function balanceIn(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.round(value)) : undefined;
+}
+
+/** Takes an answer's balance; an answer without one keeps the last known. */
+export function takeBalance(value: unknown): void {
+  const amount = balanceIn(value);
+  if (amount !== undefined) setBalance(amount);
+}

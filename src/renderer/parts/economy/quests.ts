@@ -4,7 +4,7 @@ import { createElement, ScrollText, ShoppingBag, Check, type IconNode } from 'lu
 import { communityCall, communityConfigured } from '../../community/community-call.js';
 import { launcherOrNone } from '../../main/launcher-access.js';
 import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
-import { coin, coins, setBalance } from './coin.js';
+import { balanceIn, coin, coins, setBalance, takeBalance } from './coin.js';
 import { amountText, flightCoins, nextWeek, untilText } from './quest-times.js';
 import './quests.css';
 
@@ -20,7 +20,8 @@ export interface Quest {
 }
 
 export interface QuestWeek {
-  balance: number;
+  /** Missing when the answer gave none. */
+  balance?: number;
   endsAt?: number;
   quests: Quest[];
 }
@@ -113,6 +114,7 @@ function rewardButton(quest: Quest): HTMLButtonElement {
     button.append(coin(14), document.createTextNode(amount));
   } else {
     button.classList.add('ready');
+    button.disabled = claiming.has(quest.id);
     button.title = 'Collect: the Glimmets go to your shop balance';
     button.append(coin(14), document.createTextNode(`Collect · ${amount}`));
     button.addEventListener('click', () => void claim(quest, button));
@@ -158,8 +160,9 @@ export function drawQuests(): void {
 
 function asWeek(answer: unknown): QuestWeek {
   const value = (answer && typeof answer === 'object' ? answer : {}) as Partial<QuestWeek>;
+  const balance = balanceIn(value.balance);
   return {
-    balance: Number(value.balance) || 0,
+    ...(balance === undefined ? {} : { balance }),
     ...(typeof value.endsAt === 'number' ? { endsAt: value.endsAt } : {}),
     quests: Array.isArray(value.quests) ? value.quests : [],
   };
@@ -170,7 +173,7 @@ export async function loadQuests(): Promise<void> {
   try {
     if (!(await communityConfigured())) return;
     questData = asWeek(await communityCall('GET', '/v1/quests'));
-    setBalance(questData.balance);
+    if (questData.balance !== undefined) setBalance(questData.balance);
     drawQuests();
   } catch {
     view?.list.replaceChildren(element('p', 'quest-note', NOT_ONLINE));
@@ -204,14 +207,24 @@ export function coinBurst(from: HTMLElement, reward: number): void {
   }
 }
 
+/** Quests whose claim is on its way: a second press, or a redrawn button, sends no second claim. */
+const claiming = new Set<string>();
+
 export async function claim(quest: Quest, button: HTMLButtonElement): Promise<void> {
+  if (claiming.has(quest.id)) return;
+  claiming.add(quest.id);
+  button.disabled = true;
   try {
     const answer = await communityCall('POST', '/v1/quests/claim', { quest: quest.id });
     coinBurst(button, Number(answer.reward) || 0);
-    setBalance(Number(answer.balance) || 0);
+    takeBalance(answer.balance);
+    claiming.delete(quest.id);
     await loadQuests();
   } catch (error) {
     tools?.toast(tools.errorText(error));
+  } finally {
+    claiming.delete(quest.id);
+    button.disabled = false;
   }
 }
 

@@ -7,6 +7,7 @@ import { favoriteButton, picker, type Tab } from './gif-star.js';
 import { pickerFrame } from './picker-frame.js';
 import { readGifs, rememberSent, type GifItem } from './gif-store.js';
 import { closeOnEscapeOrOutside } from '../../shell/popup-dismiss.js';
+import { friendlyError } from '../../../shared/friendly-error.js';
 
 function readGif(value: unknown): GifItem | undefined {
   const gif = record(value);
@@ -113,7 +114,8 @@ export function openGifPicker(anchor: HTMLElement, choose: (gif: GifItem) => voi
       if (mine !== version) return;
       const message = error instanceof Error ? error.message : String(error);
       status.textContent = failureText(message);
-      failed?.(message);
+      // Callers show this in their own status line, so it takes the page's one wording.
+      failed?.(friendlyError(error));
       offset = undefined;
     } finally {
       if (mine === version) loading = false;

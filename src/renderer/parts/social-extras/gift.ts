@@ -67,7 +67,8 @@ export function openGiftSheet(item: GiftItem, setBalance: (coins: number) => voi
         choice.disabled = true;
         void communityCall('POST', '/v1/gifts', { to: uuid, item: item.id, note: note.value.trim() }).then(
           (answer) => {
-            setBalance(num(answer.balance));
+            // An answer without a balance keeps the last known one.
+            if (typeof answer.balance === 'number' && Number.isFinite(answer.balance)) setBalance(Math.max(0, Math.round(answer.balance)));
             achieve('gift');
             sheet.close();
             island({ kind: 'info', title: 'Gift sent!', text: `${name} got ${item.name}.`, icon: 'gift' });

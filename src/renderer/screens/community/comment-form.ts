@@ -60,6 +60,7 @@ export function sendIcon(label: string): HTMLButtonElement {
 export function commentForm(postId: number, parent: number | undefined, after: () => Promise<void>): HTMLElement {
   const form = document.createElement('div');
   form.className = 'comment-form';
+  form.dataset.learnsWords = '';
   const label = parent === undefined ? 'Write a comment' : 'Write an answer';
   const box = document.createElement('textarea');
   box.rows = 1;

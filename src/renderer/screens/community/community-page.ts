@@ -168,7 +168,7 @@ export function renderSide(): void {
   const mine = frame.groups.filter((group) => ['owner', 'member', 'invited', 'requested'].includes(group.state));
   for (const group of mine) {
     const note = group.state === 'invited' ? 'You are invited' : group.state === 'requested' ? 'Waiting for the owner' : count(group.members, 'member');
-    entries.push(sideEntry(group.id, group.name, tile(group.tag, group.color), note, () => place('showHub')?.(group.id)));
+    entries.push(sideEntry(group.id, group.name, tile(group.tag, group.color, '', group.icon), note, () => place('showHub')?.(group.id)));
   }
   if (!mine.length) entries.push(textElement('p', 'community-empty', 'You are not in a group yet.'));
   side.replaceChildren(...entries);

@@ -17,6 +17,7 @@ export async function writePost(channel: string): Promise<void> {
   const account = frame.account;
   const card = document.createElement('section');
   card.className = 'composer';
+  card.dataset.learnsWords = '';
   const head = document.createElement('div');
   head.className = 'composer-head';
   const who = document.createElement('div');

@@ -74,7 +74,7 @@ export async function showDiscover(): Promise<void> {
             card.type = 'button';
             card.className = 'group-card';
             card.style.setProperty('--accent-of', colourOr(group.color, DEFAULT_COLOR));
-            card.append(tile(group.tag, group.color, 'large'), textElement('strong', '', group.name), textElement('span', 'group-line', `${PRIVACY_LABELS[group.privacy] ?? group.privacy} · ${count(group.members, 'member')} · ${count(group.posts, 'discussion')}`));
+            card.append(tile(group.tag, group.color, 'large', group.icon), textElement('strong', '', group.name), textElement('span', 'group-line', `${PRIVACY_LABELS[group.privacy] ?? group.privacy} · ${count(group.members, 'member')} · ${count(group.posts, 'discussion')}`));
             if (group.about) card.append(textElement('span', 'group-about', group.about));
             card.addEventListener('click', () => void runControl(card, () => place('showHub')?.(group.id)));
             return card;

@@ -1,6 +1,6 @@
 // A chat room of Everyone or a group: the latest messages with day lines and runs, the composer, the
 // message tools, and keeping current by polling every 4 s (fetching only while the window is seen)
-// and at once on a live poke. Overlapping refreshes share `newest`, so no message is drawn twice.
+// and at once on a live poke. Overlapping refreshes share the ids drawn, so no message is drawn twice.
 import { ArrowDown, Ban, createElement, Flag, Trash2, UserX, type IconNode } from 'lucide';
 import { friendlyError } from '../../../shared/friendly-error.js';
 import { textElement } from '../../main/dom.js';
@@ -39,7 +39,7 @@ export interface ChatMessage {
 }
 
 /** The one room on screen. */
-const room = { channel: 'community', newest: 0 };
+const room = { channel: 'community', newest: 0, seen: new Set<number>(), pollError: '' };
 
 function readMessage(value: unknown): ChatMessage {
   const message = record(value);
@@ -58,6 +58,7 @@ function readMessage(value: unknown): ChatMessage {
   };
 }
 
+const statusText = (): string => frame.root?.querySelector('.community-status')?.textContent ?? '';
 const windowHidden = (): boolean => !pageState.windowSeen || document.hidden;
 const nearBottom = (list: HTMLElement): boolean => list.scrollHeight - list.scrollTop - list.clientHeight < NEAR_BOTTOM_PX;
 const toBottom = (list: HTMLElement): void => void (list.scrollTop = list.scrollHeight);
@@ -149,6 +150,25 @@ function emptyNote(): HTMLElement {
   return note;
 }
 
+/** What each drawn row shows, so a message that came late can be put in its place. */
+const rowMessage = new WeakMap<Element, ChatMessage>();
+
+function appendRows(list: HTMLElement, messages: readonly ChatMessage[], animate: (message: ChatMessage) => boolean): HTMLElement[] {
+  const added: HTMLElement[] = [];
+  for (const message of messages) {
+    const rows = list.querySelectorAll<HTMLElement>('.chat-row');
+    const last = rows[rows.length - 1];
+    const previous = last ? { uuid: last.dataset.uuid ?? '', created: Number(last.dataset.created) } : undefined;
+    if (!previous || !sameDay(previous.created, message.created)) list.append(textElement('div', 'chat-day', dayLineText(message.created)));
+    const row = messageRow(message, continuesRun(previous, message));
+    rowMessage.set(row, message);
+    if (animate(message)) row.classList.add('chat-new');
+    list.append(row);
+    added.push(row);
+  }
+  return added;
+}
+
 export async function refreshChat(list: HTMLElement, jump: HTMLElement | undefined): Promise<void> {
   const channel = list.dataset.channel ?? room.channel;
   const after = room.newest;
@@ -156,19 +176,25 @@ export async function refreshChat(list: HTMLElement, jump: HTMLElement | undefin
   if (!list.isConnected || channel !== room.channel) return;
   const wasNear = nearBottom(list);
   for (const id of listOf(answer.removed)) list.querySelector(`.chat-row[data-id="${num(id)}"]`)?.remove();
-  const added: HTMLElement[] = [];
-  for (const message of listOf(answer.messages).map(readMessage)) {
-    if (message.id <= room.newest) continue;
-    room.newest = message.id;
-    const rows = list.querySelectorAll<HTMLElement>('.chat-row');
-    const last = rows[rows.length - 1];
-    const previous = last ? { uuid: last.dataset.uuid ?? '', created: Number(last.dataset.created) } : undefined;
-    if (!previous || !sameDay(previous.created, message.created)) list.append(textElement('div', 'chat-day', dayLineText(message.created)));
-    const row = messageRow(message, continuesRun(previous, message));
-    if (after) row.classList.add('chat-new');
-    list.append(row);
-    added.push(row);
+  // Overlapping refreshes share `seen`, so no message is drawn twice; only the newest rows can stay,
+  // so a long answer is cut before anything is drawn.
+  const fresh = new Map<number, ChatMessage>();
+  for (const message of listOf(answer.messages).map(readMessage)) if (!room.seen.has(message.id)) fresh.set(message.id, message);
+  const incoming = [...fresh.values()].sort((a, b) => a.id - b.id).slice(-MOST_ROWS);
+  for (const message of incoming) room.seen.add(message.id);
+  const late = incoming.length > 0 && incoming[0]!.id < room.newest;
+  const isNew = new Set(incoming.map((message) => message.id));
+  let added: HTMLElement[];
+  if (late) {
+    // A message below one on screen: draw the room again in id order, so it lands in its place.
+    const shown = [...list.querySelectorAll('.chat-row')].flatMap((row) => rowMessage.get(row) ?? []);
+    const all = [...shown, ...incoming].sort((a, b) => a.id - b.id).slice(-MOST_ROWS);
+    list.replaceChildren();
+    added = appendRows(list, all, (message) => Boolean(after) && isNew.has(message.id)).filter((row) => isNew.has(Number(row.dataset.id)));
+  } else {
+    added = appendRows(list, incoming, () => Boolean(after));
   }
+  if (incoming.length) room.newest = Math.max(room.newest, incoming[incoming.length - 1]!.id);
   list.querySelector('.chat-empty')?.remove();
   const rows = [...list.querySelectorAll('.chat-row')];
   if (!rows.length) list.append(emptyNote());
@@ -196,8 +222,14 @@ export async function pollChat(list: HTMLElement, jump: HTMLElement, version: nu
   if (!windowHidden()) {
     try {
       await refreshChat(list, jump);
+      // The poll's own error goes once a fetch works again; any other line stays.
+      if (room.pollError && stillHere() && statusText() === room.pollError) showStatus('');
+      room.pollError = '';
     } catch (error) {
-      if (stillHere()) showStatus(friendlyError(error));
+      if (stillHere()) {
+        room.pollError = friendlyError(error);
+        showStatus(room.pollError);
+      }
     }
   }
   if (stillHere()) frame.chatTimer = setTimeout(() => void pollChat(list, jump, version), CHAT_REFRESH_MS);
@@ -216,6 +248,7 @@ function banLine(): string | undefined {
 function composer(list: HTMLElement, jump: HTMLElement, channel: string): HTMLElement {
   const row = document.createElement('div');
   row.className = 'chat-composer';
+  row.dataset.learnsWords = '';
   const box = document.createElement('input');
   box.type = 'text';
   box.maxLength = 400;
@@ -276,6 +309,8 @@ function composer(list: HTMLElement, jump: HTMLElement, channel: string): HTMLEl
 export function openRoomChat(panel: HTMLElement, channel: string, joined: boolean): void {
   room.channel = channel;
   room.newest = 0;
+  room.seen = new Set();
+  room.pollError = '';
   const list = document.createElement('div');
   list.className = 'chat-list';
   list.dataset.channel = channel;

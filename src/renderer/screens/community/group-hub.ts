@@ -40,8 +40,7 @@ function banner(group: GroupDetail | undefined, actions: HubActions | undefined,
   if (group?.banner) box.append(picture(group.banner, 'hub-banner-picture'));
   let sign: HTMLElement;
   if (group) {
-    sign = tile(group.tag, group.color, 'huge');
-    if (group.icon) sign.append(picture(group.icon, 'hub-icon'));
+    sign = tile(group.tag, group.color, 'huge', group.icon);
   } else {
     sign = signTile(communityIcon('globe', 34), EVERYONE_COLOR, true);
   }

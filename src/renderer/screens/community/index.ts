@@ -20,6 +20,7 @@ import { moderatePlayer, speakThrough } from '../../parts/moderation/index.js';
 import './community.css';
 import './groups.css';
 import '../../parts/moderation/moderation.css';
+import '../../parts/post-card/post-list.css';
 
 export { setCommunityVisible, openCommunityPost, shareToCommunity, shareClipToCommunity };
 

@@ -523,12 +523,13 @@ async function build(root: HTMLElement, log: string[]): Promise<void> {
   root.replaceChildren(layout);
   ui = view as Ui;
   host.built = true;
+  // The kept lines first: lines pushed while the rest is built come after them and must stay.
+  ui.console.replace(log);
   await readAddressName();
   ui.name.value = host.name.name;
   ui.domain.textContent = `.${host.name.domain}`;
   fillInstances(ui);
   await fillWorlds(ui);
-  ui.console.replace(log);
   draw();
   setInterval(() => {
     if (root.isConnected && host.record.status === 'running') draw();

@@ -21,6 +21,8 @@ const SIGN_IN = ' Sign in with a Minecraft account and open Community once.';
 let filter = 'all';
 let trying: string | undefined;
 let draws = 0;
+/** Items whose purchase is on its way: a grid drawn again meanwhile offers no second purchase. */
+const buying = new Set<string>();
 const stage = newStage();
 
 function icon(node: IconNode, size: number): SVGElement {
@@ -129,12 +131,15 @@ function actionButton(view: View, item: ShopItem): HTMLButtonElement {
   if (item.price > 0) control.append(coin(16), element('span', '', coins(item.price)));
   else control.append(element('span', '', 'Free'));
   control.setAttribute('aria-label', item.price > 0 ? `Buy for ${coins(item.price)} Glimmets` : 'Get for free');
+  control.disabled = buying.has(item.id);
   control.addEventListener('click', () => {
+    if (buying.has(item.id)) return;
     const now = currentBalance() ?? 0;
     if (now < item.price) {
       tools.toast(`You need ${coins(item.price - now)} more Glimmets. Finish weekly quests to collect them.`);
       return;
     }
+    buying.add(item.id);
     void busy(control, async () => {
       let answer: Record<string, unknown>;
       try {
@@ -142,11 +147,16 @@ function actionButton(view: View, item: ShopItem): HTMLButtonElement {
       } catch (error) {
         tools.toast(tools.errorText(error));
         return;
+      } finally {
+        buying.delete(item.id);
       }
       if (typeof answer.balance === 'number' && Number.isFinite(answer.balance)) setBalance(answer.balance);
       item.owned = true;
       tools.toast(`${item.name} is yours! Press Wear to put it on.`);
       drawItems(view);
+    }).then(() => {
+      // A grid drawn again during a purchase that failed holds a held button for the item: free it.
+      if (!item.owned && !control.isConnected) drawItems(view);
     });
   });
   return control;
@@ -217,7 +227,7 @@ function drawItems(view: View): void {
   const { shop, tools, grid } = view;
   if (filter === 'backgrounds') {
     shop.backgrounds ??= CARD_BACKGROUNDS.filter((row) => row.price > 0).map((row) => ({ id: row.id, price: row.price, owned: false }));
-    const tiles = backgroundTiles({ balance: currentBalance() ?? shop.balance, backgrounds: shop.backgrounds }, { toast: tools.toast, errorText: tools.errorText, coin, balance: setBalance }, () => undefined, false);
+    const tiles = backgroundTiles({ balance: currentBalance() ?? shop.balance ?? 0, backgrounds: shop.backgrounds }, { toast: tools.toast, errorText: tools.errorText, coin, balance: setBalance }, () => undefined, false);
     grid.replaceChildren(tiles);
     return;
   }
@@ -249,14 +259,15 @@ export async function renderShop(root: HTMLElement, tools: ShopTools): Promise<v
     return;
   }
   if (ticket !== draws) return;
-  setBalance(shop.balance);
+  // An answer without a balance keeps the last known one.
+  if (shop.balance !== undefined) setBalance(shop.balance);
   const asked = sessionStorage.getItem(FILTER_KEY);
   if (asked !== null) {
     sessionStorage.removeItem(FILTER_KEY);
     filter = asked;
   }
   trying = undefined;
-  showBalance(root, shop.balance);
+  showBalance(root, currentBalance() ?? 0);
 
   const layout = element('div', 'shop');
   const stageBox = element('div', 'shop-stage');

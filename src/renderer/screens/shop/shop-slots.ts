@@ -45,7 +45,8 @@ export interface ShopItem {
 }
 
 export interface ShopState {
-  balance: number;
+  /** Missing when the answer gave none. */
+  balance?: number;
   admin: boolean;
   items: ShopItem[];
   backgrounds?: { id: string; price: number; owned: boolean }[];
@@ -75,5 +76,6 @@ export function readShop(answer: Record<string, unknown>): ShopState {
   const backgrounds = Array.isArray(answer.backgrounds)
     ? answer.backgrounds.map(record).map((entry) => ({ id: text(entry.id), price: Math.max(0, num(entry.price)), owned: entry.owned === true })).filter((entry) => entry.id)
     : undefined;
-  return { balance: Math.max(0, Math.round(num(answer.balance))), admin: answer.admin === true, items, ...(backgrounds ? { backgrounds } : {}) };
+  const balance = typeof answer.balance === 'number' && Number.isFinite(answer.balance) ? Math.max(0, Math.round(answer.balance)) : undefined;
+  return { ...(balance === undefined ? {} : { balance }), admin: answer.admin === true, items, ...(backgrounds ? { backgrounds } : {}) };
 }

@@ -32,4 +32,19 @@ describe('the argument file', () => {
     await start.remove();
     expect(await readdir(files)).toEqual([]);
   }, 30_000);
+
+  it('moves the main class and every game argument after it, exactly as given, off the command line of Java 9 and later', async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), 'korvane-argfile-'));
+    const source = path.join(folder, 'Show.java');
+    await writeFile(source, 'public class Show { public static void main(String[] a) { System.out.print(System.getProperty("korvane.bridgeToken") + "|" + String.join("\\u0000", a)); } }');
+    const game = ['--username', 'Alex', '--accessToken', 'ey.J0-k"e\\n', '--title', 'a b\tc', '', 'two\nlines', '@not-a-file', '#not-a-comment', "it's"];
+    const args = ['-Xmx64m', '-Dkorvane.bridgeToken=bt', '-Dother=1', source, ...game];
+    const start = await withArgumentFile(args, '21.0.2', path.join(folder, 'args'), source);
+    expect(start.args).toEqual(['-Xmx64m', '-Dother=1', expect.stringMatching(/^@.*\.args$/)]);
+    const { stdout } = await run('java', start.args);
+    expect(stdout.split('|')).toEqual(['bt', game.join('\u0000')]);
+    // Java 8 reads no argument files: everything stays where it was.
+    expect((await withArgumentFile(args, '1.8.0_392', path.join(folder, 'args'), source)).args).toEqual(args);
+    await start.remove();
+  }, 30_000);
 });

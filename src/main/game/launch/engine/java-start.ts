@@ -21,11 +21,10 @@ export function javaStartPlan(args: readonly string[], root: string): { args: st
   };
 }
 
-/** Starts Java with the plan; the game writes its own logs, so its output is not kept. */
-export function startJava(java: string, args: readonly string[], root: string): ChildProcess {
-  const plan = javaStartPlan(args, root);
-  return spawn(java, plan.args, {
-    cwd: plan.cwd ?? root,
+/** Starts Java with a start plan's arguments in its working folder; the game writes its own logs, so its output is not kept. */
+export function startJava(java: string, args: readonly string[], cwd: string): ChildProcess {
+  return spawn(java, [...args], {
+    cwd,
     env: childEnvironment(),
     stdio: ['ignore', 'ignore', 'ignore'],
     windowsHide: true,

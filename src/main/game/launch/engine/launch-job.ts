@@ -9,7 +9,7 @@ import { withArgumentFile } from './argument-file.js';
 import { readComponent, type ComponentLoader } from './component.js';
 import { gameCommand } from './game-command.js';
 import { installGame, installMissingLibraries } from './game-install.js';
-import { startJava } from './java-start.js';
+import { javaStartPlan, startJava } from './java-start.js';
 import { chooseJava } from './java-runtime.js';
 import type { LaunchConfig, LaunchEvents, LaunchJob, LoaderKind } from './launch-config.js';
 import { launchFailure } from './launch-failure.js';
@@ -69,9 +69,11 @@ async function run(config: LaunchConfig, emit: Emit): Promise<void> {
   await installMissingLibraries(version, (total) => emit('download', total));
   const command = await gameCommand(root, gamePath, config, version, java.path, isLegacyFabricLaunch(target.kind, target.game));
   await mkdir(gamePath, { recursive: true });
-  const start = await withArgumentFile(command.slice(1), java.version, path.join(root, 'game-arguments'));
+  // The working folder comes from --gameDir, so it is planned before the game's arguments move into the file.
+  const plan = javaStartPlan(command.slice(1), root);
+  const start = await withArgumentFile(plan.args, java.version, path.join(root, 'game-arguments'), version.mainClass);
   emit('launchPhase');
-  const child = startJava(java.path, start.args, root);
+  const child = startJava(java.path, start.args, plan.cwd ?? root);
   // The game reads its argument file while it starts; the file goes once the game is gone.
   const removeFile = (): void => void start.remove().catch(() => undefined);
   await new Promise<void>((resolve, reject) => {
