@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { playTone, startSoundServer, toneFile, waitFor, type Player, type SoundServer } from '#test/support/capture-peers.js';
+import { playTone, playToneElsewhere, startSoundServer, toneFile, waitFor, type Player, type SoundServer } from '#test/support/capture-peers.js';
 import { FRAME_BYTES } from './audio-tracks-table.js';
 import { microphoneNames, startAudioTracks } from './audio-tracks.js';
 import { helperScript } from './helper-runner.js';
@@ -82,22 +82,6 @@ function record(gamePid: number, microphone: string, ms: number, tracks: number[
   });
 }
 
-/** A program of the desktop, started outside the launcher (this test stands for it): it belongs to no process of ours. */
-async function outsideTone(file: string, name: string): Promise<Player> {
-  const { stdout } = await promisify(execFile)('sh', ['-c', 'paplay --client-name="$1" "$0" >/dev/null 2>&1 & echo $!', file, name], { env: { ...process.env, ...sound.env } });
-  const pid = Number(stdout.trim());
-  return {
-    pid,
-    stop: async () => {
-      try {
-        process.kill(pid, 'SIGTERM');
-      } catch {
-        // Already ended.
-      }
-    },
-  };
-}
-
 afterEach(async () => {
   await Promise.all(players.splice(0).map((player) => player.stop()));
 });
@@ -112,7 +96,7 @@ describe('the audio tracks helper', () => {
     // The game plays through a child process of its own, as the game's sound library would.
     const game = spawn('sh', ['-c', 'paplay "$0" & wait', low], { stdio: 'ignore', env: process.env, detached: true });
     players.push({ pid: game.pid ?? 0, stop: async () => void process.kill(-(game.pid ?? 0), 'SIGTERM') });
-    players.push(await outsideTone(high, 'Spotify'));
+    players.push(await playToneElsewhere(high, sound.env, 'Spotify'));
     await streamsPlaying(2);
     const tracks = analyse(await record(game.pid ?? 0, '', 3_000, [1, 4]));
     const [everything, gameTrack, microphone, discord, music, browser] = tracks as [typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0]];
@@ -131,7 +115,7 @@ describe('the audio tracks helper', () => {
     await streamsPlaying(1);
     const alone = analyse(await record(0, '-', 2_000, [0]));
     expect(alone[5]!.peak).toBe(0);
-    players.push(await outsideTone(other, 'chromium'));
+    players.push(await playToneElsewhere(other, sound.env, 'chromium'));
     await streamsPlaying(2);
     const both = analyse(await record(0, '-', 3_000, [5]));
     expect(both[5]!.hz).toBeGreaterThan(860);
