@@ -213,5 +213,16 @@ describe('sharing', () => {
     // The post shows on the Community page; the studio stays open over it.
     await poll(() => page.locator('#page-community').getAttribute('class')).toContain('active');
     expect(await page.locator('.clip-studio').count()).toBe(1);
+    // The same edits shared again use the clip already made of them, not a second copy.
+    expect(files()).toEqual([...before, 'Ab (edited).mp4'].sort());
+
+    // A clip saved by hand is the one a link then shares.
+    await page.locator('.studio-save-title').fill('Fast Ab again');
+    await panelButton('Save as new clip').click();
+    await poll(() => files().length, 60_000).toBe(before.length + 2);
+    const saved = files().filter((file) => !before.includes(file) && file !== 'Ab (edited).mp4');
+    await page.locator('.clip-studio-panel .studio-link').click();
+    await poll(shares, 60_000).toEqual(['Ab', 'Fast Ab', 'Fast Ab again']);
+    expect(files()).toEqual([...before, 'Ab (edited).mp4', ...saved].sort());
   }, 150_000);
 });

@@ -1,7 +1,7 @@
 // The clip studio on the real main page against the real back end, on real MP4 clips made with ffmpeg:
 // parts, trim and speed with the player's own time checked while playing, the undo history, the keys,
 // renaming, and texts and looks checked by their pixels.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -333,6 +333,11 @@ describe('history and keys', () => {
     await page.locator('.clip-studio-tab', { hasText: 'Text' }).click();
     await page.locator('.clip-studio-panel button', { hasText: 'Add text' }).click();
     await poll(() => page.locator('.studio-text-handle.chosen').count()).toBe(1);
+    // Every sign on the text tools is drawn by a font this desktop has, never as a missing-glyph box.
+    const signs = [...new Set((await page.locator('.studio-text-tool').allTextContents()).join('').replace(/[\x00-\x7f]/g, ''))];
+    expect(signs.length).toBeGreaterThan(3);
+    const unfound = signs.filter((sign) => !execFileSync('fc-list', [`:charset=${sign.codePointAt(0)!.toString(16)}`, 'family'], { encoding: 'utf8' }).trim());
+    expect(unfound).toEqual([]);
     await page.keyboard.press('c');
     await poll(async () => (await page.locator('.studio-tool[data-tool="razor"]').getAttribute('class')) ?? '').toMatch(/active/);
     await page.keyboard.press('Escape');

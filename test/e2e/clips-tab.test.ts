@@ -147,7 +147,7 @@ describe('the clip settings', () => {
     await page.locator('[data-settings-tab="clips"]').click();
     const list = page.getByRole('combobox', { name: 'Microphone for clips' });
     await poll(async () => (await list.locator('option').count()) > 1).toBe(true);
-    expect((await list.locator('option').allInnerTexts())[0]).toBe('Windows default');
+    expect((await list.locator('option').allInnerTexts())[0]).toBe('System default');
     const level = () => page.locator('.clip-meter').evaluate((meter) => Number((meter as HTMLElement).dataset.level ?? 0));
     // The meter listens only while the player lets clips use the microphone.
     await page.getByRole('checkbox', { name: 'Microphone', exact: true }).check();
@@ -156,10 +156,10 @@ describe('the clip settings', () => {
     await poll(level).toBeGreaterThan(0.5);
   });
 
-  it('keeps "Keep in tray" on while "Start with Windows" is on', async () => {
+  it('keeps "Keep in tray" on while "Start when you log in" is on', async () => {
     await page.locator('[data-settings-tab="general"]').click();
     const keep = page.getByRole('checkbox', { name: 'Keep in tray' });
-    const start = page.getByRole('checkbox', { name: 'Start with Windows' });
+    const start = page.getByRole('checkbox', { name: 'Start when you log in' });
     await start.check();
     await poll(() => keep.isChecked()).toBe(true);
     // A plain click: the page may put the tick back before a checking uncheck() looks at it.

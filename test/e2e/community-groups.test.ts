@@ -55,6 +55,17 @@ describe('groups', () => {
     expect(await page.locator('.hub-tab').allTextContents()).toEqual(['Discussions', 'Chat', 'Members', 'Manage']);
     expect(await page.locator('.hub-buttons button').allTextContents()).toEqual(['Show tag in game']);
     expect(await page.locator('.community-side').innerText()).toContain('Builders Guild');
+    // The island's "Join a group" tip reads this, and leaves a member alone.
+    await expect.poll(() => page.locator('.community-side').getAttribute('data-member-of')).not.toBe('0');
+    expect(await page.locator('.community-side[data-member-of]:not([data-member-of="0"])').count()).toBe(1);
+    await expect.poll(() => page.locator('.hub-facts dt').allTextContents()).toEqual(['Owner', 'Tag', 'Created']);
+    // A group the server knows no creation time of shows no date rather than the clock's zero.
+    group.created = undefined;
+    await page.locator('.community-side-entry', { hasText: 'Everyone' }).click();
+    await page.locator('.community-side-entry', { hasText: 'Builders Guild' }).click();
+    await expect.poll(() => page.locator('.hub-facts dt').allTextContents()).toEqual(['Owner', 'Tag']);
+    expect(await page.locator('.hub-facts').innerText()).not.toContain('1970');
+    group.created = Date.now();
   });
 
   it('Everyone has only Discussions and Chat, no buttons and no facts', async () => {

@@ -480,8 +480,9 @@ describe('with the community fixture', () => {
   it('draws a feed of 2,000 discussions, the browser skipping the cards far from the view', async () => {
     const pageSize = state().feedPageSize;
     state().feedPageSize = 2000;
+    // The newest made now: a post of an earlier test, made less than a second ago, must not sort above it.
     const now = Date.now();
-    const posts = Array.from({ length: 2000 }, (_, index) => state().addPost('community', OTHER, `Long feed ${index}`, 'A few words', { created: now - (2000 - index) * 1000 }));
+    const posts = Array.from({ length: 2000 }, (_, index) => state().addPost('community', OTHER, `Long feed ${index}`, 'A few words', { created: now - (1999 - index) * 1000 }));
     try {
       await openCommunity();
       await page.locator('.sort-button', { hasText: 'New' }).click();

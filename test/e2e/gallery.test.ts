@@ -63,6 +63,12 @@ describe('the gallery', () => {
     await put(instanceShots, 'new one.png', await picture(640, 360, '#123456', 'png'), Date.now());
     await poll(cardNames, 3500).toEqual(['new one.png', '2026-12-27_10.00.00.png', 'sunset.jpg']);
     expect(await status()).toBe('3 screenshots');
+    // The screenshots' count and Refresh belong to their tab; the Clips tab's header has neither.
+    await page.getByRole('tab', { name: 'Clips' }).click();
+    await poll(() => page.locator('#galleryStatus').isVisible()).toBe(false);
+    expect(await page.locator('#refreshScreenshots').isVisible()).toBe(false);
+    await page.getByRole('tab', { name: 'Screenshots' }).click();
+    await poll(status).toBe('3 screenshots');
   }, 60_000);
 
   it('renames in the viewer and keeps the viewer on the renamed screenshot', async () => {

@@ -1,9 +1,10 @@
-// Windows on a real display (Xvfb): app windows without tabs or an address bar, and a hidden start
-// that is never drawn on the screen and comes back as the same app window.
+// Windows on a real display (Xvfb): app windows without tabs or an address bar, a hidden start that is
+// never drawn on the screen and comes back as the same app window, and a covered window's page at rest.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { evaluateInMainPage, removeHome, repoRoot, startLauncher, watchWindowStates } from '../support/harness.js';
+import { waitFor, xdotool } from '../support/capture-peers.js';
 
 let xvfb: ChildProcess | undefined;
 let display = '';
@@ -63,6 +64,26 @@ describe('windows on a display', () => {
       expect(shown.x + shown.width).toBeLessThanOrEqual(1600);
     } finally {
       watch.stop();
+      await run.stop();
+      removeHome(run.home);
+    }
+  });
+
+  it('rests the page while another window covers the main window, and wakes it when uncovered', async () => {
+    const run = startLauncher({ headed: true, env: { DISPLAY: display } });
+    let cover: ChildProcess | undefined;
+    try {
+      const seen = "'launcher' in window ? window.launcher.windowSeen().then((seen) => seen + ' ' + document.body.classList.contains('resting')) : null";
+      await expect.poll(() => evaluateInMainPage(run, seen), { timeout: 10_000 }).toBe('true false');
+      // A window as large as the screen, raised over the launcher as the game's would be.
+      cover = spawn('xmessage', ['-geometry', '1600x900+0+0', 'covering'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+      const coverId = await waitFor('the covering window', async () => (await xdotool(display, ['search', '--class', 'xmessage']).catch(() => '')).trim().split('\n')[0] || undefined);
+      await xdotool(display, ['windowraise', coverId]);
+      await expect.poll(() => evaluateInMainPage(run, seen), { timeout: 10_000 }).toBe('false true');
+      cover.kill();
+      await expect.poll(() => evaluateInMainPage(run, seen), { timeout: 10_000 }).toBe('true false');
+    } finally {
+      cover?.kill();
       await run.stop();
       removeHome(run.home);
     }

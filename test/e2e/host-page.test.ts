@@ -164,6 +164,8 @@ describe('the Host page', () => {
     await page.getByText('I accept the Minecraft EULA').click();
     await page.locator('.host-start').click();
     await poll(pill).toBe('Online');
+    // The EULA stays accepted while its server runs.
+    expect(await page.getByRole('checkbox', { name: /I accept the Minecraft EULA/ }).isDisabled()).toBe(true);
     expect(readlinkSync(path.join(serverFolder, 'world'))).toBe(world);
     await poll(() => page.locator('.host-tile-value').allInnerTexts()).toEqual(['0 / 10', '0 min', '4 GB', 'Port open']);
     const ping = (await page.evaluate((address) => window.launcher!.pingServer(address), `127.0.0.1:${port}`)) as { online: boolean; motd: string };
@@ -225,6 +227,18 @@ describe('the Host page', () => {
     expect(existsSync(path.join(serverFolder, 'world'))).toBe(false);
     expect(serverProcesses()).toEqual([]);
     expect(gateway.mappings.size).toBe(0);
+
+    // A world made in the game meanwhile is offered the next time the page is shown; the choice stays.
+    const later = path.join(path.dirname(world), 'Zeta Camp');
+    mkdirSync(later);
+    writeFileSync(path.join(later, 'level.dat'), levelDat({ name: 'Zeta Camp', gameType: 0, player: playerCompound(20, 'minecraft:stone') }));
+    const worlds = () => page.locator('#page-host .host-world option').allInnerTexts();
+    await openHost();
+    await poll(worlds).toContain('Zeta Camp');
+    expect(await page.locator('#page-host .host-world option:checked').innerText()).toBe('Island');
+    rmSync(later, { recursive: true, force: true });
+    await openHost();
+    await poll(worlds).toEqual(['Island']);
   }, 180_000);
 
   it('ends in "Stopped with a problem" with the bind sentence when the port is taken', async () => {

@@ -140,6 +140,8 @@ describe('the instance file browser on a real instance folder', () => {
     await poll(playerRows).toEqual(['config', 'mods', 'saves', 'medium.json', 'world10.txt', 'crlf.txt', 'world9.txt', 'big.log']);
     await page.locator('.files-sort', { hasText: 'Name' }).click();
     await poll(rows).toEqual(['config', 'mods', 'saves', 'big.log', 'crlf.txt', OWN, 'medium.json', 'world9.txt', 'world10.txt']);
+    // The folder opens in the desktop's file manager, not in a Windows one.
+    expect(await page.locator('.files-tool').evaluateAll((tools) => tools.map((tool) => tool.getAttribute('aria-label') ?? tool.getAttribute('title')))).toEqual(['New file', 'New folder', 'Add files', 'Open in the file manager', 'Refresh']);
   });
 
   it('goes into a folder and back by the breadcrumbs, with the tri-state "Select all"', async () => {

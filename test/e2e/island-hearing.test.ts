@@ -180,7 +180,7 @@ describe('hearing a spoken question', () => {
     // The fake microphones are listed after the default, and the brain is not on this computer.
     await page.locator('[data-settings-tab="experimental"]').click();
     await expect.poll(() => page.locator('#experimentalSettings select').first().locator('option').count()).toBeGreaterThan(1);
-    expect(await page.locator('#experimentalSettings select option').first().textContent()).toBe('Windows default');
+    expect(await page.locator('#experimentalSettings select option').first().textContent()).toBe('System default');
     await expect.poll(() => page.locator('#experimentalSettings .soul-brain').textContent()).toBe('Not downloadedDownload (1 GB)');
   });
 });

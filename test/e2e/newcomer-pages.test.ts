@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
+import { SERVICE_DEFAULTS, serviceEnvName, type ServiceName } from '../../src/main/platform/net/endpoints.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
 import { attachMainWindow, removeHome, repoRoot, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
 import { islandSaid, waitForRest } from '../support/island-notices.js';
@@ -130,6 +130,41 @@ describe('offline, as a newcomer first meets it', () => {
     await expect.poll(() => signInWindows(tempFolder), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.locator('#modalSignIn').textContent()).toBe('Continue to Microsoft');
     expect((await islandSaid(page)).join('\n')).not.toContain('closed');
+  });
+});
+
+describe('offline with no name resolving, as a laptop on a train', () => {
+  let run: LauncherRun;
+  let attached: AttachedWindow;
+  let page: Page;
+
+  beforeAll(async () => {
+    const env: Record<string, string> = {};
+    for (const name of Object.keys(SERVICE_DEFAULTS) as ServiceName[]) if (name !== 'ssdpSearch') env[serviceEnvName(name)] = `https://${name.toLowerCase()}.invalid`;
+    run = startLauncher({ env });
+    attached = await attachMainWindow(run);
+    page = attached.page;
+    await settled(page);
+  });
+
+  afterAll(async () => {
+    await attached?.browser.close().catch(() => undefined);
+    await run?.stop();
+    if (run) removeHome(run.home);
+  });
+
+  it('says once, in words, that the internet cannot be reached, also after a failed sign-in', async () => {
+    await expect.poll(() => page.locator('#runtimeStatus').textContent(), { timeout: 15_000 }).toBe('Fabric catalog unavailable');
+    await page.locator('#profileTrigger').click();
+    await page.locator('#addAccount').click();
+    await page.locator('#modalSignIn').click();
+    await page.waitForFunction((sentence) => document.getElementById('authProgress')?.textContent === sentence, SIGN_IN_UNREACHABLE, { timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await goTo(page, 'mods');
+    await goTo(page, 'play');
+    await waitForRest(page).catch(() => undefined);
+    const said = await islandSaid(page);
+    expect(said.filter((notice) => /internet|ENOTFOUND|EAI_AGAIN/.test(notice))).toEqual(['KORVANE cannot reach the internet right now. Installed instances still start.']);
   });
 });
 
@@ -344,6 +379,27 @@ describe('with the version services, at the sizes players use', () => {
       await dialog.locator('button', { hasText: 'Sign in' }).click();
       await expect.poll(() => page.locator('#modalBackdrop').getAttribute('class')).toContain('open');
       await page.keyboard.press('Escape');
+    });
+
+    it('keeps the top bar\'s path clear of a notice on show at 1024 and 1280 px', async () => {
+      for (const width of [1024, 1280]) {
+        await page.setViewportSize({ width, height: 720 });
+        await waitForRest(page).catch(() => undefined);
+        // Choosing a status is answered by a notice at once.
+        await page.locator('#profileTrigger').click();
+        await page.locator('.status-option[data-status="online"]').click();
+        await expect.poll(() => page.locator('#island').evaluate((island) => island.getBoundingClientRect().width), { timeout: 10_000 }).toBeGreaterThan(200);
+        const clear = () =>
+          page.evaluate(() => {
+            const island = document.getElementById('island')!.getBoundingClientRect();
+            const line = document.querySelector('.top-path')!;
+            const box = line.getBoundingClientRect();
+            return Number(getComputedStyle(line).opacity) === 0 || island.right <= box.left || island.left >= box.right;
+          });
+        await expect.poll(clear).toBe(true);
+      }
+      await waitForRest(page).catch(() => undefined);
+      await page.setViewportSize({ width: 1280, height: 720 });
     });
 
     it('leaves a picture of every page at 1280×720 and 1920×1080', async () => {

@@ -1,7 +1,7 @@
 // The main page as a player uses it, on the real back end with the fixture version services: every
 // page in turn (a picture of each is kept under test-results/pages), the version picker, and the
 // memory and launch-argument fields saving through the back end.
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -128,6 +128,9 @@ describe('walking every page', () => {
     await page.keyboard.press('ArrowLeft');
     await settled(() => selected()).toBe('about');
     await settled(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.settingsTab)).toBe('about');
+    // The version is the application's own, the one its requests name.
+    const version = (JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version;
+    await settled(() => page.locator('#aboutVersion').innerText()).toBe(`KORVANE Client ${version}`);
     await picture('settings-about');
     await page.keyboard.press('ArrowRight');
     await settled(() => selected()).toBe('general');

@@ -112,6 +112,8 @@ describe('a new player, from no instance to a game that ran', () => {
     expect(statuses).toEqual(expect.arrayContaining(['Checking mods', 'Preparing Minecraft 1.21.1', 'Checking Minecraft files', 'Starting Minecraft']));
     expect(statuses.indexOf('Preparing Minecraft 1.21.1')).toBeLessThan(statuses.indexOf('Starting Minecraft'));
     await expect.poll(() => page.locator('#runtimeStatus').textContent()).toBe('Ready');
+    // Right after the session its tile says so, without a visit elsewhere.
+    await expect.poll(() => tile.locator('.tile-meta').textContent()).toBe('Fabric · Played today');
     // The real game ran in the instance's folder with the catalog mod in it.
     const game = readFileSync(path.join(launcher!.records, 'fabric.txt'), 'utf8');
     expect(game).toContain('mod.modmenu-11.0.3.jar=present');

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { COMMUNITY_PLAYER, startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
@@ -36,10 +37,14 @@ beforeAll(async () => {
       ...world.microsoft.childEnvironment(),
       [serviceEnvName('minecraftSession')]: world.sessionServer.base,
       [serviceEnvName('communityServer')]: world.community.base,
+      [serviceEnvName('minecraftTextures')]: world.sessionServer.base,
     },
   });
   attached = await attachMainWindow(run);
   page = attached.page;
+  // The skin the account wears, as the texture host gives it to pages.
+  const green = await sharp({ create: { width: 64, height: 64, channels: 4, background: { r: 30, g: 200, b: 40, alpha: 1 } } }).png().toBuffer();
+  await page.route(`${world.sessionServer.base}/texture/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' }, body: green }));
 }, 90_000);
 
 afterAll(async () => {
@@ -57,6 +62,18 @@ function pngSize(bytes: Buffer): [number, number] {
 }
 
 describe('the Profile page', () => {
+  it('shows the skin the account wears on the card while no skin is saved', async () => {
+    await page.locator('.nav-button[data-page="profile"]').click();
+    const greenPixels = async (): Promise<number> => {
+      const address = await page.locator('canvas.player-card').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'));
+      const { data } = await sharp(Buffer.from(address.slice(address.indexOf(',') + 1), 'base64')).raw().toBuffer({ resolveWithObject: true });
+      let count = 0;
+      for (let at = 0; at < data.length; at += 4) if (data[at + 1]! > 150 && data[at]! < 90 && data[at + 2]! < 90) count += 1;
+      return count;
+    };
+    await expect.poll(greenPixels, { timeout: 30_000 }).toBeGreaterThan(2_000);
+  });
+
   it('draws the card and saves it as "<name>-korvane-card.png", a 2400 × 1260 PNG', async () => {
     await page.locator('.nav-button[data-page="profile"]').click();
     const save = page.getByRole('button', { name: 'Save as picture' });

@@ -85,6 +85,7 @@ beforeAll(async () => {
       ...world.microsoft.childEnvironment(),
       [serviceEnvName('minecraftSession')]: world.sessionServer.base,
       [serviceEnvName('communityServer')]: world.community.base,
+      [serviceEnvName('minecraftTextures')]: world.sessionServer.base,
     },
   });
   attached = await attachMainWindow(run);
@@ -167,6 +168,27 @@ describe('the Shop', () => {
     expect(await card('Frost Crown').locator('.shop-action').textContent()).toBe('Wear');
     expect([...wornItems(world.community.state, COMMUNITY_PLAYER.uuid)]).toEqual([]);
   });
+
+  it('stands the skin the account wears on the stage while no skin is saved, with the hint in a 720-pixel window', async () => {
+    const green = await solidPng(64, [30, 200, 40, 255]);
+    const textures = `${world.sessionServer.base}/texture/**`;
+    await page.route(textures, (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' }, body: green }));
+    await page.setViewportSize({ width: 1280, height: 720 });
+    try {
+      expect(await page.locator('#skinList .skin-tile:not(.add-skin-tile)').count()).toBe(0);
+      await openShop();
+      const note = page.locator('#shopRoot .shop-note');
+      await expect.poll(() => note.textContent(), SOON).toBe('Click an item to try it on. Drag to turn.');
+      const stage = async () => {
+        const address = await page.locator('#shopRoot canvas.shop-figure').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL('image/png'));
+        return (await sharp(Buffer.from(address.slice(address.indexOf(',') + 1), 'base64')).stats()).channels[1]!.max;
+      };
+      await expect.poll(stage, SOON).toBeGreaterThan(150);
+      expect(await note.evaluate((line) => line.getBoundingClientRect().bottom)).toBeLessThanOrEqual(720);
+    } finally {
+      await page.unroute(textures);
+    }
+  }, 60_000);
 
   it('tries an item on the figure of the selected skin and takes it off on a second press', async () => {
     await page.locator('.nav-button[data-page="skins"]').click();

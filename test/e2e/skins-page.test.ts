@@ -97,6 +97,8 @@ describe('the accounts menu', () => {
     await expect.poll(() => page.locator('#profileType').textContent()).toBe('NO ACCOUNT CONNECTED');
     await settled(() => page.locator('#profileAvatar').textContent()).toBe('P');
     await settled(() => page.locator('#removeAccountButton').isDisabled()).toBe(true);
+    // Nobody is signed in, so nobody shows as online.
+    await settled(() => page.locator('#profileTrigger .own-status').isVisible()).toBe(false);
 
     const addAccount = async () => {
       await page.locator('#profileTrigger').click();
@@ -128,12 +130,25 @@ describe('the accounts menu', () => {
     await settled(() => page.locator('#modalSignIn').textContent()).toBe('Continue to Microsoft');
     await settled(() => page.locator('#accountList .account-item .account-name').allTextContents()).toEqual(['Alex_Builds']);
     await settled(() => page.locator('#removeAccountButton').isDisabled()).toBe(false);
+    await settled(() => page.locator('#profileTrigger .own-status').isVisible()).toBe(true);
     // The sync after the refresh adds the worn skin to the library and selects it.
     await expect.poll(() => page.locator('#skinList .skin-tile.current .skin-name').textContent(), { timeout: 20_000 }).toBe('Current skin');
   }, 60_000);
 });
 
 describe('the Skins page', () => {
+  it('shows "Apply to Minecraft" whole in the default 1280×720 window, as it opens', async () => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.locator('.nav-button[data-page="skins"]').click();
+    await page.locator('#page-skins.active').waitFor();
+    const box = await page.locator('#applySkinButton').evaluate((button) => {
+      const { top, bottom } = button.getBoundingClientRect();
+      return { top, bottom, height: window.innerHeight };
+    });
+    expect(box.top).toBeGreaterThan(0);
+    expect(box.bottom).toBeLessThanOrEqual(box.height);
+  });
+
   it('draws the selected skin in the main viewer and every tile as a 3D thumbnail', async () => {
     await showSkinsPage();
     await page.setInputFiles('#skinEditorFileInput', path.join(files, 'red.png'));

@@ -124,3 +124,48 @@ describe('synthesised sounds', () => {
     expect(soft.rmsDb).toBeLessThan(open.rmsDb - 3);
   });
 });
+
+describe('the live sound context', () => {
+  it('rests once its sound has faded, and wakes for the next one', async () => {
+    const live = await chromium.launch({ executablePath: process.env.KORVANE_REAL_CHROMIUM ?? '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
+    try {
+      const tab = await live.newPage();
+      // An origin of its own: the sound settings live in local storage.
+      await tab.route('http://sounds.test/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>sounds</title>' }));
+      await tab.goto('http://sounds.test/');
+      await tab.evaluate(await pageModuleScript('src/renderer/sounds/synth.ts', 'sounds'));
+      const states = await tab.evaluate(async () => {
+        type Sounds = typeof import('../../src/renderer/sounds/synth.js');
+        const { sounds } = window as unknown as { sounds: Sounds };
+        const made: AudioContext[] = [];
+        window.AudioContext = class extends window.AudioContext {
+          constructor(options?: AudioContextOptions) {
+            super(options);
+            made.push(this);
+          }
+        };
+        const when = async (state: AudioContextState, within: number): Promise<number> => {
+          const from = performance.now();
+          while (made[0]?.state !== state) {
+            if (performance.now() - from > within) return -1;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+          return Math.round((performance.now() - from) / 1000);
+        };
+        sounds.playIslandChime();
+        const running = await when('running', 2000);
+        const rested = await when('suspended', 10_000);
+        sounds.playUiClick();
+        return { contexts: made.length, running, rested, woke: await when('running', 2000) };
+      });
+      // The chime and its echo ring for some 4 s, then three quiet seconds.
+      expect(states.contexts).toBe(1);
+      expect(states.running).toBe(0);
+      expect(states.rested).toBeGreaterThanOrEqual(3);
+      expect(states.rested).toBeLessThanOrEqual(9);
+      expect(states.woke).toBe(0);
+    } finally {
+      await live.close();
+    }
+  });
+});

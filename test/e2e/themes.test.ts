@@ -1,6 +1,7 @@
 // The look, the colour picker and the page's storage copy on the real main page and back end.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pageModuleScript } from '../support/page-module.js';
@@ -274,5 +275,53 @@ describe('the background picture', () => {
       'data:image/jpeg;base64, 800x600',
       'url("data:image/jpeg;base64,',
     ]);
+  });
+
+  it('is what the glass blurs: without one, the sidebar and the panels draw no backdrop blur', async () => {
+    if (!page) await start();
+    await page.evaluate(await pageModuleScript('src/renderer/themes/wallpaper-picture.ts', 'wallpaperKit'));
+    const blurs = (): Promise<string[]> =>
+      page.evaluate(() => ['.sidebar', '.launch-area'].map((selector) => getComputedStyle(document.querySelector(selector)!).backdropFilter));
+    expect(await blurs()).toEqual(['none', 'none']);
+    await page.evaluate(async () => {
+      const kit = (window as unknown as { wallpaperKit: typeof import('../../src/renderer/themes/wallpaper-picture.js') }).wallpaperKit;
+      const canvas = new OffscreenCanvas(64, 48);
+      canvas.getContext('2d')!.fillRect(0, 0, 32, 24);
+      await kit.saveWallpaper(await canvas.convertToBlob({ type: 'image/png' }));
+    });
+    expect(await blurs()).toEqual(['blur(18px)', 'blur(18px)']);
+    await page.evaluate(() => {
+      localStorage.removeItem('appearanceWallpaper');
+      (window as unknown as { wallpaperKit: typeof import('../../src/renderer/themes/wallpaper-picture.js') }).wallpaperKit.applyWallpaper();
+    });
+    expect(await blurs()).toEqual(['none', 'none']);
+  });
+
+  it('is what the glows lie on: without one they light the window colour\'s own layer, as brightly as on their own', async () => {
+    if (!page) await start();
+    const layers = (): Promise<string[]> =>
+      page.evaluate(() => ['.appearance-window', '.appearance-picture', '.appearance-glow'].map((selector) => getComputedStyle(document.querySelector(selector)!).display));
+    const background = async (): Promise<Buffer> => sharp(await page.screenshot({ clip: { x: 0, y: 0, width: 640, height: 360 } })).raw().toBuffer();
+    // Only the layers behind the page show, and no effect moves over them.
+    await page.evaluate(() => {
+      for (const element of document.body.children) if (!element.classList.contains('appearance-layer')) (element as HTMLElement).style.visibility = 'hidden';
+    });
+    try {
+      expect(await layers()).toEqual(['block', 'none', 'none']);
+      const merged = await background();
+      // The layers a picture sits between, with an empty picture.
+      await page.evaluate(() => document.documentElement.setAttribute('data-wallpaper', ''));
+      expect(await layers()).toEqual(['block', 'block', 'block']);
+      const apart = await background();
+      expect(merged.length).toBe(apart.length);
+      let furthest = 0;
+      for (let index = 0; index < merged.length; index += 1) furthest = Math.max(furthest, Math.abs(merged[index]! - apart[index]!));
+      expect(furthest).toBeLessThanOrEqual(2);
+    } finally {
+      await page.evaluate(() => {
+        document.documentElement.removeAttribute('data-wallpaper');
+        for (const element of document.body.children) (element as HTMLElement).style.visibility = '';
+      });
+    }
   });
 });

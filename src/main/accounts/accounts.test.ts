@@ -105,7 +105,7 @@ describe('sign-in and the stored accounts', () => {
   it.each([
     ['made with another app id', () => void (requireState().encryptedAccountsClientId = OTHER_APP), 'Saved Microsoft accounts were created with a different app ID. Sign in again.'],
     ['not decryptable', () => void (requireState().encryptedAccounts = Buffer.from('not sealed').toString('base64')), 'Saved Microsoft account data could not be decrypted. Remove the account and sign in again.'],
-    ['behind an unavailable secure storage', () => setSecureStorageUnavailableForTests(true), 'Windows secure storage is unavailable; saved Microsoft accounts cannot be opened safely.'],
+    ['behind an unavailable secure storage', () => setSecureStorageUnavailableForTests(true), 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); saved Microsoft accounts cannot be opened safely.'],
   ])('fails to open stored accounts %s, and tries again at the next call', async (_case, spoil, sentence) => {
     await signIn();
     await run.restart();
@@ -122,8 +122,8 @@ describe('sign-in and the stored accounts', () => {
     await signIn();
     await getAccounts();
     setSecureStorageUnavailableForTests(true);
-    await expect(signIn()).rejects.toMatchObject({ code: 'secure-storage-unavailable', message: 'Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.' });
-    await expect(removeAccount(alex().profile.id)).rejects.toMatchObject({ code: 'secure-storage-unavailable', message: 'Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.' });
+    await expect(signIn()).rejects.toMatchObject({ code: 'secure-storage-unavailable', message: 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); Microsoft tokens cannot be saved safely.' });
+    await expect(removeAccount(alex().profile.id)).rejects.toMatchObject({ code: 'secure-storage-unavailable', message: 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); Microsoft tokens cannot be saved safely.' });
     expect(await getAccounts()).toEqual([]);
   });
 

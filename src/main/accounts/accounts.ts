@@ -68,7 +68,7 @@ export async function loadSavedAccounts(): Promise<void> {
     return;
   }
   if (!(await isEncryptionAvailable())) {
-    throw new OperationError('Windows secure storage is unavailable; saved Microsoft accounts cannot be opened safely.', 'secure-storage-unavailable');
+    throw new OperationError('Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); saved Microsoft accounts cannot be opened safely.', 'secure-storage-unavailable');
   }
   let stored: unknown;
   try {
@@ -88,7 +88,7 @@ export async function loadSavedAccounts(): Promise<void> {
 /** Encrypts and stores the accounts, then saves the state. Tokens are never stored otherwise. */
 export async function persistSavedAccounts(): Promise<void> {
   if (!(await isEncryptionAvailable())) {
-    throw new OperationError('Windows secure storage is unavailable; Microsoft tokens cannot be saved safely.', 'secure-storage-unavailable');
+    throw new OperationError('Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); Microsoft tokens cannot be saved safely.', 'secure-storage-unavailable');
   }
   const encrypted = await encryptString(JSON.stringify(Object.fromEntries(savedAccounts)));
   const state = requireState();

@@ -3,6 +3,7 @@ import type { PageServer } from '../rpc/page-server.js';
 import { setMainWindow } from '../rpc/main-window.js';
 import { windowProfilesHome } from '../base/paths.js';
 import { reportWindowSeen } from './window-seen.js';
+import { followMainWindowSeen } from './main-window-seen.js';
 import { isPackaged } from '../base/app-version.js';
 
 /** The address part the main page is loaded again with after its renderer crashed. */
@@ -54,7 +55,7 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
   });
   if (options.hidden) reportWindowSeen(false);
   setMainWindow(window);
-  window.on('seen', (seen: boolean) => reportWindowSeen(seen));
+  followMainWindowSeen(window, !options.hidden);
   window.on('closed', () => {
     options.pageServer.forgetSecret(secret);
     setMainWindow(undefined);

@@ -20,4 +20,10 @@ describe('WebGL without a GPU', () => {
     const args = chromiumArgs({ ...base, headless });
     expect(SOFTWARE.every((flag) => args.includes(flag))).toBe(expected);
   });
+
+  it('a window on a display without a GPU composites, rasters and draws its canvases in software', () => {
+    process.env.KORVANE_SOFTWARE_GL = '1';
+    const args = chromiumArgs({ ...base, headless: false });
+    expect(['--disable-gpu', '--disable-gpu-rasterization', '--disable-accelerated-2d-canvas'].filter((flag) => args.includes(flag))).toHaveLength(3);
+  });
 });

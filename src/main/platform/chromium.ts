@@ -174,7 +174,11 @@ export function chromiumArgs(options: {
   if (options.extraArgs) args.push(...options.extraArgs);
   if (options.headless) args.push('--headless', '--disable-gpu');
   // Without a GPU, WebGL (the 3D skin viewers) draws only through SwiftShader, which must be asked for.
-  if (options.headless || !gpuUsable()) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader');
+  const software = options.headless || !gpuUsable();
+  if (software) args.push('--use-angle=swiftshader', '--enable-unsafe-swiftshader');
+  // SwiftShader then also stands in for the compositor, the page's raster and its 2D canvases: every frame
+  // of an animation costs several cores. Plain software drawing costs a fraction, and WebGL stays.
+  if (software && !options.headless) args.push('--disable-gpu', '--disable-gpu-rasterization', '--disable-accelerated-2d-canvas');
   // Chromium refuses to start as root with its sandbox on; our users are not root.
   // `--test-type` keeps Chromium from drawing its "unsupported command-line flag" bar over our pages.
   if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');

@@ -267,6 +267,11 @@ export class AppWindow extends EventEmitter {
     return this.destroyed;
   }
 
+  /** The id of the window's own Chromium process, which owns its window on the display. */
+  processId(): number | undefined {
+    return this.destroyed ? undefined : this.browser.child.pid;
+  }
+
   isVisible(): boolean {
     return !this.destroyed && !this.hidden;
   }

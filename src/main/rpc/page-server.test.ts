@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { wasHandedOut } from '../platform/handed-paths.js';
 import { startPageServer, type PageServer } from './page-server.js';
 import { servedPictureAddress } from './served-pictures.js';
@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'pages', 'main'), { recursive: true });
   writeFileSync(path.join(root, 'pages', 'main', 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
   writeFileSync(path.join(root, 'pages', 'style.css'), 'body{}');
+  writeFileSync(path.join(root, 'pages', 'clip.mp4'), Buffer.alloc(32 << 20));
   writeFileSync(path.join(root, 'secret.txt'), 'outside the pages');
   writeFileSync(path.join(root, 'bridge.js'), '/* bridge */');
   server = await startPageServer({ pagesRoot: path.join(root, 'pages'), bridgeScript: path.join(root, 'bridge.js') });
@@ -42,6 +43,29 @@ function raw(requestLine: string, headers: Record<string, string> = {}): Promise
 }
 
 describe('the page server', () => {
+  it('logs no error when the page closes a long answer early, as a seeking video does', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { port, host } = new URL(server.origin);
+      for (let round = 0; round < 3; round += 1) {
+        await new Promise<void>((resolve, reject) => {
+          const connection = net.connect(Number(port), '127.0.0.1', () => connection.write(`GET /clip.mp4 HTTP/1.1\r\nHost: ${host}\r\n\r\n`));
+          connection.once('data', () => {
+            connection.destroy();
+            resolve();
+          });
+          connection.on('error', reject);
+        });
+      }
+      // The server notices each close on its next write; it then serves on as before.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect((await raw('GET /style.css HTTP/1.1')).status).toBe(200);
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('serves page files but nothing outside the pages folder', async () => {
     expect((await raw('GET /style.css HTTP/1.1')).status).toBe(200);
     for (const attempt of ['/../secret.txt', '/%2e%2e/secret.txt', '/main/..%2f..%2fsecret.txt', '/%00']) {

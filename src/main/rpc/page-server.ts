@@ -324,6 +324,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       }
       return serveFile(request, response, url);
     })().catch((error) => {
+      // A video player seeking closes its range requests early: the page went away, nothing failed here.
+      if ((error as NodeJS.ErrnoException | undefined)?.code === 'ERR_STREAM_PREMATURE_CLOSE') return void response.destroy();
       log.error(error instanceof Error ? error.message : error);
       if (!response.headersSent) fail(response, 500, 'The launcher could not serve this.');
       else response.destroy();

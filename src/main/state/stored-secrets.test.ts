@@ -57,10 +57,10 @@ describe('without secure storage', () => {
 
   it('stores nothing, in clear text or otherwise', async () => {
     await expect(saveCurseForgeApiKey('my-curseforge-key')).rejects.toThrow(
-      'Windows secure storage is unavailable; the CurseForge API key cannot be saved safely.',
+      'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the CurseForge API key cannot be saved safely.',
     );
     await expect(saveDiscordImageUploadToken(TOKEN)).rejects.toThrow(
-      'Windows secure storage is unavailable; the image upload token cannot be saved safely.',
+      'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the image upload token cannot be saved safely.',
     );
     expect(hasCurseForgeApiKey()).toBe(false);
     expect(hasDiscordImageUploadToken()).toBe(false);
@@ -70,9 +70,9 @@ describe('without secure storage', () => {
   it('can still clear stored secrets but cannot open them', async () => {
     requireState().encryptedCurseForgeApiKey = 'AQIDBA==';
     requireState().encryptedDiscordImageUploadToken = 'AQIDBA==';
-    await expect(getCurseForgeApiKey()).rejects.toThrow('Windows secure storage is unavailable; the CurseForge API key cannot be opened safely.');
+    await expect(getCurseForgeApiKey()).rejects.toThrow('Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the CurseForge API key cannot be opened safely.');
     await expect(getDiscordImageUploadToken()).rejects.toThrow(
-      'Windows secure storage is unavailable; the Discord image upload token cannot be opened safely.',
+      'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the Discord image upload token cannot be opened safely.',
     );
     expect(await saveCurseForgeApiKey('   ')).toBe(false);
     expect(await saveDiscordImageUploadToken('')).toBe(false);

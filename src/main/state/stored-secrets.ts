@@ -18,8 +18,8 @@ const CURSEFORGE_KEY: SecretKind = {
   field: 'encryptedCurseForgeApiKey',
   maxLength: 1024,
   invalid: 'Invalid CurseForge API key.',
-  cannotSave: 'Windows secure storage is unavailable; the CurseForge API key cannot be saved safely.',
-  cannotOpen: 'Windows secure storage is unavailable; the CurseForge API key cannot be opened safely.',
+  cannotSave: 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the CurseForge API key cannot be saved safely.',
+  cannotOpen: 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the CurseForge API key cannot be opened safely.',
   undecryptable: 'The saved CurseForge API key could not be decrypted. Enter it again.',
 };
 
@@ -27,8 +27,8 @@ const UPLOAD_TOKEN: SecretKind = {
   field: 'encryptedDiscordImageUploadToken',
   maxLength: 256,
   invalid: 'Invalid image upload token.',
-  cannotSave: 'Windows secure storage is unavailable; the image upload token cannot be saved safely.',
-  cannotOpen: 'Windows secure storage is unavailable; the Discord image upload token cannot be opened safely.',
+  cannotSave: 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the image upload token cannot be saved safely.',
+  cannotOpen: 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the Discord image upload token cannot be opened safely.',
   undecryptable: 'The saved Discord image upload token could not be decrypted. Enter it again.',
 };
 

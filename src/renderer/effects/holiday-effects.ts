@@ -44,6 +44,7 @@ const context = canvas.getContext('2d');
 let kind: EffectName | undefined;
 let width = 0;
 let height = 0;
+let shownHeight = 0;
 let fallers: Faller[] = [];
 let sparks: Spark[] = [];
 let rockets: Rocket[] = [];
@@ -168,7 +169,14 @@ function fitWindow(): void {
   width = window.innerWidth;
   height = window.innerHeight;
   canvas.width = width;
-  canvas.height = height;
+  // Nothing shows below the fade's end, so the canvas stops there.
+  shownHeight = Math.ceil(height * FADE_END);
+  canvas.height = shownHeight;
+  canvas.style.height = `${shownHeight}px`;
+  columns = Math.ceil(width / CELL);
+  drawnCells = new Uint8Array(columns * Math.ceil(shownHeight / CELL));
+  drawingCells = new Uint8Array(drawnCells.length);
+  wholeFrame = true;
 }
 
 /** Resets and starts the named effect, or stops every effect. */
@@ -218,7 +226,41 @@ function burst(x: number, y: number, palette: readonly string[], big: boolean): 
   }
 }
 
+// The cells of a grid drawn into this frame and the last one: a frame clears and keeps only those, so the
+// page touches the pixels around the particles instead of the whole window. Cells never overlap, so the
+// stencil applies once to every pixel.
+const CELL = 32;
+let columns = 0;
+let drawnCells = new Uint8Array(0);
+let drawingCells = new Uint8Array(0);
+let wholeFrame = true;
+
+/** Notes the square of half side `half` around a point as drawn. */
+function mark(x: number, y: number, half: number): void {
+  const left = Math.max(0, Math.floor((x - half - 1) / CELL));
+  const top = Math.max(0, Math.floor((y - half - 1) / CELL));
+  const right = Math.min(columns - 1, Math.floor((x + half + 1) / CELL));
+  const bottom = Math.min(Math.ceil(shownHeight / CELL) - 1, Math.floor((y + half + 1) / CELL));
+  for (let row = top; row <= bottom; row += 1) drawingCells.fill(1, row * columns + left, row * columns + right + 1);
+}
+
+/** Calls `each` with every run of marked cells in a row, as a rectangle of the window. */
+function eachRun(cells: Uint8Array, each: (x: number, y: number, w: number, h: number) => void): void {
+  for (let start = 0; start < cells.length; start += 1) {
+    if (!cells[start]) continue;
+    const row = Math.floor(start / columns);
+    let end = start;
+    while (end + 1 < (row + 1) * columns && cells[end + 1]) end += 1;
+    const x = (start - row * columns) * CELL;
+    const y = row * CELL;
+    each(x, y, Math.min(width, (end - row * columns + 1) * CELL) - x, Math.min(shownHeight, y + CELL) - y);
+    start = end;
+  }
+}
+
 function drawSprite(paint: CanvasRenderingContext2D, picture: HTMLCanvasElement, x: number, y: number, turn: number, alpha: number): void {
+  // Turned, a square reaches out to its diagonal.
+  mark(x, y, (Math.max(picture.width, picture.height) / 2) * (turn ? Math.SQRT2 : 1));
   paint.globalAlpha = alpha;
   paint.setTransform(1, 0, 0, 1, x, y);
   if (turn) paint.rotate(turn);
@@ -252,6 +294,7 @@ function stepLanterns(paint: CanvasRenderingContext2D, step: number): void {
     glow.addColorStop(1, '#ffb34700');
     paint.fillStyle = glow;
     paint.fillRect(x - 34, lantern.y - 34, 68, 68);
+    mark(x, lantern.y, 34);
     drawSprite(paint, picture, x, lantern.y, 0, 0.85);
   }
 }
@@ -269,7 +312,9 @@ function stepBats(paint: CanvasRenderingContext2D, step: number, time: number): 
     bat.x += bat.vx * step;
     if (bat.x <= -60 || bat.x >= width + 60) return false;
     paint.globalAlpha = 0.8;
-    paint.setTransform(bat.vx > 0 ? -1 : 1, 0, 0, 0.75 + Math.abs(Math.sin(bat.phase)) * 0.35, bat.x, bat.y + Math.sin(0.3 * bat.phase) * 18);
+    const y = bat.y + Math.sin(0.3 * bat.phase) * 18;
+    mark(bat.x, y, (Math.max(picture.width, picture.height) / 2) * 1.1);
+    paint.setTransform(bat.vx > 0 ? -1 : 1, 0, 0, 0.75 + Math.abs(Math.sin(bat.phase)) * 0.35, bat.x, y);
     paint.drawImage(picture, -picture.width / 2, -picture.height / 2);
     paint.setTransform(1, 0, 0, 1, 0, 0);
     return true;
@@ -288,6 +333,7 @@ function stepFireworks(paint: CanvasRenderingContext2D, step: number, time: numb
     paint.globalAlpha = 0.9;
     paint.fillStyle = rocket.color;
     paint.fillRect(rocket.x - 1, rocket.y, 2, 8);
+    mark(rocket.x, rocket.y + 4, 4);
     if (rocket.y > rocket.top) return true;
     burst(rocket.x, rocket.y, rocket.palette, Math.random() < 0.25);
     return false;
@@ -305,6 +351,7 @@ function stepFireworks(paint: CanvasRenderingContext2D, step: number, time: numb
     paint.fillStyle = spark.color;
     paint.beginPath();
     paint.arc(spark.x, spark.y, spark.size, 0, Math.PI * 2);
+    mark(spark.x, spark.y, spark.size);
     paint.fill();
     return true;
   });
@@ -364,23 +411,97 @@ function findObstacles(): Obstacle[] {
   return found;
 }
 
-/** Erases every obstacle's current box, grown by 8 px, with one soft-edged fill. */
-function cutOutPanels(paint: CanvasRenderingContext2D): void {
-  paint.save();
-  paint.globalCompositeOperation = 'destination-out';
-  paint.globalAlpha = 1;
-  paint.fillStyle = '#000';
-  paint.shadowColor = '#000';
-  paint.shadowBlur = 14;
-  paint.beginPath();
+// The canvas's own strength and fade: 60 % down to 35 % of the height, about half of that at 65 %,
+// nothing from 92 % down. Drawn into the canvas, not left to the page's style: a masked, translucent
+// layer makes the compositor draw it through a surface of its own every frame.
+const STRENGTH = 0.6;
+const FADE_END = 0.92;
+const FADE: readonly (readonly [number, number])[] = [[0, 1], [0.35, 1], [0.65, 0x88 / 0xff], [FADE_END, 0]];
+
+// What a frame keeps of its drawing: the fade, less every obstacle grown by 8 px with a soft edge.
+// Made again only when a box or the window's size changed; the boxes are read every frame.
+const stencil = document.createElement('canvas');
+const stencilPaint = stencil.getContext('2d');
+let stencilKey = '';
+// A picture taken of it: copying parts of a canvas copies the whole canvas each time, a picture's parts not.
+let stencilPicture: ImageBitmap | HTMLCanvasElement = stencil;
+
+function obstacleBoxes(): { key: string; boxes: { box: DOMRect; radius: number }[] } {
+  const boxes: { box: DOMRect; radius: number }[] = [];
+  let key = `${width}x${height}`;
   for (const { element, radius } of obstacles) {
     const box = element.getBoundingClientRect();
     if (box.width < 2) continue;
     if (box.right < -20 || box.bottom < -20 || box.left > width + 20 || box.top > height + 20) continue;
-    paint.roundRect(box.left - 8, box.top - 8, box.width + 16, box.height + 16, radius);
+    boxes.push({ box, radius });
+    key += `|${box.left},${box.top},${box.width},${box.height},${radius}`;
   }
-  paint.fill();
+  return { key, boxes };
+}
+
+function drawStencil(boxes: { box: DOMRect; radius: number }[], key: string): void {
+  if (!stencilPaint) return;
+  if (stencil.width !== width || stencil.height !== shownHeight) {
+    stencil.width = width;
+    stencil.height = shownHeight;
+  }
+  stencilPaint.save();
+  stencilPaint.clearRect(0, 0, width, height);
+  const fade = stencilPaint.createLinearGradient(0, 0, 0, height);
+  for (const [at, share] of FADE) fade.addColorStop(at, `rgba(0,0,0,${STRENGTH * share})`);
+  stencilPaint.fillStyle = fade;
+  stencilPaint.fillRect(0, 0, width, height);
+  stencilPaint.globalCompositeOperation = 'destination-out';
+  stencilPaint.fillStyle = '#000';
+  stencilPaint.shadowColor = '#000';
+  stencilPaint.shadowBlur = 14;
+  stencilPaint.beginPath();
+  for (const { box, radius } of boxes) stencilPaint.roundRect(box.left - 8, box.top - 8, box.width + 16, box.height + 16, radius);
+  stencilPaint.fill();
+  stencilPaint.restore();
+  if (stencilPicture !== stencil) (stencilPicture as ImageBitmap).close();
+  stencilPicture = stencil;
+  void createImageBitmap(stencil).then((picture) => {
+    // A newer stencil may have been drawn meanwhile: only the latest counts.
+    if (stencilPicture === stencil && key === stencilKey) stencilPicture = picture;
+    else picture.close();
+  }, () => undefined);
+}
+
+/** Makes the stencil anew when the obstacles' boxes or the window changed; true when it did. */
+function refreshStencil(): boolean {
+  const { key, boxes } = obstacleBoxes();
+  if (key === stencilKey) return false;
+  stencilKey = key;
+  drawStencil(boxes, key);
+  return true;
+}
+
+/** Keeps only what the fade and the cut-outs leave of this frame's drawing, where it drew. */
+function cutOutPanels(paint: CanvasRenderingContext2D, whole: boolean): void {
+  paint.save();
+  paint.globalCompositeOperation = 'destination-in';
+  paint.globalAlpha = 1;
+  const picture = stencilPicture;
+  if (whole) paint.drawImage(picture, 0, 0);
+  else {
+    // Keeping clears whatever lies outside the copied part, within the clip: each part gets its own.
+    eachRun(drawingCells, (x, y, w, h) => {
+      paint.save();
+      paint.beginPath();
+      paint.rect(x, y, w, h);
+      paint.clip();
+      paint.drawImage(picture, x, y, w, h, x, y, w, h);
+      paint.restore();
+    });
+  }
   paint.restore();
+}
+
+/** Clears what the last frame drew: its cells, or everything. */
+function clearLastFrame(paint: CanvasRenderingContext2D, whole: boolean): void {
+  if (whole) paint.clearRect(0, 0, width, height);
+  else eachRun(drawnCells, (x, y, w, h) => paint.clearRect(x, y, w, h));
 }
 
 // While a list scrolls the effect stands aside: the canvas is cleared and nothing is drawn, so the
@@ -404,6 +525,7 @@ function tick(time: number): void {
     if (!standingAside) {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, width, height);
+      wholeFrame = true;
       // Hidden, the canvas costs the compositor nothing either.
       canvas.style.visibility = 'hidden';
       standingAside = true;
@@ -428,21 +550,27 @@ function tick(time: number): void {
   }
   const step = Math.min(MAX_STEP_S, (time - last) / 1000);
   last = time;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.globalAlpha = 1;
-  context.clearRect(0, 0, width, height);
-  stepFallers(context, step);
-  if (kind === 'lunar') stepLanterns(context, step);
-  if (kind === 'pumpkins') stepBats(context, step, time);
-  if (kind === 'fireworks' || kind === 'lunar') stepFireworks(context, step, time);
-  context.globalAlpha = 1;
   const now = performance.now();
   if ((pageChanged && now - obstaclesFound > 150 && now - pageChangedAt > QUIET_MS) || now - obstaclesFound > 2000) {
     obstacles = findObstacles();
     obstaclesFound = now;
     pageChanged = false;
   }
-  cutOutPanels(context);
+  // A moved obstacle changes what is kept everywhere, so that frame is drawn whole.
+  const whole = refreshStencil() || wholeFrame;
+  wholeFrame = false;
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  clearLastFrame(context, whole);
+  drawingCells.fill(0);
+  stepFallers(context, step);
+  if (kind === 'lunar') stepLanterns(context, step);
+  if (kind === 'pumpkins') stepBats(context, step, time);
+  if (kind === 'fireworks' || kind === 'lunar') stepFireworks(context, step, time);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.globalAlpha = 1;
+  cutOutPanels(context, whole);
+  [drawnCells, drawingCells] = [drawingCells, drawnCells];
   frame = requestAnimationFrame(tick);
 }
 

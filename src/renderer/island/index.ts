@@ -43,6 +43,7 @@ export function startIslandPage(playerName: () => string | undefined): void {
     setLastSpoke: (at) => void (queue.lastSpoke = at),
     thoughts: () => thoughts,
     later: (run, ms) => void setTimeout(run, ms),
+    present: (selector) => document.querySelector(selector) !== null,
   });
   startIsland({ clicked: talk.clicked, pageOpened: talk.pageOpened });
   startTalk(talk);

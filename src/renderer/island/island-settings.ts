@@ -92,10 +92,10 @@ function microphoneRow(): HTMLElement {
   const fillList = async () => {
     const entries = await microphones().catch(() => undefined);
     const chosen = chosenMic();
-    const first = option('Windows default', '', !chosen);
+    const first = option('System default', '', !chosen);
     list.replaceChildren(first, ...(entries ?? []).map((entry) => option(entry.label, entry.id, entry.id === chosen)));
   };
-  list.replaceChildren(option('Windows default', '', true));
+  list.replaceChildren(option('System default', '', true));
   void fillList();
   list.addEventListener('change', () => chooseMic(list.value));
   const devices = navigator.mediaDevices;

@@ -28,6 +28,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('queueing notices', () => {
+  it('drops a waiting notice whose moment passed before its turn', async () => {
+    const { queue, shown } = makeQueue();
+    let collected = false;
+    queue.post(note('on show'));
+    queue.post(note('1 quest reward waiting', { stillTrue: () => !collected }));
+    queue.post(note('after'));
+    collected = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown).toEqual(['on show', 'after']);
+  });
+
   it('drops a repeat of the last waiting notice, but shows a repeat of the one on show', async () => {
     const { queue, shown } = makeQueue();
     queue.post(note('on show'));

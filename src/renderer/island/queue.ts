@@ -108,6 +108,7 @@ export class IslandQueue {
         const next = this.waiting.shift();
         if (!next) break;
         if (next.status && this.waiting.some(passing)) continue;
+        if (next.stillTrue && !next.stillTrue()) continue;
         const shown = passing(next) ? next : deps.flavour(next);
         if (isQuiet(shown) && deps.doNotDisturb()) continue;
         await this.present(shown);

@@ -2,6 +2,8 @@
 export interface Line {
   title: string;
   text: string;
+  /** A page element whose presence makes the line untrue; then it is not said. */
+  unless?: string;
 }
 
 export const TIPS: readonly Line[] = [
@@ -41,7 +43,7 @@ export const PAGE_TIPS: Readonly<Record<string, readonly Line[]>> = {
   ],
   servers: [{ title: 'Servers', text: 'Your servers are listed here, so you can join one straight from the launcher.' }],
   community: [
-    { title: 'Community', text: 'Join a group to chat with players who play like you.' },
+    { title: 'Community', text: 'Join a group to chat with players who play like you.', unless: '.community-side[data-member-of]:not([data-member-of="0"])' },
     { title: 'GIFs', text: 'Star a GIF in the library and it stays in Favourites.' },
     { title: 'Discussions', text: 'Start a discussion to show off a build or ask for help.' },
   ],

@@ -94,6 +94,17 @@ describe('the greeting', () => {
 });
 
 describe('tips and speaking up', () => {
+  it('leaves out a tip the page shows to be untrue: no "Join a group" for a member of groups', () => {
+    const said = (memberOf: boolean) => {
+      const community = talker({ openPage: () => 'community', present: (selector) => memberOf && selector.includes('data-member-of') });
+      for (let round = 0; round < 6; round += 1) community.talk.clicked();
+      return new Set(community.shown.map((event) => event.text));
+    };
+    expect(said(false)).toContain('Join a group to chat with players who play like you.');
+    expect(said(true)).not.toContain('Join a group to chat with players who play like you.');
+    expect(said(true).size).toBe(2);
+  });
+
   it('clicking on Gallery twice shows its two tips in turn; on the shop it speaks up with a thought, else a tip', async () => {
     const gallery = talker({ openPage: () => 'gallery' });
     gallery.talk.clicked();

@@ -30,6 +30,8 @@ export interface TalkDeps {
   setLastSpoke: (at: number) => void;
   thoughts: () => readonly (() => IslandEvent | undefined | Promise<IslandEvent | undefined>)[];
   later: (run: () => void, ms: number) => void;
+  /** Whether the page shows an element matching the selector. */
+  present?: (selector: string) => boolean;
 }
 
 const notice = (line: Line): IslandEvent => ({ kind: 'ai', title: line.title, text: line.text });
@@ -77,7 +79,7 @@ export function createTalk(deps: TalkDeps) {
   }
 
   function pageTip(): IslandEvent | undefined {
-    const tips = PAGE_TIPS[deps.openPage()];
+    const tips = PAGE_TIPS[deps.openPage()]?.filter((tip) => !tip.unless || !deps.present?.(tip.unless));
     if (!tips?.length) return undefined;
     const choices = tips.length > 1 ? tips.filter((tip) => tip.text !== lastPageTip) : tips;
     const tip = pick(choices);

@@ -22,7 +22,7 @@ import { startUpdateGate } from '../screens/update-gate/update-gate.js';
 lazyScreen({
   name: 'skins',
   pages: ['skins'],
-  actions: ['importSkinAsset', 'selectedSkinPicture', 'shopViewer', 'skinFigure', 'renderSkinLibrary'],
+  actions: ['importSkinAsset', 'selectedSkinPicture', 'wornSkinPicture', 'shopViewer', 'skinFigure', 'renderSkinLibrary'],
   // The skins page draws its preview and starts or rests its figure itself as pages switch.
   steps: ['renderSkinLibrary', 'renderSkinPreview', 'syncSkinMotion'],
   load: () => import('../screens/skins/index.js').then((screen) => screen.mountSkinScreens()),

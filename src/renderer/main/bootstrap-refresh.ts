@@ -29,6 +29,8 @@ const DRAW_STEPS: DrawStep[] = [
   // Not waited for: the strip loads beside the rest.
   { name: 'renderPlayCommunity', run: () => void renderPlayCommunity(() => setPage('community'), true) },
   { name: 'renderSettings', run: (payload) => renderSettings(payload.settings) },
+  // The back end's one version, the same its requests name in their User-Agent.
+  { name: 'about version', run: (payload) => void (byId('aboutVersion').textContent = `KORVANE Client ${payload.appVersion}`) },
   { name: 'upload token status', run: drawTokenStatus },
   { name: 'renderAccounts' },
   { name: 'renderVersions' },
@@ -52,8 +54,12 @@ async function drawTokenStatus(payload: BootstrapPayload): Promise<void> {
   }
 }
 
+// Every refresh answers the same accounts failure again; the player hears it once, until it changes.
+let toldAuthError = '';
+
 function toastLookupFailures(payload: BootstrapPayload): void {
-  if (payload.authError) showToast(payload.authError);
+  if (payload.authError && payload.authError !== toldAuthError) showToast(errorMessage(payload.authError));
+  toldAuthError = payload.authError ?? '';
   if (payload.versionError) showToast(errorMessage(payload.versionError));
 }
 

@@ -8,6 +8,7 @@ import { callScreen } from './wiring/screen-actions.js';
 import { soulProgress } from '../island/index.js';
 import { errorMessage } from './error-message.js';
 import { formatPlaytime } from './game-labels.js';
+import { lastPlayedLabel } from '../screens/instance-grid/last-played.js';
 import { TILE_MARKS, tilesOf } from './instance-tile-marks.js';
 import type { LauncherApi } from './launcher-api.js';
 import { logSkipped } from './not-built.js';
@@ -41,10 +42,14 @@ export function onPlaytime(notice: PlaytimeNotice): void {
   if (!payload || !notice) return;
   const { instanceId, version, loader, elapsedMs } = notice;
   const entry = payload.instances.find((item) => item.id === instanceId && item.version === version && item.loader === loader);
-  if (entry) entry.playtimeMs = elapsedMs;
+  // Each checkpoint also marked the instance played now, as the back end keeps it.
+  const now = Date.now();
+  if (entry) Object.assign(entry, { playtimeMs: elapsedMs, lastPlayed: now });
   for (const tile of tilesOf(instanceId, version, loader)) {
     const label = tile.querySelector(`[${TILE_MARKS.playtime}]`);
     if (label) label.textContent = formatPlaytime(elapsedMs);
+    const played = tile.querySelector(`[${TILE_MARKS.lastPlayed}]`);
+    if (played) played.textContent = lastPlayedLabel(now);
   }
 }
 

@@ -5,6 +5,8 @@ export const TILE_MARKS = {
   loader: 'data-instance-loader',
   /** The tile's play-time label. */
   playtime: 'data-playtime',
+  /** The tile's "last played" words. */
+  lastPlayed: 'data-last-played',
 } as const;
 
 export function tilesOf(id: string, version: string, loader: string): HTMLElement[] {

@@ -32,6 +32,8 @@ export interface IslandEvent {
   status?: boolean;
   /** An answer to the player: first in line, never held back. */
   asked?: boolean;
+  /** Asked again just before the notice shows: one whose moment passed while it waited is dropped. */
+  stillTrue?: () => boolean;
 }
 
 let island: ((event: IslandEvent) => void) | undefined;

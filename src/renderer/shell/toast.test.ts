@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendToastsTo, showToast } from './toast.js';
+import { OFFLINE, sendToastsTo, showToast } from './toast.js';
 
 describe('showToast', () => {
   beforeEach(() => {
@@ -20,6 +20,20 @@ describe('showToast', () => {
     expect(toast().classList.contains('show')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(toast().classList.contains('show')).toBe(false);
+  });
+
+  it('tells of being offline once, without the system code, until the network comes back', () => {
+    const notices: unknown[] = [];
+    sendToastsTo((notice) => notices.push(notice));
+    document.body.insertAdjacentHTML('beforeend', '<div class="island"></div>');
+    for (const said of ['Error: Check your internet connection. (ENOTFOUND)', 'Error: Check your internet connection. (EAI_AGAIN)', 'Error: Could not connect. Try again. (ECONNREFUSED)', 'Error: Check your internet connection. (ENOTFOUND)']) showToast(said);
+    window.dispatchEvent(new Event('online'));
+    showToast('Error: Check your internet connection. (ENOTFOUND)');
+    expect(notices).toEqual([
+      { kind: 'info', title: OFFLINE },
+      { kind: 'info', title: 'Error: Could not connect. Try again. (ECONNREFUSED)' },
+      { kind: 'info', title: OFFLINE },
+    ]);
   });
 
   it('with the island on the page, a toast becomes an island notice and the toast stays hidden', () => {

@@ -25,6 +25,7 @@ const LAUNCH_BUTTON_IDS = new Set(['instanceDetailPlay']);
 const SILENT_BUTTON_IDS = new Set(['playButton']);
 
 let audioContext: AudioContext | undefined;
+let playing = 0;
 const fetched = new Map<number, Promise<ArrayBuffer>>();
 const decoded = new Map<number, Promise<AudioBuffer>>();
 
@@ -86,6 +87,12 @@ async function playSample(index: number, volume: number): Promise<void> {
   const gain = context.createGain();
   gain.gain.setValueAtTime(volume, context.currentTime);
   source.connect(gain).connect(context.destination);
+  playing += 1;
+  // A running context renders silence all the time: it rests once the last chime has ended.
+  source.addEventListener('ended', () => {
+    playing -= 1;
+    if (playing === 0) context.suspend().catch(() => undefined);
+  });
   source.start();
 }
 

@@ -20,16 +20,46 @@ let lastCountedClick = -Infinity;
 let melodyPlayed = false;
 let melodyListener: (() => void) | undefined;
 
+// A running context renders its silence too, on the page and in the sound service, all the time: once
+// what leaves the graph has been quiet for three checks a second apart and nothing more is due, it is
+// suspended, and the next sound resumes it.
+const QUIET_CHECK_MS = 1000;
+const QUIET_CHECKS = 3;
+const QUIET_PEAK = 1e-4;
+let listener: AnalyserNode | undefined;
+let quietWatch: ReturnType<typeof setInterval> | undefined;
+// The context's time until which sounds are scheduled ahead.
+let dueUntil = 0;
+
 function liveGraph(): SoundGraph | undefined {
   if (graph || graphFailed) return graph;
   try {
     const Context = window.AudioContext;
     if (!Context) throw new Error('no Web Audio');
-    graph = makeSoundGraph(new Context(), soundTheme() === 'lofi');
+    const context = new Context();
+    listener = context.createAnalyser();
+    listener.connect(context.destination);
+    graph = makeSoundGraph(context, soundTheme() === 'lofi', Math.random, listener);
   } catch {
     graphFailed = true;
   }
   return graph;
+}
+
+function suspendWhenQuiet(context: AudioContext): void {
+  if (quietWatch || !listener) return;
+  const samples = new Float32Array(listener.fftSize);
+  let quiet = 0;
+  quietWatch = setInterval(() => {
+    listener!.getFloatTimeDomainData(samples);
+    let peak = 0;
+    for (const sample of samples) peak = Math.max(peak, Math.abs(sample));
+    quiet = peak < QUIET_PEAK && context.currentTime > dueUntil ? quiet + 1 : 0;
+    if (quiet < QUIET_CHECKS) return;
+    clearInterval(quietWatch);
+    quietWatch = undefined;
+    context.suspend().catch(() => undefined);
+  }, QUIET_CHECK_MS);
 }
 
 /** The graph with its clock running, when the kind may sound; else nothing. */
@@ -37,15 +67,21 @@ function graphFor(kind: SoundKind): SoundGraph | undefined {
   if (!soundOn(kind)) return undefined;
   const live = liveGraph();
   const context = live?.context;
-  if (typeof AudioContext !== 'undefined' && context instanceof AudioContext && context.state === 'suspended') context.resume().catch(() => undefined);
+  if (typeof AudioContext !== 'undefined' && context instanceof AudioContext) {
+    if (context.state === 'suspended') context.resume().catch(() => undefined);
+    suspendWhenQuiet(context);
+  }
   return live;
 }
 
-function play(kind: SoundKind, lead: number, recipe: (g: SoundGraph, start: number) => Stop): Stop {
+/** Plays a recipe; `ahead` is how far past its start (s) it schedules notes. */
+function play(kind: SoundKind, lead: number, recipe: (g: SoundGraph, start: number) => Stop, ahead = 0): Stop {
   const live = graphFor(kind);
   if (!live) return silent;
   try {
-    return recipe(live, live.context.currentTime + lead);
+    const start = live.context.currentTime + lead;
+    dueUntil = Math.max(dueUntil, start + ahead);
+    return recipe(live, start);
   } catch {
     return silent;
   }
@@ -84,13 +120,16 @@ export function playUiClick(): void {
   countClick();
 }
 
+// Note times are in milliseconds after the start.
+const lastTime = (times: readonly number[]): number => times.reduce((latest, time) => Math.max(latest, time), 0) / 1000;
+
 export function playIslandTyping(times: readonly number[]): Stop {
-  return play('islandTyping', recipes.LEADS.typing, (g, t) => recipes.typing(g, t, times, Math.random));
+  return play('islandTyping', recipes.LEADS.typing, (g, t) => recipes.typing(g, t, times, Math.random), lastTime(times));
 }
 
 export function playIslandVoice(times: readonly number[], timbre: string): Stop {
   if (!times.length) return silent;
-  return play('islandVoice', recipes.LEADS.voice, (g, t) => recipes.islandVoice(g, t, times, timbre, Math.random));
+  return play('islandVoice', recipes.LEADS.voice, (g, t) => recipes.islandVoice(g, t, times, timbre, Math.random), lastTime(times));
 }
 
 export function playIslandChatter(text: string, pitch = 1): Stop {

@@ -71,15 +71,16 @@ export const THEMES: readonly (ThemeColours & { name: string })[] = [
 ];
 
 const SANS = 'sans-serif';
-// The Windows fonts name look-alikes that Linux desktops carry before the generic family.
-export const FONTS: readonly { name: string; families: string }[] = [
+// The Windows fonts name look-alikes that Linux desktops carry before the generic family; `system`
+// marks a font of the system rather than one the page ships, which may be missing here.
+export const FONTS: readonly { name: string; families: string; system?: true }[] = [
   { name: 'DM Sans', families: `"DM Sans", ${SANS}` },
   { name: 'Space Grotesk', families: `"Space Grotesk", ${SANS}` },
   { name: 'Minecraft', families: `"Minecraft", "DM Sans", ${SANS}` },
-  { name: 'Segoe UI', families: `"Segoe UI", "Noto Sans", "Cantarell", "DejaVu Sans", ${SANS}` },
-  { name: 'Bahnschrift', families: `"Bahnschrift", "Liberation Sans Narrow", "DejaVu Sans Condensed", ${SANS}` },
-  { name: 'Georgia', families: '"Georgia", "Gelasio", "DejaVu Serif", "Liberation Serif", serif' },
-  { name: 'Consolas', families: '"Consolas", "DejaVu Sans Mono", "Liberation Mono", "Noto Sans Mono", monospace' },
+  { name: 'Segoe UI', families: `"Segoe UI", "Noto Sans", "Cantarell", "DejaVu Sans", ${SANS}`, system: true },
+  { name: 'Bahnschrift', families: `"Bahnschrift", "Liberation Sans Narrow", "DejaVu Sans Condensed", ${SANS}`, system: true },
+  { name: 'Georgia', families: '"Georgia", "Gelasio", "DejaVu Serif", "Liberation Serif", serif', system: true },
+  { name: 'Consolas', families: '"Consolas", "DejaVu Sans Mono", "Liberation Mono", "Noto Sans Mono", monospace', system: true },
 ];
 
 const COLOUR_FIELDS = ['accent', 'glowLeft', 'glowRight', 'background'] as const;

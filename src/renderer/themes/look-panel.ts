@@ -2,7 +2,8 @@
 import { Check, createElement, Paintbrush, type IconNode } from 'lucide';
 import { askConfirm } from '../dialogs/index.js';
 import { rangeProgress } from '../menus/index.js';
-import { appearance, change, DEFAULTS, FONTS, isDark, THEMES, type Appearance } from './appearance.js';
+import { appearance, change, DEFAULTS, FONTS, GLASS_DRAWN, isDark, THEMES, type Appearance } from './appearance.js';
+import { drawnFamily, familiesOf } from './font-here.js';
 import { applyWallpaper, removeWallpaper, saveWallpaper } from './wallpaper-picture.js';
 
 type Notify = (text: string) => void;
@@ -196,7 +197,7 @@ function moreOptions(pictureShown: boolean, redraw: () => void): HTMLElement {
     row('Glow strength', undefined, slider('glow', 0, 250, 10)),
     row('Window color', undefined, colourControl('background', redraw)),
   );
-  if (!isDark()) details.append(row('Window darkness', 'Lower shows more of your desktop (Windows 11).', slider('darkness', 0, 100, 2)));
+  if (!isDark()) details.append(row('Window darkness', GLASS_DRAWN ? 'Lower shows more of your desktop (Windows 11).' : DARKNESS_HERE, slider('darkness', 0, 100, 2)));
   details.append(row('Brighter text', undefined, checkbox('plainText', 'Make gray text white')));
   if (pictureShown) {
     details.append(row('Picture visibility', undefined, slider('wallpaperOpacity', 10, 100, 5)), row('Picture blur', undefined, slider('wallpaperBlur', 0, 40, 1)));
@@ -227,6 +228,18 @@ function moreOptions(pictureShown: boolean, redraw: () => void): HTMLElement {
   return details;
 }
 
+// This window is never see-through here: glass shows the launcher's own ground where a desktop would be.
+const GLASS_HERE = 'Glass shows your desktop blurred behind the launcher on Windows 11; windows here are not see-through, so it shows a plain dark ground instead. Dark is solid.';
+const DARKNESS_HERE = 'Lower shows more of your desktop on Windows 11; here, more of the plain dark ground.';
+
+/** A system font's name, and the family it falls back to when this computer lacks it. */
+function fontLabel(font: (typeof FONTS)[number]): string {
+  if (!font.system) return font.name;
+  const drawn = drawnFamily(font.families);
+  if (drawn === familiesOf(font.families)[0]) return font.name;
+  return `${font.name} (not here: shown in ${drawn})`;
+}
+
 /** Draws the "Look" panel into `root`, replacing what it held. */
 export function renderAppearance(root: HTMLElement, notify: Notify): void {
   const redraw = (): void => renderAppearance(root, notify);
@@ -239,11 +252,11 @@ export function renderAppearance(root: HTMLElement, notify: Notify): void {
     themeTiles(redraw),
     row(
       'Window background',
-      themeName === 'Midnight' ? 'Midnight is always the dark window.' : 'Glass shows your desktop blurred behind the launcher (Windows 11). Dark is solid.',
+      themeName === 'Midnight' ? 'Midnight is always the dark window.' : GLASS_DRAWN ? 'Glass shows your desktop blurred behind the launcher (Windows 11). Dark is solid.' : GLASS_HERE,
       windowButtons(redraw),
     ),
     row('Background picture', 'Your own picture behind the launcher.', ...pictureButtons(pictureShown, redraw, notify)),
-    row('Font', undefined, list('font', FONTS.map((font) => ({ value: font.name, label: font.name })))),
+    row('Font', undefined, list('font', FONTS.map((font) => ({ value: font.name, label: fontLabel(font) })))),
     row('Page size', 'Makes everything bigger or smaller.', slider('scale', 80, 130, 5, true)),
     row('Animations', undefined, checkbox('motion', 'Enable animations')),
     moreOptions(pictureShown, redraw),

@@ -23,6 +23,7 @@ function storedPicture(): string | undefined {
 export function applyWallpaper(): boolean {
   const picture = storedPicture();
   document.documentElement.style.setProperty('--wallpaper', picture ? `url("${picture}")` : 'none');
+  document.documentElement.toggleAttribute('data-wallpaper', picture !== undefined);
   return picture !== undefined;
 }
 

@@ -1,7 +1,7 @@
 // Clip capture: what the clip service and the launch may use.
 export { startAudioTracks, microphoneNames } from './audio-tracks.js';
 export { AUDIO_TRACKS } from './audio-tracks-table.js';
-export { screenPlaces, watchWindow, watchSeen, type PlaceReport, type SeenWindow } from './screens.js';
+export { screenPlaces, watchWindow, watchSeen, windowOfProcess, type PlaceReport, type SeenWindow } from './screens.js';
 export type { OutputPlace, WindowPlace } from './screens-protocol.js';
 export {
   startCapture, moveCapture, stopCapture, saveCapture, captureSound, captureRunning, onCaptureTrouble,

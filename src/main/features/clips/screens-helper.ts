@@ -1,6 +1,7 @@
 // The screens helper, over the X server: `outputs` lists the monitors; `watch <id>` follows a window's
 // place; `seeing <id>` tells whether any of it shows; `borderless <id>` and `compose <id> l t r b`
-// reshape a window; `windows` lists the shown windows with their titles. Window ids arrive as digits only.
+// reshape a window; `windows` lists the shown windows with their titles; `owned <pid>...` the windows of
+// processes. Window ids and process ids arrive as digits only.
 import { execFile } from 'node:child_process';
 import x11, { type XClient, type XDisplay } from 'x11';
 import { placeLine, readMonitorLine, uncovered, type OutputPlace, type WindowPlace } from './screens-protocol.js';
@@ -204,6 +205,28 @@ async function windows(display: XDisplay): Promise<void> {
   }
 }
 
+/** The windows that these processes own (by `_NET_WM_PID`), shown ones first, then by size. */
+async function owned(display: XDisplay, pids: ReadonlySet<number>): Promise<void> {
+  const X = display.client;
+  const root = (display.screen[0] as { root: number }).root;
+  const atom = await ask<number>((done) => X.InternAtom(true, '_NET_WM_PID', done)).catch(() => 0);
+  if (!atom) return;
+  const found: { wid: number; viewable: boolean; area: number }[] = [];
+  // A window manager puts each client window into a frame of its own: two levels below the root are enough.
+  const walk = async (parent: number, depth: number): Promise<void> => {
+    const children = (await ask<{ children: number[] }>((done) => X.QueryTree(parent, done)).catch(() => ({ children: [] as number[] }))).children;
+    for (const wid of children) {
+      if (pids.has(await processOf(X, wid))) {
+        const now = await shown(X, root, wid);
+        if (now) found.push({ wid, viewable: now.viewable, area: (now.place.right - now.place.left) * (now.place.bottom - now.place.top) });
+      } else if (depth < 2) await walk(wid, depth + 1);
+    }
+  };
+  await walk(root, 0);
+  found.sort((a, b) => Number(b.viewable) - Number(a.viewable) || b.area - a.area);
+  for (const { wid } of found) process.stdout.write(`${wid}\n`);
+}
+
 async function main(): Promise<void> {
   const [command, id, ...rest] = process.argv.slice(2);
   if (command === 'outputs') {
@@ -214,6 +237,13 @@ async function main(): Promise<void> {
     const display = await connect();
     display.client.on('error', () => undefined);
     return windows(display);
+  }
+  if (command === 'owned') {
+    const pids = new Set([id, ...rest].filter((value): value is string => /^\d{1,10}$/.test(value ?? '')).map(Number));
+    if (pids.size === 0) return;
+    const display = await connect();
+    display.client.on('error', () => undefined);
+    return owned(display, pids);
   }
   const wid = /^\d{1,10}$/.test(id ?? '') ? Number(id) : 0;
   if (command === 'watch' && wid === 0) {

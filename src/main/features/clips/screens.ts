@@ -1,6 +1,7 @@
 // The back end's side of the screens helper: the monitors, a window's place and whether a window shows.
 import { followLines, helperLines, LISTING_TIMEOUT_MS, startHelper, stopperOf } from './helper-runner.js';
 import { readOutputLine, readPlaceLine, windowIdOf, type OutputPlace, type WindowPlace } from './screens-protocol.js';
+import { processTree } from './process-tree.js';
 
 const CACHE_MS = 30_000;
 const SEEN_RESTART_MS = 5_000;
@@ -89,6 +90,20 @@ export function watchWindow(sourceId: string, onPlace: (report: PlaceReport) => 
     () => report('gone'),
   );
   return stopperOf(child);
+}
+
+/** The X window of a process of ours or of one it started (its largest shown one); none without a display. */
+export async function windowOfProcess(pid: number): Promise<number | undefined> {
+  if (!hasDisplay() || !Number.isInteger(pid) || pid <= 0) return undefined;
+  // A browser started through a wrapper script owns its window from a child process.
+  const pids = [...processTree(pid)].slice(0, 64).map(String);
+  try {
+    const lines = await helperLines(startHelper('screens', ['owned', ...pids]), LISTING_TIMEOUT_MS);
+    const first = lines.find((line) => /^\d{1,10}$/.test(line));
+    return first ? Number(first) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A window of the launcher, as far as the seen watch needs it. */

@@ -1,6 +1,6 @@
 // The voice listener: `run <socket> <token> <phrases> <wake> <name>` (the last three Base64 of lines).
 // pocketsphinx hears the microphone sound that arrives on the socket: a grammar of the fixed phrases,
-// and after a wake phrase the dictation model for one sentence (8 s). It prints READY, NORECOGNIZER,
+// and after a wake phrase the dictation model for one sentence (8 s). It prints READY, NORECOGNIZER:<program|model>,
 // WAKE, NAME, SLEEP, TALK:<sentence> and HEARD:<phrase>, one whole line at a time.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -110,7 +110,7 @@ const confidenceOf = (result: Result): number => (result.words.length ? Math.min
 
 async function run(socketPath: string, token: string, phrases: string[], wake: string[], name: string): Promise<void> {
   if (!onPath(RECOGNIZER) || !existsSync(path.join(MODEL_HOME, 'en-us'))) {
-    say('NORECOGNIZER');
+    say(onPath(RECOGNIZER) ? 'NORECOGNIZER:model' : 'NORECOGNIZER:program');
     process.exit(2);
   }
   const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-voice-'));
@@ -119,7 +119,7 @@ async function run(socketPath: string, token: string, phrases: string[], wake: s
   const known = dictionary(words);
   const heardable = phrases.filter((phrase) => phrase.split(/\s+/).every((word) => known.has(word)));
   if (heardable.length === 0) {
-    say('NORECOGNIZER');
+    say('NORECOGNIZER:model');
     process.exit(2);
   }
   writeFileSync(path.join(folder, 'words.dict'), [...known].map(([word, phones]) => `${word} ${phones}`).join('\n') + '\n');

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from '#test/support/capture-peers.js';
-import { voiceListener, NO_RECOGNIZER } from './voice-listener.js';
+import { voiceListener, MISSING_RECOGNIZER, NO_RECOGNIZER } from './voice-listener.js';
 
 const run = promisify(execFile);
 
@@ -73,8 +73,8 @@ describe('the listener and its socket', () => {
     await waitFor('more sound', () => w.lines.includes('GOT 8292'));
     expect(stolen).toBe(0);
 
-    for (const line of ['HEARD: KORVANE open mods', 'HEARD:hey korvane clip that', 'WAKE', 'TALK: open skins.', 'SLEEP', 'NAME', 'NORECOGNIZER', 'READY', 'HEARD:korvane dance']) w.say(line);
-    await waitFor('the lines', () => w.pushes.length >= 7 && w.clips() === 1);
+    for (const line of ['HEARD: KORVANE open mods', 'HEARD:hey korvane clip that', 'WAKE', 'TALK: open skins.', 'SLEEP', 'NAME', 'NORECOGNIZER', 'NORECOGNIZER:program', 'NORECOGNIZER:model', 'READY', 'HEARD:korvane dance']) w.say(line);
+    await waitFor('the lines', () => w.pushes.length >= 9 && w.clips() === 1);
     expect(w.pushes.slice(1)).toEqual([
       ['onVoiceCommand', 'page:mods'],
       ['onVoiceCommand', 'listen'],
@@ -82,7 +82,10 @@ describe('the listener and its socket', () => {
       ['onVoiceCommand', 'listen-end'],
       ['onVoiceCommand', 'name'],
       ['onClipNotice', NO_RECOGNIZER],
+      ['onClipNotice', 'Voice commands need pocketsphinx, which is not installed (the pocketsphinx package).'],
+      ['onClipNotice', 'Voice commands need the English model of pocketsphinx, which is not installed (the pocketsphinx-en-us package).'],
     ]);
+    expect(NO_RECOGNIZER).toMatch(/pocketsphinx/);
   });
 
   it('leaves a running listener alone for the same list, starts a new one for a new name, and none for an empty list', async () => {
@@ -120,6 +123,22 @@ describe('hearing with pocketsphinx', () => {
   function feed(voice: ReturnType<typeof voiceListener>, sound: Buffer): void {
     for (let at = 0; at < sound.length; at += 8_192) voice.voiceSound(sound.subarray(at, at + 8_192));
   }
+
+  it('says which part of the recognizer is missing when its English model is not where it looks', async () => {
+    const pushes: [string, unknown][] = [];
+    const before = process.env.KORVANE_POCKETSPHINX_MODEL;
+    process.env.KORVANE_POCKETSPHINX_MODEL = work;
+    const voice = voiceListener({ wanted: () => ({ islandName: '', voiceClip: true, voiceCommands: false, recording: true }), takeClip: () => undefined, push: (event, value) => pushes.push([event, value]) });
+    try {
+      voice.updateSpeech();
+      await waitFor('the notice', () => pushes.some(([event]) => event === 'onClipNotice'), 30_000);
+      expect(pushes.filter(([event]) => event === 'onClipNotice')).toEqual([['onClipNotice', MISSING_RECOGNIZER.model]]);
+    } finally {
+      voice.end();
+      if (before === undefined) delete process.env.KORVANE_POCKETSPHINX_MODEL;
+      else process.env.KORVANE_POCKETSPHINX_MODEL = before;
+    }
+  }, 60_000);
 
   it('takes a clip for "<name> clip that", wakes for a wake phrase and leaves an unrelated sentence alone', async () => {
     const pushes: [string, unknown][] = [];

@@ -15,7 +15,12 @@ const log = logger('Clips');
 export const MAX_SOUND_BYTES = 64_000;
 const TOKEN_BYTES = 32;
 const TOKEN_WAIT_MS = 5_000;
-export const NO_RECOGNIZER = 'Voice commands need Windows speech recognition (English).';
+export const NO_RECOGNIZER = 'Voice commands need pocketsphinx with its English model (the pocketsphinx and pocketsphinx-en-us packages).';
+/** What the listener found missing, as the player reads it. */
+export const MISSING_RECOGNIZER: Readonly<Record<string, string>> = {
+  program: 'Voice commands need pocketsphinx, which is not installed (the pocketsphinx package).',
+  model: 'Voice commands need the English model of pocketsphinx, which is not installed (the pocketsphinx-en-us package).',
+};
 
 export interface VoiceDeps {
   wanted(): { islandName: string; voiceClip: boolean; voiceCommands: boolean; recording: boolean };
@@ -51,7 +56,7 @@ export function voiceListener(deps: VoiceDeps) {
   }
 
   function onLine(line: string, name: string): void {
-    if (line === 'NORECOGNIZER') deps.push('onClipNotice', NO_RECOGNIZER);
+    if (line === 'NORECOGNIZER' || line.startsWith('NORECOGNIZER:')) deps.push('onClipNotice', MISSING_RECOGNIZER[line.slice(13)] ?? NO_RECOGNIZER);
     else if (line === 'WAKE') deps.push('onVoiceCommand', 'listen');
     else if (line === 'NAME') deps.push('onVoiceCommand', 'name');
     else if (line === 'SLEEP') deps.push('onVoiceCommand', 'listen-end');

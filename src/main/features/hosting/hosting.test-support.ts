@@ -18,9 +18,9 @@ export const FABRIC_BUILD = '0.16.9';
 export const INSTALLER_VERSION = '1.0.1';
 
 /** A level.dat as the game writes it, with the host's singleplayer player when `player` is given. */
-export function levelDat(fields: { gameType?: number; difficulty?: number; hardcore?: number; player?: NbtCompound } = {}): Buffer {
+export function levelDat(fields: { name?: string; gameType?: number; difficulty?: number; hardcore?: number; player?: NbtCompound } = {}): Buffer {
   const data: NbtCompound = new Map();
-  data.set('LevelName', stringTag('Island'));
+  data.set('LevelName', stringTag(fields.name ?? 'Island'));
   data.set('GameType', { type: TAG.int, value: fields.gameType ?? 0 });
   data.set('Difficulty', { type: TAG.byte, value: fields.difficulty ?? 2 });
   data.set('hardcore', { type: TAG.byte, value: fields.hardcore ?? 0 });

@@ -34,6 +34,8 @@ export interface ScreenActions {
   importSkinAsset: (file: File) => Promise<void>;
   /** The picture address of the skin selected in the library, when it has one. */
   selectedSkinPicture: () => string | undefined;
+  /** The signed-in account's worn skin as a PNG data address, for when no skin is saved. */
+  wornSkinPicture: () => Promise<string | undefined>;
   /** Files dropped on the instance manager. */
   dropInstanceFiles: (files: File[]) => Promise<void>;
   /** Opens the Microsoft sign-in dialog. */

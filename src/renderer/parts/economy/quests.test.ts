@@ -132,12 +132,16 @@ describe('weekly quests', () => {
     await reloadQuests();
     await reloadQuests();
     expect(shown.map((event) => [event.kind, event.title, event.text, (event as { badge?: string }).badge])).toEqual([['quest', 'Quest b', 'Collect your Glimmets in the scroll', '+100']]);
-    expect(questThought()?.title).toBe('1 quest reward waiting');
+    const waiting = questThought()!;
+    expect(waiting.title).toBe('1 quest reward waiting');
+    expect([waiting.stillTrue?.(), shown[0]!.stillTrue?.()]).toEqual([true, true]);
     week.quests.forEach((entry) => {
       entry.claimed = true;
     });
     await reloadQuests();
     expect(questThought()?.title).toBe('All weekly quests done');
+    // Notices still waiting in the island's line once the reward was collected are no longer true.
+    expect([waiting.stillTrue?.(), shown[0]!.stillTrue?.()]).toEqual([false, false]);
   });
 
   it('opens with the button and closes with Escape or a press outside', async () => {

@@ -2,6 +2,7 @@
 // claims with their flight of coins, and what the island says about quests.
 import { createElement, ScrollText, ShoppingBag, Check, type IconNode } from 'lucide';
 import { communityCall, communityConfigured } from '../../community/community-call.js';
+import { isSignedOut, signInButton } from '../../community/sign-in-offer.js';
 import { launcherOrNone } from '../../main/launcher-access.js';
 import { showIsland, type IslandEvent } from '../../shell/island-slot.js';
 import { balanceIn, coin, coins, setBalance, takeBalance } from './coin.js';
@@ -175,8 +176,10 @@ export async function loadQuests(): Promise<void> {
     questData = asWeek(await communityCall('GET', '/v1/quests'));
     if (questData.balance !== undefined) setBalance(questData.balance);
     drawQuests();
-  } catch {
-    view?.list.replaceChildren(element('p', 'quest-note', NOT_ONLINE));
+  } catch (error) {
+    // Signed out, the quests are not offline: the player is, and the sign-in is one press away.
+    if (isSignedOut(error)) view?.list.replaceChildren(element('p', 'quest-note', (error as Error).message), signInButton('quest-reward ready'));
+    else view?.list.replaceChildren(element('p', 'quest-note', NOT_ONLINE));
   }
 }
 
@@ -243,7 +246,8 @@ export function questThought(): IslandEvent | undefined {
   const open = () => toggleQuests(true);
   const waiting = questData.quests.filter(ready).length;
   if (waiting > 0) {
-    return { kind: 'ai', title: `${waiting} quest ${waiting === 1 ? 'reward' : 'rewards'} waiting`, text: 'Open the scroll at the top to collect your Glimmets.', action: open };
+    const stillWaiting = (): boolean => (questData?.quests.filter(ready).length ?? 0) === waiting;
+    return { kind: 'ai', title: `${waiting} quest ${waiting === 1 ? 'reward' : 'rewards'} waiting`, text: 'Open the scroll at the top to collect your Glimmets.', action: open, stillTrue: stillWaiting };
   }
   const unclaimed = questData.quests.filter((quest) => !quest.claimed);
   if (!unclaimed.length) {
@@ -263,7 +267,8 @@ export async function reloadQuests(): Promise<void> {
   const now = (questData?.quests ?? []).filter(ready);
   for (const quest of now) {
     if (announced.has(quest.id)) continue;
-    showIsland({ kind: 'quest', title: quest.title, text: 'Collect your Glimmets in the scroll', badge: `+${quest.reward}`, action: () => toggleQuests(true) });
+    const uncollected = (): boolean => Boolean(questData?.quests.some((item) => item.id === quest.id && ready(item)));
+    showIsland({ kind: 'quest', title: quest.title, text: 'Collect your Glimmets in the scroll', badge: `+${quest.reward}`, action: () => toggleQuests(true), stillTrue: uncollected });
   }
   announced = new Set(now.map((quest) => quest.id));
 }

@@ -3,6 +3,7 @@
 import type { HostingState } from '#contract/areas/servers.js';
 import { textElement } from '../../main/dom.js';
 import { communityCall } from '../../community/community-call.js';
+import { isSignedOut, signInButton } from '../../community/sign-in-offer.js';
 import { chosenStatus, isDoNotDisturb } from '../../community/own-status.js';
 import { requireLauncher } from '../../main/launcher-access.js';
 import { loadOnUse } from '../../main/on-use.js';
@@ -51,6 +52,7 @@ interface View {
 const state = {
   list: undefined as FriendList | undefined,
   problem: '',
+  signedOut: false,
   search: '',
   lastInput: Date.now(),
   activity: null as GameActivity | null,
@@ -119,6 +121,7 @@ async function load(): Promise<void> {
     state.problem = '';
   } catch (error) {
     state.problem = problemText(error instanceof Error && error.message === NOT_SET_UP ? NOT_SET_UP : tools.errorText(error));
+    state.signedOut = isSignedOut(error);
   } finally {
     draw();
   }
@@ -182,7 +185,7 @@ function draw(): void {
       const open = textElement('button', 'friends-open-community', 'Open Community');
       open.type = 'button';
       open.addEventListener('click', () => tools.openCommunity());
-      body.replaceChildren(textElement('p', 'friends-problem', state.problem), open);
+      body.replaceChildren(textElement('p', 'friends-problem', state.problem), ...(state.signedOut ? [signInButton()] : []), open);
     } else {
       body.replaceChildren(textElement('p', 'friends-loading', 'Loading friends…'));
     }

@@ -227,7 +227,7 @@ function toolbar(): HTMLElement {
     iconButton('new-file', 'New file', () => void newEntry(false)),
     iconButton('new-folder', 'New folder', () => void newEntry(true)),
     iconButton('add', 'Add files', () => input.click()),
-    iconButton('open', 'Open in Windows', () => {
+    iconButton('open', 'Open in the file manager', () => {
       const place = state.place;
       if (place) requireLauncher().openInstanceFolder(place, state.path).catch(fail);
     }),

@@ -69,6 +69,8 @@ export function renderAccounts(accounts: readonly AccountSummary[]): void {
   byId('profileType').textContent = !selected ? 'NO ACCOUNT CONNECTED' : selected.minecraftName ? 'MINECRAFT JAVA' : 'MICROSOFT ACCOUNT';
   renderAvatar(byId('profileAvatar'), name, selected?.skinUrl);
   byId<HTMLButtonElement>('removeAccountButton').disabled = !selected;
+  // Without an account nobody is online: the status dot after the avatar goes with it.
+  byId('profileTrigger').classList.toggle('signed-out', !selected);
 }
 
 export function openAccountDialog(): void {
@@ -121,7 +123,8 @@ async function signIn(): Promise<void> {
     if (cancelled) return;
     note.hidden = false;
     note.textContent = sentence;
-    showToast(sentence);
+    // The open dialog already says it; a notice beside it would only repeat it.
+    if (!byId('modalBackdrop').classList.contains('open')) showToast(sentence);
   } finally {
     button.disabled = false;
     button.textContent = SIGN_IN_LABEL;

@@ -71,14 +71,22 @@ export function savePanel(studio: Studio): Node[] {
       bar.hidden = true;
     }
   };
-  /** The clip to share: a new one when the state is edited. */
+  // The clip last made from these very edits: sharing them again reuses it instead of a second file.
+  let lastMade: { id: string; edits: string } | undefined;
+  const editsNow = (): string => JSON.stringify(studio.state);
+  const remember = (id: string): void => void (lastMade = { id, edits: editsNow() });
+  /** The clip to share: a new one when the state is edited and not yet saved as it is. */
   const clipToShare = async (): Promise<{ id: string; made: boolean }> => {
     if (!edited(studio.state, studio.details)) return { id: studio.clip.id, made: false };
-    return { id: (await makeClip(studio, name.value)).id, made: true };
+    if (lastMade?.edits === editsNow()) return { id: lastMade.id, made: false };
+    const made = await makeClip(studio, name.value);
+    remember(made.id);
+    return { id: made.id, made: true };
   };
 
   const save = button('studio-button studio-save', 'Save as new clip', () => void run(async () => {
     const made = await makeClip(studio, name.value);
+    remember(made.id);
     tools.toast(savedText(made.id, made.size));
     tools.changed();
   })());

@@ -214,7 +214,7 @@ export function buildTextBar(studio: Studio): void {
       paintTexts(studio);
       studio.actions.rebuildPanelIf(studio, TEXT_PANEL);
     }),
-    textBarButton(studio, 'Duplicate (Ctrl+D)', '⧉', () => duplicateText(studio), false),
+    textBarButton(studio, 'Duplicate (Ctrl+D)', '❐', () => duplicateText(studio), false),
     textBarButton(studio, 'Bring to front', '⬆', () => {
       const index = studio.chosenText;
       const item = chosenItem(studio);

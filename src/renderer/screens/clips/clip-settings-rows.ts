@@ -156,7 +156,7 @@ function captureButton(context: ClipsContext): HTMLButtonElement {
 }
 
 function voiceHelp(): string {
-  return `Say "${islandOwnName() || 'KORVANE'} clip that" while playing. Uses Windows speech recognition (English), only while the game runs. Your voice stays on this computer.`;
+  return `Say "${islandOwnName() || 'KORVANE'} clip that" while playing. Hears you with pocketsphinx (English), only while the game runs. Your voice stays on this computer.`;
 }
 
 function traySwitches(context: ClipsContext): HTMLElement[] {
@@ -166,12 +166,12 @@ function traySwitches(context: ClipsContext): HTMLElement[] {
     boxes[1]!.checked = tray.startWithWindows;
   };
   const keep = switchControl('Keep in tray', false, async (on) => show(await requireLauncher().setCloseToTray(on)), 'Not saved.', context);
-  const start = switchControl('Start with Windows', false, async (on) => show(await requireLauncher().setStartWithWindows(on)), 'Not saved.', context);
+  const start = switchControl('Start when you log in', false, async (on) => show(await requireLauncher().setStartWithWindows(on)), 'Not saved.', context);
   boxes.push(keep.box, start.box);
   requireLauncher().traySettings().then(show, () => undefined);
   return [
     row('Keep running in the tray', 'Closing the window keeps KORVANE next to the clock. Click the icon for a mini panel: Play, friends online and clips.', keep.label),
-    row('Start in the background', 'KORVANE starts quietly with Windows and waits in the tray, already loaded, so Play is instant when you want it.', start.label),
+    row('Start in the background', 'KORVANE starts quietly when you log in and waits in the tray, already loaded, so Play is instant when you want it.', start.label),
   ];
 }
 

@@ -78,6 +78,9 @@ export function showTab(value: Tab): void {
   const shots = document.getElementById('screenshotGrid');
   if (shots) shots.hidden = value !== 'shots';
   if (clipGrid) clipGrid.hidden = value !== 'clips';
+  // The header's count and Refresh are the screenshots'.
+  const screenshotTools = document.querySelector<HTMLElement>('#page-gallery .gallery-head-tools');
+  if (screenshotTools) screenshotTools.hidden = value !== 'shots';
   const detail = document.querySelector('#page-gallery .page-detail');
   if (detail) detail.textContent = value === 'clips' ? 'Moments you clipped while playing.' : 'Screenshots from all your instances.';
   if (value === 'clips') void renderClips();

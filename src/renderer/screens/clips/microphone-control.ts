@@ -126,7 +126,7 @@ export function microphoneControl(context: ClipsContext, save: (fields: Partial<
     const [page, names] = await Promise.all([pageMicrophones().catch(() => []), requireLauncher().clipMicrophones().catch(() => [] as string[])]);
     const island = chosenMic();
     mics = page.map((mic) => ({ ...mic, name: systemNameOf(mic.label, names) }));
-    const options = [new Option('Windows default', '')];
+    const options = [new Option('System default', '')];
     for (const mic of mics) options.push(new Option(`${mic.label}${mic.id === island ? " (the island's)" : ''}`, mic.name));
     const saved = context.settings()?.microphoneName ?? '';
     if (saved && !mics.some((mic) => mic.name === saved)) options.push(new Option(saved, saved));

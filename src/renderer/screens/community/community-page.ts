@@ -10,6 +10,7 @@ import { communityCall, communityConfigured, list } from '../../community/commun
 import { communityIcon } from '../../community/community-icons.js';
 import { EVERYONE_COLOR, frame, isTeam, leaveChat, liveChat, readAccount, readGroup, runControl, showStatus } from '../../community/frame.js';
 import { place } from '../../community/places.js';
+import { isSignedOut, signInButton } from '../../community/sign-in-offer.js';
 import { count, penaltyUntilText } from '../../community/time-texts.js';
 import { readPost, type CommunityPost } from '../../parts/post-card/post-model.js';
 import { takeNotice } from './notice-seen.js';
@@ -77,7 +78,7 @@ function serverPanel(): HTMLElement {
   return panel;
 }
 
-function renderUnavailable(message: string): void {
+function renderUnavailable(message: string, signedOut = false): void {
   const root = frame.root;
   if (!root) return;
   const panel = document.createElement('div');
@@ -85,7 +86,10 @@ function renderUnavailable(message: string): void {
   const again = textElement('button', 'ghost-button', 'Try again');
   again.type = 'button';
   again.addEventListener('click', () => void startCommunityPage());
-  panel.append(textElement('p', 'community-unavailable-text', message), again);
+  const buttons = document.createElement('div');
+  buttons.className = 'community-unavailable-buttons';
+  buttons.append(...(signedOut ? [signInButton()] : []), again);
+  panel.append(textElement('p', 'community-unavailable-text', message), buttons);
   root.replaceChildren(panel);
   if (frame.isAdministrator) root.append(serverPanel());
 }
@@ -172,6 +176,8 @@ export function renderSide(): void {
   }
   if (!mine.length) entries.push(textElement('p', 'community-empty', 'You are not in a group yet.'));
   side.replaceChildren(...entries);
+  // What the island's tips read: in how many groups the player is a member.
+  side.dataset.memberOf = String(mine.filter((group) => group.state === 'owner' || group.state === 'member').length);
 }
 frame.renderSide = renderSide;
 
@@ -232,7 +238,7 @@ export async function startCommunityPage(): Promise<void> {
     renderPage();
     await loadGroups();
   } catch (error) {
-    if (version === frame.loadVersion) renderUnavailable(friendlyError(error));
+    if (version === frame.loadVersion) renderUnavailable(friendlyError(error), isSignedOut(error));
     return;
   }
   const pending = frame.pendingPost;

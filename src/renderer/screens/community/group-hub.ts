@@ -95,7 +95,8 @@ function about(group: GroupDetail | undefined): HTMLElement {
   };
   fact('Owner', ownerLine);
   fact('Tag', `[${group.tag}]`);
-  fact('Created', new Date(group.created).toLocaleDateString());
+  // A group the server gives no creation time has none to show, not the clock's zero.
+  if (group.created > 0) fact('Created', new Date(group.created).toLocaleDateString());
   panel.append(facts);
   return panel;
 }

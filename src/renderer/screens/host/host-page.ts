@@ -139,7 +139,9 @@ function fillInstances(view: Ui): void {
 }
 
 async function fillWorlds(view: Ui): Promise<void> {
-  view.world.replaceChildren(textElement('option', '', 'Loading worlds…'));
+  // A list read before stays while it is read again, with the player's choice kept.
+  const shown = view.world.value;
+  if (!shown) view.world.replaceChildren(textElement('option', '', 'Loading worlds…'));
   const instance = tools.instances().find((entry) => entry.id === view.instance.value);
   let worlds: { name: string; folder: string }[] = [];
   if (instance) {
@@ -153,7 +155,7 @@ async function fillWorlds(view: Ui): Promise<void> {
     view.world.replaceChildren(none);
     return;
   }
-  const wanted = host.record.world ?? settings.world;
+  const wanted = host.record.world ?? (shown || settings.world);
   view.world.replaceChildren(
     ...worlds.map((world) => {
       const option = textElement('option', '', world.name);
@@ -253,7 +255,7 @@ export function draw(): void {
   const running = state.status === 'running';
   view.memoryValue.textContent = `${view.memory.value} GB`;
   view.viewValue.textContent = `${view.view.value} chunks`;
-  for (const control of [view.instance, view.world, view.memory, view.view, view.players, view.port, view.boost, view.upnp, view.share]) control.disabled = busy;
+  for (const control of [view.instance, view.world, view.memory, view.view, view.players, view.port, view.boost, view.upnp, view.share, view.eula]) control.disabled = busy;
   view.addressField.hidden = host.nameHidden;
   view.start.hidden = busy;
   view.stop.hidden = !busy;
@@ -545,10 +547,9 @@ export async function renderHostPage(root: HTMLElement, given: HostTools): Promi
     if (snapshot.state.status === 'running' && !announcing()) startAnnouncing(tools_, redraw);
     if (host.built && ui) {
       // Built before the instances were known: the choices are filled once they are.
-      if (!ui.instance.options.length && tools.instances().length) {
-        fillInstances(ui);
-        await fillWorlds(ui);
-      }
+      if (!ui.instance.options.length && tools.instances().length) fillInstances(ui);
+      // A world made in the game since the page was last shown is offered now.
+      await fillWorlds(ui);
       draw();
       return;
     }

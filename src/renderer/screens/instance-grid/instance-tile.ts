@@ -127,7 +127,11 @@ export function instanceTile(instance: InstanceListEntry): HTMLElement {
 
   const head = textElement('div', 'tile-head', '');
   const names = textElement('div', 'tile-names', '');
-  names.append(textElement('strong', 'tile-name', name), textElement('span', 'tile-meta', `${label} · ${lastPlayedLabel(instance.lastPlayed)}`));
+  const meta = textElement('span', 'tile-meta', `${label} · `);
+  const played = textElement('span', '', lastPlayedLabel(instance.lastPlayed));
+  played.setAttribute(TILE_MARKS.lastPlayed, '');
+  meta.append(played);
+  names.append(textElement('strong', 'tile-name', name), meta);
   head.append(...photo(instance.avatarDataUrl, 'tile-avatar'), names);
 
   const play = document.createElement('button');

@@ -13,7 +13,9 @@ async function player(): Promise<{ name: string; skinUrl?: string }> {
   const account = pageState.bootstrap?.accounts.find((candidate) => candidate.selected);
   const name = account?.minecraftName || account?.displayName || 'Player';
   // The skins screen loads on first need; a card without the skin is drawn when it cannot.
-  const skin = await loadedScreenAction('selectedSkinPicture').then((picture) => picture?.(), () => undefined);
+  const saved = await loadedScreenAction('selectedSkinPicture').then((picture) => picture?.(), () => undefined);
+  // With no saved skin the card shows the skin the account wears in the game.
+  const skin = saved ?? (await loadedScreenAction('wornSkinPicture').then((worn) => worn?.(), () => undefined));
   return { name, ...(skin?.startsWith('data:') ? { skinUrl: skin } : {}) };
 }
 

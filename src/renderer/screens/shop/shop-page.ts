@@ -2,6 +2,7 @@
 // gifts and the administrators' hide and show. The server decides; the page shows its answers.
 import { createElement, Image, Lock, Plus, ShoppingBag, type IconNode } from 'lucide';
 import { communityCall } from '../../community/community-call.js';
+import { isSignedOut, signInButton } from '../../community/sign-in-offer.js';
 import { coin, coins, currentBalance, registerBalanceFigure, setBalance } from '../../parts/economy/index.js';
 import { backgroundTiles, CARD_BACKGROUNDS } from '../../parts/card-backgrounds/index.js';
 import { readShop, slotIcon, slotOf, SLOTS, type ShopItem, type ShopState } from './shop-slots.js';
@@ -62,9 +63,9 @@ function showBalance(root: HTMLElement, amount: number): void {
   head?.append(row);
 }
 
-function lockPanel(root: HTMLElement, sentence: string): void {
+function lockPanel(root: HTMLElement, sentence: string, signedOut: boolean): void {
   const panel = element('div', 'shop-locked');
-  panel.append(icon(Lock, 28), element('p', '', sentence));
+  panel.append(icon(Lock, 28), element('p', '', sentence), ...(signedOut ? [signInButton()] : []));
   root.replaceChildren(panel);
 }
 
@@ -254,7 +255,7 @@ export async function renderShop(root: HTMLElement, tools: ShopTools): Promise<v
   } catch (error) {
     if (ticket !== draws) return;
     const sentence = tools.errorText(error);
-    lockPanel(root, /not found/i.test(sentence) ? NOT_ONLINE : `${sentence}${SIGN_IN}`);
+    lockPanel(root, /not found/i.test(sentence) ? NOT_ONLINE : `${sentence}${SIGN_IN}`, isSignedOut(error));
     showBalance(root, currentBalance() ?? 0);
     return;
   }
@@ -275,7 +276,8 @@ export async function renderShop(root: HTMLElement, tools: ShopTools): Promise<v
   canvas.width = STAGE_WIDTH;
   canvas.height = STAGE_HEIGHT;
   const note = element('p', 'shop-note', 'Click an item to try it on. Drag to turn.');
-  stageBox.append(canvas, note);
+  // Above the figure, so a 720-pixel window shows it without scrolling.
+  stageBox.append(note, canvas);
   const side = element('div', 'shop-side');
   const toolRow = element('div', 'shop-tools');
   const chips = element('div', 'shop-chips');

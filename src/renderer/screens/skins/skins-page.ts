@@ -2,6 +2,7 @@
 // skins with lazy 3D thumbnails, import by chooser or drop, rename in place, edit and remove.
 import type { SkinViewer } from 'skinview3d';
 import { shopViewer } from './shop-viewer.js';
+import { wornSkin } from './worn-skin.js';
 import { loadSkin3d, loadedSkin3d, skin3dLoaded } from './skin-3d.js';
 import type { SkinLibraryItem } from '#contract/types.js';
 import { askConfirm } from '../../dialogs/index.js';
@@ -451,6 +452,13 @@ function disposeViewers(): void {
 }
 
 /** Puts the page's markup in place and wires its controls; called once at page start. */
+/** The selected saved skin; with none saved, the account's worn skin stands in for it. */
+async function shownSkin(): Promise<SkinLibraryItem | undefined> {
+  const item = skinAssets.find((candidate) => candidate.selected);
+  if (item?.previewUrl) return item;
+  return skinAssets.some((candidate) => candidate.previewUrl) ? undefined : wornSkin();
+}
+
 export function mountSkinsPage(given: SkinsPageHooks): void {
   hooks = given;
   const page = byId('page-skins');
@@ -469,9 +477,10 @@ export function mountSkinsPage(given: SkinsPageHooks): void {
   // The page-wide drop target is the shell's; it hands one PNG over to this screen.
   provideScreenAction('importSkinAsset', importSkinAsset);
   provideScreenAction('selectedSkinPicture', () => skinAssets.find((item) => item.selected)?.previewUrl || undefined);
-  provideScreenAction('shopViewer', (canvas, width, height) => shopViewer(skinAssets.find((item) => item.selected), canvas, width, height));
+  provideScreenAction('wornSkinPicture', async () => (await wornSkin())?.previewUrl);
+  provideScreenAction('shopViewer', async (canvas, width, height) => shopViewer(await shownSkin(), canvas, width, height));
   provideScreenAction('skinFigure', async () => {
-    const item = skinAssets.find((candidate) => candidate.selected);
+    const item = await shownSkin();
     if (!item?.previewUrl) return undefined;
     // The figure loads the 3D library itself when it is first needed.
     return renderSkinFigure(item);
