@@ -4,8 +4,10 @@
 // with a game log that places them. Prints the back end's listing (first with the places worked out,
 // then from the cache), one read, the time from the page switch until the grid is painted and until
 // every thumbnail in view is drawn, and the memory held (the page's JavaScript heap after a collection,
-// the back end's resident size). Pictures are read over the page socket as data addresses; each round
-// reloads the page so no picture is cached. Runs with motion off (seasonal effects paused) and as set.
+// the back end's resident size); each round reloads the page so no picture is cached. Runs with motion
+// off (seasonal effects paused) and as set. Last, a player scrolls the whole grid a screen at a time,
+// waiting at each screen until its thumbnails are drawn: the time to the end, the longest task and the
+// blocked time on the page's main thread, and the page heap at the end.
 import { linkSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -34,7 +36,8 @@ function galleryRound(page: Page, still: boolean) {
       const start = performance.now();
       (document.querySelector('.nav-button[data-page="gallery"]') as HTMLElement).click();
       const grid = document.getElementById('screenshotGrid')!;
-      while (grid.querySelectorAll('.screenshot-card').length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+      // Only the cards near the view may be built: the list is drawn once the count is shown.
+      while (document.getElementById('galleryStatus')!.textContent !== `${count} screenshots` || !grid.querySelector('.screenshot-card')) await new Promise((resolve) => setTimeout(resolve, 5));
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const painted = performance.now() - start;
       const view = document.querySelector('main.pages')!.getBoundingClientRect();
@@ -50,6 +53,46 @@ function galleryRound(page: Page, still: boolean) {
       return { painted, drawn: performance.now() - start, visible: inView.length };
     },
     { count: SHOTS + 1, still, giveUp: GIVE_UP_MS },
+  );
+}
+
+/** Scrolls the gallery a screen at a time to its end, each screen waited for until its thumbnails are drawn. */
+function scrollRound(page: Page) {
+  // No named helpers inside: the page gets the function's text as it stands.
+  return page.evaluate(
+    async ({ count, giveUp }) => {
+      const tasks: number[] = [];
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask' });
+      (document.querySelector('.nav-button[data-page="gallery"]') as HTMLElement).click();
+      const grid = document.getElementById('screenshotGrid')!;
+      const scroller = document.querySelector('main.pages') as HTMLElement;
+      while (grid.querySelectorAll('.screenshot-card').length === 0 || document.getElementById('galleryStatus')!.textContent !== `${count} screenshots`) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const start = performance.now();
+      let screens = 0;
+      let reachedEnd = false;
+      while (performance.now() - start < giveUp) {
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const view = scroller.getBoundingClientRect();
+        const images = [...grid.querySelectorAll<HTMLImageElement>('.screenshot-thumb img')].filter((image) => {
+          const box = image.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+        if (images.some((image) => !image.complete || image.naturalWidth === 0)) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          continue;
+        }
+        screens += 1;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) {
+          reachedEnd = true;
+          break;
+        }
+        scroller.scrollTop += scroller.clientHeight;
+      }
+      return { ms: performance.now() - start, screens, reachedEnd, longest: Math.max(0, ...tasks), longTasks: tasks.length, blocked: tasks.reduce((sum, task) => sum + task - 50, 0) };
+    },
+    { count: SHOTS + 1, giveUp: GIVE_UP_MS * 2 },
   );
 }
 
@@ -117,6 +160,12 @@ try {
       `${label}: ${visible} thumbnails in view drawn: ${drawn.includes(-1) ? `not within ${GIVE_UP_MS / 1000} s` : spread(drawn)}; page heap ${await heapMb()} MB, back end ${residentMb(run.child.pid!)} MB resident`,
     );
   }
+  await page.reload();
+  await booted();
+  const scrolled = await scrollRound(page);
+  console.log(
+    `scrolling all ${SHOTS + 1} to the end, ${scrolled.screens} screens: ${scrolled.reachedEnd ? `${(scrolled.ms / 1000).toFixed(1)} s` : `gave up after ${(scrolled.ms / 1000).toFixed(0)} s at screen ${scrolled.screens}`}; longest task ${scrolled.longest.toFixed(0)} ms, ${scrolled.longTasks} tasks over 50 ms blocking ${(scrolled.blocked / 1000).toFixed(1)} s; page heap ${await heapMb()} MB, back end ${residentMb(run.child.pid!)} MB resident`,
+  );
   await browser.close();
 } finally {
   await run.stop();

@@ -27,6 +27,8 @@ export interface ClipEntry {
   time: number;
   /** Under the clip scheme of the page server. */
   url: string;
+  /** A frame from inside the clip, served with its length in the X-Clip-Length header; the card's picture. */
+  poster: string;
 }
 
 export type TakeClipResult = 'taken' | 'not-playing' | 'off' | 'off-in-game' | 'again';
@@ -95,6 +97,8 @@ export interface ScreenshotEntry {
   modifiedAt: number;
   /** Where it was taken, when known. */
   place?: string;
+  /** The page-server address of its small picture for cards; the whole picture is read only to view or edit it. */
+  thumb: string;
 }
 
 export const CLIP_AREA = {

@@ -16,6 +16,8 @@ import { handle, holdUntilRegistered } from './rpc/registry.js';
 import { logger } from './base/logger.js';
 import { setCommunityTagHandler } from './game/client-bridge/index.js';
 import { registerClipScheme } from './features/clips/clip-route.js';
+import { registerScreenshotThumbs } from './features/screenshots/thumb-route.js';
+import { registerClipPosters } from './features/clips/clip-poster-route.js';
 
 const startedHidden = process.argv.includes('--hidden');
 // How long a page's early request waits for the start-up to register its operation.
@@ -78,6 +80,8 @@ async function main(): Promise<void> {
     });
     logger('Page server').info(`listening on ${pageServer.origin}`);
     registerClipScheme(pageServer);
+    registerScreenshotThumbs(pageServer);
+    registerClipPosters(pageServer);
     openMainWindow(pageServer);
     // The page's socket library loads while Chromium starts, ready for the page's first connection.
     void socketServer().catch(() => undefined);

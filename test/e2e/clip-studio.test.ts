@@ -127,12 +127,53 @@ afterAll(async () => {
 });
 
 describe('opening', () => {
+  it('takes the focus from the Edit button, keeps Tab inside, keeps its edits on Enter and gives the focus back', async () => {
+    await page.locator('.nav-button[data-page="gallery"]').click();
+    await page.locator('#page-gallery').getByRole('tab', { name: 'Clips', exact: true }).click();
+    const edit = page.getByRole('button', { name: 'Open clip Spare' }).getByRole('button', { name: 'Edit' });
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    try {
+      await page.locator('.clip-studio').waitFor();
+      const inside = () => page.evaluate(() => document.querySelector('.clip-studio')!.contains(document.activeElement));
+      expect(await inside()).toBe(true);
+      await page.evaluate(() => document.querySelector<HTMLVideoElement>('.clip-studio-main')!.pause());
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('s');
+      await poll(partBoxes).toBe(2);
+      await page.keyboard.press('Enter');
+      expect(await page.locator('.clip-studio').count()).toBe(1);
+      expect(await partBoxes()).toBe(2);
+      for (let step = 0; step < 40; step += 1) {
+        await page.keyboard.press('Tab');
+        expect(await inside(), `after ${step + 1} presses of Tab`).toBe(true);
+      }
+      await page.locator('.clip-studio').focus();
+      await page.keyboard.press('Escape');
+      await poll(() => page.locator('.clip-studio').count()).toBe(0);
+      expect(await edit.evaluate((button) => button === document.activeElement)).toBe(true);
+    } finally {
+      await page.evaluate(() => document.querySelector<HTMLElement>('.clip-studio-close')?.click());
+    }
+  });
+
+  it('keeps its tab row on one line in the 1280 × 720 window', async () => {
+    await openStudio();
+    const row = await page.evaluate(() => {
+      const tabs = [...document.querySelectorAll<HTMLElement>('.clip-studio-tab')];
+      const box = document.querySelector<HTMLElement>('.clip-studio-tabs')!;
+      return { window: [innerWidth, innerHeight], lines: new Set(tabs.map((tab) => tab.getBoundingClientRect().top)).size, fits: box.scrollWidth <= box.clientWidth, last: tabs.at(-1)!.textContent };
+    });
+    expect(row).toEqual({ window: [1280, 720], lines: 1, fits: true, last: 'Save & share' });
+  });
+
   it('opens nothing for a clip the back end refuses or cannot read, and says why', async () => {
     const answers = await page.evaluate(async () => {
       const { studio } = (window as unknown as KitWindow).kit;
       const said: string[] = [];
       const tools = { toast: (text: string) => said.push(text), changed: () => undefined, post: () => Promise.reject(new Error('no')), openPost: () => undefined };
-      const clip = (id: string) => ({ id, name: id, size: 1, time: 0, url: `/korvane-clip/clips/${encodeURIComponent(id)}` });
+      const clip = (id: string) => ({ id, name: id, size: 1, time: 0, url: `/korvane-clip/clips/${encodeURIComponent(id)}`, poster: `/korvane-clip-posters/0-1/${encodeURIComponent(id)}` });
       await studio.openClipStudio(clip('../outside.mp4'), tools);
       await studio.openClipStudio(clip('Broken.mp4'), tools);
       return { said, open: document.querySelectorAll('.clip-studio').length };
@@ -242,6 +283,21 @@ describe('parts, trim and playing', () => {
 });
 
 describe('history and keys', () => {
+  it('undoes typing at once as one step, and redoes it', async () => {
+    await openStudio();
+    await pause();
+    await page.getByRole('tab', { name: 'Text', exact: true }).click();
+    await page.getByRole('button', { name: 'Add text' }).click();
+    const area = page.locator('.clip-studio-panel textarea[aria-label="Text"]');
+    const before = await area.inputValue();
+    await area.fill('Castle raid');
+    // Well inside the wait after typing before it is stored on its own.
+    await page.locator('[data-tool="undo"]').click();
+    await poll(() => area.inputValue()).toBe(before);
+    await page.locator('[data-tool="redo"]').click();
+    await poll(() => area.inputValue()).toBe('Castle raid');
+  });
+
   it('after 160 changes goes back 149 steps, and a change after undoing drops what could be redone', async () => {
     await openStudio();
     await pause();

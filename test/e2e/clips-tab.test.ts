@@ -58,8 +58,14 @@ describe('the Clips tab', () => {
     expect(details[0]).toMatch(/^just now · 0\.\d MB$/);
     expect(details[1]).toMatch(/^2 h ago · \d+\.\d MB$/);
     await poll(() => page.locator('#clipGrid .clip-length').allInnerTexts()).toEqual(['0:02', '1:35']);
-    // The long clip shows a frame from inside it, the short one its start.
-    await poll(() => page.locator('#clipGrid video').evaluateAll((videos) => (videos as HTMLVideoElement[]).map((video) => video.currentTime))).toEqual([0, 2]);
+    // Each card shows a picture the back end made from the clip; a video exists only under the pointer.
+    await poll(() => page.locator('#clipGrid .clip-poster').evaluateAll((images) => (images as HTMLImageElement[]).map((image) => image.naturalWidth))).toEqual([480, 480]);
+    expect(await page.locator('#clipGrid video').count()).toBe(0);
+    const long = page.getByRole('button', { name: 'Open clip Long fight' });
+    await long.hover();
+    await poll(() => long.locator('video').evaluate((video) => (video as HTMLVideoElement).currentTime)).toBeGreaterThan(0);
+    await page.locator('#page-gallery .page-detail').hover();
+    await poll(() => page.locator('#clipGrid video').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Open clip Quick' }).count()).toBe(1);
   });
 
@@ -143,6 +149,8 @@ describe('the clip settings', () => {
     await poll(async () => (await list.locator('option').count()) > 1).toBe(true);
     expect((await list.locator('option').allInnerTexts())[0]).toBe('System default');
     const level = () => page.locator('.clip-meter').evaluate((meter) => Number((meter as HTMLElement).dataset.level ?? 0));
+    // The meter listens only while the player lets clips use the microphone.
+    await page.getByRole('checkbox', { name: 'Microphone', exact: true }).check();
     await poll(level).toBeGreaterThan(0.5);
     await poll(level).toBeLessThan(0.1);
     await poll(level).toBeGreaterThan(0.5);

@@ -56,8 +56,9 @@ describe('the gallery', () => {
     await poll(cardNames).toEqual(['2026-12-27_10.00.00.png', 'sunset.jpg']);
     expect(await status()).toBe('2 screenshots');
     expect(await page.locator('#screenshotGrid .screenshot-details').nth(1).innerText()).toMatch(/^Castle Build · /);
-    // The thumbnails are the pictures themselves.
-    await poll(() => page.locator('#screenshotGrid img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([1920, 1280]);
+    // The cards show small pictures made by the back end, never the whole screenshots.
+    await poll(() => page.locator('#screenshotGrid img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth))).toEqual([480, 480]);
+    expect(await page.locator('#screenshotGrid img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).src.includes('/screenshot-thumbs/')))).toBe(true);
 
     await put(instanceShots, 'new one.png', await picture(640, 360, '#123456', 'png'), Date.now());
     await poll(cardNames, 3500).toEqual(['new one.png', '2026-12-27_10.00.00.png', 'sunset.jpg']);

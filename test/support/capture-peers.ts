@@ -119,6 +119,25 @@ export function playTone(file: string, env: Record<string, string>, name?: strin
   return { pid: child.pid ?? 0, stop: () => stopChild(child) };
 }
 
+/**
+ * Plays a file as a program of the desktop would: started outside this process's tree (which stands for
+ * the launcher in the helpers' tests), so it is no process of the launcher's own.
+ */
+export async function playToneElsewhere(file: string, env: Record<string, string>, name: string): Promise<Player> {
+  const { stdout } = await run('sh', ['-c', 'paplay --client-name="$1" "$0" >/dev/null 2>&1 & echo $!', file, name], { env: { ...process.env, ...env } });
+  const pid = Number(stdout.trim());
+  return {
+    pid,
+    stop: async () => {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // Already ended.
+      }
+    },
+  };
+}
+
 /** Compiles the game stand-in once per test file. */
 export async function buildWindowGame(): Promise<string> {
   const classes = mkdtempSync(path.join(os.tmpdir(), 'korvane-window-game-'));

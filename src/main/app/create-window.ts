@@ -6,6 +6,9 @@ import { reportWindowSeen } from './window-seen.js';
 import { followMainWindowSeen } from './main-window-seen.js';
 import { isPackaged } from '../base/app-version.js';
 
+/** The address part the main page is loaded again with after its renderer crashed. */
+export const AFTER_CRASH = 'after-crash';
+
 export const MAIN_WINDOW = { width: 1280, height: 720, minWidth: 1024, minHeight: 576, background: '#07111d' } as const;
 
 /** A development page server, only outside a packaged build and only on a loopback address. */
@@ -45,6 +48,8 @@ export function createWindow(options: CreateWindowOptions): AppWindow {
     backgroundColor: MAIN_WINDOW.background,
     show: !options.hidden,
     allowedPrefixes: [(development ?? options.pageServer.origin) + '/'],
+    grantMicrophone: true,
+    reloadAfterCrash: AFTER_CRASH,
     ...(options.keepOnClose ? { keepOnClose: options.keepOnClose } : {}),
     ...(development ? {} : { cookie }),
   });

@@ -31,6 +31,17 @@ export interface WindowOptions {
   onLoadFailed?: (errorText: string) => void;
   /** More Chromium switches for this window's own browser. */
   extraArgs?: readonly string[];
+  /**
+   * The page's own origin may use the microphone without Chromium asking (the page server's port is new at
+   * every start, so a choice the player made in Chromium's bubble would never be kept). Nothing else is granted.
+   */
+  grantMicrophone?: boolean;
+  /**
+   * When the page's renderer crashes, the page is loaded again with this address part (a "#" and a word)
+   * added, so it can say so; a second crash soon after is left on Chromium's own page, so a page that
+   * crashes as it loads is not loaded again and again.
+   */
+  reloadAfterCrash?: string;
   /** Asked when the player closes the window: true keeps Chromium and only hides it (close to tray). */
   keepOnClose?: () => boolean;
 }
@@ -53,6 +64,7 @@ const OFF_SCREEN = { x: -32000, y: -32000 };
 type Bounds = { left?: number; top?: number; width?: number; height?: number; windowState?: string };
 
 const SEEN_POLL_MS = 1000;
+const CRASH_AGAIN_MS = 60_000;
 
 /** One window of ours: a Chromium process in app mode that we drive over its DevTools pipe. */
 export class AppWindow extends EventEmitter {
@@ -69,6 +81,7 @@ export class AppWindow extends EventEmitter {
   private poll: NodeJS.Timeout | undefined;
   private readonly ready: Promise<void>;
   private pageClosed = false;
+  private lastCrashReload = -Infinity;
   // Document requests of the window's main frame, watched only when load failures are asked for.
   private readonly pageRequests = new Set<string>();
 
@@ -117,6 +130,7 @@ export class AppWindow extends EventEmitter {
     const { sessionId } = (await this.browser.send('Target.attachToTarget', { targetId: this.targetId, flatten: true })) as { sessionId: string };
     this.sessionId = sessionId;
     await this.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    if (this.options.reloadAfterCrash) await this.browser.send('Inspector.enable', {}, sessionId);
     if (this.options.onLoadFailed) await this.browser.send('Network.enable', {}, sessionId);
     const { windowId } = (await this.browser.send('Browser.getWindowForTarget', { targetId: this.targetId })) as { windowId: number };
     this.windowId = windowId;
@@ -128,12 +142,20 @@ export class AppWindow extends EventEmitter {
       const [r, g, b] = [1, 3, 5].map((at) => parseInt(this.options.backgroundColor!.slice(at, at + 2), 16));
       await this.browser.send('Emulation.setDefaultBackgroundColorOverride', { color: { r, g, b, a: 1 } }, sessionId).catch(() => undefined);
     }
+    if (this.options.grantMicrophone) await this.grantMicrophone();
     const { cookie } = this.options;
     if (cookie) await this.browser.send('Storage.setCookies', { cookies: [{ ...cookie, path: '/', httpOnly: true, sameSite: 'Strict' }] });
     if (this.hidden || firstAddress(this.options) !== this.options.url) await this.browser.send('Page.navigate', { url: this.options.url }, sessionId);
     this.poll = setInterval(() => void this.watch(), SEEN_POLL_MS);
     this.poll.unref();
     void this.watch();
+  }
+
+  private async grantMicrophone(): Promise<void> {
+    const origin = new URL(this.options.url).origin;
+    await this.browser.send('Browser.grantPermissions', { origin, permissions: ['audioCapture'] }).catch((error: unknown) => {
+      log.warn(`microphone not granted: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   private async onEvent(event: CdpEvent): Promise<void> {
@@ -158,6 +180,10 @@ export class AppWindow extends EventEmitter {
       if (info.type === 'page' && info.openerId) await this.browser.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
       return;
     }
+    if (event.method === 'Inspector.targetCrashed' && event.sessionId === this.sessionId) {
+      await this.afterCrash();
+      return;
+    }
     if (this.options.onLoadFailed && event.sessionId === this.sessionId && this.watchLoad(event)) return;
     if (event.method === 'Fetch.requestPaused' && event.sessionId === this.sessionId) {
       const requestId = event.params.requestId as string;
@@ -171,6 +197,21 @@ export class AppWindow extends EventEmitter {
         if (caught) this.options.onCaught?.(url);
       }
     }
+  }
+
+  private async afterCrash(): Promise<void> {
+    const mark = this.options.reloadAfterCrash;
+    if (!mark || !this.sessionId) return;
+    const now = Date.now();
+    if (now - this.lastCrashReload < CRASH_AGAIN_MS) {
+      log.error(`the ${this.kind} window's page crashed again; it is left as it is`);
+      return;
+    }
+    this.lastCrashReload = now;
+    log.error(`the ${this.kind} window's page crashed; loading it again`);
+    await this.browser.send('Page.navigate', { url: `${this.options.url}#${mark}` }, this.sessionId).catch((error: unknown) => {
+      log.error(`the page could not be loaded again: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   // A failed load of the page itself, not of a frame inside it; our own refusals and catches abort, which is no failure.
@@ -285,6 +326,7 @@ export class AppWindow extends EventEmitter {
     const { sessionId } = (await this.browser.send('Target.attachToTarget', { targetId: this.targetId, flatten: true })) as { sessionId: string };
     this.sessionId = sessionId;
     await this.browser.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, sessionId);
+    if (this.options.reloadAfterCrash) await this.browser.send('Inspector.enable', {}, sessionId);
     const { windowId } = (await this.browser.send('Browser.getWindowForTarget', { targetId: this.targetId })) as { windowId: number };
     this.windowId = windowId;
     await this.browser.send('Page.navigate', { url: this.options.url }, sessionId);

@@ -37,6 +37,42 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the island settings', () => {
+  it('moves the microphone bar only while its row is on screen', () => {
+    const watchers: { callback: IntersectionObserverCallback; target?: Element }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry: { callback: IntersectionObserverCallback; target?: Element };
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback };
+          watchers.push(this.entry);
+        }
+        observe(target: Element): void {
+          this.entry.target = target;
+        }
+        disconnect(): void {}
+      },
+    );
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(1);
+    try {
+      renderSoulSettings(page(), clips);
+      const meter = rowOf('Microphone').querySelector('.soul-mic-meter')!;
+      const watch = watchers.find((watcher) => watcher.target === meter)!;
+      // Built with the page, in a Settings tab not shown: no frame is asked for.
+      expect(frames).not.toHaveBeenCalled();
+      watch.callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      expect(frames).toHaveBeenCalledTimes(1);
+      frames.mock.calls[0]![0](0);
+      expect(frames).toHaveBeenCalledTimes(2);
+      const cancel = vi.spyOn(window, 'cancelAnimationFrame');
+      watch.callback([{ isIntersecting: false } as IntersectionObserverEntry], {} as IntersectionObserver);
+      expect(cancel).toHaveBeenCalled();
+      expect(frames).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('places the seventeen rows in Island, Experimental Features and Look, and a new opening never doubles them', () => {
     renderSoulSettings(page(), clips);
     document.querySelector<HTMLElement>('.nav-button span')!.click();

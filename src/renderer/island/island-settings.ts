@@ -106,9 +106,15 @@ function microphoneRow(): HTMLElement {
     level.style.width = `${Math.round(micLevel() * 100)}%`;
     frame = requestAnimationFrame(paint);
   };
-  frame = requestAnimationFrame(paint);
+  // The rows are built with the page; the bar moves only while it is on screen (Settings shown, row in view).
+  const seen = new IntersectionObserver((entries) => {
+    cancelAnimationFrame(frame);
+    frame = entries.at(-1)?.isIntersecting ? requestAnimationFrame(paint) : 0;
+  });
+  seen.observe(meter);
   endings.push(() => {
     devices?.removeEventListener?.('devicechange', onDevices);
+    seen.disconnect();
     cancelAnimationFrame(frame);
   });
   return row('Microphone', 'The microphone it listens with. Talk and watch the bar move: if it stays still, pick another one.', control);

@@ -293,11 +293,11 @@ describe('bootstrap refresh', () => {
     expect(player.calls).not.toContain('hasDiscordImageUploadToken');
   });
 
-  it('shows the accounts failure unchanged', async () => {
+  it('words the accounts failure as the page words errors', async () => {
     const fake = fakeLauncher({ getBootstrap: () => payload({ authError: 'Error: ENOENT: accounts' }) });
     await startWith(fake.launcher);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await toastSaid()).toBe('Error: ENOENT: accounts');
+    expect(await toastSaid()).toBe('Error: A file is missing. (ENOENT)');
     expect(text('runtimeStatus')).toBe('Fabric catalog connected');
   });
 });

@@ -138,6 +138,15 @@ function firstRefresh(): void {
     .finally(hideBootScreen);
 }
 
+// The back end loads the page again with this mark when its renderer crashed; said once, then dropped.
+const AFTER_CRASH = '#after-crash';
+
+function sayIfReloadedAfterCrash(): void {
+  if (location.hash !== AFTER_CRASH) return;
+  history.replaceState(history.state, '', location.pathname + location.search);
+  showToast('The launcher page stopped working and was loaded again.');
+}
+
 function withLauncherSteps(launcher: LauncherApi): Step[] {
   return [
     { name: 'onAuthProgress', run: () => launcher.onAuthProgress(onAuthProgress) },
@@ -207,6 +216,8 @@ function pageSteps(launcher: LauncherApi | undefined): Step[] {
           },
         ]),
     { name: 'renderAppearance', run: () => mountAppearanceControls(byId('appearanceSettings'), showToast) },
+    // Last, so the island (which shows toasts) is there to say it.
+    { name: 'sayIfReloadedAfterCrash', run: sayIfReloadedAfterCrash },
     // The update gate follows these steps: app.ts starts it.
   ];
 }

@@ -12,5 +12,7 @@ export function whenRenameEnds(field: HTMLInputElement, finish: (keep: boolean) 
       finish(false);
     }
   });
-  field.addEventListener('blur', () => finish(true));
+  // Leaving the field keeps the text, but a field taken out of the page (a redraw around it) keeps nothing:
+  // the half-typed name is not what the player chose.
+  field.addEventListener('blur', () => queueMicrotask(() => finish(field.isConnected)));
 }

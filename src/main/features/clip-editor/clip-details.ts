@@ -54,6 +54,17 @@ export function parseClipDetails(text: string): ClipDetails {
   };
 }
 
+/** The audio streams, counted in order, that carry a single channel. */
+export function monoStreams(text: string): Set<number> {
+  const audio = text.split(/\r?\n/).filter((line) => /^\s*Stream #/.test(line) && line.includes('Audio:'));
+  return new Set(audio.flatMap((line, index) => (/, mono[,\s]|, mono$|, 1 channels/.test(line) ? [index] : [])));
+}
+
+/** The audio streams of a clip file that carry a single channel; none when ffmpeg cannot tell. */
+export async function clipMonoStreams(file: string): Promise<Set<number>> {
+  return monoStreams((await runFfmpeg(['-hide_banner', '-i', file], 10_000)).log);
+}
+
 export async function clipDetails(file: string): Promise<ClipDetails> {
   const result = await runFfmpeg(['-hide_banner', '-i', file], 10_000);
   return parseClipDetails(result.log);

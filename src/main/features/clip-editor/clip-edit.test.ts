@@ -126,7 +126,9 @@ describe('the sound plan', () => {
       { inputs: [{ index: 0, volume: 0.5 }, { index: 2, volume: 0.5 }], mixIndex: 0 }],
     ['a silent game at 1 and the microphone at 0: the microphone taken out of the mix', { microphone: 0 }, ['game'], SIX,
       { inputs: [{ index: 0, volume: 1 }, { index: 2, volume: -1 }], mixIndex: 0 }],
-    ['no game track and the game volume not used: the mix at 1', { music: 2 }, [], ['mix', 'music'], { inputs: [{ index: 0, volume: 1 }, { index: 1, volume: 1 }], mixIndex: 0 }],
+    // Only our own six tracks are inside the first: another layout's tracks are mixed as they are.
+    ['another layout: each track at its own volume, none taken out of the first', { music: 2 }, [], ['mix', 'music'], { inputs: [{ index: 0, volume: 1 }, { index: 1, volume: 2 }] }],
+    ['another layout with its second track muted: the first alone, nothing inverted', { 'track 2': 0 }, [], ['mix', 'track 2'], { inputs: [{ index: 0, volume: 1 }] }],
     ['a silent game at 0: no mix, the others at their volume', { game: 0, music: 2 }, ['game'], SIX,
       { inputs: [{ index: 2, volume: 1 }, { index: 3, volume: 1 }, { index: 4, volume: 2 }, { index: 5, volume: 1 }], mixIndex: 0 }],
   ])('%s', (_title, volumes, silent, tracks, expected) => {

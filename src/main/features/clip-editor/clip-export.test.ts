@@ -16,15 +16,15 @@ import { clipFrames } from './clip-frames.js';
 import { exportClip } from './export-clip.js';
 import { exportRates } from './export-rates.js';
 import { resetSilenceCacheForTests, silentTracks } from './silent-tracks.js';
-import { trackFiles } from './track-files.js';
-import { trackLag } from './track-lag.js';
+import { forgetMeasuredTracks, trackFiles } from './track-files.js';
+import { lagBetween, lagInSlices, trackLag } from './track-lag.js';
 import { editFolder, tracksFolder } from './work-files.js';
 
 const run = promisify(execFile);
 const LAG = 961;
 let home: LauncherHome;
 let work: string;
-const clips: Record<'six' | 'quietGame' | 'mixOnly' | 'mute' | 'long', string> = { six: '', quietGame: '', mixOnly: '', mute: '', long: '' };
+const clips: Record<'six' | 'quietGame' | 'mixOnly' | 'mute' | 'long' | 'otherRecorder', string> = { six: '', quietGame: '', mixOnly: '', mute: '', long: '', otherRecorder: '' };
 const details: Partial<Record<keyof typeof clips, ClipDetails>> = {};
 
 const realTmp = process.env.TMPDIR;
@@ -41,6 +41,7 @@ beforeAll(async () => {
     mixOnly: path.join(clipsFolder(), 'mix only.mp4'),
     mute: path.join(clipsFolder(), 'mute.mp4'),
     long: path.join(work, 'long.mp4'),
+    otherRecorder: path.join(clipsFolder(), 'other recorder.mp4'),
   });
   await Promise.all([
     makeClip(clips.six, { seconds: 20, lag: LAG }),
@@ -48,6 +49,13 @@ beforeAll(async () => {
     makeClip(clips.mixOnly, { seconds: 5, sound: 'mix' }),
     makeClip(clips.mute, { seconds: 5, sound: 'none' }),
     makeClip(clips.long, { seconds: 120, sound: 'mix', grain: true }),
+    // Another recorder's clip: two untitled tracks of one channel each, the desktop and the voice, neither part of the other.
+    run('ffmpeg', [
+      '-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=30:duration=5',
+      '-f', 'lavfi', '-i', `sine=frequency=${TONES.game}:sample_rate=48000:duration=5,volume=0.3`,
+      '-f', 'lavfi', '-i', `sine=frequency=${TONES.music}:sample_rate=48000:duration=5,volume=0.3`,
+      '-map', '0:v', '-map', '1:a', '-map', '2:a', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-ac', '1', clips.otherRecorder,
+    ]),
   ]);
   for (const name of Object.keys(clips) as (keyof typeof clips)[]) details[name] = await clipDetails(clips[name]);
 }, 180_000);
@@ -183,6 +191,29 @@ describe('exporting', () => {
     expect(kinds(mute.probe)).toEqual(['video']);
   });
 
+  it("mixes another recorder's tracks as they are, each of one channel heard on both sides", async () => {
+    expect(details.otherRecorder!.tracks).toEqual(['mix', 'track 2']);
+    const source = await soundOf(clips.otherRecorder, 0, 1, 3);
+    const voice = await soundOf(clips.otherRecorder, 1, 1, 3);
+    // The second track muted leaves the first alone: nothing of it is taken out of the first, inverted.
+    const muted = await soundOf((await exported('otherRecorder', { start: 1, end: 4, volumes: { 'track 2': 0 } })).target, 0, 0, 3);
+    expect(toneLevel(muted, TONES.game) / toneLevel(source, TONES.game)).toBeCloseTo(1, 1);
+    expect(toneLevel(muted, TONES.music)).toBeLessThan(0.05 * toneLevel(voice, TONES.music));
+    // Both mixed at other volumes: both tones, and the right side as loud as the left.
+    const both = (await exported('otherRecorder', { start: 1, end: 4, volumes: { mix: 0.5, 'track 2': 1 } })).target;
+    const side = async (channel: 0 | 1) => {
+      const { stdout } = await run('ffmpeg', ['-v', 'error', '-i', both, '-map', '0:a:0', '-af', `pan=mono|c0=c${channel}`, '-ar', '48000', '-f', 's16le', 'pipe:1'], { encoding: 'buffer', maxBuffer: 64 << 20 });
+      const samples = new Float64Array(Math.floor(stdout.length / 2));
+      for (let i = 0; i < samples.length; i += 1) samples[i] = stdout.readInt16LE(i * 2) / 32768;
+      return samples;
+    };
+    const [left, right] = await Promise.all([side(0), side(1)]);
+    for (const [hz, track, volume] of [[TONES.game, source, 0.5], [TONES.music, voice, 1]] as const) {
+      expect(toneLevel(left, hz) / toneLevel(track, hz)).toBeCloseTo(volume, 1);
+      expect(toneLevel(right, hz) / toneLevel(left, hz)).toBeCloseTo(1, 1);
+    }
+  });
+
   it('keeps a 120 s export with a 10 MB limit under the limit and near its planned size', async () => {
     const result = await exported('long', { megabytes: 10 });
     const rates = exportRates(result.edit, details.long!);
@@ -234,6 +265,41 @@ describe('track files', () => {
     expect((await stat(file)).mtimeMs).toBeGreaterThan(Date.now() - 60_000);
   }, 120_000);
 
+
+  it('measures a clip once per state: without ffmpeg the known answer still comes, a changed clip is measured again', async () => {
+    forgetMeasuredTracks();
+    const first = await trackFiles('six.mp4');
+    const ffmpeg = process.env.KORVANE_FFMPEG;
+    process.env.KORVANE_FFMPEG = path.join(work, 'no-ffmpeg-here');
+    try {
+      expect(await trackFiles('six.mp4')).toEqual(first);
+      const later = new Date(Date.now() + 5000);
+      await utimes(clips.six, later, later);
+      // Measured again, and without ffmpeg nothing is known of it.
+      expect(await trackFiles('six.mp4')).toEqual([]);
+    } finally {
+      if (ffmpeg === undefined) delete process.env.KORVANE_FFMPEG;
+      else process.env.KORVANE_FFMPEG = ffmpeg;
+    }
+  }, 120_000);
+
+  it('works out a lag in slices, handing the event loop back while it counts', async () => {
+    const noise = new Int16Array(15 * 48_000).map(() => Math.round((Math.random() - 0.5) * 20_000));
+    const shifted = new Int16Array(noise.length);
+    shifted.set(noise.subarray(0, noise.length - 700), 700);
+    let turns = 0;
+    let counting = true;
+    const tick = (): void => {
+      turns += 1;
+      if (counting) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const lag = await lagInSlices(noise, shifted);
+    counting = false;
+    expect(lag).toBe(700);
+    expect(lagBetween(noise, shifted)).toBe(700);
+    expect(turns).toBeGreaterThan(20);
+  });
 
   it('gives no track files for a clip without sound or with the mix only', async () => {
     expect(await trackFiles('mute.mp4')).toEqual([]);

@@ -6,6 +6,7 @@ import { logger } from '../../base/logger.js';
 import { OperationError } from '../../base/errors.js';
 import { pickEncoder, runFfmpeg } from '../clips/index.js';
 import type { CheckedEdit } from './clip-edit.js';
+import { clipMonoStreams } from './clip-details.js';
 import { exportGraph } from './export-graph.js';
 import { exportRates, videoArgs } from './export-rates.js';
 import { silentTracks } from './silent-tracks.js';
@@ -41,7 +42,8 @@ export async function exportCommand(source: string, output: string, edit: Checke
   const encoder = (await pickEncoder())?.name ?? 'x264';
   const rates = exportRates(edit, details);
   const plan = soundPlan(edit, details, await silentTracks(source, details));
-  const { graph, video, sound } = exportGraph(edit, plan, await lagsFor(source, edit, plan), rates.width, rates.height);
+  const mono = plan.inputs.length > 1 ? await clipMonoStreams(source) : new Set<number>();
+  const { graph, video, sound } = exportGraph(edit, plan, await lagsFor(source, edit, plan), rates.width, rates.height, mono);
   const args = [
     '-hide_banner', '-v', 'error', '-y', '-progress', 'pipe:1', '-nostats',
     '-ss', edit.start.toFixed(3), '-to', edit.end.toFixed(3), '-i', source,

@@ -36,9 +36,9 @@ function shapeFilters(edit: CheckedEdit, width: number, height: number): string 
 
 /**
  * `lags` holds the measured lag of each input other than the mix, by stream index, when the plan lines
- * them up. The overlay, when there is one, is the second input.
+ * them up; `mono` the audio streams of one channel. The overlay, when there is one, is the second input.
  */
-export function exportGraph(edit: CheckedEdit, plan: SoundPlan, lags: ReadonlyMap<number, number>, width: number, height: number): GraphOutputs {
+export function exportGraph(edit: CheckedEdit, plan: SoundPlan, lags: ReadonlyMap<number, number>, width: number, height: number, mono: ReadonlySet<number> = new Set()): GraphOutputs {
   const chains: string[] = [];
   const sources = plan.inputs.map((input) => `[0:a:${input.index}]`);
   if (plan.mixIndex !== undefined) {
@@ -74,7 +74,11 @@ export function exportGraph(edit: CheckedEdit, plan: SoundPlan, lags: ReadonlyMa
     chains.push(`${sources[0]}volume=${(plan.inputs[0]!.volume).toFixed(2)}${tempo}[aout]`);
     sound = '[aout]';
   } else if (plan.inputs.length > 1) {
-    plan.inputs.forEach((input, i) => chains.push(`${sources[i]}pan=stereo|c0=${three(input.volume)}*c0|c1=${three(input.volume)}*c1[pan${i}]`));
+    // A track of one channel is heard on both sides.
+    plan.inputs.forEach((input, i) => {
+      const right = mono.has(input.index) ? 'c0' : 'c1';
+      chains.push(`${sources[i]}pan=stereo|c0=${three(input.volume)}*c0|c1=${three(input.volume)}*${right}[pan${i}]`);
+    });
     const panned = plan.inputs.map((_, i) => `[pan${i}]`).join('');
     chains.push(`${panned}amix=inputs=${plan.inputs.length}:normalize=0:dropout_transition=0${tempo},alimiter=limit=0.97:level=disabled[aout]`);
     sound = '[aout]';

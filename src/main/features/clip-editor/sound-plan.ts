@@ -1,6 +1,7 @@
 // Which sound streams of a clip the export mixes, at what volume, and whether they line up with the mix.
 import type { ClipDetails } from '#contract/areas/clips.js';
 import type { CheckedEdit } from './clip-edit.js';
+import { SIX_TRACKS } from './clip-details.js';
 
 export interface SoundInput {
   /** The audio stream's index in the clip. */
@@ -24,6 +25,12 @@ export function soundPlan(edit: Pick<CheckedEdit, 'volumes'>, details: Pick<Clip
   const mixIndex = tracks.indexOf('mix');
   const separate = tracks.map((name, index) => ({ name, index })).filter((track) => track.name !== 'mix');
   if (mixIndex < 0 || separate.length === 0) return { inputs: [{ index: 0, volume: volume(tracks[0] as string) }] };
+  // Only our own recording keeps every source inside its first track as well; another recorder's tracks
+  // are sounds of their own, so they are mixed as they are and none is taken out of another.
+  const ownLayout = tracks.length === SIX_TRACKS.length && tracks.every((name, index) => name === SIX_TRACKS[index]);
+  if (!ownLayout) {
+    return { inputs: tracks.map((name, index) => ({ index, volume: volume(name) })).filter((input) => input.volume > QUIET && !silent.has(tracks[input.index] as string)) };
+  }
   if (separate.every((track) => Math.abs(volume(track.name) - 1) <= QUIET)) return { inputs: [{ index: mixIndex, volume: 1 }] };
   const heard = separate.filter((track) => !silent.has(track.name));
   const game = tracks.indexOf('game');

@@ -47,15 +47,50 @@ async function extract(clip: string, missing: readonly { index: number; file: st
   }
 }
 
+// What was worked out for a clip file at a given time and size: measuring again would answer the same.
+const measured = new Map<string, Promise<TrackFile[]>>();
+const KEPT_CLIPS = 32;
+
+/** The track files of a clip, measured once per clip file, time and size while their files are kept. */
 export async function trackFiles(id: unknown): Promise<TrackFile[]> {
   const clip = await existingClip(id);
+  const facts = await stat(clip);
+  const key = trackKey(clip, facts.mtimeMs, facts.size);
+  const known = measured.get(key);
+  if (known) {
+    const answer = await known.catch(() => undefined);
+    const folder = tracksFolder();
+    await purgeOld(folder);
+    const whole = answer && (await Promise.all(answer.map((track) => exists(path.join(folder, path.basename(track.url)))))).every(Boolean);
+    if (answer && whole) {
+      for (const track of answer) rememberTrackFile(path.join(folder, path.basename(track.url)));
+      return answer.map((track) => ({ ...track }));
+    }
+    if (measured.get(key) === known) measured.delete(key);
+  }
+  const measuring = measureTracks(clip, key);
+  measured.set(key, measuring);
+  measuring.catch(() => {
+    if (measured.get(key) === measuring) measured.delete(key);
+  });
+  for (const old of measured.keys()) {
+    if (measured.size <= KEPT_CLIPS) break;
+    measured.delete(old);
+  }
+  return (await measuring).map((track) => ({ ...track }));
+}
+
+/** Tests measure afresh. */
+export function forgetMeasuredTracks(): void {
+  measured.clear();
+}
+
+async function measureTracks(clip: string, key: string): Promise<TrackFile[]> {
   const details = await clipDetails(clip);
   const mixIndex = details.tracks.indexOf('mix');
   if (mixIndex < 0 || details.tracks.length < 2) return [];
   const folder = tracksFolder();
   await purgeOld(folder);
-  const facts = await stat(clip);
-  const key = trackKey(clip, facts.mtimeMs, facts.size);
   const tracks = details.tracks.slice(0, MAX_TRACKS).map((name, index) => ({ name, index, file: path.join(folder, `${key}-${index}.mp4`) }));
   const missing: typeof tracks = [];
   for (const track of tracks) if (!(await exists(track.file))) missing.push(track);

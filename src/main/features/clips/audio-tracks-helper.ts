@@ -107,12 +107,16 @@ function programNames(pid: number, names: string[]): string[] {
   return pid > 0 ? [...names, readStat(pid)?.name ?? ''] : names;
 }
 
+// The launcher that started this helper: its own windows are Chromium processes, and their sounds are
+// the launcher's, not a browser the player listens to.
+const launcher = process.ppid > 1 ? process.ppid : 0;
+
 function scanStreams(gamePid: number, families: boolean): void {
-  Promise.all([playingStreams(), processTreeOf(gamePid)]).then(
-    ([streams, tree]) => {
+  Promise.all([playingStreams(), processTreeOf(gamePid), families ? processTreeOf(launcher) : Promise.resolve(new Set<number>())]).then(
+    ([streams, tree, own]) => {
       for (const stream of streams) {
         if (stream.pid > 0 && tree.has(stream.pid)) followStream(AUDIO_TRACKS.indexOf('game'), stream.index, stream.pid, 'game');
-        if (!families) continue;
+        if (!families || (stream.pid > 0 && own.has(stream.pid) && !tree.has(stream.pid))) continue;
         for (const family of familiesOf(programNames(stream.pid, stream.names)) as ProgramFamily[]) {
           const track = AUDIO_TRACKS.indexOf(family);
           followStream(track, stream.index, stream.pid, `track ${track}`);

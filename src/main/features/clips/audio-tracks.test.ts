@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { playTone, startSoundServer, toneFile, waitFor, type Player, type SoundServer } from '#test/support/capture-peers.js';
+import { playTone, playToneElsewhere, startSoundServer, toneFile, waitFor, type Player, type SoundServer } from '#test/support/capture-peers.js';
 import { FRAME_BYTES } from './audio-tracks-table.js';
 import { microphoneNames, startAudioTracks } from './audio-tracks.js';
 import { helperScript } from './helper-runner.js';
@@ -96,7 +96,7 @@ describe('the audio tracks helper', () => {
     // The game plays through a child process of its own, as the game's sound library would.
     const game = spawn('sh', ['-c', 'paplay "$0" & wait', low], { stdio: 'ignore', env: process.env, detached: true });
     players.push({ pid: game.pid ?? 0, stop: async () => void process.kill(-(game.pid ?? 0), 'SIGTERM') });
-    players.push(playTone(high, sound.env, 'Spotify'));
+    players.push(await playToneElsewhere(high, sound.env, 'Spotify'));
     await streamsPlaying(2);
     const tracks = analyse(await record(game.pid ?? 0, '', 3_000, [1, 4]));
     const [everything, gameTrack, microphone, discord, music, browser] = tracks as [typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0], typeof tracks[0]];
@@ -106,6 +106,20 @@ describe('the audio tracks helper', () => {
     expect(music.hz).toBeLessThan(900);
     expect(everything.peak).toBeGreaterThan(gameTrack.peak);
     expect([microphone.peak, discord.peak, browser.peak]).toEqual([0, 0, 0]);
+  });
+
+  it("leaves the launcher's own Chromium off the browser track, and puts a browser of the desktop on it", async () => {
+    const [own, other] = await Promise.all([toneFile(folder, 440, 12), toneFile(folder, 880, 12)]);
+    // A window of ours: a Chromium process the launcher started.
+    players.push(playTone(own, sound.env, 'chromium'));
+    await streamsPlaying(1);
+    const alone = analyse(await record(0, '-', 2_000, [0]));
+    expect(alone[5]!.peak).toBe(0);
+    players.push(await playToneElsewhere(other, sound.env, 'chromium'));
+    await streamsPlaying(2);
+    const both = analyse(await record(0, '-', 3_000, [5]));
+    expect(both[5]!.hz).toBeGreaterThan(860);
+    expect(both[5]!.hz).toBeLessThan(900);
   });
 
   it('chooses a microphone by its name in any letter case, and the default one for a name no microphone has', async () => {

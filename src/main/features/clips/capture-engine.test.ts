@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  buildWindowGame, playTone, startSoundServer, startWindowGame, startXServer, toneFile, waitFor,
+  buildWindowGame, playToneElsewhere, startSoundServer, startWindowGame, startXServer, toneFile, waitFor,
   type Player, type SoundServer, type WindowGame, type XServer,
 } from '#test/support/capture-peers.js';
 import { startAudioTracks } from './audio-tracks.js';
@@ -38,7 +38,8 @@ beforeAll(async () => {
   const folder = path.join(work, 'instances', 'Survival 1.21');
   await run('mkdir', ['-p', folder]);
   game = await startWindowGame({ classes, display: x.display, folder, title: 'Minecraft* 1.21.1', width: 640, height: 360, tone: low, env: sound.env });
-  music = playTone(high, sound.env, 'Spotify');
+  // A music program of the desktop, not a process of the launcher's own.
+  music = await playToneElsewhere(high, sound.env, 'Spotify');
   expect(gameProcessId(folder)).toBe(game.pid);
 }, 90_000);
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { ClipEntry } from '#contract/areas/clips.js';
 import { OperationError } from '../../base/errors.js';
 import { userDataFolder } from '../../base/paths.js';
+import { posterAddress } from './clip-poster-address.js';
 import { CLIP_URL_PREFIX } from './clip-urls.js';
 
 export const CLIP_UNAVAILABLE = 'That clip is not available.';
@@ -103,7 +104,7 @@ export async function listClips(): Promise<ClipEntry[]> {
         try {
           const facts = await lstat(path.join(clipsFolder(), name));
           if (!facts.isFile()) return undefined;
-          return { id: name, name: name.replace(/\.(mp4|webm)$/i, ''), size: facts.size, time: facts.mtimeMs, url: clipUrl(name) };
+          return { id: name, name: name.replace(/\.(mp4|webm)$/i, ''), size: facts.size, time: facts.mtimeMs, url: clipUrl(name), poster: posterAddress(name, facts.mtimeMs, facts.size) };
         } catch {
           return undefined;
         }

@@ -7,6 +7,7 @@ import type { CaptureOptions } from './capture-types.js';
 import { AREA_WAIT_MS, gameWindowOf, recordingControl, SEARCH_EVERY_MS, type ControlDeps } from './recording-control.js';
 import type { PlaceReport, WindowSource } from './screens.js';
 import type { OutputPlace } from './screens-protocol.js';
+import { NO_X_DISPLAY } from './x-display.js';
 
 const SCREEN: OutputPlace = { index: 0, left: 0, top: 0, right: 1920, bottom: 1080 };
 const SECOND: OutputPlace = { index: 1, left: 1920, top: 0, right: 4480, bottom: 1440 };
@@ -20,8 +21,9 @@ function world(start: Partial<ClipSettings> = {}) {
   const events: string[] = [];
   const watchers = new Map<string, (report: PlaceReport) => void>();
   const borderless: string[] = [];
-  const state = { windows: [] as WindowSource[], screens: [SCREEN, SECOND], allowed: true, takenKeys: new Set<string>(), fullscreen: false };
+  const state = { windows: [] as WindowSource[], screens: [SCREEN, SECOND], allowed: true, takenKeys: new Set<string>(), fullscreen: false, display: true };
   const deps: ControlDeps = {
+    hasDisplay: () => state.display,
     readSettings: async () => ({ ...DEFAULT_CLIP_SETTINGS, ...start }),
     writeSettings: async () => undefined,
     gameAllowsClips: async () => state.allowed,
@@ -95,6 +97,18 @@ describe('a recording run', () => {
     await vi.advanceTimersByTimeAsync(SEARCH_EVERY_MS * 3);
     expect(w.control.recording).toBe(false);
     expect(w.captures).toEqual([]);
+  });
+
+  it('without a display records nothing and says why once, however often the game starts', async () => {
+    const w = world();
+    w.state.display = false;
+    await playing(w);
+    w.control.clipsGameStopped();
+    w.control.clipsGameStarted('/games/one', 'One');
+    await vi.advanceTimersByTimeAsync(SEARCH_EVERY_MS * 2);
+    expect(w.control.recording).toBe(false);
+    expect(w.captures).toEqual([]);
+    expect(w.notices).toEqual([NO_X_DISPLAY]);
   });
 
   it('does not record a game whose own switch is off', async () => {

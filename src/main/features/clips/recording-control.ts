@@ -9,6 +9,7 @@ import type { CaptureOptions, ScreenArea, SoundOptions } from './capture-types.j
 import type { ShortcutAnswer } from './global-shortcut.js';
 import type { PlaceReport, WindowSource } from './screens.js';
 import type { OutputPlace, WindowPlace } from './screens-protocol.js';
+import { hasXDisplay, NO_X_DISPLAY } from './x-display.js';
 
 const log = logger('Clips');
 export const SEARCH_EVERY_MS = 4_000;
@@ -20,6 +21,8 @@ const COMPOSE_SPAN_MS = 60_000;
 const BORDERLESS_AFTER_MS = [0, 12_000, 30_000, 60_000];
 
 export interface ControlDeps {
+  /** Whether there is a display to capture; the process's own when not given. */
+  hasDisplay?: () => boolean;
   readSettings(): Promise<ClipSettings>;
   writeSettings(settings: ClipSettings): Promise<void>;
   gameAllowsClips(folder: string): Promise<boolean>;
@@ -74,6 +77,7 @@ export function recordingControl(deps: ControlDeps) {
   let borderless = false;
   let borderlessTimers: NodeJS.Timeout[] = [];
 
+  let toldNoDisplay = false;
   const isCurrent = (number: number): boolean => recording && run === number;
   const notice = (text: string): void => deps.push('onClipNotice', text);
 
@@ -88,6 +92,12 @@ export function recordingControl(deps: ControlDeps) {
 
   async function startRecording(): Promise<void> {
     if (recording || !game || !settings.enabled) return;
+    if (!(deps.hasDisplay ?? hasXDisplay)()) {
+      // Said once for the launcher's life: every game start would only say it again.
+      if (!toldNoDisplay) notice(NO_X_DISPLAY);
+      toldNoDisplay = true;
+      return;
+    }
     const folder = game.folder;
     if (!(await deps.gameAllowsClips(folder))) return;
     if (recording || game?.folder !== folder || !settings.enabled) return;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeLauncherHome, type LauncherHome } from '#test/support/launcher-home.js';
 import { clipsFolder } from './clip-store.js';
 import { clipTaker, type TakeDeps } from './take-clip.js';
+import { NO_X_DISPLAY } from './x-display.js';
 import { waitFor } from '#test/support/capture-peers.js';
 
 let home: LauncherHome;
@@ -18,6 +19,7 @@ function taker(change: Partial<TakeDeps> = {}) {
     recording: () => true,
     captureRunning: () => true,
     clipsOn: () => true,
+    hasDisplay: () => true,
     gameFolder: () => '/game',
     gameName: () => 'A:B',
     gameAllowsClips: async () => true,
@@ -36,6 +38,7 @@ describe('taking a clip', () => {
   const off = (): boolean => false;
   it.each<[string, Partial<TakeDeps>, string, string]>([
     ['no run', { recording: off }, 'not-playing', 'Clips record while you play. Start the game first.'],
+    ['no run for want of a display while the game runs', { recording: off, hasDisplay: off }, 'not-playing', NO_X_DISPLAY],
     ['clips off', { recording: off, clipsOn: off }, 'off', 'Clips are turned off in Settings.'],
     ["the game's switch off", { gameAllowsClips: async () => false }, 'off-in-game', 'Clips are turned off in the game (KORVANE menu → Preferences).'],
   ])('answers %s', async (_name, change, answer, notice) => {

@@ -6,6 +6,7 @@ import type { TakeClipResult } from '#contract/areas/clips.js';
 import { logger } from '../../base/logger.js';
 import { mkdir } from 'node:fs/promises';
 import { claimClipName, clipPath, clipsFolder, moveIntoClaim, savingIds, takenClipName } from './clip-store.js';
+import { hasXDisplay, NO_X_DISPLAY } from './x-display.js';
 
 const log = logger('Clips');
 export const AGAIN_MS = 4_000;
@@ -16,6 +17,8 @@ export interface TakeDeps {
   recording(): boolean;
   captureRunning(): boolean;
   clipsOn(): boolean;
+  /** Whether there is a display to capture; the process's own when not given. */
+  hasDisplay?: () => boolean;
   gameFolder(): string | undefined;
   gameName(): string;
   gameAllowsClips(folder: string): Promise<boolean>;
@@ -55,6 +58,10 @@ export function clipTaker(deps: TakeDeps) {
   return async function takeClip(reason: TakeReason): Promise<TakeClipResult> {
     const notice = reason === 'island' ? () => undefined : deps.notice;
     if (!deps.recording() || !deps.captureRunning()) {
+      if (deps.clipsOn() && deps.gameFolder() && !(deps.hasDisplay ?? hasXDisplay)()) {
+        notice(NO_X_DISPLAY);
+        return 'not-playing';
+      }
       if (deps.clipsOn()) {
         notice('Clips record while you play. Start the game first.');
         return 'not-playing';

@@ -18,6 +18,13 @@ describe('the phrase list', () => {
     expect(list.phrases.slice(VOICE_COMMANDS.length)).toEqual([...list.wake, 'KORVANE']);
     expect(list.key).toBe(list.phrases.join('|'));
   });
+
+  it('says a name typed with runs of spaces with one space between its words', () => {
+    const list = phraseList({ islandName: '  Pip   the  Great ', voiceClip: true, voiceCommands: true, recording: true });
+    expect(list.phrases[0]).toBe('Pip the Great clip that');
+    expect(list.name).toBe('Pip the Great');
+    expect(heard('pip the great clip that', list.name.toLowerCase())).toEqual({ kind: 'clip' });
+  });
 });
 
 describe('what a heard phrase does', () => {
@@ -27,6 +34,8 @@ describe('what a heard phrase does', () => {
     ['korvane clip it', { kind: 'clip' }],
     ['korvane play', { kind: 'push', word: 'play' }],
     ['korvane dance', undefined],
+    // Said to another name.
+    ['pebble open mods', undefined],
   ])('%s', (text, action) => {
     expect(heard(text, 'korvane')).toEqual(action);
   });

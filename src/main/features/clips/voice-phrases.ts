@@ -29,8 +29,9 @@ export interface PhraseList {
   key: string;
 }
 
+/** The name as it is said: words apart by one space each, however the player typed them. */
 export function spokenName(islandName: string): string {
-  return islandName.trim() || DEFAULT_NAME;
+  return islandName.trim().replace(/\s+/g, ' ') || DEFAULT_NAME;
 }
 
 export function phraseList(options: { islandName: string; voiceClip: boolean; voiceCommands: boolean; recording: boolean }): PhraseList {
@@ -49,6 +50,8 @@ const commandOf = (words: string): string | undefined => VOICE_COMMANDS.find(([p
 /** A recognised fixed phrase (lower case): a clip, a command word, or nothing. */
 export function heard(text: string, name: string): HeardAction {
   let words = text.startsWith('hey ') ? text.slice(4) : text;
+  // A phrase that does not begin with the name is not said to this island.
+  if (!words.startsWith(name)) return undefined;
   words = words.slice(name.length).trim();
   if (words === 'clip that' || words === 'clip it') return { kind: 'clip' };
   const word = commandOf(words);

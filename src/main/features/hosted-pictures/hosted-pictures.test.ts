@@ -105,7 +105,7 @@ describe('deleting', () => {
   it('a token that cannot be read fails the delete itself, but never an instance removal: it is logged', async () => {
     const address = (await uploadDiscordInstanceImage(picture))!;
     setSecureStorageUnavailableForTests(true);
-    await expect(deleteDiscordInstanceImage(address)).rejects.toThrow('secure storage is unavailable');
+    await expect(deleteDiscordInstanceImage(address)).rejects.toThrow('Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); the Discord image upload token cannot be opened safely.');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(deleteInstanceAvatar(address)).resolves.toBeUndefined();
     expect(warn.mock.calls.flat().join(' ')).toContain('the hosted picture was not removed');

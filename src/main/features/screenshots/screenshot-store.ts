@@ -8,6 +8,7 @@ import { gameRoot } from '../../state/game-root.js';
 import { checkScreenshotId, pictureType, SCREENSHOT_MAX_BYTES, screenshotFolders, type ScreenshotFolder } from './screenshot-folders.js';
 import { cleanScreenshotName, EDITED_COPIES, editedBase, editedName } from './screenshot-names.js';
 import { renameScreenshotPlace, screenshotPlaces } from './screenshot-places.js';
+import { thumbAddress } from './thumb-address.js';
 
 const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const EDITED_MIN_BYTES = 24;
@@ -20,7 +21,8 @@ async function listFolder(folder: ScreenshotFolder): Promise<ScreenshotEntry[]> 
     files.map(async (entry): Promise<ScreenshotEntry | undefined> => {
       const info = await lstat(path.join(folder.directory, entry.name)).catch(() => undefined);
       if (!info?.isFile()) return undefined;
-      return { id: `${folder.key}/${entry.name}`, name: entry.name, instance: folder.instance, size: info.size, modifiedAt: info.mtimeMs };
+      const id = `${folder.key}/${entry.name}`;
+      return { id, name: entry.name, instance: folder.instance, size: info.size, modifiedAt: info.mtimeMs, thumb: thumbAddress(id, info.mtimeMs, info.size) };
     }),
   );
   const shots = listed.filter((entry): entry is ScreenshotEntry => entry !== undefined);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenshotEntry } from '#contract/areas/clips.js';
 import { pickInstanceImage } from './picture-picker.js';
 
-const shot = (n: number): ScreenshotEntry => ({ id: `i/${n}.png`, name: `${n}.png`, instance: 'i', size: 10, modifiedAt: n * 1000, place: n % 2 ? 'Survival' : '' });
+const shot = (n: number): ScreenshotEntry => ({ id: `i/${n}.png`, name: `${n}.png`, instance: 'i', size: 10, modifiedAt: n * 1000, place: n % 2 ? 'Survival' : '', thumb: `/screenshot-thumbs/${n}` });
 
 afterEach(() => {
   document.body.replaceChildren();

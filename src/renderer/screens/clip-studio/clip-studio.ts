@@ -204,7 +204,7 @@ export async function openClipStudio(clip: ClipEntry, tools: ClipStudioTools): P
   };
   studio.sound = soundPreview(ui.main, () => studio.clip.id, () => studio.state.volumes, () => studio.state.speed, (id) => requireLauncher().clipTrackFiles(id));
 
-  let release = () => undefined as void;
+  let release = (): void => undefined;
   const close = () => {
     if (!studio.open) return;
     studio.editing?.finish();

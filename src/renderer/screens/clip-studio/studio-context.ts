@@ -1,8 +1,8 @@
 // What one open studio holds beside its state: the clip, the page-side choices, the history, the
 // players and the pieces of its screen. Every module of the studio works on this one record.
 import type { ClipDetails, ClipEntry, TrackFile } from '#contract/areas/clips.js';
-import { withoutTransport } from '../../../shared/friendly-error.js';
 import type { ClipStudioState, History } from './studio-state.js';
+import { errorMessage } from '../../main/error-message.js';
 
 export interface ClipStudioTools {
   toast(text: string): void;
@@ -107,8 +107,7 @@ export const playing = (studio: Studio): boolean => !studio.ui.main.paused && !s
 
 export const headTime = (studio: Studio): number => studio.ui.main.currentTime;
 
-/** A failure's own message, without what the transport puts before it. */
+/** The page's one wording of a failure: our own sentences as they are, system errors without their paths. */
 export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return withoutTransport(text) || 'Something went wrong.';
+  return errorMessage(error);
 }

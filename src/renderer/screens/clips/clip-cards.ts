@@ -19,23 +19,71 @@ function button(icon: IconKey, label: string, className = 'icon-button'): HTMLBu
   return made;
 }
 
-function preview(clip: ClipEntry, lengthLabel: HTMLElement): HTMLVideoElement {
-  const video = document.createElement('video');
-  video.muted = true;
-  video.loop = true;
-  video.playsInline = true;
-  video.preload = 'metadata';
-  video.src = clip.url;
-  video.addEventListener(
-    'loadedmetadata',
-    () => {
-      lengthLabel.textContent = clipLength(video.duration);
-      // A frame from inside the clip rather than its first.
-      if (video.duration > 3) video.currentTime = Math.min(2, video.duration / 3);
+// Picture addresses made for the cards drawn now; a new drawing lets the old ones go.
+let pictures: string[] = [];
+let watcher: IntersectionObserver | undefined;
+const waitingPoster = new WeakMap<Element, () => void>();
+
+/** Called before the cards are drawn again. */
+export function forgetClipCards(): void {
+  for (const address of pictures) URL.revokeObjectURL(address);
+  pictures = [];
+  watcher?.disconnect();
+  watcher = undefined;
+}
+
+function whenNear(card: HTMLElement, load: () => void): void {
+  if (typeof IntersectionObserver === 'undefined') return load();
+  watcher ??= new IntersectionObserver(
+    (seen) => {
+      for (const item of seen) {
+        if (!item.isIntersecting) continue;
+        watcher?.unobserve(item.target);
+        waitingPoster.get(item.target)?.();
+      }
     },
-    { once: true },
+    { root: document.querySelector('main.pages'), rootMargin: '220px' },
   );
-  return video;
+  waitingPoster.set(card, load);
+  watcher.observe(card);
+}
+
+/** The poster frame the back end made, with the clip's length from its answer. */
+async function loadPoster(clip: ClipEntry, image: HTMLImageElement, lengthLabel: HTMLElement): Promise<void> {
+  const answer = await fetch(clip.poster);
+  if (!answer.ok) throw new Error(`poster ${answer.status}`);
+  const seconds = Number(answer.headers.get('X-Clip-Length'));
+  if (Number.isFinite(seconds) && seconds > 0) lengthLabel.textContent = clipLength(seconds);
+  const address = URL.createObjectURL(await answer.blob());
+  pictures.push(address);
+  image.src = address;
+}
+
+/** The clip itself, made only while the card is pointed at, and let go when the pointer leaves. */
+function preview(clip: ClipEntry, frame: HTMLElement): { start(): void; stop(): void } {
+  let video: HTMLVideoElement | undefined;
+  return {
+    start() {
+      if (video) return;
+      video = document.createElement('video');
+      video.className = 'clip-video';
+      video.muted = true;
+      video.loop = true;
+      video.playsInline = true;
+      video.preload = 'auto';
+      video.src = clip.url;
+      frame.prepend(video);
+      void video.play().catch(() => undefined);
+    },
+    stop() {
+      if (!video) return;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+      video = undefined;
+    },
+  };
 }
 
 function renameInPlace(clip: ClipEntry, name: HTMLElement, context: ClipsContext): void {
@@ -80,8 +128,13 @@ export function clipCard(clip: ClipEntry, index: number, context: ClipsContext):
   frame.className = 'screenshot-thumb clip-thumb';
   const length = document.createElement('span');
   length.className = 'clip-length';
-  const video = preview(clip, length);
-  frame.append(video, makeIcon('play', 'clip-play', 22), length);
+  const poster = document.createElement('img');
+  poster.className = 'clip-poster';
+  poster.alt = '';
+  poster.decoding = 'async';
+  frame.append(poster, makeIcon('play', 'clip-play', 22), length);
+  const video = preview(clip, frame);
+  whenNear(card, () => void loadPoster(clip, poster, length).catch(() => undefined));
   const caption = document.createElement('div');
   caption.className = 'screenshot-caption';
   const name = document.createElement('strong');
@@ -119,8 +172,8 @@ export function clipCard(clip: ClipEntry, index: number, context: ClipsContext):
   });
   caption.append(name, details, actions);
   card.append(frame, caption);
-  card.addEventListener('pointerenter', () => void video.play().catch(() => undefined));
-  card.addEventListener('pointerleave', () => video.pause());
+  card.addEventListener('pointerenter', () => video.start());
+  card.addEventListener('pointerleave', () => video.stop());
   name.addEventListener('click', (event) => {
     event.stopPropagation();
     renameInPlace(clip, name, context);

@@ -49,8 +49,23 @@ async function change(context: ClipsContext, fields: Partial<ClipSettings>): Pro
   return next;
 }
 
-function clipSwitch(context: ClipsContext, text: string, field: 'enabled' | 'sound' | 'microphone' | 'separateTracks' | 'voiceClip', extra: () => Partial<ClipSettings> = () => ({})): HTMLLabelElement {
-  return switchControl(text, context.settings()![field], async (on) => void (await change(context, { [field]: on, ...extra() })), 'Not saved.', context).label;
+function clipSwitch(
+  context: ClipsContext,
+  text: string,
+  field: 'enabled' | 'sound' | 'microphone' | 'separateTracks' | 'voiceClip',
+  extra: () => Partial<ClipSettings> = () => ({}),
+  saved: () => void = () => undefined,
+): HTMLLabelElement {
+  return switchControl(
+    text,
+    context.settings()![field],
+    async (on) => {
+      await change(context, { [field]: on, ...extra() });
+      saved();
+    },
+    'Not saved.',
+    context,
+  ).label;
 }
 
 function list(context: ClipsContext, label: string, options: readonly [value: string, text: string][], field: 'seconds' | 'fps' | 'quality'): HTMLSelectElement {
@@ -171,10 +186,11 @@ export function mountClipSettings(context: ClipsContext): void {
   sound.append(clipSwitch(context, 'Computer sound', 'sound'), volumeSlider(context, 'Computer sound', settings.soundVolume, (value) => change(context, { soundVolume: value })));
   const microphone = document.createElement('div');
   microphone.className = 'row-control clip-sound-control';
+  const microphoneList = microphoneControl(context, (fields) => change(context, fields));
   microphone.append(
-    clipSwitch(context, 'Microphone', 'microphone'),
+    clipSwitch(context, 'Microphone', 'microphone', undefined, () => microphoneList.sync()),
     volumeSlider(context, 'Microphone', settings.microphoneVolume, (value) => change(context, { microphoneVolume: value })),
-    microphoneControl(context, (fields) => change(context, fields)),
+    microphoneList.element,
   );
   const experimental = document.querySelector('[data-settings-group="experimental"]');
   const rows = [

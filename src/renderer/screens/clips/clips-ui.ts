@@ -127,7 +127,10 @@ export async function renderClips(): Promise<void> {
     tools?.toast(errorText(error, 'Clips could not be loaded.'));
   }
   if (request !== renderCount) return;
-  if (list.length === 0) return void grid.replaceChildren(emptyState());
+  if (list.length === 0) {
+    clipCards.loaded()?.forgetClipCards();
+    return void grid.replaceChildren(emptyState());
+  }
   let cards: typeof import('./clip-cards.js');
   try {
     cards = await clipCards.load();
@@ -136,6 +139,7 @@ export async function renderClips(): Promise<void> {
     return;
   }
   if (request !== renderCount) return;
+  cards.forgetClipCards();
   grid.replaceChildren(...list.map((clip, index) => cards.clipCard(clip, index, context)));
 }
 

@@ -27,7 +27,16 @@ export function systemNameOf(label: string, names: readonly string[]): string {
   );
 }
 
-export function microphoneControl(context: ClipsContext, save: (fields: Partial<ClipSettings>) => Promise<unknown>): HTMLElement {
+export interface MicrophoneControl {
+  element: HTMLElement;
+  /** Starts or stops the meter after the microphone switch changed. */
+  sync(): void;
+}
+
+// The meter holds the microphone open, so it runs only while its row is shown (its settings tab on the
+// page shown) and the player's microphone switch is on, and lets go as soon as either ends; it draws only
+// while the row is scrolled into view.
+export function microphoneControl(context: ClipsContext, save: (fields: Partial<ClipSettings>) => Promise<unknown>): MicrophoneControl {
   const box = document.createElement('span');
   box.className = 'clip-microphone';
   const select = document.createElement('select');
@@ -41,11 +50,30 @@ export function microphoneControl(context: ClipsContext, save: (fields: Partial<
   meter.append(bar);
   box.append(select, meter);
   let mics: (PageMicrophone & { name: string })[] = [];
+  let onScreen = false;
+  let inView = false;
   let stopMeter: (() => void) | undefined;
+  let drawMeter: (() => void) | undefined;
+  // Moves on at every start and stop, so a microphone that opens after a stop is closed again at once.
+  let run = 0;
 
-  const startMeter = async (): Promise<void> => {
+  const showLevel = (level: number) => {
+    bar.style.width = `${(level * 100).toFixed(1)}%`;
+    meter.dataset.level = level.toFixed(3);
+  };
+
+  const endMeter = () => {
+    run += 1;
     stopMeter?.();
     stopMeter = undefined;
+    drawMeter = undefined;
+    showLevel(0);
+  };
+
+  const startMeter = async (): Promise<void> => {
+    endMeter();
+    if (!onScreen || !box.isConnected || !context.settings()?.microphone) return;
+    const mine = run;
     const device = mics.find((mic) => mic.name === select.value);
     let stream: MediaStream;
     try {
@@ -55,6 +83,10 @@ export function microphoneControl(context: ClipsContext, save: (fields: Partial<
     } catch {
       return;
     }
+    if (mine !== run) {
+      stream.getTracks().forEach((track) => track.stop());
+      return;
+    }
     const audio = new AudioContext();
     const analyser = audio.createAnalyser();
     analyser.fftSize = 1024;
@@ -62,24 +94,32 @@ export function microphoneControl(context: ClipsContext, save: (fields: Partial<
     const samples = new Float32Array(1024);
     let level = 0;
     let frame = 0;
-    const stop = () => {
+    stopMeter = () => {
       cancelAnimationFrame(frame);
       stream.getTracks().forEach((track) => track.stop());
       void audio.close().catch(() => undefined);
-      if (stopMeter === stop) stopMeter = undefined;
     };
-    stopMeter = stop;
     const tick = () => {
-      if (!box.isConnected) return stop();
+      frame = 0;
+      if (!box.isConnected) return endMeter();
+      if (!inView) return;
       analyser.getFloatTimeDomainData(samples);
       let power = 0;
       for (const sample of samples) power += sample * sample;
       level = Math.max(Math.min(1, Math.sqrt(power / samples.length) * 6), level * 0.9);
-      bar.style.width = `${(level * 100).toFixed(1)}%`;
-      meter.dataset.level = level.toFixed(3);
+      showLevel(level);
       frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(tick);
+    drawMeter = () => {
+      if (!frame) frame = requestAnimationFrame(tick);
+    };
+    drawMeter();
+  };
+
+  const sync = () => {
+    const wanted = onScreen && box.isConnected && !!context.settings()?.microphone;
+    if (wanted && !stopMeter) void startMeter();
+    else if (!wanted) endMeter();
   };
 
   const fill = async (): Promise<void> => {
@@ -97,12 +137,13 @@ export function microphoneControl(context: ClipsContext, save: (fields: Partial<
       select.value = islandMic.name;
       save({ microphoneName: islandMic.name, microphone: true }).catch(() => undefined);
     }
-    void startMeter();
+    if (stopMeter) void startMeter();
   };
 
   select.addEventListener('change', () => {
-    save({ microphoneName: select.value, microphone: true }).catch((error: unknown) => context.toast(context.errorText(error, 'Not saved.')));
-    void startMeter();
+    save({ microphoneName: select.value, microphone: true })
+      .catch((error: unknown) => context.toast(context.errorText(error, 'Not saved.')))
+      .finally(() => void startMeter());
   });
   requestAnimationFrame(() => void fill());
   const onDevices = () => {
@@ -110,5 +151,18 @@ export function microphoneControl(context: ClipsContext, save: (fields: Partial<
     void fill();
   };
   navigator.mediaDevices?.addEventListener('devicechange', onDevices);
-  return box;
+  // A row in a hidden settings tab or on a page not shown has no boxes: its size changes to none and back.
+  const shown = new ResizeObserver(() => {
+    onScreen = box.isConnected && box.getClientRects().length > 0;
+    if (!box.isConnected) shown.disconnect();
+    sync();
+  });
+  const seen = new IntersectionObserver((entries) => {
+    inView = entries.at(-1)?.isIntersecting ?? false;
+    if (!box.isConnected) seen.disconnect();
+    if (inView) drawMeter?.();
+  });
+  shown.observe(box);
+  seen.observe(box);
+  return { element: box, sync };
 }

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenshotEntry } from '#contract/areas/clips.js';
 
-const entry = (name: string, size = 100, extra: Partial<ScreenshotEntry> = {}): ScreenshotEntry => ({ id: `profiles:Castle/${name}`, name, instance: 'Castle', size, modifiedAt: 1_767_000_000_000, ...extra });
+const entry = (name: string, size = 100, extra: Partial<ScreenshotEntry> = {}): ScreenshotEntry => ({ id: `profiles:Castle/${name}`, name, instance: 'Castle', size, modifiedAt: 1_767_000_000_000, thumb: `/screenshot-thumbs/${size}/${name}`, ...extra });
 
 interface Fake {
   calls: string[];
@@ -82,10 +82,9 @@ describe('refreshing and polling', () => {
     expect(status()).toBe('');
   });
 
-  it('the poll redraws only a changed list, reads a resized picture again and rests while the page is not shown', async () => {
-    // Without a visibility observer every picture loads at once.
-    vi.stubGlobal('IntersectionObserver', undefined);
+  it('the poll redraws only a changed list, shows a changed file by its new small picture and rests while the page is not shown', async () => {
     const gallery = await mount();
+    const thumbs = () => [...document.querySelectorAll<HTMLImageElement>('#screenshotGrid img')].map((image) => image.getAttribute('src'));
     fake.lists.push(() => Promise.resolve([entry('a.png'), entry('b.png')]));
     await gallery.refreshScreenshotGallery();
     await settle();
@@ -96,7 +95,9 @@ describe('refreshing and polling', () => {
     fake.lists.push(() => Promise.resolve([entry('a.png', 999), entry('b.png')]));
     await gallery.pollScreenshotGallery();
     await settle();
-    expect(fake.calls.filter((call) => call.startsWith('read'))).toEqual(['read profiles:Castle/a.png', 'read profiles:Castle/b.png', 'read profiles:Castle/a.png']);
+    expect(thumbs()).toEqual(['/screenshot-thumbs/999/a.png', '/screenshot-thumbs/100/b.png']);
+    // Cards never read whole pictures.
+    expect(fake.calls.filter((call) => call.startsWith('read'))).toEqual([]);
     document.getElementById('page-gallery')!.classList.remove('active');
     const asked = fake.calls.length;
     await gallery.pollScreenshotGallery();
@@ -128,6 +129,27 @@ describe('renaming in place', () => {
     await settle();
     expect(toasts).toEqual(['Windows does not allow that name.']);
     expect(names()).toEqual(['a.png']);
+  });
+
+  it('keeps an open field through a poll that sees a change, and a field a redraw took away saves nothing', async () => {
+    const gallery = await mount();
+    fake.lists.push(() => Promise.resolve([entry('a.png')]));
+    await gallery.refreshScreenshotGallery();
+    (document.querySelector('#screenshotGrid .screenshot-name') as HTMLElement).click();
+    const field = document.querySelector<HTMLInputElement>('#screenshotGrid input[aria-label="New name"]')!;
+    field.value = 'Castle at ni';
+    fake.lists.push(() => Promise.resolve([entry('new.png'), entry('a.png')]));
+    await gallery.pollScreenshotGallery();
+    expect(field.isConnected).toBe(true);
+    expect(document.activeElement).toBe(field);
+    // A refresh draws the grid anew under the field: its blur is no choice of the player.
+    fake.lists.push(() => Promise.resolve([entry('new.png'), entry('a.png')]));
+    await gallery.refreshScreenshotGallery();
+    field.dispatchEvent(new FocusEvent('blur'));
+    await settle();
+    expect(field.isConnected).toBe(false);
+    expect(fake.calls.some((call) => call.startsWith('rename'))).toBe(false);
+    expect(names()).toEqual(['new.png', 'a.png']);
   });
 });
 

@@ -4,8 +4,9 @@ import { whenRenameEnds } from '../../shell/rename-field.js';
 import type { ScreenshotEntry } from '#contract/areas/clips.js';
 import { launcherOrNone, requireLauncher } from '../../main/launcher-access.js';
 import { pageState } from '../../main/page-state.js';
-import { forgetScreenshotData, readScreenshotData } from '../../parts/screenshot-data/screenshot-data.js';
+import { forgetScreenshotData } from '../../parts/screenshot-data/screenshot-data.js';
 import { makeIcon } from '../../shell/icons.js';
+import { windowRows, type RowWindow } from '../../shell/row-window.js';
 import type { GalleryElements } from './gallery-markup.js';
 
 export interface GalleryTools {
@@ -17,13 +18,15 @@ export interface GalleryTools {
 
 export const NO_APP = 'Open the KORVANE desktop app to view screenshots.';
 const EMPTY = 'No screenshots yet. Press F2 in the game to take one.';
-const THUMB_MARGIN = '220px';
 const MAX_ORDER = 16;
+// Cards built after the first drawing (scrolled to) show at once, without the entrance.
+const ENTRANCE_MS = MAX_ORDER * 35 + 320;
 
 let ui: GalleryElements;
 let tools: GalleryTools;
 let shown: ScreenshotEntry[] = [];
-let observer: IntersectionObserver | undefined;
+let cards: RowWindow | undefined;
+let drawnAt = 0;
 let openViewer: (entry: ScreenshotEntry) => void = () => undefined;
 
 export function setGalleryParts(elements: GalleryElements, given: GalleryTools, open: (entry: ScreenshotEntry) => void): void {
@@ -51,51 +54,26 @@ function signature(list: readonly ScreenshotEntry[]): string {
   return list.map((entry) => `${entry.id}:${entry.modifiedAt}:${entry.size}`).join('|');
 }
 
+/** A card's small picture, made by the back end; the whole screenshot is read only to view or share it. */
 export function loadScreenshotThumb(image: HTMLImageElement, entry: ScreenshotEntry): void {
-  readScreenshotData(entry).then(
-    (address) => {
-      if (image.isConnected) image.src = address;
-    },
+  image.addEventListener(
+    'error',
     () => {
       if (image.isConnected) image.alt = `Could not load ${entry.name}`;
     },
+    { once: true },
   );
+  image.src = entry.thumb;
 }
 
-function observeScreenshot(image: HTMLImageElement, entry: ScreenshotEntry): void {
-  if (!observer) {
-    loadScreenshotThumb(image, entry);
-    return;
-  }
-  image.dataset.id = entry.id;
-  observer.observe(image);
-}
-
-function newObserver(): IntersectionObserver | undefined {
-  if (typeof IntersectionObserver === 'undefined') return undefined;
-  const root = document.querySelector('main.pages');
-  const watcher = new IntersectionObserver(
-    (seen) => {
-      for (const item of seen) {
-        if (!item.isIntersecting) continue;
-        watcher.unobserve(item.target);
-        const image = item.target as HTMLImageElement;
-        const entry = shown.find((candidate) => candidate.id === image.dataset.id);
-        if (entry) loadScreenshotThumb(image, entry);
-      }
-    },
-    { root, rootMargin: THUMB_MARGIN },
-  );
-  return watcher;
-}
-
-function card(entry: ScreenshotEntry, index: number): { box: HTMLElement; image: HTMLImageElement } {
+function card(entry: ScreenshotEntry, index: number): HTMLElement {
   const box = document.createElement('article');
   box.className = 'screenshot-card';
   box.tabIndex = 0;
   box.setAttribute('role', 'button');
   box.setAttribute('aria-label', `Open screenshot ${entry.name}`);
-  box.style.setProperty('--order', String(Math.min(index, MAX_ORDER)));
+  if (performance.now() - drawnAt < ENTRANCE_MS) box.style.setProperty('--order', String(Math.min(index, MAX_ORDER)));
+  else box.classList.add('settled');
   const frame = document.createElement('div');
   frame.className = 'screenshot-thumb';
   const image = document.createElement('img');
@@ -103,6 +81,7 @@ function card(entry: ScreenshotEntry, index: number): { box: HTMLElement; image:
   image.loading = 'lazy';
   image.decoding = 'async';
   frame.append(image, makeIcon('expand', 'screenshot-expand', 16));
+  loadScreenshotThumb(image, entry);
   const caption = document.createElement('div');
   caption.className = 'screenshot-caption';
   const name = document.createElement('strong');
@@ -127,25 +106,22 @@ function card(entry: ScreenshotEntry, index: number): { box: HTMLElement; image:
     event.preventDefault();
     openViewer(entry);
   });
-  return { box, image };
+  return box;
 }
 
+function emptyNote(): HTMLElement {
+  const empty = document.createElement('p');
+  empty.className = 'screenshot-empty';
+  empty.textContent = EMPTY;
+  return empty;
+}
+
+// Thousands of screenshots: only the cards near the visible area are built, the rest stand as height.
 export function renderScreenshotGallery(list: ScreenshotEntry[]): void {
   shown = list;
-  observer?.disconnect();
-  observer = newObserver();
-  ui.grid.replaceChildren();
-  if (list.length === 0) {
-    const empty = document.createElement('p');
-    empty.className = 'screenshot-empty';
-    empty.textContent = EMPTY;
-    ui.grid.append(empty);
-    return;
-  }
-  const cards = list.map(card);
-  ui.grid.append(...cards.map((made) => made.box));
-  // Watched once they are in the page, so the observer measures them where they stand.
-  cards.forEach((made, index) => observeScreenshot(made.image, list[index] as ScreenshotEntry));
+  drawnAt = performance.now();
+  cards ??= windowRows(ui.grid, { keepBuilt: false });
+  cards.show(list.length === 0 ? [{ search: '', make: emptyNote }] : list.map((entry, index) => ({ search: '', make: () => card(entry, index) })));
 }
 
 export async function refreshScreenshotGallery(): Promise<void> {
@@ -184,6 +160,8 @@ export async function pollScreenshotGallery(): Promise<void> {
     return;
   }
   if (noted !== pageState.galleryRequest || signature(list) === signature(shown)) return;
+  // A name being typed stays; the next poll after it is done draws the change.
+  if (ui.grid.querySelector('input.screenshot-rename')) return;
   const sizes = new Map(shown.map((entry) => [entry.id, entry.size]));
   for (const entry of list) if (sizes.get(entry.id) !== entry.size) forgetScreenshotData(entry.id);
   renderScreenshotGallery(list);

@@ -1,0 +1,97 @@
+// Small pictures of screenshots for the gallery's cards, made here once per file and time and served by the
+// page server: a card never carries the whole screenshot into the page.
+import { lstat } from 'node:fs/promises';
+import type http from 'node:http';
+import { logger } from '../../base/logger.js';
+import { checkScreenshotId } from './screenshot-folders.js';
+import { readScreenshotBytes } from './screenshot-store.js';
+import { idOfThumbPath } from './thumb-address.js';
+
+const WIDTH = 480;
+const HEIGHT = 270;
+// A game screenshot is at most a few screens of pixels; anything bigger is refused unread.
+const MAX_PIXELS = 120_000_000;
+const KEPT_BYTES = 48 * 1024 * 1024;
+// Decoding a 4K PNG takes a thread for a while: a few at a time leave the others to file work.
+const AT_ONCE = 2;
+
+const log = logger('Screenshots');
+
+// File, time and size → picture, oldest use first.
+const kept = new Map<string, Buffer>();
+let keptBytes = 0;
+const making = new Map<string, Promise<Buffer>>();
+let running = 0;
+const waiting: (() => void)[] = [];
+
+function keep(key: string, picture: Buffer): void {
+  kept.set(key, picture);
+  keptBytes += picture.length;
+  for (const [oldKey, old] of kept) {
+    if (keptBytes <= KEPT_BYTES) break;
+    kept.delete(oldKey);
+    keptBytes -= old.length;
+  }
+}
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await work();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
+async function shrink(file: string): Promise<Buffer> {
+  const bytes = await readScreenshotBytes(file);
+  // The image library loads with the first card, not at start-up.
+  const { default: sharp } = await import('sharp');
+  return sharp(bytes, { limitInputPixels: MAX_PIXELS }).resize(WIDTH, HEIGHT, { fit: 'cover' }).webp({ quality: 72 }).toBuffer();
+}
+
+/** The small picture of a screenshot named by its gallery id, checked as every screenshot operation checks it. */
+export async function screenshotThumb(id: unknown): Promise<Buffer> {
+  const checked = await checkScreenshotId(id);
+  const { mtimeMs } = await lstat(checked.file);
+  const key = `${checked.file}\0${mtimeMs}\0${checked.size}`;
+  const known = kept.get(key);
+  if (known) {
+    kept.delete(key);
+    kept.set(key, known);
+    return known;
+  }
+  let made = making.get(key);
+  if (!made) {
+    made = inTurn(() => shrink(checked.file)).finally(() => making.delete(key));
+    making.set(key, made);
+  }
+  const picture = await made;
+  if (!kept.has(key)) keep(key, picture);
+  return picture;
+}
+
+/** Answers a small-picture address of the page server; anything not a screenshot of ours is not found. */
+export async function serveThumb(response: http.ServerResponse, rest: string): Promise<void> {
+  const id = idOfThumbPath(rest);
+  let picture: Buffer;
+  try {
+    if (id === undefined) throw new Error('not a screenshot address');
+    picture = await screenshotThumb(id);
+  } catch (error) {
+    if (id !== undefined) log.warn(`no small picture for ${id}: ${error instanceof Error ? error.message : String(error)}`);
+    response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    return void response.end('Not found');
+  }
+  // The address names the file's time and size, so what it answers never changes.
+  response.writeHead(200, { 'Content-Type': 'image/webp', 'Content-Length': picture.length, 'Cache-Control': 'private, max-age=31536000, immutable' });
+  response.end(picture);
+}
+
+/** Tests start from no pictures. */
+export function forgetScreenshotThumbs(): void {
+  kept.clear();
+  keptBytes = 0;
+}
