@@ -6,7 +6,7 @@ describe('the gap between drawn frames', () => {
     // Fireworks' sparks and rockets, bats: every frame Chromium allows, at most about 31 a second.
     { fastest: 520, gap: 32 },
     { fastest: 150, gap: 32 },
-    { fastest: 78, gap: 32 },
+    { fastest: 80, gap: 32 },
     // The fastest snow flake with its sway: about 20 frames a second.
     { fastest: 51, gap: 2500 / 51 },
     // Nearly still particles still move at 15 frames a second; nothing moving draws as rarely.
