@@ -210,7 +210,7 @@ export function start(name: EffectName | undefined): void {
   nextRocket = now + 600;
   nextBat = now + 2000;
   last = now;
-  frame ??= requestAnimationFrame(tick);
+  if (frame === undefined && later === undefined) frame = requestAnimationFrame(tick);
 }
 
 /** Shows that effect, or none; the effect already running is left undisturbed. */
@@ -562,7 +562,7 @@ function tick(time: number): void {
     return;
   }
   if (time - last < gap) {
-    frame = requestAnimationFrame(tick);
+    askLater(gap - (time - last));
     return;
   }
   const step = Math.min(MAX_STEP_S, (time - last) / 1000);
@@ -591,13 +591,30 @@ function tick(time: number): void {
   [drawnCells, drawingCells] = [drawingCells, drawnCells];
   // Rockets, sparks and bats are fast, and the sparks' drag goes by frames: those draw every frame.
   gap = kind === 'fireworks' || kind === 'lunar' || bats.length > 0 ? MIN_FRAME_MS : frameGap(fastest);
-  frame = requestAnimationFrame(tick);
+  askLater(gap);
+}
+
+// Between drawn frames the loop sleeps on a timer instead of waking on every frame of the display: each
+// frame it asks for costs the page a full update even when nothing is drawn.
+const TIMER_LEAD_MS = 10;
+let later: ReturnType<typeof setTimeout> | undefined;
+
+/** Asks for the animation frame that comes about `wait` ms from now. */
+function askLater(wait: number): void {
+  if (wait <= TIMER_LEAD_MS + 4) {
+    frame = requestAnimationFrame(tick);
+    return;
+  }
+  later = setTimeout(() => {
+    later = undefined;
+    frame ??= requestAnimationFrame(tick);
+  }, wait - TIMER_LEAD_MS);
 }
 
 let wakeWatched = false;
 
 function wake(): void {
-  if (!kind || frame !== undefined || resting()) return;
+  if (!kind || frame !== undefined || later !== undefined || resting()) return;
   waking = true;
   frame = requestAnimationFrame(tick);
 }
