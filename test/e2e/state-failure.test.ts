@@ -72,8 +72,10 @@ it('opens the window with the state-failure sentence when the data folder cannot
   const [, profiles] = await run.waitForOutput(/window profiles are kept in (\S+) for this run\./);
   await run.waitForOutput(/Window: main window ready/);
   const portFile = path.join(profiles!, 'window-profiles', 'main', 'DevToolsActivePort');
-  await expect.poll(() => existsSync(portFile), { timeout: 10_000 }).toBe(true);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]!.trim()}`);
+  // Chromium makes the port file before it writes the port into it: wait for the number itself.
+  const port = () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0]!.trim() : '');
+  await expect.poll(port, { timeout: 10_000 }).toMatch(/^\d+$/);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port()}`);
   const context = browser.contexts()[0]!;
   const page = context.pages().find((candidate) => candidate.url().includes('/main/')) ?? (await context.waitForEvent('page'));
   attached = { browser, page, consoleErrors: [] };
