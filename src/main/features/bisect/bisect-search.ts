@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { BisectStatus } from '#contract/areas/care.js';
 import { anythingAt } from '../../base/anything-at.js';
 import { OperationError } from '../../base/errors.js';
+import { folderTurns } from '../../base/folder-turns.js';
 import { logger } from '../../base/logger.js';
 import { modJarName } from '../../game/mods/mod-list.js';
 import { byCodeUnit, planRound, roundsLeft, startSet, type BisectState, type Identities } from './bisect-plan.js';
@@ -65,18 +66,7 @@ function roundSet(state: BisectState): Set<string> {
 
 // One operation at a time per instance: a status read that brings the round back must never run
 // between the renames of an answer.
-const queues = new Map<string, Promise<unknown>>();
-
-function inTurn<T>(folder: string, work: () => Promise<T>): Promise<T> {
-  const key = path.resolve(folder);
-  const next = (queues.get(key) ?? Promise.resolve()).then(work, work);
-  const settled = next.catch(() => undefined);
-  queues.set(key, settled);
-  void settled.then(() => {
-    if (queues.get(key) === settled) queues.delete(key);
-  });
-  return next;
-}
+const inTurn = folderTurns();
 
 /**
  * Brings the mods on disk back to the recorded round. A round's renames can be cut short (the back

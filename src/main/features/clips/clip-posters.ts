@@ -3,6 +3,7 @@
 import { lstat } from 'node:fs/promises';
 import type http from 'node:http';
 import { logger } from '../../base/logger.js';
+import { madeOnce } from '../../base/made-once.js';
 import { idOfPosterPath } from './clip-poster-address.js';
 import { existingClip } from './clip-store.js';
 import { runFfmpeg, runFfmpegBytes } from './run-ffmpeg.js';
@@ -20,32 +21,8 @@ export interface ClipPoster {
   seconds: number;
 }
 
-const kept = new Map<string, ClipPoster>();
-let keptBytes = 0;
-const making = new Map<string, Promise<ClipPoster>>();
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await work();
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
-  }
-}
-
-function keep(key: string, poster: ClipPoster): void {
-  kept.set(key, poster);
-  keptBytes += poster.picture.length;
-  for (const [oldKey, old] of kept) {
-    if (keptBytes <= KEPT_BYTES) break;
-    kept.delete(oldKey);
-    keptBytes -= old.picture.length;
-  }
-}
+// Clip file, time and size → poster.
+const posters = madeOnce<ClipPoster>({ keptBytes: KEPT_BYTES, bytesOf: (poster) => poster.picture.length, atOnce: AT_ONCE });
 
 /** The clip's length from ffmpeg's description of it. */
 export function lengthOf(description: string): number {
@@ -70,21 +47,7 @@ async function makePoster(file: string): Promise<ClipPoster> {
 export async function clipPoster(id: unknown): Promise<ClipPoster> {
   const file = await existingClip(id);
   const facts = await lstat(file);
-  const key = `${file}\0${facts.mtimeMs}\0${facts.size}`;
-  const known = kept.get(key);
-  if (known) {
-    kept.delete(key);
-    kept.set(key, known);
-    return known;
-  }
-  let made = making.get(key);
-  if (!made) {
-    made = inTurn(() => makePoster(file)).finally(() => making.delete(key));
-    making.set(key, made);
-  }
-  const poster = await made;
-  if (!kept.has(key)) keep(key, poster);
-  return poster;
+  return posters.get(`${file}\0${facts.mtimeMs}\0${facts.size}`, () => makePoster(file));
 }
 
 /** Answers a poster address of the page server; anything not a clip of ours is not found. */
@@ -110,6 +73,5 @@ export async function servePoster(response: http.ServerResponse, rest: string): 
 
 /** Tests start from no posters. */
 export function forgetClipPosters(): void {
-  kept.clear();
-  keptBytes = 0;
+  posters.forget();
 }

@@ -3,6 +3,7 @@
 import { lstat } from 'node:fs/promises';
 import type http from 'node:http';
 import { logger } from '../../base/logger.js';
+import { madeOnce } from '../../base/made-once.js';
 import { checkScreenshotId } from './screenshot-folders.js';
 import { readScreenshotBytes } from './screenshot-store.js';
 import { idOfThumbPath } from './thumb-address.js';
@@ -17,33 +18,8 @@ const AT_ONCE = 2;
 
 const log = logger('Screenshots');
 
-// File, time and size → picture, oldest use first.
-const kept = new Map<string, Buffer>();
-let keptBytes = 0;
-const making = new Map<string, Promise<Buffer>>();
-let running = 0;
-const waiting: (() => void)[] = [];
-
-function keep(key: string, picture: Buffer): void {
-  kept.set(key, picture);
-  keptBytes += picture.length;
-  for (const [oldKey, old] of kept) {
-    if (keptBytes <= KEPT_BYTES) break;
-    kept.delete(oldKey);
-    keptBytes -= old.length;
-  }
-}
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
-  try {
-    return await work();
-  } finally {
-    running -= 1;
-    waiting.shift()?.();
-  }
-}
+// File, time and size → picture.
+const pictures = madeOnce<Buffer>({ keptBytes: KEPT_BYTES, bytesOf: (picture) => picture.length, atOnce: AT_ONCE });
 
 async function shrink(file: string): Promise<Buffer> {
   const bytes = await readScreenshotBytes(file);
@@ -56,21 +32,7 @@ async function shrink(file: string): Promise<Buffer> {
 export async function screenshotThumb(id: unknown): Promise<Buffer> {
   const checked = await checkScreenshotId(id);
   const { mtimeMs } = await lstat(checked.file);
-  const key = `${checked.file}\0${mtimeMs}\0${checked.size}`;
-  const known = kept.get(key);
-  if (known) {
-    kept.delete(key);
-    kept.set(key, known);
-    return known;
-  }
-  let made = making.get(key);
-  if (!made) {
-    made = inTurn(() => shrink(checked.file)).finally(() => making.delete(key));
-    making.set(key, made);
-  }
-  const picture = await made;
-  if (!kept.has(key)) keep(key, picture);
-  return picture;
+  return pictures.get(`${checked.file}\0${mtimeMs}\0${checked.size}`, () => shrink(checked.file));
 }
 
 /** Answers a small-picture address of the page server; anything not a screenshot of ours is not found. */
@@ -92,6 +54,5 @@ export async function serveThumb(response: http.ServerResponse, rest: string): P
 
 /** Tests start from no pictures. */
 export function forgetScreenshotThumbs(): void {
-  kept.clear();
-  keptBytes = 0;
+  pictures.forget();
 }
