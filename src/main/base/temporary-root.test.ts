@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeOtherUser, otherUserUnavailable, type OtherUser } from '#test/support/other-user.js';
 import { bufferFolder } from '../features/clips/capture-engine.js';
-import { ensurePrivateFolder, temporaryFolderPath } from '../features/clips/private-folder.js';
+import { ensurePrivateFolder, privateRootPath } from '../features/clips/private-folder.js';
 import { editFolder, tracksFolder } from '../features/clip-editor/work-files.js';
 import { setUserDataFolder } from './paths.js';
 import { resetTemporaryRootForTests, temporaryRoot, temporaryRootFor } from './temporary-root.js';
@@ -54,13 +54,13 @@ describe('the private temporary folder', () => {
       else process.env.XDG_RUNTIME_DIR = given;
       const expected = temporaryRootFor(userData, inside === runtime ? runtime : undefined);
       // What a killed run left: swept at the first use of the run, then kept for the run.
-      mkdirSync(path.join(expected, 'korvane-clip-edit'), { recursive: true });
-      writeFileSync(path.join(expected, 'korvane-clip-edit', 'overlay-1.png'), 'left');
+      mkdirSync(path.join(expected, 'clip-edit'), { recursive: true });
+      writeFileSync(path.join(expected, 'clip-edit', 'overlay-1.png'), 'left');
       expect(path.dirname(temporaryRoot())).toBe(path.dirname(expected));
       expect(temporaryRoot()).toBe(expected);
-      expect(existsSync(path.join(expected, 'korvane-clip-edit'))).toBe(false);
+      expect(existsSync(path.join(expected, 'clip-edit'))).toBe(false);
       expect(statSync(expected).mode & 0o777).toBe(0o700);
-      expect(editFolder()).toBe(path.join(expected, 'korvane-clip-edit'));
+      expect(editFolder()).toBe(path.join(expected, 'clip-edit'));
       expect(temporaryRoot()).toBe(expected);
       expect(existsSync(editFolder())).toBe(true);
     }
@@ -85,7 +85,7 @@ describe.skipIf(noSecondUser)(`names another local user made first${noSecondUser
     setUserDataFolder(folder());
     process.env.TMPDIR = shared;
     delete process.env.XDG_RUNTIME_DIR;
-    for (const place of [editFolder(), tracksFolder(), ensurePrivateFolder(bufferFolder()), ensurePrivateFolder(temporaryFolderPath(`korvane-voice-${uid}`))]) {
+    for (const place of [editFolder(), tracksFolder(), ensurePrivateFolder(bufferFolder()), ensurePrivateFolder(privateRootPath('voice'))]) {
       expect(statSync(place).uid).toBe(process.getuid!());
       expect(place.startsWith(shared)).toBe(false);
     }

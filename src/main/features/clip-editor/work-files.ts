@@ -1,16 +1,16 @@
-// Files of ours under the temporary folder: the private working folder of exports, names claimed there
+// Files of ours under this run's private temporary folder: the private working folder of exports, names claimed there
 // exclusively, and placing a finished file under a name without replacing anything.
 import { constants } from 'node:fs';
 import { link, lstat, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { ensurePrivateFolder, temporaryFolderPath } from '../clips/index.js';
+import { ensurePrivateFolder, privateRootPath } from '../clips/index.js';
 
 export function editFolder(): string {
-  return ensurePrivateFolder(temporaryFolderPath('korvane-clip-edit'));
+  return ensurePrivateFolder(privateRootPath('clip-edit'));
 }
 
 export function tracksFolder(): string {
-  return ensurePrivateFolder(temporaryFolderPath('korvane-clip-tracks'));
+  return ensurePrivateFolder(privateRootPath('clip-tracks'));
 }
 
 /** Creates "<prefix><milliseconds><ending>" exclusively in the folder; a taken millisecond moves to the next. */

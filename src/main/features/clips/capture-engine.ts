@@ -13,14 +13,14 @@ import { judgeEnd, restartDelayMs } from './capture-restarts.js';
 import { listedPieces, newestPieces, joinPieces, type Piece } from './capture-save.js';
 import { areaText, sameArea, type CaptureOptions, type ScreenArea } from './capture-types.js';
 import { pickEncoder, type Encoder } from './encoders.js';
-import { ensurePrivateFolder, temporaryFolderPath } from './private-folder.js';
+import { ensurePrivateFolder, privateRootPath } from './private-folder.js';
 import { ffmpegPath, ffmpegPresent } from './run-ffmpeg.js';
 import { screenPlaces } from './screens.js';
 
 const log = logger('Clips');
 
 // One per user: the temporary folder is shared, and another user's buffer is refused, never used.
-export const BUFFER_FOLDER = `korvane-clip-buffer-${process.getuid?.() ?? 'user'}`;
+export const BUFFER_FOLDER = 'clip-buffer';
 const SILENCE_EVERY_MS = 100;
 const SILENCE_AFTER_MS = 300;
 const SILENCE_BYTES = SAMPLE_RATE * 0.2 * FRAME_BYTES;
@@ -49,7 +49,7 @@ let session: Session | undefined;
 let troubleListener: ((text: string) => void) | undefined;
 
 export function bufferFolder(): string {
-  return temporaryFolderPath(BUFFER_FOLDER);
+  return privateRootPath(BUFFER_FOLDER);
 }
 
 export function onCaptureTrouble(listener: (text: string) => void): void {

@@ -9,7 +9,7 @@ export {
 export type { CaptureOptions, ScreenArea, SoundOptions } from './capture-types.js';
 export { encoderArgs, pickEncoder, videoKbps, ENCODERS, type EncoderName } from './encoders.js';
 export { runFfmpeg, runFfmpegBytes, ffmpegPath } from './run-ffmpeg.js';
-export { ensurePrivateFolder, temporaryFolderPath } from './private-folder.js';
+export { ensurePrivateFolder, privateRootPath } from './private-folder.js';
 export { MIXIN, newerOrSame, prepareFullscreen, makeBorderless, keepComposed } from './fullscreen.js';
 export { gameProcessId } from './game-process.js';
 export { recordingSound, type RecordingControl } from './recording-sound.js';

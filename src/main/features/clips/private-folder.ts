@@ -5,7 +5,8 @@ import { rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { temporaryRoot } from '../../base/temporary-root.js';
 
-export function temporaryFolderPath(name: string): string {
+/** A folder's place inside this run's private temporary folder, which only this user may enter. */
+export function privateRootPath(name: string): string {
   return path.join(temporaryRoot(), name);
 }
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { logger } from '../../base/logger.js';
 import { followLines, startHelper } from './helper-runner.js';
-import { ensurePrivateFolder, temporaryFolderPath } from './private-folder.js';
+import { ensurePrivateFolder, privateRootPath } from './private-folder.js';
 import { heard, phraseList, spokenName, talk, type PhraseList } from './voice-phrases.js';
 
 const log = logger('Clips');
@@ -70,7 +70,7 @@ export function voiceListener(deps: VoiceDeps) {
 
   /** Opens the socket: the first connection that sends the token is the listener's; any other is closed. */
   function openPipe(token: Buffer): string {
-    const folder = ensurePrivateFolder(temporaryFolderPath(`korvane-voice-${process.getuid?.() ?? 'user'}`));
+    const folder = ensurePrivateFolder(privateRootPath('voice'));
     const file = path.join(folder, `korvane-mic-${randomBytes(16).toString('hex')}.sock`);
     const opened = net.createServer((socket) => {
       if (server !== opened || connection) return void socket.destroy();
