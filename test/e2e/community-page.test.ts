@@ -18,8 +18,8 @@ import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWin
 const OTHER = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const ME = COMMUNITY_PLAYER.uuid;
 
-/** A PNG of one colour, as a camera-sized screenshot is. */
-function png(width: number, height: number): Buffer {
+/** PNG bytes from a picture's size, colour type and its already deflated rows. */
+function pngOf(width: number, height: number, colourType: number, deflated: Buffer): Buffer {
   const crc = (bytes: Buffer): number => {
     let value = ~0;
     for (const byte of bytes) {
@@ -39,11 +39,15 @@ function png(width: number, height: number): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, colourType, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflated), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A PNG of one colour, as a camera-sized screenshot is. */
+function png(width: number, height: number): Buffer {
   const row = Buffer.alloc(1 + width * 3);
   for (let x = 0; x < width; x += 1) row.set([40, 120, 200], 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return pngOf(width, height, 2, deflateSync(Buffer.concat(Array.from({ length: height }, () => row))));
 }
 
 /** A real grey PNG of that size, its rows deflated as a stream, so a giant picture stays a small file. */
@@ -57,27 +61,7 @@ async function greyPng(width: number, height: number): Promise<Buffer> {
   for (let y = 0; y < height; y += 1) if (!deflate.write(row)) await new Promise((resolve) => deflate.once('drain', resolve));
   deflate.end();
   await ended;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  const crc = (bytes: Buffer): number => {
-    let value = ~0;
-    for (const byte of bytes) {
-      value ^= byte;
-      for (let bit = 0; bit < 8; bit += 1) value = (value >>> 1) ^ (0xedb88320 & -(value & 1));
-    }
-    return ~value >>> 0;
-  };
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', Buffer.concat(parts)), chunk('IEND', Buffer.alloc(0))]);
+  return pngOf(width, height, 0, Buffer.concat(parts));
 }
 
 /** A GIF header padded to exactly that many bytes. */
