@@ -1,6 +1,7 @@
 // The voice listener: `run <socket> <token> <phrases> <wake> <name>` (the last three Base64 of lines).
-// pocketsphinx hears the microphone sound that arrives on the socket: a grammar of the fixed phrases,
-// and after a wake phrase the dictation model for one sentence (8 s). It prints READY, NORECOGNIZER:<program|model>,
+// pocketsphinx hears the microphone sound that arrives on the socket: a language model of the fixed
+// phrases among everyday words (a phrase counts only when the words heard are exactly it), and after
+// a wake phrase the dictation model for one sentence (8 s). It prints READY, NORECOGNIZER:<program|model>,
 // WAKE, NAME, SLEEP, TALK:<sentence> and HEARD:<phrase>, one whole line at a time.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,7 +9,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import { languageModel, soundalikes } from './voice-language-model.js';
 import { phonesOf } from './voice-pronounce.js';
+import { COMMON_WORDS } from './voice-words.js';
 
 const MODEL_HOME = process.env.KORVANE_POCKETSPHINX_MODEL || '/usr/share/pocketsphinx/model/en-us';
 const RECOGNIZER = 'pocketsphinx_continuous';
@@ -20,6 +23,9 @@ const NAME_WORD_CONFIDENCE = 0.5;
 const NAME_CONFIDENCE = 0.6;
 const PHRASE_CONFIDENCE = 0.75;
 const RESULT_SETTLE_MS = 150;
+// More of each sound's mixture weighed (the model's default of 4 hears too coarsely to tell a phrase from
+// everyday words), and word confidences on a scale where a clearly said phrase reaches the gates.
+const FIXED_SEARCH = ['-topn', '32', '-ascale', '10'];
 
 const say = (line: string): void => void process.stdout.write(`${line.replace(/[\r\n]+/g, ' ')}\n`);
 const lines = (base64: string | undefined): string[] =>
@@ -29,24 +35,45 @@ function onPath(program: string): boolean {
   return (process.env.PATH ?? '').split(path.delimiter).some((folder) => folder && existsSync(path.join(folder, program)));
 }
 
-function dictionary(words: Set<string>): Map<string, string> {
-  const known = new Map<string, string>();
+/** The recogniser's dictionary: each word's pronunciations. */
+function pronunciations(): Map<string, string[]> {
+  const all = new Map<string, string[]>();
   for (const line of readFileSync(path.join(MODEL_HOME, 'cmudict-en-us.dict'), 'utf8').split('\n')) {
     const space = line.indexOf(' ');
-    const word = line.slice(0, space);
-    if (space > 0 && words.has(word) && !known.has(word)) known.set(word, line.slice(space + 1).trim());
+    if (space <= 0) continue;
+    const word = line.slice(0, space).replace(/\(\d+\)$/, '');
+    const phones = line.slice(space + 1).trim();
+    const known = all.get(word);
+    if (known) known.push(phones);
+    else all.set(word, [phones]);
   }
+  return all;
+}
+
+/** The phrase words' pronunciations: the dictionary's, else (the island's name) espeak-ng's. */
+function phraseDictionary(words: Set<string>, all: ReadonlyMap<string, string[]>): Map<string, string[]> {
+  const known = new Map<string, string[]>();
   for (const word of words) {
-    if (known.has(word) || !onPath('espeak-ng')) continue;
+    const listed = all.get(word);
+    if (listed) {
+      known.set(word, listed);
+      continue;
+    }
+    if (!onPath('espeak-ng')) continue;
     try {
       const phones = phonesOf(execFileSync('espeak-ng', ['-q', '-x', '-v', 'en-us', word], { encoding: 'utf8', timeout: 5_000 }));
-      if (phones) known.set(word, phones);
+      if (phones) known.set(word, [phones]);
     } catch {
       // a word without a pronunciation cannot be heard
     }
   }
   return known;
 }
+
+const dictionaryText = (words: readonly string[], ...sources: ReadonlyMap<string, readonly string[]>[]): string =>
+  words
+    .flatMap((word) => (sources.find((source) => source.has(word))?.get(word) ?? []).map((phones, i) => `${word}${i ? `(${i + 1})` : ''} ${phones}`))
+    .join('\n') + '\n';
 
 interface Word {
   word: string;
@@ -115,16 +142,25 @@ async function run(socketPath: string, token: string, phrases: string[], wake: s
   }
   const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-voice-'));
   process.on('exit', () => rmSync(folder, { recursive: true, force: true }));
-  const words = new Set(phrases.flatMap((phrase) => phrase.split(/\s+/)));
-  const known = dictionary(words);
-  const heardable = phrases.filter((phrase) => phrase.split(/\s+/).every((word) => known.has(word)));
+  // The recogniser's own marks (<s>, [noise], word(2)) stay out of the words it is given; what it hears
+  // is turned back into the phrase as given.
+  const asHeard = (phrase: string): string => phrase.split(/\s+/).map((word) => word.replace(/[^\p{L}\p{N}'.-]/gu, '')).filter(Boolean).join(' ');
+  const given = new Map(phrases.map((phrase) => [asHeard(phrase), phrase]));
+  const words = new Set([...given.keys()].flatMap((phrase) => phrase.split(' ')));
+  const all = pronunciations();
+  const known = phraseDictionary(words, all);
+  const heardable = [...given.keys()].filter((phrase) => phrase && phrase.split(' ').every((word) => known.has(word)));
   if (heardable.length === 0) {
     say('NORECOGNIZER:model');
     process.exit(2);
   }
-  writeFileSync(path.join(folder, 'words.dict'), [...known].map(([word, phones]) => `${word} ${phones}`).join('\n') + '\n');
-  const quoted = heardable.map((phrase) => phrase.replace(/[^\p{L}\p{N} ]/gu, ''));
-  writeFileSync(path.join(folder, 'fixed.gram'), `#JSGF V1.0;\ngrammar fixed;\npublic <phrase> = ${quoted.join(' | ')};\n`);
+  // Words that sound like the name compete with it, so a near miss is heard as itself.
+  // Without commands there is no name-alone rule, but the clip phrases begin with the name.
+  const nameWords = (name ? asHeard(name) : heardable[0]!.replace(/ clip that$/, '')).split(' ');
+  const namePhones = nameWords.flatMap((word) => known.get(word) ?? []).map((phones) => phones.split(' '));
+  const model = languageModel(heardable, COMMON_WORDS.filter((word) => all.has(word)), soundalikes(namePhones, all, words));
+  writeFileSync(path.join(folder, 'fixed.arpa'), model.arpa);
+  writeFileSync(path.join(folder, 'words.dict'), dictionaryText(model.words, known, all));
 
   let listening = false;
   let talkTimer: NodeJS.Timeout | undefined;
@@ -136,10 +172,12 @@ async function run(socketPath: string, token: string, phrases: string[], wake: s
     say(text ? `TALK:${text}` : 'SLEEP');
   };
 
-  const fixed = recogniser(path.join(folder, 'fixed.in'), ['-dict', path.join(folder, 'words.dict'), '-jsgf', path.join(folder, 'fixed.gram')], (result) => {
-    if (listening) return;
+  const fixed = recogniser(path.join(folder, 'fixed.in'), ['-dict', path.join(folder, 'words.dict'), '-lm', path.join(folder, 'fixed.arpa'), ...FIXED_SEARCH], (result) => {
+    // Only the exact words of a phrase are that phrase; anything else was other speech.
+    const phrase = heardable.includes(result.text) ? given.get(result.text) : undefined;
+    if (listening || !phrase) return;
     const confidence = confidenceOf(result);
-    if (wake.includes(result.text)) {
+    if (wake.includes(phrase)) {
       const last = result.words[result.words.length - 1];
       if (confidence < WAKE_CONFIDENCE || (last?.confidence ?? 1) < NAME_WORD_CONFIDENCE) return;
       if (talk) {
@@ -149,11 +187,11 @@ async function run(socketPath: string, token: string, phrases: string[], wake: s
       say('WAKE');
       return;
     }
-    if (name && result.text === name) {
+    if (name && phrase === name) {
       if (confidence >= NAME_CONFIDENCE) say('NAME');
       return;
     }
-    if (heardable.includes(result.text) && confidence >= PHRASE_CONFIDENCE) say(`HEARD:${result.text}`);
+    if (confidence >= PHRASE_CONFIDENCE) say(`HEARD:${phrase}`);
   });
   const dictation = existsSync(path.join(MODEL_HOME, 'en-us.lm.bin'));
   const talk =

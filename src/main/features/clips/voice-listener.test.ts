@@ -110,12 +110,14 @@ describe('hearing with pocketsphinx', () => {
   });
   afterAll(() => rm(work, { recursive: true, force: true }));
 
+  let said = 0;
   /** A sentence as 16 kHz mono samples, with a second of silence before and after. */
-  async function spoken(text: string): Promise<Buffer> {
-    const wav = path.join(work, 'said.wav');
-    const raw = path.join(work, 'said.raw');
-    await run('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', wav, text]);
-    await run('ffmpeg', ['-v', 'error', '-y', '-i', wav, '-ar', '16000', '-ac', '1', '-f', 's16le', raw]);
+  async function spoken(text: string, voice = 'en-us', speed = 150): Promise<Buffer> {
+    said += 1;
+    const wav = path.join(work, `said-${said}.wav`);
+    const raw = path.join(work, `said-${said}.raw`);
+    await run('espeak-ng', ['-v', voice, '-s', String(speed), '-w', wav, text]);
+    await run('ffmpeg', ['-nostdin', '-v', 'error', '-y', '-i', wav, '-ar', '16000', '-ac', '1', '-f', 's16le', raw]);
     const silence = Buffer.alloc(32_000);
     return Buffer.concat([silence, await readFile(raw), silence, silence]);
   }
@@ -166,4 +168,68 @@ describe('hearing with pocketsphinx', () => {
       voice.end();
     }
   }, 90_000);
+
+  // What each sentence should do: a clip, a pushed command word, or nothing ('').
+  const TRUE_AND_NEAR: Record<string, [said: string, does: string][]> = {
+    '': [
+      ['korvane clip that', 'clip'],
+      ['corvette clip that', ''],
+      ['sorbet clip that', ''],
+      ['hey korvane clip that', 'clip'],
+      ['let us open the door', ''],
+      ['korvane open mods', 'page:mods'],
+      ['korvane take a screenshot', 'screenshot'],
+      ['korvane clip it', 'clip'],
+      ['pebble open mods', ''],
+      ['carnival clip that', ''],
+      ['the clip that i saw', ''],
+      ['hey corvette', ''],
+    ],
+    Pebble: [
+      ['pebble clip that', 'clip'],
+      ['korvane open mods', ''],
+      ['korvane clip that', ''],
+      ['pebble open mods', 'page:mods'],
+      ['people clip that', ''],
+      ['pebble take a screenshot', 'screenshot'],
+      ['let us open the door', ''],
+    ],
+  };
+  const VOICES: [voice: string, speed: number][] = [
+    ['en-us+klatt', 150],
+    ['en-us+m3', 140],
+    ['en-us+klatt3', 170],
+  ];
+
+  describe.each(Object.keys(TRUE_AND_NEAR))('the phrases of the island named "%s"', (islandName) => {
+    it.each(VOICES)('act, and what only sounds like them does nothing (espeak-ng %s at %i words a minute)', async (voiceName, speed) => {
+      const done: string[] = [];
+      let connected = false;
+      const voice = voiceListener({
+        wanted: () => ({ islandName, voiceClip: true, voiceCommands: true, recording: true }),
+        takeClip: () => done.push('clip'),
+        push: (event, value) => {
+          if (event === 'onVoiceMic') connected = true;
+          if (event === 'onVoiceCommand') done.push(String(value));
+        },
+      });
+      const name = (islandName || 'korvane').toLowerCase();
+      const table = TRUE_AND_NEAR[islandName]!;
+      try {
+        voice.updateSpeech();
+        const sounds = [await spoken('the weather is nice today', voiceName, speed)];
+        for (const [text] of table) sounds.push(await spoken(text, voiceName, speed));
+        // The last sentence tells that all before it were heard.
+        sounds.push(await spoken(`${name} open mods`, voiceName, speed));
+        await waitFor('the microphone push', () => connected, 30_000);
+        for (const sound of sounds) feed(voice, sound);
+        const expected = [...table.map(([, does]) => does).filter(Boolean), 'page:mods'];
+        // Waited for so that a missing action shows in the comparison below.
+        await waitFor('the last sentence', () => done.length >= expected.length, 30_000).catch(() => undefined);
+        expect(done).toEqual(expected);
+      } finally {
+        voice.end();
+      }
+    }, 120_000);
+  });
 });
