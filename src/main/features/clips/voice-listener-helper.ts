@@ -25,7 +25,7 @@ const PHRASE_CONFIDENCE = 0.75;
 const RESULT_SETTLE_MS = 150;
 // More of each sound's mixture weighed (the model's default of 4 hears too coarsely to tell a phrase from
 // everyday words), and word confidences on a scale where a clearly said phrase reaches the gates.
-const FIXED_SEARCH = ['-topn', '32', '-ascale', '10'];
+const FIXED_SEARCH = ['-topn', '16', '-ascale', '10'];
 
 const say = (line: string): void => void process.stdout.write(`${line.replace(/[\r\n]+/g, ' ')}\n`);
 const lines = (base64: string | undefined): string[] =>
