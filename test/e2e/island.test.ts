@@ -49,6 +49,34 @@ async function nameTheIsland(name: string): Promise<void> {
 }
 
 describe('the island', () => {
+  it('breathes on its own few steps a second, with no endless animation, and holds its breath while the page rests', async () => {
+    if (!run) await start();
+    await waitForRest(page).catch(() => undefined);
+    const line = page.locator('#island .island-breath');
+    await line.waitFor({ state: 'attached' });
+    // An endless animation, even a stepped one, wakes the compositor on every display frame.
+    const running = (): Promise<string[]> =>
+      page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations === Infinity).map((animation) => String((animation as CSSAnimation).animationName)));
+    expect(await running()).toEqual([]);
+    const looks = (): Promise<string> => line.evaluate((node) => `${node.style.opacity} ${node.style.transform}`);
+    const seen = new Set<string>();
+    for (let round = 0; round < 8; round += 1) {
+      seen.add(await looks());
+      await page.waitForTimeout(200);
+    }
+    expect(seen.size).toBeGreaterThan(3);
+    await page.evaluate(() => document.body.classList.add('resting'));
+    try {
+      await page.waitForTimeout(150);
+      const held = await looks();
+      await page.waitForTimeout(600);
+      expect(await looks()).toBe(held);
+    } finally {
+      await page.evaluate(() => document.body.classList.remove('resting'));
+    }
+    await expect.poll(looks, { timeout: 3000 }).not.toBe(await looks());
+  });
+
   it('types a notice out, holds it while hovered and lets it go; a screen’s toast is an island notice', async () => {
     // Do-not-disturb keeps the greeting back, so the island is free for the notices below.
     mkdirSync(userData(), { recursive: true });

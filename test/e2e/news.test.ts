@@ -317,6 +317,27 @@ describe('holiday effects', () => {
     await showOn([2026, 11, 30]);
   });
 
+  it('covers only where something can show: a panel over the left part of the window keeps the canvas off it until the panel moves', async () => {
+    await showOn([2026, 12, 24]);
+    const area = (): Promise<{ left: number; width: number; styleLeft: string; window: number }> =>
+      page.evaluate(() => {
+        const { canvas, area: place } = (window as unknown as EffectsWindow).fx.currentEffect();
+        return { left: place.left, width: canvas.width, styleLeft: canvas.style.left, window: window.innerWidth };
+      });
+    await page.evaluate(() => void (document.getElementById('fxPanel')!.style.cssText = 'position:fixed;left:0;top:0;width:640px;height:100%;background:#0e1a2a;border-radius:12px'));
+    // Shrinking waits for the page to settle a moment.
+    await expect.poll(async () => (await area()).left, { timeout: 5000 }).toBeGreaterThanOrEqual(512);
+    const { left, width, styleLeft, window: windowWidth } = await area();
+    expect(styleLeft).toBe(`${left}px`);
+    expect(width).toBe(windowWidth - left);
+    await expect.poll(lit, { timeout: 5000 }).toBeGreaterThan(200);
+    // Moved off, the panel leaves room that the canvas takes back on its next frame.
+    await page.evaluate(() => void (document.getElementById('fxPanel')!.style.left = '640px'));
+    await expect.poll(async () => (await area()).left, { timeout: 1000, interval: 50 }).toBe(0);
+    await page.evaluate(() => void (document.getElementById('fxPanel')!.style.cssText = 'position:fixed;left:400px;top:120px;width:420px;height:260px;background:#0e1a2a;border-radius:12px'));
+    await showOn([2026, 11, 30]);
+  });
+
   it('stands aside while a long list scrolls, then cuts out the rows that came into view', async () => {
     await showOn([2026, 12, 24]);
     await page.evaluate(() => {

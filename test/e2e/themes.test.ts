@@ -297,7 +297,7 @@ describe('the background picture', () => {
     expect(await blurs()).toEqual(['none', 'none']);
   });
 
-  it('is what the glows lie on: without one they light the window colour\'s own layer, as brightly as on their own', async () => {
+  it('is what the glows lie on: without one they and the window colour are the page\'s own background, as bright as on their own layers', async () => {
     if (!page) await start();
     const layers = (): Promise<string[]> =>
       page.evaluate(() => ['.appearance-window', '.appearance-picture', '.appearance-glow'].map((selector) => getComputedStyle(document.querySelector(selector)!).display));
@@ -307,7 +307,7 @@ describe('the background picture', () => {
       for (const element of document.body.children) if (!element.classList.contains('appearance-layer')) (element as HTMLElement).style.visibility = 'hidden';
     });
     try {
-      expect(await layers()).toEqual(['block', 'none', 'none']);
+      expect(await layers()).toEqual(['none', 'none', 'none']);
       const merged = await background();
       // The layers a picture sits between, with an empty picture.
       await page.evaluate(() => document.documentElement.setAttribute('data-wallpaper', ''));

@@ -1,5 +1,6 @@
 // Holiday effects drawn behind the main page on one full-window canvas. Everything the page shows
 // (panels, cards, buttons, pictures, text) is cut out of each frame, so an effect never covers it.
+import { effectFrameDrawn } from './effect-frames.js';
 import { frameGap, MIN_FRAME_MS } from './frame-pacing.js';
 import { backdropFor, type EffectName } from './holiday-dates.js';
 
@@ -172,17 +173,76 @@ function newFaller(anywhere: boolean): Faller {
   };
 }
 
+// The canvas's place in the window: only as far as the cells where something can show, so that the
+// compositor does not draw the rest (the sidebar, a page of panels) again with every frame.
+const area = { left: 0, top: 0, right: 0, bottom: 0 };
+// Where it would go now, and since when that is smaller: it shrinks once the page has settled.
+const wanted = { left: 0, top: 0, right: 0, bottom: 0 };
+let smallerSince: number | undefined;
+const SHRINK_AFTER_MS = 1000;
+
+function placeCanvas(left: number, top: number, right: number, bottom: number): void {
+  Object.assign(area, { left, top, right, bottom });
+  canvas.width = Math.max(1, right - left);
+  canvas.height = Math.max(1, bottom - top);
+  canvas.style.left = `${left}px`;
+  canvas.style.top = `${top}px`;
+  canvas.style.width = `${canvas.width}px`;
+  canvas.style.height = `${canvas.height}px`;
+  wholeFrame = true;
+}
+
+/** Moves the canvas over the cells where something can show: at once to grow, after a quiet while to shrink. */
+function fitArea(now: number): void {
+  const rows = Math.ceil(shownHeight / CELL);
+  let first = columns;
+  let last = -1;
+  let firstRow = rows;
+  let lastRow = -1;
+  for (let row = 0; row < rows; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      if (cellKinds[row * columns + column] === INSIDE) continue;
+      first = Math.min(first, column);
+      last = Math.max(last, column);
+      firstRow = Math.min(firstRow, row);
+      lastRow = Math.max(lastRow, row);
+    }
+  }
+  if (last < 0) [first, last, firstRow, lastRow] = [0, 0, 0, 0];
+  Object.assign(wanted, { left: first * CELL, top: firstRow * CELL, right: Math.min(width, (last + 1) * CELL), bottom: Math.min(shownHeight, (lastRow + 1) * CELL) });
+  const within = wanted.left >= area.left && wanted.top >= area.top && wanted.right <= area.right && wanted.bottom <= area.bottom;
+  if (!within) {
+    placeCanvas(wanted.left, wanted.top, wanted.right, wanted.bottom);
+    smallerSince = undefined;
+  } else if (wanted.left !== area.left || wanted.top !== area.top || wanted.right !== area.right || wanted.bottom !== area.bottom) smallerSince ??= now;
+  else smallerSince = undefined;
+}
+
+function shrinkWhenSettled(now: number): void {
+  if (smallerSince === undefined || now - smallerSince < SHRINK_AFTER_MS) return;
+  smallerSince = undefined;
+  placeCanvas(wanted.left, wanted.top, wanted.right, wanted.bottom);
+}
+
+/** Draws in the window's coordinates, moved by `x`, `y`. */
+function atWindow(paint: CanvasRenderingContext2D, x = 0, y = 0): void {
+  paint.setTransform(1, 0, 0, 1, x - area.left, y - area.top);
+}
+
 function fitWindow(): void {
   width = window.innerWidth;
   height = window.innerHeight;
-  canvas.width = width;
   // Nothing shows below the fade's end, so the canvas stops there.
   shownHeight = Math.ceil(height * FADE_END);
-  canvas.height = shownHeight;
-  canvas.style.height = `${shownHeight}px`;
+  placeCanvas(0, 0, width, shownHeight);
+  smallerSince = undefined;
   columns = Math.ceil(width / CELL);
   drawnCells = new Uint8Array(columns * Math.ceil(shownHeight / CELL));
   drawingCells = new Uint8Array(drawnCells.length);
+  cuttingCells = new Uint8Array(drawnCells.length);
+  // Until the stencil is made for this size, every cell is cut.
+  cellKinds = new Uint8Array(drawnCells.length).fill(NEAR_EDGE);
+  stencilKey = '';
   wholeFrame = true;
 }
 
@@ -240,15 +300,78 @@ const CELL = 32;
 let columns = 0;
 let drawnCells = new Uint8Array(0);
 let drawingCells = new Uint8Array(0);
+// Drawn cells of this frame that lie near a cut-out: only those are cut.
+let cuttingCells = new Uint8Array(0);
 let wholeFrame = true;
 
-/** Notes the square of half side `half` around a point as drawn. */
-function mark(x: number, y: number, half: number): void {
+// Where each cell lies, from the cut-outs' boxes: clear of all of them (drawn as it is), near an edge (cut),
+// or wholly inside one (nothing there would show, so nothing is drawn).
+const CLEAR = 0;
+const NEAR_EDGE = 1;
+const INSIDE = 2;
+let cellKinds = new Uint8Array(0);
+// How far past a box its cut-out reaches: the 8 px it is grown by and its soft edge (three blur deviations).
+const CUT_REACH = 8 + 21 + 3;
+
+/**
+ * Notes the square of half side `half` around a point as drawn this frame and says how strongly to draw it
+ * there, with the fade of its height: 0 when none of it would show.
+ */
+function place(x: number, y: number, half: number): number {
+  const strength = fadeAt(y);
+  if (strength <= 0) return 0;
   const left = Math.max(0, Math.floor((x - half - 1) / CELL));
   const top = Math.max(0, Math.floor((y - half - 1) / CELL));
   const right = Math.min(columns - 1, Math.floor((x + half + 1) / CELL));
   const bottom = Math.min(Math.ceil(shownHeight / CELL) - 1, Math.floor((y + half + 1) / CELL));
-  for (let row = top; row <= bottom; row += 1) drawingCells.fill(1, row * columns + left, row * columns + right + 1);
+  if (right < left || bottom < top) return 0;
+  let hidden = true;
+  let clear = true;
+  for (let row = top; row <= bottom; row += 1) {
+    for (let cell = row * columns + left; cell <= row * columns + right; cell += 1) {
+      const where = cellKinds[cell];
+      if (where !== INSIDE) hidden = false;
+      if (where !== CLEAR) clear = false;
+    }
+  }
+  if (hidden) return 0;
+  for (let row = top; row <= bottom; row += 1) {
+    drawingCells.fill(1, row * columns + left, row * columns + right + 1);
+    if (!clear) cuttingCells.fill(1, row * columns + left, row * columns + right + 1);
+  }
+  return strength;
+}
+
+/** Marks every cell that any of the rectangle touches as near an edge. */
+function nearEdge(left: number, top: number, right: number, bottom: number): void {
+  const rows = Math.ceil(shownHeight / CELL);
+  const first = Math.max(0, Math.floor(left / CELL));
+  const last = Math.min(columns, Math.ceil(right / CELL)) - 1;
+  for (let row = Math.max(0, Math.floor(top / CELL)); row <= Math.min(rows, Math.ceil(bottom / CELL)) - 1; row += 1) {
+    if (last >= first) cellKinds.fill(NEAR_EDGE, row * columns + first, row * columns + last + 1);
+  }
+}
+
+function classifyCells(boxes: readonly { box: DOMRect; radius: number }[]): void {
+  cellKinds.fill(CLEAR);
+  for (const { box } of boxes) nearEdge(box.left - CUT_REACH, box.top - CUT_REACH, box.right + CUT_REACH, box.bottom + CUT_REACH);
+  // A cell whose four corners lie inside a grown rounded box (which is convex) is wholly cut out; a pixel
+  // short of the edge, for its soft rim.
+  const rows = Math.ceil(shownHeight / CELL);
+  for (const { box, radius } of boxes) {
+    const [left, top, right, bottom] = [box.left - 8, box.top - 8, box.right + 8, box.bottom + 8];
+    const within = (x: number, y: number): boolean => {
+      const dx = x - Math.min(Math.max(x, left + radius), right - radius);
+      const dy = y - Math.min(Math.max(y, top + radius), bottom - radius);
+      return x >= left + 1 && x <= right - 1 && y >= top + 1 && y <= bottom - 1 && dx * dx + dy * dy <= (radius - 1) * (radius - 1);
+    };
+    for (let row = Math.max(0, Math.floor(top / CELL)); row < Math.min(rows, Math.ceil(bottom / CELL)); row += 1) {
+      for (let column = Math.max(0, Math.floor(left / CELL)); column < Math.min(columns, Math.ceil(right / CELL)); column += 1) {
+        const [x, y] = [column * CELL, row * CELL];
+        if (within(x, y) && within(x + CELL, y) && within(x, y + CELL) && within(x + CELL, y + CELL)) cellKinds[row * columns + column] = INSIDE;
+      }
+    }
+  }
 }
 
 /** Calls `each` with every run of marked cells in a row, as a rectangle of the window. */
@@ -267,12 +390,13 @@ function eachRun(cells: Uint8Array, each: (x: number, y: number, w: number, h: n
 
 function drawSprite(paint: CanvasRenderingContext2D, picture: HTMLCanvasElement, x: number, y: number, turn: number, alpha: number): void {
   // Turned, a square reaches out to its diagonal.
-  mark(x, y, (Math.max(picture.width, picture.height) / 2) * (turn ? Math.SQRT2 : 1));
-  paint.globalAlpha = alpha;
-  paint.setTransform(1, 0, 0, 1, x, y);
+  const strength = place(x, y, (Math.max(picture.width, picture.height) / 2) * (turn ? Math.SQRT2 : 1));
+  if (!strength) return;
+  paint.globalAlpha = alpha * strength;
+  atWindow(paint, x, y);
   if (turn) paint.rotate(turn);
   paint.drawImage(picture, -picture.width / 2, -picture.height / 2);
-  paint.setTransform(1, 0, 0, 1, 0, 0);
+  atWindow(paint);
 }
 
 function stepFallers(paint: CanvasRenderingContext2D, step: number): void {
@@ -298,13 +422,14 @@ function stepLanterns(paint: CanvasRenderingContext2D, step: number): void {
     lantern.y -= 16 * step;
     if (lantern.y < -50) lantern.y = height + 50;
     const x = lantern.x + Math.sin(lantern.phase) * 10;
-    paint.globalAlpha = 0.85;
+    const strength = place(x, lantern.y, 34);
+    if (!strength) continue;
+    paint.globalAlpha = 0.85 * strength;
     const glow = paint.createRadialGradient(x, lantern.y, 0, x, lantern.y, 34);
     glow.addColorStop(0, '#ffb34766');
     glow.addColorStop(1, '#ffb34700');
     paint.fillStyle = glow;
     paint.fillRect(x - 34, lantern.y - 34, 68, 68);
-    mark(x, lantern.y, 34);
     drawSprite(paint, picture, x, lantern.y, 0, 0.85);
   }
 }
@@ -321,12 +446,13 @@ function stepBats(paint: CanvasRenderingContext2D, step: number, time: number): 
     bat.phase += 9 * step;
     bat.x += bat.vx * step;
     if (bat.x <= -60 || bat.x >= width + 60) return false;
-    paint.globalAlpha = 0.8;
     const y = bat.y + Math.sin(0.3 * bat.phase) * 18;
-    mark(bat.x, y, (Math.max(picture.width, picture.height) / 2) * 1.1);
-    paint.setTransform(bat.vx > 0 ? -1 : 1, 0, 0, 0.75 + Math.abs(Math.sin(bat.phase)) * 0.35, bat.x, y);
+    const strength = place(bat.x, y, (Math.max(picture.width, picture.height) / 2) * 1.1);
+    if (!strength) return true;
+    paint.globalAlpha = 0.8 * strength;
+    paint.setTransform(bat.vx > 0 ? -1 : 1, 0, 0, 0.75 + Math.abs(Math.sin(bat.phase)) * 0.35, bat.x - area.left, y - area.top);
     paint.drawImage(picture, -picture.width / 2, -picture.height / 2);
-    paint.setTransform(1, 0, 0, 1, 0, 0);
+    atWindow(paint);
     return true;
   });
 }
@@ -340,10 +466,12 @@ function stepFireworks(paint: CanvasRenderingContext2D, step: number, time: numb
   }
   rockets = rockets.filter((rocket) => {
     rocket.y -= rocket.vy * step;
-    paint.globalAlpha = 0.9;
-    paint.fillStyle = rocket.color;
-    paint.fillRect(rocket.x - 1, rocket.y, 2, 8);
-    mark(rocket.x, rocket.y + 4, 4);
+    const strength = place(rocket.x, rocket.y + 4, 4);
+    if (strength) {
+      paint.globalAlpha = 0.9 * strength;
+      paint.fillStyle = rocket.color;
+      paint.fillRect(rocket.x - 1, rocket.y, 2, 8);
+    }
     if (rocket.y > rocket.top) return true;
     burst(rocket.x, rocket.y, rocket.palette, Math.random() < 0.25);
     return false;
@@ -357,11 +485,12 @@ function stepFireworks(paint: CanvasRenderingContext2D, step: number, time: numb
     spark.y += spark.vy * step;
     const left = 1 - spark.life / spark.max;
     if (left <= 0) return false;
-    paint.globalAlpha = left;
+    const strength = place(spark.x, spark.y, spark.size);
+    if (!strength) return true;
+    paint.globalAlpha = left * strength;
     paint.fillStyle = spark.color;
     paint.beginPath();
     paint.arc(spark.x, spark.y, spark.size, 0, Math.PI * 2);
-    mark(spark.x, spark.y, spark.size);
     paint.fill();
     return true;
   });
@@ -423,13 +552,28 @@ function findObstacles(): Obstacle[] {
 
 // The canvas's own strength and fade: 60 % down to 35 % of the height, about half of that at 65 %,
 // nothing from 92 % down. Drawn into the canvas, not left to the page's style: a masked, translucent
-// layer makes the compositor draw it through a surface of its own every frame.
+// layer makes the compositor draw it through a surface of its own every frame. Each particle takes the
+// fade of its own height, so only the few near a cut-out need the stencil.
 const STRENGTH = 0.6;
 const FADE_END = 0.92;
 const FADE: readonly (readonly [number, number])[] = [[0, 1], [0.35, 1], [0.65, 0x88 / 0xff], [FADE_END, 0]];
 
-// What a frame keeps of its drawing: the fade, less every obstacle grown by 8 px with a soft edge.
-// Made again only when a box or the window's size changed; the boxes are read every frame.
+/** The strength at a height of the window: 0 where nothing shows. */
+export function fadeAt(y: number, windowHeight = height): number {
+  const at = y / windowHeight;
+  if (at <= 0) return STRENGTH;
+  for (let index = 1; index < FADE.length; index += 1) {
+    const [end, share] = FADE[index] as readonly [number, number];
+    if (at <= end) {
+      const [begin, from] = FADE[index - 1] as readonly [number, number];
+      return STRENGTH * (from + ((share - from) * (at - begin)) / (end - begin));
+    }
+  }
+  return 0;
+}
+
+// What a frame keeps of its drawing near the cut-outs: everything less every obstacle grown by 8 px with a
+// soft edge. Made again only when a box or the window's size changed; the boxes are read every frame.
 const stencil = document.createElement('canvas');
 const stencilPaint = stencil.getContext('2d');
 let stencilKey = '';
@@ -455,11 +599,10 @@ function drawStencil(boxes: { box: DOMRect; radius: number }[], key: string): vo
     stencil.width = width;
     stencil.height = shownHeight;
   }
+  classifyCells(boxes);
   stencilPaint.save();
   stencilPaint.clearRect(0, 0, width, height);
-  const fade = stencilPaint.createLinearGradient(0, 0, 0, height);
-  for (const [at, share] of FADE) fade.addColorStop(at, `rgba(0,0,0,${STRENGTH * share})`);
-  stencilPaint.fillStyle = fade;
+  stencilPaint.fillStyle = '#000';
   stencilPaint.fillRect(0, 0, width, height);
   stencilPaint.globalCompositeOperation = 'destination-out';
   stencilPaint.fillStyle = '#000';
@@ -487,24 +630,21 @@ function refreshStencil(): boolean {
   return true;
 }
 
-/** Keeps only what the fade and the cut-outs leave of this frame's drawing, where it drew. */
-function cutOutPanels(paint: CanvasRenderingContext2D, whole: boolean): void {
+/** Keeps only what the cut-outs leave of this frame's drawing, where it drew near one. */
+function cutOutPanels(paint: CanvasRenderingContext2D): void {
   paint.save();
   paint.globalCompositeOperation = 'destination-in';
   paint.globalAlpha = 1;
   const picture = stencilPicture;
-  if (whole) paint.drawImage(picture, 0, 0);
-  else {
-    // Keeping clears whatever lies outside the copied part, within the clip: each part gets its own.
-    eachRun(drawingCells, (x, y, w, h) => {
-      paint.save();
-      paint.beginPath();
-      paint.rect(x, y, w, h);
-      paint.clip();
-      paint.drawImage(picture, x, y, w, h, x, y, w, h);
-      paint.restore();
-    });
-  }
+  // Keeping clears whatever lies outside the copied part, within the clip: each part gets its own.
+  eachRun(cuttingCells, (x, y, w, h) => {
+    paint.save();
+    paint.beginPath();
+    paint.rect(x, y, w, h);
+    paint.clip();
+    paint.drawImage(picture, x, y, w, h, x, y, w, h);
+    paint.restore();
+  });
   paint.restore();
 }
 
@@ -525,21 +665,32 @@ function watchScrolling(): void {
   if (scrollWatched) return;
   scrollWatched = true;
   // Scroll events do not bubble; caught on the way down, every scroller of the page is heard.
-  document.addEventListener('scroll', () => void (scrolledAt = performance.now()), { capture: true, passive: true });
+  document.addEventListener(
+    'scroll',
+    () => {
+      scrolledAt = performance.now();
+      // At once, not at the next drawn frame: between frames the loop sleeps.
+      if (kind && !standingAside) standAside();
+    },
+    { capture: true, passive: true },
+  );
+}
+
+function standAside(): void {
+  if (!context) return;
+  atWindow(context);
+  context.clearRect(0, 0, width, height);
+  wholeFrame = true;
+  // Hidden, the canvas costs the compositor nothing either.
+  canvas.style.visibility = 'hidden';
+  standingAside = true;
 }
 
 function tick(time: number): void {
   frame = undefined;
   if (!kind || !context) return;
   if (performance.now() - scrolledAt < SCROLL_REST_MS) {
-    if (!standingAside) {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
-      wholeFrame = true;
-      // Hidden, the canvas costs the compositor nothing either.
-      canvas.style.visibility = 'hidden';
-      standingAside = true;
-    }
+    if (!standingAside) standAside();
     last = time;
     frame = requestAnimationFrame(tick);
     return;
@@ -574,25 +725,32 @@ function tick(time: number): void {
     pageChanged = false;
   }
   // A moved obstacle changes what is kept everywhere, so that frame is drawn whole.
-  const whole = refreshStencil() || wholeFrame;
+  if (refreshStencil()) {
+    wholeFrame = true;
+    fitArea(now);
+  } else shrinkWhenSettled(now);
+  const whole = wholeFrame;
   wholeFrame = false;
-  context.setTransform(1, 0, 0, 1, 0, 0);
+  atWindow(context);
   context.globalAlpha = 1;
   clearLastFrame(context, whole);
   drawingCells.fill(0);
+  cuttingCells.fill(0);
   fastest = 0;
   stepFallers(context, step);
   if (kind === 'lunar') stepLanterns(context, step);
   if (kind === 'pumpkins') stepBats(context, step, time);
   if (kind === 'fireworks' || kind === 'lunar') stepFireworks(context, step, time);
-  context.setTransform(1, 0, 0, 1, 0, 0);
+  atWindow(context);
   context.globalAlpha = 1;
-  cutOutPanels(context, whole);
+  cutOutPanels(context);
   [drawnCells, drawingCells] = [drawingCells, drawnCells];
   // Rockets, sparks and bats are fast, and the sparks' drag goes by frames: those draw every frame.
   gap = kind === 'fireworks' || kind === 'lunar' || bats.length > 0 ? MIN_FRAME_MS : frameGap(fastest);
   askLater(gap);
+  effectFrameDrawn(time);
 }
+
 
 // Between drawn frames the loop sleeps on a timer instead of waking on every frame of the display: each
 // frame it asks for costs the page a full update even when nothing is drawn.
@@ -656,6 +814,6 @@ export function startSeasonalEffects(): void {
 }
 
 /** The effect that runs and its canvas, for what reads the picture. */
-export function currentEffect(): { kind: EffectName | undefined; canvas: HTMLCanvasElement } {
-  return { kind, canvas };
+export function currentEffect(): { kind: EffectName | undefined; canvas: HTMLCanvasElement; area: Readonly<typeof area> } {
+  return { kind, canvas, area };
 }

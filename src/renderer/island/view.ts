@@ -1,3 +1,5 @@
+import { breathe } from './breath.js';
+
 // The island element and what the bubble, the progress bar and the covered check share about it.
 export interface IslandView {
   node: HTMLElement | undefined;
@@ -46,6 +48,7 @@ export function restingFace(): HTMLElement {
   face.className = 'island-rest';
   const line = document.createElement('span');
   line.className = 'island-breath';
+  breathe(line);
   face.append(sparkle('island-sparkle island-rest-spark', 14), line);
   return face;
 }
