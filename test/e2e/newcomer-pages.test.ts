@@ -158,6 +158,9 @@ describe('offline with no name resolving, as a laptop on a train', () => {
     await page.locator('#profileTrigger').click();
     await page.locator('#addAccount').click();
     await page.locator('#modalSignIn').click();
+    // The sign-in window's Chromium starts first, which a loaded machine may take long over; then the page
+    // that cannot load ends the sign-in at once.
+    await run.waitForOutput(/the Microsoft sign-in page did not load/, 60_000);
     await page.waitForFunction((sentence) => document.getElementById('authProgress')?.textContent === sentence, SIGN_IN_UNREACHABLE, { timeout: 10_000 });
     await page.keyboard.press('Escape');
     await goTo(page, 'mods');

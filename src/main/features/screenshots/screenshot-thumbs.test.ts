@@ -6,7 +6,7 @@ import { gameRoot } from '../../state/game-root.js';
 import { initializeState } from '../../state/launcher-state.js';
 import { makeTestFolders, type TestFolders } from '../../state/state-test-folders.test-support.js';
 import { listGameScreenshots } from './screenshot-store.js';
-import { forgetScreenshotThumbs, screenshotThumb } from './screenshot-thumbs.js';
+import { Abandoned, forgetScreenshotThumbs, screenshotThumb } from './screenshot-thumbs.js';
 import { idOfThumbPath, THUMB_ROUTE } from './thumb-address.js';
 
 let folders: TestFolders;
@@ -56,5 +56,24 @@ describe('small pictures of screenshots', () => {
     ];
     for (const [id, refusal] of cases) await expect(screenshotThumb(id)).rejects.toThrow(refusal);
     expect(idOfThumbPath('1-2/../../x')).toBeUndefined();
+  });
+
+  it('is not made for a card that scrolled away while it waited, and a card still waiting for the same picture gets it', async () => {
+    const picture = await busyPicture(1920, 1080, '#405060');
+    for (let index = 0; index < 12; index += 1) await writeFile(path.join(shots, `shot ${index}.png`), picture);
+    // Twelve cards ask; all but the first two, still waiting for their turn, scroll away.
+    let gone = false;
+    const asked = Array.from({ length: 12 }, (_, index) => screenshotThumb(`/shot ${index}.png`, () => index < 2 || !gone));
+    gone = true;
+    const answers = await Promise.allSettled(asked);
+    expect(answers.slice(0, 2).map((answer) => answer.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect(answers.slice(2).every((answer) => answer.status === 'rejected' && answer.reason instanceof Abandoned)).toBe(true);
+    // Two ask for one picture; the one whose turn it was has gone, the other still waits.
+    let firstGone = false;
+    const first = screenshotThumb('/shot 5.png', () => !firstGone);
+    const second = screenshotThumb('/shot 5.png');
+    firstGone = true;
+    await expect(first).rejects.toBeInstanceOf(Abandoned);
+    expect((await sharp(await second).metadata()).width).toBe(480);
   });
 });

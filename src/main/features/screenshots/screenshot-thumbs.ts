@@ -28,11 +28,26 @@ async function shrink(file: string): Promise<Buffer> {
   return sharp(bytes, { limitInputPixels: MAX_PIXELS }).resize(WIDTH, HEIGHT, { fit: 'cover' }).webp({ quality: 72 }).toBuffer();
 }
 
-/** The small picture of a screenshot named by its gallery id, checked as every screenshot operation checks it. */
-export async function screenshotThumb(id: unknown): Promise<Buffer> {
+/** Nobody waits for the picture any more: it is not made. */
+export class Abandoned extends Error {}
+
+/**
+ * The small picture of a screenshot named by its gallery id, checked as every screenshot operation checks it.
+ * While it waits for its turn the card may scroll away and its request end (`wanted` false): then it is not
+ * made, so a quick scroll past a thousand cards leaves no thousand pictures to make before the last screen's.
+ */
+export async function screenshotThumb(id: unknown, wanted: () => boolean = () => true): Promise<Buffer> {
   const checked = await checkScreenshotId(id);
   const { mtimeMs } = await lstat(checked.file);
-  return pictures.get(`${checked.file}\0${mtimeMs}\0${checked.size}`, () => shrink(checked.file));
+  const key = `${checked.file}\0${mtimeMs}\0${checked.size}`;
+  const make = (): Promise<Buffer> => (wanted() ? shrink(checked.file) : Promise.reject(new Abandoned()));
+  try {
+    return await pictures.get(key, make);
+  } catch (error) {
+    // Another asker's abandoned turn: this one still waits, so it asks again with its own.
+    if (error instanceof Abandoned && wanted()) return pictures.get(key, make);
+    throw error;
+  }
 }
 
 /** Answers a small-picture address of the page server; anything not a screenshot of ours is not found. */
@@ -41,8 +56,9 @@ export async function serveThumb(response: http.ServerResponse, rest: string): P
   let picture: Buffer;
   try {
     if (id === undefined) throw new Error('not a screenshot address');
-    picture = await screenshotThumb(id);
+    picture = await screenshotThumb(id, () => !response.destroyed);
   } catch (error) {
+    if (error instanceof Abandoned) return void response.destroy();
     if (id !== undefined) log.warn(`no small picture for ${id}: ${error instanceof Error ? error.message : String(error)}`);
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     return void response.end('Not found');
