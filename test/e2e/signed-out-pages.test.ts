@@ -1,54 +1,27 @@
 // A player whose saved account cannot be opened (no Secret Service on the session bus) meets the
 // launcher signed out: it says why once, and Community, Friends, Shop and Quests each offer the sign-in.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serviceEnvName } from '../../src/main/platform/net/endpoints.js';
 import { startGameServices, type GameServices } from '../support/game-services.js';
-import { startCommunityWorld, type CommunityWorld } from '../support/community-world.js';
-import { seedCommunityHome } from '../support/community-page-run.js';
-import { attachMainWindow, makeHome, removeHome, startLauncher, type AttachedWindow, type LauncherRun } from '../support/harness.js';
+import { startCommunityPageRun, type CommunityPageRun } from '../support/community-page-run.js';
 import { islandSaid, waitForNotice } from '../support/island-notices.js';
 
 const NO_STORE = 'Secure storage is unavailable (no Secret Service such as GNOME Keyring is running); saved Microsoft accounts cannot be opened safely.';
 
 let services: GameServices;
-let world: CommunityWorld;
-let home: string;
-let run: LauncherRun;
-let attached: AttachedWindow;
+let community: CommunityPageRun;
 let page: Page;
-const previousConfig = process.env.XDG_CONFIG_HOME;
 
 beforeAll(async () => {
   services = await startGameServices();
-  world = await startCommunityWorld(() => undefined);
-  home = makeHome();
   // The account is sealed with this session's keyring; the launcher then runs on a bus without one.
-  await seedCommunityHome(home, world);
-  run = startLauncher({
-    home,
-    env: {
-      ...services.env,
-      ...world.microsoft.childEnvironment(),
-      [serviceEnvName('minecraftSession')]: world.sessionServer.base,
-      [serviceEnvName('communityServer')]: world.community.base,
-      DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(home, 'no-bus')}`,
-    },
-  });
-  attached = await attachMainWindow(run);
-  page = attached.page;
-  await page.locator('#bootScreen.done').waitFor({ state: 'attached', timeout: 20_000 });
+  community = await startCommunityPageRun({ ...services.env, DBUS_SESSION_BUS_ADDRESS: `unix:path=/nonexistent/korvane-no-bus-${process.pid}` });
+  page = community.page;
 }, 60_000);
 
 afterAll(async () => {
-  await attached?.browser.close().catch(() => undefined);
-  await run?.stop();
-  if (previousConfig === undefined) delete process.env.XDG_CONFIG_HOME;
-  else process.env.XDG_CONFIG_HOME = previousConfig;
-  await world?.close();
+  await community?.close();
   await services?.close();
-  if (home) removeHome(home);
 });
 
 describe('signed out for want of a Secret Service', { timeout: 60_000 }, () => {

@@ -3,6 +3,7 @@
 import { effectFrameDrawn } from './effect-frames.js';
 import { frameGap, MIN_FRAME_MS } from './frame-pacing.js';
 import { backdropFor, type EffectName } from './holiday-dates.js';
+import { onStillnessChange, pageStill } from './page-stillness.js';
 
 type FallingKind = 'pumpkins' | 'hearts' | 'clovers' | 'spring';
 
@@ -276,10 +277,6 @@ export function start(name: EffectName | undefined): void {
 /** Shows that effect, or none; the effect already running is left undisturbed. */
 export function setBackdrop(name: EffectName | undefined): void {
   if (name !== kind) start(name);
-}
-
-function resting(): boolean {
-  return document.hidden || document.body.classList.contains('resting') || document.documentElement.hasAttribute('data-still');
 }
 
 function burst(x: number, y: number, palette: readonly string[], big: boolean): void {
@@ -559,8 +556,8 @@ const FADE_END = 0.92;
 const FADE: readonly (readonly [number, number])[] = [[0, 1], [0.35, 1], [0.65, 0x88 / 0xff], [FADE_END, 0]];
 
 /** The strength at a height of the window: 0 where nothing shows. */
-export function fadeAt(y: number, windowHeight = height): number {
-  const at = y / windowHeight;
+function fadeAt(y: number): number {
+  const at = y / height;
   if (at <= 0) return STRENGTH;
   for (let index = 1; index < FADE.length; index += 1) {
     const [end, share] = FADE[index] as readonly [number, number];
@@ -700,7 +697,7 @@ function tick(time: number): void {
     canvas.style.visibility = '';
     obstaclesFound = -Infinity;
   }
-  if (resting()) {
+  if (pageStill()) {
     // Nothing is drawn and no time piles up; instead of a frame loop doing nothing, the marks wake it.
     last = time;
     waitForWaking();
@@ -772,7 +769,7 @@ function askLater(wait: number): void {
 let wakeWatched = false;
 
 function wake(): void {
-  if (!kind || frame !== undefined || later !== undefined || resting()) return;
+  if (!kind || frame !== undefined || later !== undefined || pageStill()) return;
   waking = true;
   frame = requestAnimationFrame(tick);
 }
@@ -780,10 +777,7 @@ function wake(): void {
 function waitForWaking(): void {
   if (wakeWatched) return;
   wakeWatched = true;
-  const marks = new MutationObserver(wake);
-  marks.observe(document.body, { attributes: true, attributeFilter: ['class'] });
-  marks.observe(document.documentElement, { attributes: true, attributeFilter: ['data-still'] });
-  document.addEventListener('visibilitychange', wake);
+  onStillnessChange(wake);
 }
 
 let watching = false;

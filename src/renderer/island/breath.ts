@@ -2,6 +2,7 @@
 // the compositor wake on every display frame for as long as it runs, which is all day on an idle launcher.
 // While a holiday effect draws, the line steps in the effect's own frames instead of in frames of its own.
 import { effectFramesFlowing, onEffectFrame } from '../effects/effect-frames.js';
+import { onStillnessChange, pageStill } from '../effects/page-stillness.js';
 
 const PERIOD_MS = 3200;
 const STEP_MS = 100;
@@ -33,10 +34,6 @@ export function breathAt(ms: number): { opacity: number; scale: number } {
   return { opacity: 0.6 - 0.4 * share, scale: 1 - 0.4 * share };
 }
 
-function stillNow(): boolean {
-  return document.hidden || document.body.classList.contains('resting') || document.documentElement.hasAttribute('data-still');
-}
-
 /** Shows every line as it looks at `now`, to the step; false when there is none left. */
 function show(now: number): boolean {
   for (const [line, made] of lines) {
@@ -64,7 +61,7 @@ function step(): void {
     }
   }
   // A resting page keeps the line where it stopped until it is seen again.
-  if (stillNow()) return;
+  if (pageStill()) return;
   const now = performance.now();
   if (!effectFramesFlowing(now) && !show(now)) return;
   if (lines.size > 0) timer = setTimeout(step, STEP_MS - (now % STEP_MS));
@@ -77,12 +74,9 @@ function wake(): void {
 function watch(): void {
   if (watching) return;
   watching = true;
-  const marks = new MutationObserver(wake);
-  marks.observe(document.body, { attributes: true, attributeFilter: ['class'] });
-  marks.observe(document.documentElement, { attributes: true, attributeFilter: ['data-still'] });
-  document.addEventListener('visibilitychange', wake);
+  onStillnessChange(wake);
   onEffectFrame((time) => {
-    if (!stillNow()) show(time);
+    if (!pageStill()) show(time);
   });
 }
 

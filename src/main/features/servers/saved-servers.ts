@@ -4,6 +4,7 @@ import { mkdir, open } from 'node:fs/promises';
 import path from 'node:path';
 import type { SavedServer } from '#contract/areas/servers.js';
 import { OperationError } from '../../base/errors.js';
+import { folderTurns } from '../../base/folder-turns.js';
 import { writeGameFile } from '../../base/safe-write.js';
 import { isGzip, listTag, SERVERS_DAT_TOO_LARGE, serversReader, stringTag, TAG, textOf, writeTag, type NbtCompound, type NbtTag } from '../../game/nbt/index.js';
 import { cleanAddress } from './server-address.js';
@@ -89,18 +90,7 @@ function storedAddress(entry: NbtTag): string | undefined {
 }
 
 // Changes of one file wait for each other, so two quick adds never both start from the same list.
-const changes = new Map<string, Promise<unknown>>();
-
-function oneAtATime<T>(folder: string, work: () => Promise<T>): Promise<T> {
-  const key = path.resolve(folder, SERVERS_FILE);
-  const next = (changes.get(key) ?? Promise.resolve()).then(work, work);
-  const settled = next.catch(() => undefined);
-  changes.set(key, settled);
-  void settled.then(() => {
-    if (changes.get(key) === settled) changes.delete(key);
-  });
-  return next;
-}
+const oneAtATime = folderTurns();
 
 export async function listSavedServers(folder: string): Promise<SavedServer[]> {
   return listed((await readServerTags(folder)).entries);
